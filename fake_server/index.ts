@@ -1,0 +1,25 @@
+import { http, HttpResponse, type HttpHandler } from 'msw';
+import { api } from './http';
+import { tokenGuard } from './sessions';
+import { authHandlers } from './auth';
+import { versionHandlers } from './version';
+import { orgHandlers } from './org';
+import { profileHandlers } from './profile';
+import { notifyHandlers } from './notify';
+import { dialHandlers } from './dial';
+import { approvalHandlers } from './approval';
+
+const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
+
+/** Every handler of the demo server, the token guard first and the 404 last. */
+export const handlers: HttpHandler[] = [
+  tokenGuard,
+  ...authHandlers,
+  ...versionHandlers,
+  ...orgHandlers,
+  ...profileHandlers,
+  ...notifyHandlers,
+  ...dialHandlers,
+  ...approvalHandlers,
+  notFound,
+];

@@ -1,0 +1,44 @@
+import { JsonTypeError, isJsonMap, type JsonMap } from './json';
+
+export class ApiResponse<T> {
+  constructor(
+    readonly code: number,
+    readonly message: string,
+    readonly data: T | undefined,
+    readonly count: number | undefined,
+    readonly content: JsonMap | undefined,
+  ) {}
+
+  /** Reads the envelope; "data" is parsed whenever it is present, before the code is looked at. */
+  static fromJson<T>(json: JsonMap, parse: (data: unknown) => T): ApiResponse<T> {
+    const rawCode = json.code;
+    let code = -1;
+    if (rawCode !== undefined && rawCode !== null) {
+      if (typeof rawCode !== 'number' || !Number.isFinite(rawCode)) throw new JsonTypeError('code: expected a number');
+      code = Math.trunc(rawCode);
+    }
+    const rawMessage = json.message;
+    let message = '';
+    if (rawMessage !== undefined && rawMessage !== null) {
+      if (typeof rawMessage !== 'string') throw new JsonTypeError('message: expected text');
+      message = rawMessage;
+    }
+    const rawData = json.data;
+    const data = rawData === undefined || rawData === null ? undefined : parse(rawData);
+    const rawCount = json.count;
+    const count = typeof rawCount === 'number' && Number.isFinite(rawCount) ? Math.trunc(rawCount) : undefined;
+    const content = isJsonMap(json.content) ? json.content : undefined;
+    return new ApiResponse(code, message, data, count, content);
+  }
+}
+
+export class Paged<T> {
+  constructor(
+    readonly items: readonly T[],
+    readonly total: number,
+  ) {}
+
+  static from<T>(res: ApiResponse<T[]>): Paged<T> {
+    return new Paged(res.data ?? [], res.count ?? 0);
+  }
+}

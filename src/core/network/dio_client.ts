@@ -1,0 +1,129 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { ApiException, NetworkException, UnauthorizedException } from './api_exception';
+import { ApiResponse } from './api_response';
+import { JsonTypeError, isJsonMap } from './json';
+
+export interface TokenSource {
+  readToken(): Promise<string | undefined>;
+}
+
+export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type Query = Record<string, QueryValue>;
+export type Body = Record<string, unknown> | FormData;
+
+export interface GetOptions {
+  query?: Query;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+export interface PostOptions {
+  body?: Body;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+/** Query maps go on the wire with list values as repeated keys: a=1&a=2. */
+export function serializeQuery(query: Query): string {
+  const params = new URLSearchParams();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === undefined || value === null) continue;
+    if (Array.isArray(value)) {
+      for (const v of value) params.append(key, String(v));
+    } else {
+      params.append(key, String(value));
+    }
+  }
+  return params.toString();
+}
+
+const NETWORK_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
+
+/** Time-outs, connection errors and socket failures count as network failures; cancellation does not. */
+export function isNetworkFailure(error: AxiosError): boolean {
+  if (error.code === AxiosError.ERR_CANCELED) return false;
+  if (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_BAD_REQUEST) return false;
+  if (error.code && NETWORK_CODES.has(error.code)) return true;
+  const cause = (error as { cause?: unknown }).cause;
+  if (cause) {
+    const typeName = (cause as { constructor?: { name?: string } }).constructor?.name ?? '';
+    const causeCode = (cause as { code?: string }).code;
+    return /SocketException|HttpException/.test(typeName) || (causeCode !== undefined && NETWORK_CODES.has(causeCode));
+  }
+  return false;
+}
+
+export function mapError(error: unknown): unknown {
+  if (!axios.isAxiosError(error)) return error;
+  const response = error.response;
+  if (response?.status === 401) return new UnauthorizedException();
+  if (!response && isNetworkFailure(error)) return new NetworkException();
+  const body: unknown = response?.data;
+  if (isJsonMap(body) && typeof body.message === 'string') return new ApiException(body.message);
+  const status = response?.status ? String(response.status) : '网络错误';
+  return new ApiException(`请求失败（${status}）`);
+}
+
+/** The one client for API requests: base URL, time-outs, bearer token, envelope and error mapping. */
+export class DioClient {
+  readonly http: AxiosInstance;
+
+  constructor(
+    private readonly store: TokenSource,
+    onUnauthorized: () => void,
+    baseURL: string,
+  ) {
+    this.http = axios.create({
+      baseURL,
+      timeout: 30_000,
+      paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
+    });
+    this.http.interceptors.request.use(async (config) => {
+      const token = await this.store.readToken();
+      if (token) {
+        config.headers.set('Authorization', `Bearer ${token}`);
+      } else {
+        config.headers.delete('Authorization');
+      }
+      return config;
+    });
+    this.http.interceptors.response.use(undefined, (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 401) onUnauthorized();
+      return Promise.reject(error);
+    });
+  }
+
+  get<T>(path: string, parse: (data: unknown) => T, options: GetOptions = {}): Promise<ApiResponse<T>> {
+    return this.send(parse, {
+      method: 'GET',
+      url: path,
+      params: options.query,
+      headers: options.headers,
+      signal: options.signal,
+    });
+  }
+
+  post<T>(path: string, parse: (data: unknown) => T, options: PostOptions = {}): Promise<ApiResponse<T>> {
+    return this.send(parse, {
+      method: 'POST',
+      url: path,
+      data: options.body,
+      headers: options.headers,
+      signal: options.signal,
+    });
+  }
+
+  private async send<T>(parse: (data: unknown) => T, request: AxiosRequestConfig): Promise<ApiResponse<T>> {
+    let body: unknown;
+    try {
+      const res = await this.http.request({ ...request, responseType: 'json', transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true } });
+      body = res.data;
+    } catch (e) {
+      throw mapError(e);
+    }
+    if (!isJsonMap(body)) throw new JsonTypeError('answer: expected a JSON object');
+    const envelope = ApiResponse.fromJson(body, parse);
+    if (envelope.code !== 0) throw new ApiException(envelope.message, envelope.code);
+    return envelope;
+  }
+}

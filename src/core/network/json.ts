@@ -1,0 +1,131 @@
+/**
+ * Typed readers for server JSON. Every model's `fromJson` goes through these,
+ * so a wrong type or a missing required key fails the same way everywhere.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type JsonMap = Record<string, unknown>;
+
+/** A malformed answer: deliberately not an ApiException. */
+export class JsonTypeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonTypeError';
+  }
+}
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function asMap(value: unknown, what = 'value'): JsonMap {
+  if (!isJsonMap(value)) throw new JsonTypeError(`${what}: expected a JSON object`);
+  return value;
+}
+
+function absent(v: unknown): v is null | undefined {
+  return v === undefined || v === null;
+}
+
+function toInt(v: unknown, key: string): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(`${key}: expected a number`);
+  const t = Math.trunc(v);
+  if (!Number.isSafeInteger(t)) throw new JsonTypeError(`${key}: number outside the safe integer range`);
+  return t === 0 ? 0 : t; // no -0
+}
+
+/** Required integer (any JSON number, truncated). */
+export function reqInt(j: JsonMap, key: string): number {
+  const v = j[key];
+  if (absent(v)) throw new JsonTypeError(`${key}: required`);
+  return toInt(v, key);
+}
+
+/** Integer with a default when absent or null. */
+export function int(j: JsonMap, key: string, fallback = 0): number {
+  const v = j[key];
+  return absent(v) ? fallback : toInt(v, key);
+}
+
+/** Optional integer: undefined when absent or null. */
+export function optInt(j: JsonMap, key: string): number | undefined {
+  const v = j[key];
+  return absent(v) ? undefined : toInt(v, key);
+}
+
+/** Optional number kept as is (not truncated), e.g. coordinates. */
+export function optNum(j: JsonMap, key: string): number | undefined {
+  const v = j[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(`${key}: expected a number`);
+  return v;
+}
+
+export function reqStr(j: JsonMap, key: string): string {
+  const v = j[key];
+  if (absent(v)) throw new JsonTypeError(`${key}: required`);
+  if (typeof v !== 'string') throw new JsonTypeError(`${key}: expected text`);
+  return v;
+}
+
+/** Text with a default ('' unless given) when absent or null. */
+export function str(j: JsonMap, key: string, fallback = ''): string {
+  const v = j[key];
+  if (absent(v)) return fallback;
+  if (typeof v !== 'string') throw new JsonTypeError(`${key}: expected text`);
+  return v;
+}
+
+export function optStr(j: JsonMap, key: string): string | undefined {
+  const v = j[key];
+  if (absent(v)) return undefined;
+  if (typeof v !== 'string') throw new JsonTypeError(`${key}: expected text`);
+  return v;
+}
+
+/** A 0/1 server flag read as a boolean (any non-zero number is on). */
+export function flag(j: JsonMap, key: string, fallback = false): boolean {
+  const v = j[key];
+  if (absent(v)) return fallback;
+  return toInt(v, key) !== 0;
+}
+
+/** A real JSON boolean. */
+export function bool(j: JsonMap, key: string, fallback = false): boolean {
+  const v = j[key];
+  if (absent(v)) return fallback;
+  if (typeof v !== 'boolean') throw new JsonTypeError(`${key}: expected a boolean`);
+  return v;
+}
+
+/** List of nested models; absent or null gives an empty list. */
+export function list<T>(j: JsonMap, key: string, read: (m: JsonMap) => T): T[] {
+  const v = j[key];
+  if (absent(v)) return [];
+  if (!Array.isArray(v)) throw new JsonTypeError(`${key}: expected a list`);
+  return v.map((e, i) => read(asMap(e, `${key}[${i}]`)));
+}
+
+/** List of plain values read with an element reader. */
+export function listOf<T>(j: JsonMap, key: string, read: (e: unknown, at: string) => T): T[] {
+  const v = j[key];
+  if (absent(v)) return [];
+  if (!Array.isArray(v)) throw new JsonTypeError(`${key}: expected a list`);
+  return v.map((e, i) => read(e, `${key}[${i}]`));
+}
+
+export function intElement(e: unknown, at: string): number {
+  return toInt(e, at);
+}
+
+export function strElement(e: unknown, at: string): string {
+  if (typeof e !== 'string') throw new JsonTypeError(`${at}: expected text`);
+  return e;
+}
+
+/** Reads a top-level "data" list of models. */
+export function readList<T>(data: unknown, read: (m: JsonMap) => T): T[] {
+  if (absent(data)) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError('data: expected a list');
+  return data.map((e, i) => read(asMap(e, `data[${i}]`)));
+}

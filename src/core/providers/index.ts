@@ -1,0 +1,1 @@
+export { AppContainer, createQueryClient, getContainer, repo, setContainer } from './container';

@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+import type { CallRecord } from './model';
+
+export interface CallDetailPageProps {
+  recordId: number; record?: CallRecord;
+}
+
+export default function CallDetailPage(_props: CallDetailPageProps) {
+  return <PlaceholderPage name="CallDetailPage" />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface CustomerDetailPageProps {
+  customerId: number; publicPool: boolean;
+}
+
+export default function CustomerDetailPage(_props: CustomerDetailPageProps) {
+  return <PlaceholderPage name="CustomerDetailPage" />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface DuplicateCheckPageProps {
+  templateId: number;
+}
+
+export default function DuplicateCheckPage(_props: DuplicateCheckPageProps) {
+  return <PlaceholderPage name="DuplicateCheckPage" />;
+}

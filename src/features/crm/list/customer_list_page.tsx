@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+import type { CrmScene } from '../model/crm_scene';
+
+export interface CustomerListPageProps {
+  scene: CrmScene;
+}
+
+export default function CustomerListPage(_props: CustomerListPageProps) {
+  return <PlaceholderPage name="CustomerListPage" />;
+}

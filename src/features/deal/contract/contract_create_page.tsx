@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface ContractCreatePageProps {
+  orderId: number;
+}
+
+export default function ContractCreatePage(_props: ContractCreatePageProps) {
+  return <PlaceholderPage name="ContractCreatePage" />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface ContractDetailPageProps {
+  contractId: number;
+}
+
+export default function ContractDetailPage(_props: ContractDetailPageProps) {
+  return <PlaceholderPage name="ContractDetailPage" />;
+}

@@ -1,0 +1,10 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+import type { OrderCreateArgs } from '../model/order_create_args';
+
+export interface OrderCreatePageProps {
+  args: OrderCreateArgs;
+}
+
+export default function OrderCreatePage(_props: OrderCreatePageProps) {
+  return <PlaceholderPage name="OrderCreatePage" />;
+}

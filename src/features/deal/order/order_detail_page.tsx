@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface OrderDetailPageProps {
+  orderId: number;
+}
+
+export default function OrderDetailPage(_props: OrderDetailPageProps) {
+  return <PlaceholderPage name="OrderDetailPage" />;
+}

@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface PaymentDetailPageProps {
+  paymentId: number;
+}
+
+export default function PaymentDetailPage(_props: PaymentDetailPageProps) {
+  return <PlaceholderPage name="PaymentDetailPage" />;
+}

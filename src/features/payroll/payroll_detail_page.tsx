@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface PayrollDetailPageProps {
+  payslipId: number;
+}
+
+export default function PayrollDetailPage(_props: PayrollDetailPageProps) {
+  return <PlaceholderPage name="PayrollDetailPage" />;
+}

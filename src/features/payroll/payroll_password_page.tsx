@@ -1,0 +1,9 @@
+import { PlaceholderPage } from '@/core/router/placeholder_page';
+
+export interface PayrollPasswordPageProps {
+  mode: string; payslipId: number; resumeSign: boolean;
+}
+
+export default function PayrollPasswordPage(_props: PayrollPasswordPageProps) {
+  return <PlaceholderPage name="PayrollPasswordPage" />;
+}

@@ -1,0 +1,17 @@
+import '@testing-library/jest-dom/vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { installAntdRender } from '@/core/theme/antd_render';
+import { demoServer } from '@fake/node';
+
+installAntdRender();
+
+// antd-mobile's WaterMark draws on canvas, which happy-dom lacks.
+HTMLCanvasElement.prototype.getContext = (() => null) as unknown as HTMLCanvasElement['getContext'];
+
+beforeAll(() => demoServer.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  cleanup();
+  demoServer.resetHandlers();
+});
+afterAll(() => demoServer.close());
