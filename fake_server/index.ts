@@ -8,6 +8,7 @@ import { profileHandlers } from './profile';
 import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
+import { uploadHandlers } from './upload';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -21,5 +22,6 @@ export const handlers: HttpHandler[] = [
   ...notifyHandlers,
   ...dialHandlers,
   ...approvalHandlers,
+  ...uploadHandlers,
   notFound,
 ];

@@ -1,14 +1,12 @@
-import { NavBar } from 'antd-mobile';
-import { navigator } from './navigator';
+import { AppPage } from '../theme/app_page';
 
 /** Stands in for a page whose screen is not built yet, so that every route resolves. */
 export function PlaceholderPage({ name, title }: { name: string; title?: string }) {
   return (
-    <div style={{ minHeight: '100%', background: '#F3F4F7' }}>
-      <NavBar onBack={() => navigator.pop()}>{title ?? name}</NavBar>
+    <AppPage title={title ?? name}>
       <div data-testid="placeholder-page" style={{ padding: 32, textAlign: 'center', color: '#9AA0AB', fontSize: 14 }}>
         {name}
       </div>
-    </div>
+    </AppPage>
   );
 }
