@@ -27,9 +27,12 @@ export async function jsonBody(request: Request): Promise<Record<string, unknown
   }
 }
 
+/** An integer query parameter; absent, blank or not a number reads as the fallback. */
 export function intParam(url: URL, key: string, fallback = 0): number {
-  const n = Number(url.searchParams.get(key));
-  return Number.isFinite(n) && url.searchParams.has(key) ? Math.trunc(n) : fallback;
+  const raw = url.searchParams.get(key);
+  if (raw === null || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  return Number.isFinite(n) ? Math.trunc(n) : fallback;
 }
 
 /** Slices one page (1-based) of a list. */

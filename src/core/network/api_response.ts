@@ -26,7 +26,11 @@ export class ApiResponse<T> {
     const rawData = json.data;
     const data = rawData === undefined || rawData === null ? undefined : parse(rawData);
     const rawCount = json.count;
-    const count = typeof rawCount === 'number' && Number.isFinite(rawCount) ? Math.trunc(rawCount) : undefined;
+    let count: number | undefined;
+    if (rawCount !== undefined && rawCount !== null) {
+      if (typeof rawCount !== 'number' || !Number.isFinite(rawCount)) throw new JsonTypeError('count: expected a number');
+      count = Math.trunc(rawCount);
+    }
     const content = isJsonMap(json.content) ? json.content : undefined;
     return new ApiResponse(code, message, data, count, content);
   }

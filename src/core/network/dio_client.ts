@@ -75,6 +75,8 @@ export class DioClient {
   ) {
     this.http = axios.create({
       baseURL,
+      // The browser's HTTP stack has one time-out for the whole exchange; 30 s
+      // bounds connecting, sending and receiving together.
       timeout: 30_000,
       paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
     });

@@ -49,9 +49,12 @@ export abstract class Model {
     return describe(this);
   }
 
-  /** A copy with some fields replaced; undefined in the patch keeps the field. */
-  protected with<T extends Model>(this: T, patch: Partial<T>): T {
-    const copy = Object.create(Object.getPrototypeOf(this)) as T;
+  /**
+   * A copy with some fields replaced; undefined in the patch keeps the field.
+   * Each model's public `copyWith` types the patch.
+   */
+  protected with(patch: object): this {
+    const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
     Object.assign(copy, this);
     for (const [k, v] of Object.entries(patch)) {
       if (v !== undefined) (copy as Record<string, unknown>)[k] = v;

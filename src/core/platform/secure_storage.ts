@@ -1,37 +1,46 @@
-import { SecureStorage, DataType } from '@aparajita/capacitor-secure-storage';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isNative } from './native';
 
-/**
- * Secure key-value storage: the Android Keystore on a phone, the plugin's web
- * implementation in a browser. Values are plain text; no key prefix.
- */
+/** Key-value text storage; values are kept as the raw text given, without any conversion. */
 export interface KeyValueStorage {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
-let prefixSet: Promise<void> | undefined;
-
-function ready(): Promise<void> {
-  prefixSet ??= SecureStorage.setKeyPrefix('');
-  return prefixSet;
-}
-
-export const deviceSecureStorage: KeyValueStorage = {
+/** On the phone: the secure storage plugin (values encrypted under a key held by the Android Keystore). */
+const pluginStorage: KeyValueStorage = {
   async get(key) {
-    await ready();
-    const value: DataType | null = await SecureStorage.get(key, false, false);
-    if (value === null || value === undefined) return undefined;
-    return typeof value === 'string' ? value : JSON.stringify(value);
+    return (await SecureStorage.getItem(key)) ?? undefined;
   },
   async set(key, value) {
-    await ready();
-    await SecureStorage.set(key, value, false, false);
+    await SecureStorage.setItem(key, value);
   },
   async remove(key) {
-    await ready();
-    await SecureStorage.remove(key, false);
+    await SecureStorage.removeItem(key);
   },
+};
+
+/** In a browser: the page's local storage under the same key names. */
+const browserStorage: KeyValueStorage = {
+  async get(key) {
+    return localStorage.getItem(key) ?? undefined;
+  },
+  async set(key, value) {
+    localStorage.setItem(key, value);
+  },
+  async remove(key) {
+    localStorage.removeItem(key);
+  },
+};
+
+const platformStorage = (): KeyValueStorage => (isNative() ? pluginStorage : browserStorage);
+
+/** The device's secure storage: the plugin on the phone, local storage in a browser. */
+export const deviceSecureStorage: KeyValueStorage = {
+  get: (key) => platformStorage().get(key),
+  set: (key, value) => platformStorage().set(key, value),
+  remove: (key) => platformStorage().remove(key),
 };
 
 /** An in-memory storage for tests. */

@@ -19,10 +19,6 @@ export class SecureStore {
     return this.storage.set(StorageKeys.token, token);
   }
 
-  deleteToken() {
-    return this.storage.remove(StorageKeys.token);
-  }
-
   readSession() {
     return this.storage.get(StorageKeys.session);
   }

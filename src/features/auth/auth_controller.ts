@@ -1,0 +1,123 @@
+import { create } from 'zustand';
+import { asMap } from '@/core/network';
+import { getContainer } from '@/core/providers/container';
+import { RsaCipher } from '@/core/crypto/rsa_cipher';
+import { AuthRepository } from './auth_repository';
+import { Session } from './session';
+
+export enum AuthStatus {
+  unknown = 'unknown',
+  authenticated = 'authenticated',
+  unauthenticated = 'unauthenticated',
+}
+
+/** The sign-in state; compared by identity, a new object for every sign-in or restore. */
+export class AuthState {
+  static readonly unknown = new AuthState(AuthStatus.unknown);
+  static readonly unauthenticated = new AuthState(AuthStatus.unauthenticated);
+
+  constructor(
+    readonly status: AuthStatus,
+    readonly session?: Session,
+  ) {
+    Object.freeze(this);
+  }
+
+  static authenticated(session: Session): AuthState {
+    return new AuthState(AuthStatus.authenticated, session);
+  }
+}
+
+export interface AuthControllerStore {
+  state: AuthState;
+  /** Restores "session_json" without any request; app start calls it once after the container exists. */
+  bootstrap(): Promise<void>;
+  /** `username` is the 11 digits of the mobile number without spaces. */
+  login(password: string, username: string): Promise<void>;
+  /** Never fails for a failed server call. */
+  logout(): Promise<void>;
+  /** The API client's 401 callback. */
+  onUnauthorized(): void;
+}
+
+function repo(): AuthRepository {
+  return new AuthRepository(getContainer().dio);
+}
+
+async function clearQuietly(): Promise<void> {
+  try {
+    await getContainer().store.clear();
+  } catch {
+    // the status still settles; a later sign-in overwrites both keys
+  }
+}
+
+function readStoredSession(text: string): Session {
+  return Session.fromJson(asMap(JSON.parse(text) as unknown, 'session_json'));
+}
+
+export const useAuthController = create<AuthControllerStore>()((set, get) => {
+  const settle = (state: AuthState) => set({ state });
+
+  return {
+    state: AuthState.unknown,
+
+    async bootstrap() {
+      const store = getContainer().store;
+      let session: Session | undefined;
+      try {
+        const text = await store.readSession();
+        if (text) session = readStoredSession(text);
+      } catch {
+        await clearQuietly();
+        session = undefined;
+      }
+      // A sign-in or a 401 that happened meanwhile wins over the restore.
+      if (get().state !== AuthState.unknown) return;
+      settle(session ? AuthState.authenticated(session) : AuthState.unauthenticated);
+    },
+
+    async login(password, username) {
+      const { store } = getContainer();
+      const auth = repo();
+      const publicKey = await auth.fetchPublicKey();
+      const cipherText = RsaCipher.encryptPassword(publicKey, password);
+      const session = await auth.loginByPassword(cipherText, username);
+      await store.saveToken(session.token);
+      try {
+        await store.saveSession(JSON.stringify(session.toJson()));
+      } catch (e) {
+        // No token may stay behind without its session.
+        await clearQuietly();
+        throw e;
+      }
+      settle(AuthState.authenticated(session));
+    },
+
+    async logout() {
+      try {
+        await repo().logout();
+      } catch {
+        // signing out never fails for the server's sake
+      }
+      try {
+        await getContainer().store.clear();
+      } finally {
+        settle(AuthState.unauthenticated);
+      }
+    },
+
+    onUnauthorized() {
+      void clearQuietly();
+      settle(AuthState.unauthenticated);
+    },
+  };
+});
+
+export function useAuthState(): AuthState {
+  return useAuthController((s) => s.state);
+}
+
+export function resetAuthControllerForTest(): void {
+  useAuthController.setState({ state: AuthState.unknown });
+}
