@@ -42,11 +42,20 @@ export function setAppActiveForTest(next: boolean): void {
   emit(next);
 }
 
+let browserExit: (() => void) | undefined;
+
+/** The router tells how a browser leaves the app (back past its first history entry). */
+export function setBrowserExit(exit: (() => void) | undefined): void {
+  browserExit = exit;
+}
+
 /** Leaves the app: App.exitApp on Android; in a browser, goes back past the app's first page. */
 export function exitApp(): void {
   if (isNative()) {
     void App.exitApp();
+  } else if (browserExit) {
+    browserExit();
   } else if (typeof history !== 'undefined') {
-    history.go(-(history.length));
+    history.back();
   }
 }

@@ -1,0 +1,99 @@
+import { randomBytes } from 'node:crypto';
+import { expect, type Page, type Request } from '@playwright/test';
+import { accountById, DEMO_PASSWORD, sessionJson } from '../fake_server/accounts';
+
+/** The demo account the browser tests sign in with. */
+export const DEMO_ACCOUNT = { id: 10001, number: '13800000001', password: DEMO_PASSWORD, name: '张伟' } as const;
+
+/** A token the demo server accepts for the account ("tsly-demo.<id>.<24 hex digits>"). */
+export function demoToken(accountId: number = DEMO_ACCOUNT.id): string {
+  return `tsly-demo.${accountId}.${randomBytes(12).toString('hex')}`;
+}
+
+/** The stored session of an account, as the sign-in answer gives it. */
+export function demoSession(accountId: number = DEMO_ACCOUNT.id, token: string = demoToken(accountId)): Record<string, unknown> {
+  const account = accountById(accountId);
+  if (!account) throw new Error(`no demo account ${accountId}`);
+  return sessionJson(account, token);
+}
+
+/**
+ * In a browser the secure storage is the page's local storage under the key
+ * names themselves, holding the raw text.
+ */
+function storageEntries(accountId: number): Record<string, string> {
+  const token = demoToken(accountId);
+  return { app_token: token, session_json: JSON.stringify(demoSession(accountId, token)) };
+}
+
+/** Writes a signed-in session into the open page's storage; the app reads it at its next start. */
+export async function seedSession(page: Page, accountId: number = DEMO_ACCOUNT.id): Promise<void> {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storageEntries(accountId));
+}
+
+/**
+ * Opens the app already signed in and waits for home. The session is written
+ * before the first start only, so a later reload after signing out stays signed out.
+ */
+export async function openSignedIn(page: Page, accountId: number = DEMO_ACCOUNT.id): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('e2e_seeded')) return;
+    sessionStorage.setItem('e2e_seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storageEntries(accountId));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** One API request the page sent. */
+export interface ApiCall {
+  method: string;
+  /** The path below "/api/v1", e.g. "/oa/task/count-todo". */
+  path: string;
+  query: URLSearchParams;
+  /** The JSON body, when there is one. */
+  body: unknown;
+  request: Request;
+}
+
+function apiPath(url: string): string | undefined {
+  const { pathname } = new URL(url);
+  const i = pathname.indexOf('/api/v1/');
+  return i >= 0 ? pathname.slice(i + '/api/v1'.length) : undefined;
+}
+
+function bodyOf(request: Request): unknown {
+  try {
+    return request.postDataJSON() as unknown;
+  } catch {
+    return request.postData();
+  }
+}
+
+/** Records the API requests a page sends from now on. */
+export function recordApi(page: Page) {
+  const calls: ApiCall[] = [];
+  const listener = (request: Request) => {
+    const path = apiPath(request.url());
+    if (path === undefined) return;
+    calls.push({ method: request.method(), path, query: new URL(request.url()).searchParams, body: bodyOf(request), request });
+  };
+  page.on('request', listener);
+  return {
+    calls,
+    /** "METHOD /path" of every request so far. */
+    lines: () => calls.map((c) => `${c.method} ${c.path}`),
+    /** The requests to one path. */
+    to: (path: string) => calls.filter((c) => c.path === path),
+    clear: () => void calls.splice(0),
+    stop: () => page.off('request', listener),
+  };
+}
+
+/** Waits for the next API request to a path (and method). */
+export async function nextApiCall(page: Page, path: string, method = 'GET'): Promise<ApiCall> {
+  const request = await page.waitForRequest((r) => apiPath(r.url()) === path && r.method() === method);
+  return { method, path, query: new URL(request.url()).searchParams, body: bodyOf(request), request };
+}

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, render, waitFor } from '@testing-library/react';
+import { demoServer } from '@fake/node';
+import { createTestContainer } from '@/test/container';
+import { resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
+import { TessalyApp } from './app';
+
+const shownLocation = () => document.querySelector<HTMLElement>('section[aria-hidden="false"]')?.dataset.location;
+
+const storedSession = {
+  id: 10001,
+  depart_id: 31,
+  depart_name: '销售一部',
+  tenant_name: '泰斯利网络科技有限公司',
+  number: 'TS0001',
+  token: 'tsly-demo.10001.0123456789abcdef01234567',
+  name: '张伟',
+  sex: 1,
+  email: null,
+  head_img: null,
+  introduction: null,
+  is_admin: 0,
+  permissions: [],
+};
+
+function recordRequests() {
+  const seen: string[] = [];
+  const listener = ({ request }: { request: Request }) => void seen.push(new URL(request.url).pathname);
+  demoServer.events.on('request:start', listener);
+  return { seen, stop: () => demoServer.events.removeListener('request:start', listener) };
+}
+
+beforeEach(() => {
+  resetAuthControllerForTest();
+});
+
+afterEach(() => {
+  window.history.replaceState(null, '', '/');
+});
+
+describe('TessalyApp', () => {
+  it('opens the sign-in page for a deep link without a stored session, then home after signing in', async () => {
+    window.history.replaceState(null, '', '/deal/order/5');
+    createTestContainer(() => useAuthController.getState().onUnauthorized());
+    render(<TessalyApp />);
+    expect(shownLocation()).toBe('/splash');
+
+    await act(() => useAuthController.getState().bootstrap());
+    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    expect(window.location.pathname).toBe('/login');
+
+    await act(() => useAuthController.getState().login('Tessaly@2026', '13800000001'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    expect(window.location.pathname).toBe('/home');
+    expect(document.querySelectorAll('section[data-location]')).toHaveLength(1);
+  });
+
+  it('restores a stored session to home without a sign-in request, and a 401 sends the user back to sign in', async () => {
+    const { storage } = createTestContainer(() => useAuthController.getState().onUnauthorized());
+    storage.values.set('app_token', storedSession.token);
+    storage.values.set('session_json', JSON.stringify(storedSession));
+    const requests = recordRequests();
+    render(<TessalyApp />);
+    await act(() => useAuthController.getState().bootstrap());
+    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    requests.stop();
+    expect(requests.seen.filter((p) => p.includes('/auth/'))).toEqual([]);
+
+    act(() => useAuthController.getState().onUnauthorized());
+    await waitFor(() => expect(shownLocation()).toBe('/login'));
+  });
+});

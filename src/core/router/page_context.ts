@@ -1,0 +1,32 @@
+import { createContext, useContext, useEffect, useRef } from 'react';
+import { onBackPressed } from './navigator';
+
+export interface PageInfo {
+  /** Whether this page is the top of the stack. */
+  readonly isTop: boolean;
+  /** Its position in the stack, 0 for the root page. */
+  readonly index: number;
+}
+
+export const PageContext = createContext<PageInfo>({ isTop: true, index: 0 });
+
+/** Whether the page this component belongs to is on top (true outside the stack). */
+export function useIsTopPage(): boolean {
+  return useContext(PageContext).isTop;
+}
+
+/**
+ * A back handler of this page, active only while the page is on top; return true
+ * to consume the back press. Sheets and dialogs opened later still come first.
+ */
+export function useBackHandler(handler: () => boolean): void {
+  const isTop = useIsTopPage();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!isTop) return undefined;
+    return onBackPressed(() => latest.current());
+  }, [isTop]);
+}

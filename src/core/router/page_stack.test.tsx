@@ -1,0 +1,195 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
+import { CallRecord } from '@/features/call/model';
+import { onBackPressed, setNavigatorImpl } from './navigator';
+import { useBackHandler, useIsTopPage } from './page_context';
+import { PageStack } from './page_stack';
+import { PageStackView } from './page_stack_view';
+import type { RouteAuthStatus } from './redirect';
+
+vi.mock('@/features/deal/order/order_detail_page', () => ({
+  default: ({ orderId }: { orderId: number }) => <div>订单 {orderId}</div>,
+}));
+
+let status: RouteAuthStatus = 'authenticated';
+
+function createStack(initialLocation = '/root-under-test', exit = vi.fn()) {
+  const stack = new PageStack({ initialLocation, status: () => status, exit });
+  setNavigatorImpl(stack);
+  return { stack, exit };
+}
+
+const locations = (stack: PageStack) => stack.getEntries().map((e) => e.location);
+
+afterEach(() => {
+  status = 'authenticated';
+  setNavigatorImpl(undefined);
+});
+
+function NoteForm() {
+  const [text, setText] = useState('');
+  return <input aria-label="备注" value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+function TopProbe({ name }: { name: string }) {
+  return <div data-testid={name}>{useIsTopPage() ? 'top' : 'below'}</div>;
+}
+
+describe('page stack', () => {
+  it('keeps a page below the top mounted with what was typed into it', async () => {
+    const user = userEvent.setup();
+    const { stack } = createStack();
+    render(<PageStackView stack={stack} />);
+    act(() => void stack.pushPage(() => <NoteForm />));
+    await user.type(screen.getByLabelText('备注'), '下周回访');
+
+    act(() => void stack.pushPage(() => <TopProbe name="picker" />));
+    expect(screen.getByLabelText('备注').closest('section')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByTestId('picker')).toHaveTextContent('top');
+
+    act(() => stack.pop());
+    expect(screen.queryByTestId('picker')).toBeNull();
+    expect(screen.getByLabelText('备注')).toHaveValue('下周回访');
+    expect(screen.getByLabelText('备注').closest('section')).toHaveAttribute('aria-hidden', 'false');
+  });
+
+  it('tells a page whether it is on top', () => {
+    const { stack } = createStack();
+    render(<PageStackView stack={stack} />);
+    act(() => void stack.pushPage(() => <TopProbe name="first" />));
+    act(() => void stack.pushPage(() => <TopProbe name="second" />));
+    expect(screen.getByTestId('first')).toHaveTextContent('below');
+    expect(screen.getByTestId('second')).toHaveTextContent('top');
+    act(() => stack.pop());
+    expect(screen.getByTestId('first')).toHaveTextContent('top');
+  });
+
+  it('resolves a push with what the page gives pop', async () => {
+    const { stack } = createStack();
+    const opened = stack.push<boolean>('/deal/order/5');
+    stack.pop(true);
+    await expect(opened).resolves.toBe(true);
+    expect(locations(stack)).toEqual(['/root-under-test']);
+  });
+
+  it('resolves a push with undefined on system back', async () => {
+    const { stack } = createStack();
+    const opened = stack.push('/crm/customer/12');
+    stack.systemBack();
+    await expect(opened).resolves.toBeUndefined();
+    expect(locations(stack)).toEqual(['/root-under-test']);
+  });
+
+  it('lets open sheets and dialogs take the back press first', () => {
+    const { stack } = createStack();
+    void stack.push('/approval');
+    const closeSheet = vi.fn(() => true);
+    const stop = onBackPressed(closeSheet);
+    stack.systemBack();
+    stop();
+    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(locations(stack)).toEqual(['/root-under-test', '/approval']);
+  });
+
+  it('runs a page back handler only while that page is on top, and exits only when the root declines', () => {
+    const exit = vi.fn();
+    let consume = true;
+    const handler = vi.fn(() => consume);
+    function Root() {
+      useBackHandler(handler);
+      return <TopProbe name="root" />;
+    }
+    const stack = new PageStack({ initialLocation: '/root-under-test', status: () => status, exit });
+    setNavigatorImpl(stack);
+    render(<PageStackView stack={stack} />);
+    // A page pushed over the root and then made the root by dropping what is below.
+    act(() => void stack.pushPage(() => <Root />));
+    act(() => void stack.pushPage(() => <TopProbe name="over" />));
+    act(() => stack.systemBack());
+    expect(handler).not.toHaveBeenCalled();
+
+    act(() => stack.systemBack());
+    expect(handler).toHaveBeenCalledTimes(1);
+    expect(stack.getEntries()).toHaveLength(2);
+    consume = false;
+    act(() => stack.systemBack());
+    expect(handler).toHaveBeenCalledTimes(2);
+    expect(stack.getEntries()).toHaveLength(1);
+    expect(exit).not.toHaveBeenCalled();
+    act(() => stack.systemBack());
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  it('replaces the top page; whoever awaited it gets the successor result', async () => {
+    const { stack } = createStack();
+    const opened = stack.push('/approval/start');
+    stack.replace('/approval/start/form?form=4');
+    expect(locations(stack)).toEqual(['/root-under-test', '/approval/start/form?form=4']);
+    stack.pop('submitted');
+    await expect(opened).resolves.toBe('submitted');
+  });
+
+  it('keeps a passed class instance with its page', () => {
+    const { stack } = createStack();
+    const record = new CallRecord(7, '13800000002', '杭州云杉科技', '2026-03-02 10:00:00');
+    void stack.push('/call/records/7', { extra: record });
+    void stack.push('/crm/customer/3');
+    stack.pop();
+    expect(stack.top.extra).toBe(record);
+    expect(stack.top.extra).toBeInstanceOf(CallRecord);
+  });
+
+  it('go drops every page and resolves their pushes with undefined', async () => {
+    const { stack } = createStack();
+    const first = stack.push('/approval');
+    const second = stack.push('/approval/3');
+    stack.go('/payroll');
+    expect(locations(stack)).toEqual(['/payroll']);
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+  });
+
+  it('never pops the root page', () => {
+    const { stack } = createStack();
+    stack.pop(true);
+    expect(locations(stack)).toEqual(['/root-under-test']);
+    expect(stack.canPop()).toBe(false);
+  });
+});
+
+describe('page frame', () => {
+  it('shows the crash fallback in place of a page that fails, and back still leaves it', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { stack } = createStack();
+    function Broken(): never {
+      throw new Error('render failed');
+    }
+    render(<PageStackView stack={stack} />);
+    act(() => void stack.pushPage(() => <TopProbe name="below" />));
+    act(() => void stack.pushPage(() => <Broken />));
+    const fallback = screen.getByText('页面出了点小问题，请返回后重试');
+    expect(fallback).toHaveStyle({ fontSize: '15px', color: '#4B4F5C', margin: '32px' });
+    expect(fallback.parentElement).toHaveStyle({ background: '#F5F6F8' });
+
+    act(() => stack.systemBack());
+    expect(screen.queryByText('页面出了点小问题，请返回后重试')).toBeNull();
+    expect(screen.getByTestId('below')).toHaveTextContent('top');
+  });
+
+  it('shows the router error page with the path for an unknown location', async () => {
+    const { stack } = createStack();
+    render(<PageStackView stack={stack} />);
+    act(() => stack.go('/no/such/page?x=1'));
+    expect(await screen.findByText('页面不存在')).toBeInTheDocument();
+    expect(screen.getByText('404')).toBeInTheDocument();
+    expect(screen.getByText('/no/such/page?x=1')).toBeInTheDocument();
+  });
+
+  it('loads a routed page lazily and hands it the route parameters', async () => {
+    const { stack } = createStack();
+    render(<PageStackView stack={stack} />);
+    act(() => void stack.push('/deal/order/5?from=list'));
+    expect(await screen.findByText('订单 5', {}, { timeout: 5000 })).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,180 @@
+import type { ReactNode } from 'react';
+import { dispatchBack, type AppNavigator, type PushOptions } from './navigator';
+import { redirectFor, type RouteAuthStatus } from './redirect';
+
+/** One page of the stack. */
+export interface StackEntry {
+  readonly key: number;
+  /** The page's location; a page without a route keeps the location of the page below it. */
+  readonly location: string;
+  /** The object passed along with the location; kept here, in memory only. */
+  readonly extra?: unknown;
+  /** Set for a page without a route. */
+  readonly render?: () => ReactNode;
+}
+
+/** Keeps the platform's history in step with the stack. */
+export interface HistoryBinding {
+  push(location: string): void;
+  replace(location: string): void;
+  back(count: number): void;
+  /** The stack dropped `dropped` pages above its root and shows `location` alone. */
+  reset(dropped: number, location: string): void;
+}
+
+export interface PageStackOptions {
+  /** The location the platform opened the app at; "/" (or nothing) opens "/splash". */
+  initialLocation?: string;
+  /** The current sign-in status, read at each navigation. */
+  status: () => RouteAuthStatus;
+  /** Leaves the app: a back press at the root that nothing consumed. */
+  exit?: () => void;
+}
+
+// The redirect never chains more than one step; this only guards against a loop.
+const REDIRECT_LIMIT = 5;
+
+/**
+ * The app's page stack: every page stays mounted below the top, push resolves with
+ * what the page on top gives pop, and the sign-in redirect runs on each navigation.
+ */
+export class PageStack implements AppNavigator {
+  private entries: readonly StackEntry[];
+  private nextKey = 1;
+  private readonly waiters = new Map<number, (result: unknown) => void>();
+  private readonly listeners = new Set<() => void>();
+  private history: HistoryBinding | undefined;
+
+  constructor(private readonly options: PageStackOptions) {
+    const initial = !options.initialLocation || options.initialLocation === '/' ? '/splash' : options.initialLocation;
+    this.entries = [this.entry(this.redirected(initial) ?? initial)];
+  }
+
+  // ---- store for React (useSyncExternalStore)
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly getEntries = (): readonly StackEntry[] => this.entries;
+
+  get top(): StackEntry {
+    return this.entries[this.entries.length - 1];
+  }
+
+  bindHistory(history: HistoryBinding | undefined): void {
+    this.history = history;
+  }
+
+  // ---- navigator
+
+  push<T = unknown>(location: string, options?: PushOptions): Promise<T | undefined> {
+    const target = this.redirected(location);
+    if (target !== undefined) {
+      this.go(target);
+      return Promise.resolve(undefined);
+    }
+    const entry = this.entry(location, options?.extra);
+    this.set([...this.entries, entry]);
+    this.history?.push(location);
+    return this.waitFor<T>(entry.key);
+  }
+
+  pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
+    const location = this.top.location;
+    const entry: StackEntry = { key: this.nextKey++, location, render };
+    this.set([...this.entries, entry]);
+    this.history?.push(location);
+    return this.waitFor<T>(entry.key);
+  }
+
+  replace(location: string, options?: PushOptions): void {
+    const target = this.redirected(location);
+    if (target !== undefined) {
+      this.go(target);
+      return;
+    }
+    const old = this.top;
+    const entry = this.entry(location, options?.extra);
+    // Whoever awaited the replaced page now awaits its successor.
+    const waiter = this.waiters.get(old.key);
+    if (waiter) {
+      this.waiters.delete(old.key);
+      this.waiters.set(entry.key, waiter);
+    }
+    this.set([...this.entries.slice(0, -1), entry]);
+    this.history?.replace(location);
+  }
+
+  pop(result?: unknown): void {
+    if (this.entries.length < 2) return;
+    const top = this.top;
+    this.set(this.entries.slice(0, -1));
+    this.history?.back(1);
+    this.settle(top.key, result);
+  }
+
+  canPop(): boolean {
+    return this.entries.length > 1;
+  }
+
+  go(location: string): void {
+    let target = location;
+    for (let i = 0; i < REDIRECT_LIMIT; i++) {
+      const next = this.redirected(target);
+      if (next === undefined || next === target) break;
+      target = next;
+    }
+    const dropped = this.entries;
+    this.set([this.entry(target)]);
+    this.history?.reset(dropped.length - 1, target);
+    for (let i = dropped.length - 1; i >= 0; i--) this.settle(dropped[i].key, undefined);
+  }
+
+  // ---- redirect and back
+
+  /** Runs the redirect on the top page again: after a change of the sign-in status. */
+  refresh(): void {
+    const target = this.redirected(this.top.location);
+    if (target !== undefined) this.go(target);
+  }
+
+  /**
+   * The system back action: open sheets and dialogs and the top page's own handler
+   * first, then closing the top page; at the root, leaving the app.
+   */
+  systemBack(): void {
+    if (dispatchBack()) return;
+    if (this.canPop()) this.pop(undefined);
+    else this.options.exit?.();
+  }
+
+  // ---- internals
+
+  private redirected(location: string): string | undefined {
+    return redirectFor(this.options.status(), location);
+  }
+
+  private entry(location: string, extra?: unknown): StackEntry {
+    return { key: this.nextKey++, location, extra };
+  }
+
+  private waitFor<T>(key: number): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.waiters.set(key, resolve as (result: unknown) => void);
+    });
+  }
+
+  private settle(key: number, result: unknown): void {
+    const waiter = this.waiters.get(key);
+    if (!waiter) return;
+    this.waiters.delete(key);
+    waiter(result);
+  }
+
+  private set(entries: readonly StackEntry[]): void {
+    this.entries = entries;
+    for (const l of Array.from(this.listeners)) l();
+  }
+}

@@ -1,0 +1,55 @@
+import { memo, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { CrashBoundary } from './crash_fallback';
+import { NotFoundPage } from './not_found_page';
+import { PageContext, type PageInfo } from './page_context';
+import type { PageStack, StackEntry } from './page_stack';
+import { resolveRoute } from './routes';
+import './page_stack.css';
+
+function PageLoading() {
+  return <div className="page-stack__loading" />;
+}
+
+function RoutedPage({ entry, index }: { entry: StackEntry; index: number }) {
+  const resolved = useMemo(() => resolveRoute(entry.location, entry.extra), [entry]);
+  if (!resolved) return <NotFoundPage location={entry.location} canGoBack={index > 0} />;
+  const { Page } = resolved.route;
+  return <Page {...resolved.props} />;
+}
+
+interface SlotProps {
+  entry: StackEntry;
+  index: number;
+  isTop: boolean;
+  /** Slides in: a page pushed over another. */
+  enter: boolean;
+}
+
+const PageSlot = memo(function PageSlot({ entry, index, isTop, enter }: SlotProps) {
+  const info = useMemo<PageInfo>(() => ({ isTop, index }), [isTop, index]);
+  // The same element on every render: a page re-renders only for its own reasons.
+  const content = useMemo(() => (entry.render ? entry.render() : <RoutedPage entry={entry} index={index} />), [entry, index]);
+  const className = `page-stack__page${isTop ? '' : ' page-stack__page--below'}${enter ? ' page-stack__page--enter' : ''}`;
+  return (
+    <PageContext.Provider value={info}>
+      <section className={className} aria-hidden={!isTop} inert={!isTop} data-location={entry.location}>
+        <CrashBoundary>
+          <Suspense fallback={<PageLoading />}>{content}</Suspense>
+        </CrashBoundary>
+      </section>
+    </PageContext.Provider>
+  );
+});
+
+/** Draws the stack: every page stays mounted, only the top one is shown. */
+export function PageStackView({ stack }: { stack: PageStack }) {
+  const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const last = entries.length - 1;
+  return (
+    <div className="page-stack">
+      {entries.map((entry, i) => (
+        <PageSlot key={entry.key} entry={entry} index={i} isTop={i === last} enter={i > 0} />
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,132 @@
+import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import { matchPath } from 'react-router';
+import { CallRecord } from '@/features/call/model';
+import { CrmScene } from '@/features/crm/model/crm_scene';
+import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
+import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
+import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from './route_params';
+
+/** What a route's parameter rules read from. */
+export interface RouteInput {
+  readonly params: Readonly<Record<string, string | undefined>>;
+  readonly query: URLSearchParams;
+  /** The object passed along with the location, if any. */
+  readonly extra: unknown;
+}
+
+type PageProps = Record<string, unknown>;
+
+export interface AppRoute {
+  readonly path: string;
+  /** The page component's name. */
+  readonly name: string;
+  readonly Page: LazyExoticComponent<ComponentType<PageProps>>;
+  readonly props: (input: RouteInput) => PageProps;
+}
+
+type PageModule<P> = Promise<{ default: ComponentType<P> }>;
+
+/** One row; the props rule is checked against the page's own props here, then erased. */
+function route<P extends object>(path: string, name: string, load: () => PageModule<P>, props: (input: RouteInput) => P): AppRoute {
+  return { path, name, Page: lazy(load) as unknown as AppRoute['Page'], props: props as AppRoute['props'] };
+}
+
+const nothing = () => ({});
+const pathId = ({ params }: RouteInput) => parseIntOrZero(params.id);
+const queryInt = (key: string) => ({ query }: RouteInput) => parseIntOrZero(query.get(key));
+const customer = ({ query }: RouteInput) => ({ customerId: parseCustomerId(query.get('customer')) });
+const passed = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | undefined => (extra instanceof type ? extra : undefined);
+
+/** Every route of the app, matched in this order: literal paths come before an ":id" of the same prefix. */
+export const routes: readonly AppRoute[] = [
+  route('/splash', 'SplashPage', () => import('@/features/splash/splash_page'), nothing),
+  route('/login', 'LoginPage', () => import('@/features/auth/login_page'), nothing),
+  route('/home', 'MainShell', () => import('@/features/shell/main_shell'), nothing),
+  route('/profile/archive', 'ArchivePage', () => import('@/features/profile/archive_page'), nothing),
+  route('/profile/login-log', 'LoginLogPage', () => import('@/features/profile/login_log_page'), nothing),
+  route('/office/notify', 'NotifyPage', () => import('@/features/office/notify_page'), nothing),
+  route('/payroll', 'PayrollListPage', () => import('@/features/payroll/payroll_list_page'), nothing),
+  route('/payroll/password', 'PayrollPasswordPage', () => import('@/features/payroll/payroll_password_page'), (i) => ({
+    mode: i.query.get('mode') ?? 'verify',
+    payslipId: queryInt('id')(i),
+    resumeSign: i.query.get('resume') === 'sign',
+  })),
+  route('/payroll/detail', 'PayrollDetailPage', () => import('@/features/payroll/payroll_detail_page'), (i) => ({ payslipId: queryInt('id')(i) })),
+  route('/payroll/sign', 'PayrollSignPage', () => import('@/features/payroll/payroll_sign_page'), (i) => ({ payslipId: queryInt('id')(i) })),
+  route('/approval', 'ApprovalListPage', () => import('@/features/approval/list/approval_list_page'), nothing),
+  route('/approval/start', 'ApprovalStartPickPage', () => import('@/features/approval/start/approval_start_pick_page'), nothing),
+  route('/approval/start/form', 'StartFormPage', () => import('@/features/approval/start/start_form_page'), (i) => ({
+    formId: queryInt('form')(i),
+    instanceId: queryInt('instance')(i),
+    mode: i.query.get('mode') ?? 'new',
+  })),
+  route('/approval/:id', 'ApprovalDetailPage', () => import('@/features/approval/detail/approval_detail_page'), (i) => ({ instanceId: pathId(i) })),
+  route('/dial/settings', 'DialSettingsPage', () => import('@/features/dial/dial_settings_page'), nothing),
+  route('/attendance', 'AttendancePage', () => import('@/features/attendance/attendance_page'), nothing),
+  route('/attendance/mine', 'MyAttendancePage', () => import('@/features/attendance/my_attendance_page'), nothing),
+  route('/attendance/settings', 'AttendanceSettingsPage', () => import('@/features/attendance/attendance_settings_page'), nothing),
+  route('/attendance/wifi-scan', 'WifiScanPage', () => import('@/features/attendance/wifi_scan_page'), nothing),
+  route('/attendance/wifi-capture', 'WifiEnrollPage', () => import('@/features/attendance/wifi_enroll_page'), (i) => ({ ticket: i.query.get('ticket') ?? '' })),
+  route('/call/records', 'CallRecordsPage', () => import('@/features/call/call_records_page'), nothing),
+  route('/call/records/:id', 'CallDetailPage', () => import('@/features/call/call_detail_page'), (i) => ({
+    recordId: pathId(i),
+    record: passed(CallRecord, i.extra),
+  })),
+  route('/crm/list/:scene', 'CustomerListPage', () => import('@/features/crm/list/customer_list_page'), (i) => ({ scene: CrmScene.fromSlug(i.params.scene) })),
+  route('/crm/customer/:id', 'CustomerDetailPage', () => import('@/features/crm/detail/customer_detail_page'), (i) => ({
+    customerId: pathId(i),
+    publicPool: i.query.get('sea') === '1',
+  })),
+  route('/crm/duplicate', 'DuplicateCheckPage', () => import('@/features/crm/duplicate_check_page'), (i) => ({ templateId: queryInt('template')(i) })),
+  route('/crm/form', 'CustomerFormPage', () => import('@/features/crm/form/customer_form_page'), (i) => ({
+    templateId: queryInt('template')(i),
+    customerId: parseIntOrNone(i.query.get('id')),
+  })),
+  route('/deal/order', 'OrderListPage', () => import('@/features/deal/order/order_list_page'), customer),
+  route('/deal/order/create', 'OrderCreatePage', () => import('@/features/deal/order/order_create_page'), (i) => ({
+    args: passed(OrderCreateArgs, i.extra) ?? OrderCreateArgs.empty,
+  })),
+  route('/deal/order/:id', 'OrderDetailPage', () => import('@/features/deal/order/order_detail_page'), (i) => ({ orderId: pathId(i) })),
+  route('/deal/payment', 'PaymentListPage', () => import('@/features/deal/payment/payment_list_page'), customer),
+  route('/deal/payment/create', 'PaymentCreatePage', () => import('@/features/deal/payment/payment_create_page'), (i) => ({ orderId: queryInt('order')(i) })),
+  route('/deal/payment/:id', 'PaymentDetailPage', () => import('@/features/deal/payment/payment_detail_page'), (i) => ({ paymentId: pathId(i) })),
+  route('/deal/plan', 'PlanListPage', () => import('@/features/deal/plan/plan_list_page'), nothing),
+  route('/deal/plan/detail', 'PlanDetailPage', () => import('@/features/deal/plan/plan_detail_page'), (i) => ({ plan: passed(PaymentPlanItem, i.extra) })),
+  route('/deal/plan/edit', 'PlanEditPage', () => import('@/features/deal/plan/plan_edit_page'), (i) => ({
+    orderId: queryInt('order')(i),
+    plan: passed(PaymentPlanItem, i.extra),
+  })),
+  route('/deal/contract', 'ContractListPage', () => import('@/features/deal/contract/contract_list_page'), customer),
+  route('/deal/contract/create', 'ContractCreatePage', () => import('@/features/deal/contract/contract_create_page'), (i) => ({ orderId: queryInt('order')(i) })),
+  route('/deal/contract/:id', 'ContractDetailPage', () => import('@/features/deal/contract/contract_detail_page'), (i) => ({ contractId: pathId(i) })),
+];
+
+export interface ResolvedRoute {
+  readonly route: AppRoute;
+  /** The props the page is given. */
+  readonly props: PageProps;
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURI(path);
+  } catch {
+    return path;
+  }
+}
+
+/** The path part of a location, without its query. */
+export function pathOf(location: string): string {
+  return splitLocation(location).path;
+}
+
+/** The first route, in table order, that matches the location, with the page's props; undefined for an unknown path. */
+export function resolveRoute(location: string, extra?: unknown): ResolvedRoute | undefined {
+  const { path, query } = splitLocation(location);
+  const pathname = decodePath(path);
+  for (const r of routes) {
+    const m = matchPath({ path: r.path, caseSensitive: true, end: true }, pathname);
+    if (m) return { route: r, props: r.props({ params: m.params, query, extra }) };
+  }
+  return undefined;
+}
