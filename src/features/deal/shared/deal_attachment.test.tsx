@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { isImageName, openDealAttachment } from './deal_attachment';
+
+const launchUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<boolean>>());
+vi.mock('@/core/platform/url_launcher', () => ({ launchUrl }));
+
+/** A one-level page stack: pushPage renders the page, pop closes it. */
+function fakeNavigator() {
+  let close: ((v: unknown) => void) | undefined;
+  let view: ReturnType<typeof render> | undefined;
+  const pages: (() => ReactNode)[] = [];
+  const nav: AppNavigator = {
+    push: async () => undefined,
+    pushPage: <T,>(page: () => ReactNode) =>
+      new Promise<T | undefined>((resolve) => {
+        pages.push(page);
+        close = resolve as (v: unknown) => void;
+        view = render(<>{page()}</>);
+      }),
+    replace: () => {},
+    pop: (result) => {
+      view?.unmount();
+      close?.(result);
+    },
+    canPop: () => pages.length > 0,
+    go: () => {},
+  };
+  return { nav, pages };
+}
+
+let stack: ReturnType<typeof fakeNavigator>;
+
+beforeEach(() => {
+  stack = fakeNavigator();
+  setNavigatorImpl(stack.nav);
+  launchUrl.mockReset();
+  launchUrl.mockResolvedValue(true);
+  // A banner of an earlier case must not answer for this one.
+  document.querySelectorAll('.app-banner').forEach((n) => n.remove());
+});
+
+afterEach(() => setNavigatorImpl(undefined));
+
+describe('isImageName', () => {
+  it.each([
+    ['合同扫描件.JPG', true],
+    ['photo.jpeg', true],
+    ['a.WebP', true],
+    ['a.bmp', true],
+    ['a.jpg.pdf', false],
+    ['报价单.pdf', false],
+    ['a.', false],
+    ['无扩展名', false],
+    ['png', false],
+  ])('%j: %s', (name, image) => {
+    expect(isImageName(name)).toBe(image);
+  });
+});
+
+describe('openDealAttachment', () => {
+  it.each([
+    ['a.jpg.pdf', 'https://files.tessaly.cn/a.jpg.pdf'],
+    ['合同', 'https://files.tessaly.cn/contract'],
+    ['报价.docx', ' http://files.tessaly.cn/q.docx '],
+    ['说明.pdf', 'https://files.tessaly.cn/photo.png'],
+  ])('hands %j to the system', async (name, url) => {
+    await openDealAttachment(name, url);
+    expect(launchUrl).toHaveBeenCalledWith(new URL(url.trim()).href);
+    expect(stack.pages).toHaveLength(0);
+  });
+
+  it.each([
+    ['a.png', '   ', '附件地址暂不可用'],
+    ['a.pdf', undefined, '附件地址暂不可用'],
+    ['a.pdf', null, '附件地址暂不可用'],
+    ['a.pdf', 'files/a.pdf', '附件地址无效'],
+    ['a.pdf', 'tel:10086', '附件地址无效'],
+    ['a.png', 'javascript:alert(1)', '附件地址无效'],
+    ['a.pdf', 'file:///data/a.pdf', '附件地址无效'],
+  ])('%j at %j shows %s and opens nothing', async (name, url, message) => {
+    await openDealAttachment(name, url);
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(launchUrl).not.toHaveBeenCalled();
+    expect(stack.pages).toHaveLength(0);
+  });
+
+  it('reports a file that nothing could open, only while the page is still shown', async () => {
+    launchUrl.mockResolvedValue(false);
+    await openDealAttachment('a.pdf', 'https://files.tessaly.cn/gone.pdf', () => false);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(screen.queryByText('无法打开该附件')).not.toBeInTheDocument();
+    await openDealAttachment('a.pdf', 'https://files.tessaly.cn/gone.pdf');
+    expect(await screen.findByText('无法打开该附件')).toBeInTheDocument();
+  });
+
+  it('opens a picture in the viewer and completes when it is closed', async () => {
+    let done = false;
+    const opening = openDealAttachment('门头照片.JPG', 'https://files.tessaly.cn/door.jpg').then(() => {
+      done = true;
+    });
+    expect(await screen.findByText('门头照片.JPG')).toBeInTheDocument();
+    expect(screen.getByRole('status', { name: '加载中' })).toBeInTheDocument();
+    expect(launchUrl).not.toHaveBeenCalled();
+    const img = screen.getByAltText('门头照片.JPG');
+    expect(img).toHaveAttribute('src', 'https://files.tessaly.cn/door.jpg');
+    act(() => {
+      fireEvent.error(img);
+    });
+    expect(await screen.findByText('图片加载失败')).toBeInTheDocument();
+    expect(done).toBe(false);
+    fireEvent.click(screen.getByRole('button', { name: '关闭' }));
+    await opening;
+    await waitFor(() => expect(screen.queryByText('门头照片.JPG')).not.toBeInTheDocument());
+  });
+
+  it('shows the picture once it has loaded', async () => {
+    void openDealAttachment('a.png', 'https://files.tessaly.cn/a.png');
+    const img = await screen.findByAltText('a.png');
+    act(() => {
+      fireEvent.load(img);
+    });
+    await waitFor(() => expect(screen.queryByRole('status', { name: '加载中' })).not.toBeInTheDocument());
+    expect(img).toBeVisible();
+  });
+});

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { ImageViewer, SpinLoading } from 'antd-mobile';
+import { navigator } from '@/core/router/navigator';
+import { launchUrl } from '@/core/platform/url_launcher';
+import { showAppError } from '@/shared/feedback';
+import './deal_attachment.css';
+
+const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
+
+/** A picture by its name's last extension: "a.JPG" is one, "a.jpg.pdf" and "a." are not. */
+export function isImageName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  return IMAGE_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
+}
+
+/** An absolute http(s) address; anything else (javascript:, tel:, file:, relative paths) is refused. */
+function webAddress(address: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
+}
+
+const CloseCross = (
+  <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden>
+    <path d="M6 6l12 12M18 6L6 18" />
+  </svg>
+);
+
+const BrokenPicture = (
+  <svg width="48" height="48" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <path d="M21 11V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v11l4-4 3 3" />
+    <path d="M3 19a2 2 0 0 0 2 2h6l2-3-2-3" />
+    <path d="M15 21h4a2 2 0 0 0 2-2v-4l-3-3-2 2" />
+    <circle cx="8.5" cy="8" r="1.5" />
+  </svg>
+);
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+/** A full-screen picture with pinch zoom, on black, under a bar with a close cross and the file's name. */
+export function ImagePreviewPage({ name, address }: { name: string; address: string }) {
+  const [load, setLoad] = useState<LoadState>('loading');
+  return (
+    <div className="deal-attachment-preview">
+      <header className="deal-attachment-preview__bar">
+        <button type="button" className="deal-attachment-preview__close" aria-label="关闭" onClick={() => navigator.pop()}>
+          {CloseCross}
+        </button>
+        <div className="deal-attachment-preview__title">{name}</div>
+        <div className="deal-attachment-preview__side" />
+      </header>
+      <ImageViewer
+        visible
+        image={address}
+        maxZoom={5}
+        getContainer={null}
+        classNames={{ mask: 'deal-attachment-preview__mask', body: 'deal-attachment-preview__body' }}
+        imageRender={(src, { ref }) => (
+          <img
+            ref={ref}
+            src={src}
+            alt={name}
+            draggable={false}
+            className="deal-attachment-preview__image"
+            style={load === 'loaded' ? undefined : { visibility: 'hidden' }}
+            onLoad={() => setLoad('loaded')}
+            onError={() => setLoad('failed')}
+          />
+        )}
+      />
+      {load === 'loading' && (
+        <div className="deal-attachment-preview__state" role="status" aria-label="加载中">
+          <SpinLoading color="#FFFFFF" style={{ '--size': '28px' }} />
+        </div>
+      )}
+      {load === 'failed' && (
+        <div className="deal-attachment-preview__state deal-attachment-preview__state--failed">
+          {BrokenPicture}
+          <div className="deal-attachment-preview__failed-text">图片加载失败</div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/**
+ * Opens a server record's file: pictures (by the file's name) in the viewer
+ * above, anything else through the system. Completes when the viewer closes,
+ * when the address has been handed over, or at once after an error banner.
+ * `stillShown` tells whether the asking page is still on screen.
+ */
+export async function openDealAttachment(name: string, url: string | null | undefined, stillShown: () => boolean = () => true): Promise<void> {
+  const address = (url ?? '').trim();
+  if (address === '') {
+    showAppError('附件地址暂不可用');
+    return;
+  }
+  const target = webAddress(address);
+  if (target === undefined) {
+    showAppError('附件地址无效');
+    return;
+  }
+  if (isImageName(name)) {
+    await navigator.pushPage(() => <ImagePreviewPage name={name} address={target} />);
+    return;
+  }
+  const opened = await launchUrl(target);
+  if (!opened && stillShown()) showAppError('无法打开该附件');
+}

@@ -1,0 +1,219 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { onBackPressed } from '@/core/router/navigator';
+import { isNative } from '@/core/platform/native';
+import { requestInstallPermission, installUpdatePackage, UPDATE_PACKAGE_NAME, type DownloadedPackage } from '@/core/platform/update_installer';
+import { showAppError } from '@/shared/feedback';
+import { AppIcons, AppSvg } from '@/shared/icons';
+import { UpdateLevel, type UpdateResult } from './version_models';
+import { versionService, type VersionService } from './version_service';
+import './update_dialog.css';
+
+export enum UpdateStage {
+  prompt = 'prompt',
+  downloading = 'downloading',
+  ready = 'ready',
+  failed = 'failed',
+}
+
+const TEXTS: Record<UpdateStage, { title: string; subtitle: string }> = {
+  [UpdateStage.prompt]: { title: '发现新版本', subtitle: '建议更新到最新版本' },
+  [UpdateStage.downloading]: { title: '发现新版本', subtitle: '建议更新到最新版本' },
+  [UpdateStage.ready]: { title: '下载完成', subtitle: '请安装后重新打开' },
+  [UpdateStage.failed]: { title: '下载失败', subtitle: '请检查网络后重试' },
+};
+const FORCED_TEXTS = { title: '版本过低，请更新', subtitle: '当前版本无法继续使用' };
+
+const PRIMARY_LABEL: Record<UpdateStage, string> = {
+  [UpdateStage.prompt]: '立即升级',
+  [UpdateStage.downloading]: '',
+  [UpdateStage.ready]: '立即安装',
+  [UpdateStage.failed]: '重新下载',
+};
+
+const READY_HINT = '若未弹出安装窗口，请到系统设置允许「安装未知应用」后，再点立即安装。';
+const FAILED_HINT = '网络中断或文件损坏都会导致失败，请检查网络后重试。';
+const DEFAULT_NOTE = '建议更新到最新版本以获得更好体验。';
+
+interface UpdateDialogProps {
+  result: UpdateResult;
+  service: VersionService;
+  onClose: () => void;
+}
+
+function Progress({ value }: { value: number }) {
+  const percent = Math.round(value * 100);
+  return (
+    <div className="tsly-update__progress">
+      <div className="tsly-update__progress-row">
+        <span>正在下载安装包</span>
+        <span className="tsly-update__percent">{percent}%</span>
+      </div>
+      <div
+        className={`tsly-update__bar${value > 0 ? '' : ' tsly-update__bar--running'}`}
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={value > 0 ? percent : undefined}
+      >
+        <div className="tsly-update__bar-fill" style={value > 0 ? { width: `${Math.min(100, value * 100)}%` } : undefined} />
+      </div>
+    </div>
+  );
+}
+
+export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
+  const force = result.level === UpdateLevel.force;
+  const [stage, setStageState] = useState(UpdateStage.prompt);
+  const [progress, setProgress] = useState(0);
+  const [file, setFile] = useState<DownloadedPackage>();
+  const stageRef = useRef(UpdateStage.prompt);
+  const mounted = useRef(true);
+
+  const setStage = (next: UpdateStage) => {
+    stageRef.current = next;
+    setStageState(next);
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const close = useCallback(() => {
+    if (!mounted.current) return;
+    mounted.current = false;
+    onClose();
+  }, [onClose]);
+
+  // A forced dialog swallows the system back; an optional one closes on it.
+  useEffect(
+    () =>
+      onBackPressed(() => {
+        if (!force) close();
+        return true;
+      }),
+    [force, close],
+  );
+
+  const install = async (pkg: DownloadedPackage | undefined) => {
+    if (!pkg) return;
+    const granted = await requestInstallPermission();
+    if (!granted) {
+      if (mounted.current) showAppError('请先允许「安装未知应用」再安装');
+      return;
+    }
+    await installUpdatePackage(pkg);
+  };
+
+  const download = async () => {
+    setStage(UpdateStage.downloading);
+    setProgress(0);
+    try {
+      const pkg = await service.downloadApk(result.info.downloadUrl, (received, total) => {
+        if (total > 0 && mounted.current) setProgress(received / total);
+      });
+      if (!mounted.current) return;
+      setFile(pkg);
+      setStage(UpdateStage.ready);
+      await install(pkg);
+    } catch {
+      if (mounted.current) setStage(UpdateStage.failed);
+    }
+  };
+
+  const onPrimary = () => {
+    if (result.info.downloadUrl.trim() === '') {
+      showAppError('下载地址为空，请稍后再试');
+      return;
+    }
+    switch (stageRef.current) {
+      case UpdateStage.prompt:
+      case UpdateStage.failed:
+        void download();
+        break;
+      case UpdateStage.ready:
+        // A failing installer leaves the stage as it is.
+        install(file).catch(() => undefined);
+        break;
+      case UpdateStage.downloading:
+        break;
+    }
+  };
+
+  const onCancel = () => {
+    service.muteOptional();
+    close();
+  };
+
+  const texts = force ? FORCED_TEXTS : TEXTS[stage];
+  const red = force || stage === UpdateStage.failed;
+  const note = result.info.updateNote.trim() || DEFAULT_NOTE;
+  // A browser cannot install: the finished package is offered as a file to keep.
+  const offerLink = stage === UpdateStage.ready && file !== undefined && !isNative();
+
+  return (
+    <div
+      className="tsly-update__barrier"
+      data-testid="update-dialog-barrier"
+      onClick={(e) => {
+        if (e.target === e.currentTarget && !force) close();
+      }}
+    >
+      <div className="tsly-update" role="dialog" aria-modal="true" aria-label={texts.title}>
+        <div className={`tsly-update__mark${red ? ' tsly-update__mark--red' : ''}`}>
+          <AppSvg svg={stage === UpdateStage.failed ? AppIcons.alert : AppIcons.upload} size={24} color={red ? '#E4544A' : '#3B6CF6'} />
+        </div>
+        <div className="tsly-update__title">{texts.title}</div>
+        <div className="tsly-update__subtitle">{texts.subtitle}</div>
+        <div className="tsly-update__pill">V {result.info.version}</div>
+        {stage === UpdateStage.prompt && <div className="tsly-update__note">{note}</div>}
+        {stage === UpdateStage.downloading && <Progress value={progress} />}
+        {stage === UpdateStage.ready && <div className="tsly-update__hint">{READY_HINT}</div>}
+        {stage === UpdateStage.failed && <div className="tsly-update__hint">{FAILED_HINT}</div>}
+        {stage !== UpdateStage.downloading && (
+          <div className="tsly-update__actions">
+            {!force && stage === UpdateStage.prompt && (
+              <button type="button" className="tsly-update__btn tsly-update__btn--cancel" onClick={onCancel}>
+                暂不升级
+              </button>
+            )}
+            {offerLink ? (
+              <a className="tsly-update__btn tsly-update__btn--primary" href={file.path} download={UPDATE_PACKAGE_NAME}>
+                {PRIMARY_LABEL[stage]}
+              </a>
+            ) : (
+              <button type="button" className="tsly-update__btn tsly-update__btn--primary" onClick={onPrimary}>
+                {PRIMARY_LABEL[stage]}
+              </button>
+            )}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Shows the update dialog over whatever is on screen and resolves when it
+ * closes. A forced update cannot be dismissed: no barrier tap, no back.
+ */
+export function showUpdateDialog(result: UpdateResult, service: VersionService = versionService()): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const host = document.createElement('div');
+    host.className = 'tsly-update-host';
+    document.body.appendChild(host);
+    const root = createRoot(host);
+    const onClose = () => {
+      resolve();
+      // Unmount outside the click that closed it.
+      setTimeout(() => {
+        root.unmount();
+        host.remove();
+      }, 0);
+    };
+    root.render(<UpdateDialog result={result} service={service} onClose={onClose} />);
+  });
+}
