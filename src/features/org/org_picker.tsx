@@ -1,0 +1,316 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { AppPage } from '@/core/theme/app_page';
+import { navigator } from '@/core/router/navigator';
+import { isApiException } from '@/core/network/api_exception';
+import { dismissKeyboard } from '@/shared/widgets/app_sheet';
+import { Spinner } from '@/shared/widgets/spinner';
+import { AppEmpty, AppListEnd } from '@/shared/widgets/app_empty';
+import { orgRepositoryProvider } from './org_repository';
+import type { DepartNode } from './org_models';
+import { OrgPick, OrgPickKind } from './org_pick';
+import { Caret, DeptRow, PersonRow, VirtualRows, closeIcon, folderIcon, searchIcon } from './org_picker_parts';
+import { searchDepts, useDeptPeople, useFlatStaff } from './org_picker_data';
+import './org_picker.css';
+
+export interface OrgPickerOptions {
+  multiple?: boolean;
+  /** Earlier choices: highlighted, and in multiple mode kept unless the user removes them. */
+  initial?: readonly OrgPick[];
+  /** Offers "未分配" (id 0) first in the staff list. */
+  allowUnassigned?: boolean;
+}
+
+/**
+ * Opens the full-screen department or staff picker. Resolves with the picks
+ * (never an empty list), or undefined when the user backs out.
+ */
+export async function pushOrgPicker(kind: OrgPickKind, title: string, options: OrgPickerOptions = {}): Promise<OrgPick[] | undefined> {
+  dismissKeyboard();
+  const result = await navigator.pushPage<OrgPick[]>(() => (
+    <OrgPickerPage kind={kind} title={title} multiple={options.multiple ?? false} initial={options.initial ?? []} allowUnassigned={options.allowUnassigned ?? false} />
+  ));
+  dismissKeyboard();
+  return Array.isArray(result) && result.length > 0 ? result : undefined;
+}
+
+export interface OrgPickerPageProps {
+  kind: OrgPickKind;
+  title: string;
+  multiple: boolean;
+  initial: readonly OrgPick[];
+  allowUnassigned: boolean;
+}
+
+const EMPTY_TEXT = '暂时还没有数据';
+
+function insertAll(picks: readonly OrgPick[]): Map<string, OrgPick> {
+  const map = new Map<string, OrgPick>();
+  // An equal key replaces the earlier value and keeps its place.
+  for (const p of picks) map.set(p.key, p);
+  return map;
+}
+
+export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned }: OrgPickerPageProps) {
+  const staffKind = kind === OrgPickKind.staff;
+  const repo = orgRepositoryProvider.read();
+
+  const [picked, setPicked] = useState(() => insertAll(initial));
+  const [tree, setTree] = useState<readonly DepartNode[]>([]);
+  const [treeLoaded, setTreeLoaded] = useState(false);
+  const [path, setPath] = useState<readonly DepartNode[]>([]);
+  const [browsing, setBrowsing] = useState(false);
+  const [keyword, setKeyword] = useState('');
+  const keywordRef = useRef('');
+  const staff = useFlatStaff(repo);
+  const { reset: resetStaff } = staff;
+
+  // Start: the tree, then (staff kind) the first page of the flat list.
+  useEffect(() => {
+    let cancelled = false;
+    void (async () => {
+      try {
+        const roots = await repo.departTree();
+        if (cancelled) return;
+        setTree(roots);
+        setTreeLoaded(true);
+      } catch (e) {
+        if (cancelled || !isApiException(e)) return;
+        setTreeLoaded(true);
+      }
+      if (staffKind) void resetStaff(keywordRef.current);
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [repo, staffKind, resetStaff]);
+
+  const trimmed = keyword.trim();
+  const inBrowse = staffKind && browsing && trimmed === '';
+  const currentChildren = path.length === 0 ? tree : path[path.length - 1].children;
+  const browseDept = inBrowse && path.length > 0 ? path[path.length - 1] : undefined;
+
+  const browsePeople = useDeptPeople(repo, browseDept);
+
+  const onKeyword = (text: string) => {
+    setKeyword(text);
+    keywordRef.current = text;
+    if (staffKind) void resetStaff(text);
+  };
+
+  /** The page closes once, however fast the taps come. */
+  const closed = useRef(false);
+  const close = (result?: OrgPick[]) => {
+    if (closed.current) return;
+    closed.current = true;
+    navigator.pop(result);
+  };
+
+  const tapPick = (pick: OrgPick) => {
+    if (!multiple) {
+      close([pick]);
+      return;
+    }
+    setPicked((prev) => {
+      const next = new Map(prev);
+      if (next.has(pick.key)) next.delete(pick.key);
+      else next.set(pick.key, pick);
+      return next;
+    });
+  };
+
+  const removePick = (key: string) =>
+    setPicked((prev) => {
+      const next = new Map(prev);
+      next.delete(key);
+      return next;
+    });
+
+  const confirm = () => {
+    if (picked.size === 0) return;
+    close([...picked.values()]);
+  };
+
+  const handleBack = () => {
+    if (staffKind && browsing) {
+      setBrowsing(false);
+      setPath([]);
+      return;
+    }
+    close();
+  };
+
+  const openBrowse = () => {
+    setBrowsing(true);
+    setPath([]);
+  };
+
+  const enter = (d: DepartNode) => setPath((p) => [...p, d]);
+
+  const searchBox = (
+    <label className="org-picker__search">
+      {searchIcon}
+      <input
+        type="search"
+        enterKeyHint="search"
+        value={keyword}
+        placeholder={staffKind ? '搜索姓名' : '搜索部门'}
+        onChange={(e) => onKeyword(e.target.value)}
+        aria-label={staffKind ? '搜索姓名' : '搜索部门'}
+      />
+      {keyword !== '' && (
+        <button type="button" className="org-picker__clear" aria-label="清除" onClick={() => onKeyword('')}>
+          {closeIcon(10)}
+        </button>
+      )}
+    </label>
+  );
+
+  const chips =
+    multiple && picked.size > 0 ? (
+      <div className="org-picker__picked">
+        <span className="org-picker__picked-label">已选</span>
+        {[...picked.values()].map((p) => (
+          <button key={p.key} type="button" className="org-picker__chip" aria-label={`移除${p.name}`} onClick={() => removePick(p.key)}>
+            {p.name}
+            {closeIcon(10)}
+          </button>
+        ))}
+      </div>
+    ) : null;
+
+  const orgEntry =
+    staffKind && !browsing && trimmed === '' ? (
+      <button type="button" className="org-picker__entry" onClick={openBrowse}>
+        <span className="org-picker__folder">{folderIcon}</span>
+        <span className="org-picker__entry-text">组织架构</span>
+        <Caret />
+      </button>
+    ) : null;
+
+  const crumb =
+    (!staffKind || browsing) && trimmed === '' ? (
+      <nav className="org-picker__crumb" aria-label="部门路径">
+        {path.length === 0 ? (
+          <span className="org-picker__crumb-current">全部</span>
+        ) : (
+          <button type="button" className="org-picker__crumb-link" onClick={() => setPath([])}>
+            全部
+          </button>
+        )}
+        {path.map((d, i) => (
+          <span key={d.id} style={{ display: 'contents' }}>
+            <span className="org-picker__crumb-sep">/</span>
+            {i === path.length - 1 ? (
+              <span className="org-picker__crumb-current">{d.name}</span>
+            ) : (
+              <button type="button" className="org-picker__crumb-link" onClick={() => setPath((p) => p.slice(0, i + 1))}>
+                {d.name}
+              </button>
+            )}
+          </span>
+        ))}
+      </nav>
+    ) : null;
+
+  const spinner = (
+    <div className="org-picker__center">
+      <Spinner size={28} color="#3B6CF6" />
+    </div>
+  );
+
+  const renderDeptList = () => {
+    if (!treeLoaded) return spinner;
+    const rows = trimmed !== '' ? searchDepts(tree, trimmed) : currentChildren;
+    if (rows.length === 0) return <AppEmpty text={EMPTY_TEXT} />;
+    const searching = trimmed !== '';
+    return (
+      <VirtualRows
+        count={rows.length}
+        resetKey={`${trimmed}|${path.map((d) => d.id).join('/')}`}
+        renderRow={(i, start) => {
+          const d = rows[i];
+          const leadsIn = !searching && d.children.length > 0;
+          return (
+            <DeptRow
+              key={d.id}
+              index={i}
+              start={start}
+              name={d.name}
+              caret={leadsIn}
+              mark={{ on: picked.has(`${OrgPickKind.dept}:${d.id}`), square: multiple }}
+              onTap={() => (leadsIn ? enter(d) : tapPick(OrgPick.ofDept(d)))}
+            />
+          );
+        }}
+      />
+    );
+  };
+
+  const renderFlatList = () => {
+    const f = staff.flat;
+    if (!f.loaded && f.items.length === 0) return spinner;
+    const rows: readonly OrgPick[] = allowUnassigned && trimmed === '' ? [OrgPick.unassigned, ...f.items] : f.items;
+    if (rows.length === 0) return <AppEmpty text={EMPTY_TEXT} />;
+    const footer = (
+      <div className="org-picker__footer">{f.items.length < f.total ? <Spinner size={20} color="#3B6CF6" /> : <AppListEnd />}</div>
+    );
+    return (
+      <VirtualRows
+        count={rows.length}
+        footer={footer}
+        resetKey={`flat|${staff.generation}`}
+        onNearEnd={() => void staff.more()}
+        renderRow={(i, start) => {
+          const p = rows[i];
+          return <PersonRow key={p.key} index={i} start={start} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
+        }}
+      />
+    );
+  };
+
+  const renderBrowse = () => {
+    const depts = treeLoaded ? currentChildren : [];
+    const entry = browsePeople;
+    const people = entry?.state === 'done' ? entry.people : [];
+    if (depts.length === 0 && people.length === 0) {
+      const waiting = !treeLoaded || (browseDept !== undefined && (entry === undefined || entry.state === 'loading'));
+      return waiting ? spinner : <AppEmpty text={EMPTY_TEXT} />;
+    }
+    return (
+      <VirtualRows
+        count={depts.length + people.length}
+        resetKey={`browse|${path.map((d) => d.id).join('/')}`}
+        renderRow={(i, start) => {
+          if (i < depts.length) {
+            const d = depts[i];
+            return <DeptRow key={`d${d.id}`} index={i} start={start} name={d.name} caret={d.children.length > 0} onTap={() => enter(d)} />;
+          }
+          const p = people[i - depts.length];
+          return <PersonRow key={p.key} index={i} start={start} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
+        }}
+      />
+    );
+  };
+
+  const list = !staffKind ? renderDeptList() : inBrowse ? renderBrowse() : renderFlatList();
+
+  const dock = multiple ? (
+    <div className="org-picker__dock">
+      <button type="button" className="org-picker__confirm" disabled={picked.size === 0} onClick={confirm}>
+        {picked.size === 0 ? '确定' : `确定（${picked.size}）`}
+      </button>
+    </div>
+  ) : undefined;
+
+  const body = useMemo(() => ({ display: 'flex', flexDirection: 'column' as const, overflow: 'hidden' }), []);
+
+  return (
+    <AppPage title={title} onBack={handleBack} footer={dock} bodyStyle={body} className="org-picker">
+      {searchBox}
+      {chips}
+      {orgEntry}
+      {crumb}
+      {list}
+    </AppPage>
+  );
+}

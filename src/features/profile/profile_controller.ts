@@ -1,0 +1,169 @@
+import { useEffect } from 'react';
+import { create } from 'zustand';
+import { ApiException } from '@/core/network/api_exception';
+import { useAuthController } from '@/features/auth/auth_controller';
+import { ProfileDetail } from './model';
+import { profileRepositoryProvider, type ProfileRepository } from './profile_repository';
+
+/** The failure held while nobody is signed in; not an ApiException. */
+export class NotSignedInError extends Error {
+  constructor() {
+    super('未登录');
+    this.name = 'NotSignedInError';
+  }
+}
+
+/** What the signature line reads when the user has none. */
+export const DEFAULT_INTRODUCTION = '今日之失，未必不为日后之得';
+
+/**
+ * The profile's value: loading, a profile, or an error. A profile may be held
+ * while a reload runs or after a reload failed.
+ */
+export class ProfileState {
+  static readonly initial = new ProfileState(true);
+
+  constructor(
+    readonly loading: boolean,
+    readonly profile?: ProfileDetail,
+    readonly error?: unknown,
+  ) {
+    Object.freeze(this);
+  }
+
+  get hasError(): boolean {
+    return this.error !== undefined;
+  }
+}
+
+export interface ProfileControllerStore {
+  state: ProfileState;
+  /** Starts the controller on first use: loads the profile and follows the signed-in account. */
+  ensureStarted(): void;
+  /** Loads the profile again for the signed-in account. */
+  reload(): Promise<void>;
+  /** After a successful face upload: shows the face as enrolled, without a request. */
+  markFaceEnrolled(): void;
+  updateIntroduction(text: string): Promise<void>;
+  /** Uploads the picked image, then makes it the avatar. */
+  updateAvatar(image: Blob): Promise<void>;
+}
+
+function repository(): ProfileRepository {
+  return profileRepositoryProvider.read();
+}
+
+function currentSessionId(): number | undefined {
+  return useAuthController.getState().state.session?.id;
+}
+
+let started = false;
+let generation = 0;
+/** The session id the held profile was loaded for. */
+let heldOwner: number | undefined;
+let stopWatching: (() => void) | undefined;
+
+export const useProfileController = create<ProfileControllerStore>()((set, get) => {
+  /** The profile held now, only when it belongs to the given account. */
+  const heldFor = (id: number | undefined): ProfileDetail | undefined => {
+    const held = get().state.profile;
+    return held && id !== undefined && heldOwner === id ? held : undefined;
+  };
+
+  const publish = (profile: ProfileDetail) => set({ state: new ProfileState(false, profile) });
+
+  const load = async (keepHeld: boolean): Promise<void> => {
+    const gen = ++generation;
+    const id = currentSessionId();
+    // A different account never sees the previous account's profile, not even while loading.
+    const offered = keepHeld ? heldFor(id) : undefined;
+    if (!offered) heldOwner = undefined;
+    if (id === undefined) {
+      set({ state: new ProfileState(false, undefined, new NotSignedInError()) });
+      return;
+    }
+    set({ state: new ProfileState(true, offered) });
+    try {
+      const profile = await repository().detail();
+      if (gen === generation) {
+        heldOwner = id;
+        publish(profile);
+      }
+    } catch (e) {
+      if (gen === generation) set({ state: new ProfileState(false, get().state.profile, e) });
+    }
+  };
+
+  return {
+    state: ProfileState.initial,
+
+    ensureStarted() {
+      if (started) return;
+      started = true;
+      stopWatching = useAuthController.subscribe((next, prev) => {
+        const id = next.state.session?.id;
+        if (id !== prev.state.session?.id) void load(false);
+      });
+      void load(false);
+    },
+
+    reload: () => load(true),
+
+    markFaceEnrolled() {
+      const held = get().state.profile;
+      if (!held || held.hasFace) return;
+      publish(held.copyWith({ hasFace: true }));
+    },
+
+    async updateIntroduction(text) {
+      const owner = currentSessionId();
+      await repository().updateIntroduction(text);
+      const held = heldFor(owner);
+      if (held) publish(held.copyWith({ introduction: text === '' ? DEFAULT_INTRODUCTION : text }));
+    },
+
+    async updateAvatar(image) {
+      const owner = currentSessionId();
+      const repo = repository();
+      const stored = await repo.uploadFile(image);
+      // An upload that names no stored file has failed; it must not clear the avatar.
+      if (stored === '') throw new ApiException('上传失败');
+      const headImg = await repo.updateAvatar(stored);
+      const held = heldFor(owner);
+      if (held) publish(held.copyWith({ headImg }));
+    },
+  };
+});
+
+/** `profileControllerProvider`: the profile state, loaded on first watch and kept for the run. */
+export function useProfileState(): ProfileState {
+  const state = useProfileController((s) => s.state);
+  useEffect(() => {
+    useProfileController.getState().ensureStarted();
+  }, []);
+  return state;
+}
+
+/** The controller's operations, for code outside React (attendance, the profile sheets). */
+export function profileController(): ProfileControllerStore {
+  const store = useProfileController.getState();
+  store.ensureStarted();
+  return store;
+}
+
+/** `profileControllerProvider`: kept for the whole run, started on its first read. */
+export const profileControllerProvider = {
+  read: profileController,
+  /** The value now, without starting the controller. */
+  peek: (): ProfileState => useProfileController.getState().state,
+  use: useProfileState,
+};
+
+export function resetProfileControllerForTest(): void {
+  stopWatching?.();
+  stopWatching = undefined;
+  started = false;
+  generation++;
+  heldOwner = undefined;
+  useProfileController.setState({ state: ProfileState.initial });
+}

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { resolveServerImage } from './image_address';
+import { ProfileAvatar, avatarInitial } from './profile_avatar';
+
+const ORIGIN = 'https://api.tessaly.cn';
+
+describe('resolveServerImage', () => {
+  it.each([
+    ['a rooted path', '/uploads/avatar/1.png', `${ORIGIN}/uploads/avatar/1.png`],
+    ['a path without its leading slash', 'uploads/a.png', `${ORIGIN}/uploads/a.png`],
+    ['an https address', 'https://cdn.example.com/a.png?x=1', 'https://cdn.example.com/a.png?x=1'],
+    ['an http address', 'http://img.example.com/a.png', 'http://img.example.com/a.png'],
+    ['a protocol-relative address', '//evil.example/a.png', `${ORIGIN}/evil.example/a.png`],
+    ['backslashes', '\\\\evil.example\\a.png', `${ORIGIN}/evil.example/a.png`],
+    ['a slash and backslash run', '/\\evil.example/a.png', `${ORIGIN}/evil.example/a.png`],
+    ['an "@" host trick', '@evil.example/a.png', `${ORIGIN}/@evil.example/a.png`],
+    ['a javascript: address', 'javascript:alert(1)', `${ORIGIN}/javascript:alert(1)`],
+    ['a data: address', 'data:image/svg+xml,<svg/>', `${ORIGIN}/data:image/svg+xml,%3Csvg/%3E`],
+    ['an upper-case scheme', 'HTTPS://evil.example/a.png', `${ORIGIN}/HTTPS://evil.example/a.png`],
+    ['"http" without "//"', 'https:evil.example', `${ORIGIN}/https:evil.example`],
+    ['a tab between slashes', '/\t/evil.example', `${ORIGIN}/evil.example`],
+  ])('%s', (_, path, expected) => {
+    const resolved = resolveServerImage(path, ORIGIN);
+    expect(resolved).toBe(expected);
+    expect(new URL(resolved!).host).toBe(new URL(expected).host);
+  });
+
+  it.each([[undefined], [null], ['']])('no address for %j', (path) => {
+    expect(resolveServerImage(path, ORIGIN)).toBeUndefined();
+  });
+});
+
+describe('avatarInitial', () => {
+  it.each([
+    ['张伟', '张'],
+    ['', '—'],
+    ['👨‍👩‍👧 family', '👨‍👩‍👧'],
+    ['é', 'é'],
+  ])('%j → %j', (name, initial) => {
+    expect(avatarInitial(name)).toBe(initial);
+  });
+});
+
+describe('ProfileAvatar', () => {
+  it('draws the first character on the gradient when there is no image, with no request', () => {
+    const { container } = render(<ProfileAvatar name="李娜" size={56} radius={10} />);
+    expect(container.querySelector('img')).toBeNull();
+    const fallback = screen.getByText('李');
+    expect(fallback.style.fontSize).toBe('22.4px');
+    expect(fallback.style.background).toContain('linear-gradient');
+    expect((container.firstChild as HTMLElement).style.borderRadius).toBe('10px');
+  });
+
+  it('loads a relative path from the API origin and falls back when the image fails', () => {
+    const { container } = render(<ProfileAvatar url="/uploads/avatar/1.svg" name="王强" size={34} radius={10} />);
+    const img = container.querySelector('img')!;
+    expect(img.getAttribute('src')).toBe(`${location.origin}/uploads/avatar/1.svg`);
+    expect(screen.queryByText('王')).toBeNull();
+    fireEvent.error(img);
+    expect(container.querySelector('img')).toBeNull();
+    expect(screen.getByText('王')).toBeInTheDocument();
+  });
+
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('editable=%s draws the ring and badge %i times', (editable, count) => {
+    const { container } = render(<ProfileAvatar name="张伟" size={56} radius={10} editable={editable} />);
+    expect(screen.queryAllByTestId('avatar-camera-badge')).toHaveLength(count);
+    expect((container.firstChild as HTMLElement).style.boxShadow !== '').toBe(editable);
+    if (editable) expect(screen.getByTestId('avatar-camera-badge').style.borderBottomRightRadius).toBe('10px');
+  });
+});

@@ -1,0 +1,92 @@
+import { useState, type CSSProperties } from 'react';
+import { resolveServerImage } from './image_address';
+
+export interface ProfileAvatarProps {
+  /** A server image path or a full address. */
+  url?: string | null;
+  name: string;
+  size: number;
+  radius: number;
+  /** Draws the white ring and the camera badge. */
+  editable?: boolean;
+}
+
+const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
+
+/** The first user-perceived character of a name, or "—" for an empty one. */
+export function avatarInitial(name: string): string {
+  if (name === '') return '—';
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(name)) return segment;
+  }
+  return Array.from(name)[0] ?? '—';
+}
+
+const cameraIcon = (
+  <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
+    <circle cx="12" cy="13" r="3.5" />
+  </svg>
+);
+
+/** A person's picture as a rounded square, falling back to the first character of the name. */
+export function ProfileAvatar({ url, name, size, radius, editable = false }: ProfileAvatarProps) {
+  const src = resolveServerImage(url);
+  const [failed, setFailed] = useState<string | undefined>(undefined);
+  const showImage = src !== undefined && failed !== src;
+
+  const square: CSSProperties = {
+    position: 'relative',
+    flex: 'none',
+    width: size,
+    height: size,
+    borderRadius: radius,
+    overflow: 'hidden',
+    boxShadow: editable ? '0 0 0 2px rgba(255, 255, 255, 0.902)' : undefined,
+  };
+
+  return (
+    <div className="profile-avatar" style={square} data-editable={editable || undefined}>
+      {showImage ? (
+        <img src={src} alt={name} draggable={false} onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+      ) : (
+        <div
+          aria-label={name || undefined}
+          style={{
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'linear-gradient(to bottom right, #90B6FF, #3B6CF6)',
+            color: '#fff',
+            fontWeight: 600,
+            fontSize: size * 0.4,
+            lineHeight: 1,
+          }}
+        >
+          {avatarInitial(name)}
+        </div>
+      )}
+      {editable && (
+        <span
+          data-testid="avatar-camera-badge"
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: 18,
+            height: 18,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: 'rgba(16, 22, 40, 0.451)',
+            borderBottomRightRadius: radius,
+          }}
+        >
+          {cameraIcon}
+        </span>
+      )}
+    </div>
+  );
+}
