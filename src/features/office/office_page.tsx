@@ -1,4 +1,211 @@
-/** A tab of the home shell. */
+import { useRef } from 'react';
+import { navigator } from '@/core/router/navigator';
+import { useAuthState } from '@/features/auth/auth_controller';
+import { invalidateApprovalCount, useApprovalCount } from '@/features/approval/approval_count';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { officeIcons } from './office_icons';
+import { notifySummaryProvider, useNotifySummary } from './notify_summary';
+import './office_page.css';
+
+interface App {
+  label: string;
+  icon: string;
+  background: string;
+  color: string;
+  route: string;
+}
+
+interface Group {
+  title: string;
+  subtitle: string;
+  apps: readonly App[];
+}
+
+export const APPROVAL_ROUTE = '/approval';
+
+export const officeGroups: readonly Group[] = [
+  {
+    title: '客户',
+    subtitle: '管控与跟进',
+    apps: [
+      { label: '分配管理', icon: officeIcons.allot, background: '#ECEFFF', color: '#4558D9', route: '/crm/list/allot' },
+      { label: '我的客户', icon: officeIcons.mine, background: '#EEF2FF', color: '#3B6CF6', route: '/crm/list/mine' },
+      { label: '我协作的', icon: officeIcons.cooperate, background: '#F1EEFF', color: '#5B4CDB', route: '/crm/list/cooperate' },
+      { label: '公海客户', icon: officeIcons.pool, background: '#E7F7F4', color: '#0D9B86', route: '/crm/list/branch' },
+      { label: '通话记录', icon: officeIcons.calls, background: '#FFF0F3', color: '#C43D6A', route: '/call/records' },
+    ],
+  },
+  {
+    title: '成交',
+    subtitle: '客户合作明细',
+    apps: [
+      { label: '订单', icon: officeIcons.order, background: '#FFF1E6', color: '#D96B00', route: '/deal/order' },
+      { label: '回款', icon: officeIcons.payment, background: '#E8F5FB', color: '#0A8FD9', route: '/deal/payment' },
+      { label: '回款计划', icon: officeIcons.plan, background: '#FFF6E5', color: '#C98412', route: '/deal/plan' },
+      { label: '合同', icon: officeIcons.contract, background: '#ECEFFF', color: '#4558D9', route: '/deal/contract' },
+    ],
+  },
+  {
+    title: '办公',
+    subtitle: '行政协作中心',
+    apps: [
+      { label: '考勤打卡', icon: officeIcons.attendance, background: '#E7F7F4', color: '#0D9B86', route: '/attendance' },
+      { label: '审批', icon: officeIcons.approval, background: '#FFEFEE', color: '#E4544A', route: APPROVAL_ROUTE },
+      { label: '工资条', icon: officeIcons.payroll, background: '#FFF6E5', color: '#C98412', route: '/payroll' },
+    ],
+  },
+];
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+export function greetingOf(d: Date): string {
+  const h = d.getHours();
+  if (h < 12) return '早上好';
+  if (h < 18) return '下午好';
+  return '晚上好';
+}
+
+export function dateTextOf(d: Date): string {
+  return `${d.getMonth() + 1}月${d.getDate()}日`;
+}
+
+export function weekdayTextOf(d: Date): string {
+  return `星期${WEEKDAYS[d.getDay()]}`;
+}
+
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** One push at a time: a double tap opens one page. */
+function usePushOnce() {
+  const busy = useRef(false);
+  return async (route: string): Promise<boolean> => {
+    if (busy.current) return false;
+    busy.current = true;
+    try {
+      await navigator.push(route);
+      return true;
+    } finally {
+      busy.current = false;
+    }
+  };
+}
+
+function Waves() {
+  return (
+    <svg className="office-header__waves" viewBox="0 0 390 220" preserveAspectRatio="xMaxYMid slice" aria-hidden>
+      <path d="M150 0h240v220H120c40-30 50-70 30-110C130 70 120 30 150 0z" fill="#FFFFFF" fillOpacity="0.06" />
+      <path d="M230 0h160v220H210c30-36 34-78 14-118-12-26-10-62 6-102z" fill="#FFFFFF" fillOpacity="0.07" />
+      <path d="M300 0h90v220h-70c22-40 24-80 8-120-10-26-16-60-28-100z" fill="#FFFFFF" fillOpacity="0.08" />
+      <circle cx="352" cy="38" r="46" fill="none" stroke="#FFFFFF" strokeOpacity="0.12" strokeWidth="1.5" />
+      <circle cx="352" cy="38" r="72" fill="none" stroke="#FFFFFF" strokeOpacity="0.07" strokeWidth="1.5" />
+    </svg>
+  );
+}
+
+function NoteBar({ onTap }: { onTap: () => void }) {
+  const summary = useNotifySummary();
+  const hasUnread = summary !== null && summary.count >= 1;
+  return (
+    <button type="button" className="office-note" data-testid="office-note" onClick={onTap}>
+      <AppSvg svg={officeIcons.bell} size={16} color="#8B93A3" />
+      {hasUnread ? (
+        <>
+          <span className="office-note__text office-note__text--unread">{summary.latestTitle ?? '你有未读通知'}</span>
+          <span className="office-note__pill" data-testid="office-note-count">
+            {badgeText(summary.count)}
+          </span>
+        </>
+      ) : (
+        <span className="office-note__text">暂无新通知</span>
+      )}
+    </button>
+  );
+}
+
+function Header({ name, onNoteTap }: { name: string; onNoteTap: () => void }) {
+  const now = new Date();
+  return (
+    <div className="office-header">
+      <Waves />
+      <div className="office-header__content">
+        <div className="office-header__row">
+          <div>
+            <div className="office-header__title">工作台</div>
+            <div className="office-header__greet">
+              {greetingOf(now)}，{name}
+            </div>
+          </div>
+          <div className="office-header__date">
+            <div>{dateTextOf(now)}</div>
+            <div>{weekdayTextOf(now)}</div>
+          </div>
+        </div>
+        <NoteBar onTap={onNoteTap} />
+      </div>
+    </div>
+  );
+}
+
+function TodoBadge() {
+  const count = useApprovalCount().data?.todoCount ?? 0;
+  if (count <= 0) return null;
+  return (
+    <span className="office-tile__badge" data-testid="todo-badge">
+      {badgeText(count)}
+    </span>
+  );
+}
+
+function AppTile({ app, onOpen }: { app: App; onOpen: (app: App) => void }) {
+  return (
+    <button type="button" className="office-tile" aria-label={app.label} onClick={() => onOpen(app)}>
+      <span className="office-tile__icon" style={{ background: app.background }}>
+        <AppSvg svg={app.icon} size={22} color={app.color} />
+        {app.route === APPROVAL_ROUTE && <TodoBadge />}
+      </span>
+      <span className="office-tile__label">{app.label}</span>
+    </button>
+  );
+}
+
+function GroupCard({ group, onOpen }: { group: Group; onOpen: (app: App) => void }) {
+  return (
+    <section className="office-group">
+      <div className="office-group__head">
+        <span className="office-group__title">{group.title}</span>
+        <span className="office-group__subtitle">{group.subtitle}</span>
+      </div>
+      <div className="office-group__grid">
+        {group.apps.map((a) => (
+          <AppTile key={a.route} app={a} onOpen={onOpen} />
+        ))}
+      </div>
+    </section>
+  );
+}
+
+/** The 办公 tab: greeting, the unread-notice bar and the launcher tiles. */
 export default function OfficePage() {
-  return <div data-testid="tab-placeholder" style={{ padding: 32, textAlign: 'center', color: '#9AA0AB' }}>OfficePage</div>;
+  const name = useAuthState().session?.name ?? '';
+  const pushOnce = usePushOnce();
+
+  const openNotices = async () => {
+    if (await pushOnce('/office/notify')) notifySummaryProvider.invalidate();
+  };
+  const openApp = async (app: App) => {
+    if ((await pushOnce(app.route)) && app.route === APPROVAL_ROUTE) void invalidateApprovalCount();
+  };
+
+  return (
+    <div className="office-page">
+      <Header name={name} onNoteTap={() => void openNotices()} />
+      <div className="office-groups">
+        {officeGroups.map((g) => (
+          <GroupCard key={g.title} group={g} onOpen={(a) => void openApp(a)} />
+        ))}
+      </div>
+    </div>
+  );
 }

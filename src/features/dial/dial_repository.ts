@@ -1,0 +1,34 @@
+import type { DioClient } from '@/core/network/dio_client';
+import { int, isJsonMap, type JsonMap } from '@/core/network/json';
+import { Model } from '@/core/network/model';
+
+/** The answer of a callback request. */
+export class CallbackDialResult extends Model {
+  constructor(readonly callRecordId: number) {
+    super();
+    Object.freeze(this);
+  }
+
+  /** Older servers name the key "call_record_id"; anything but an object reads as 0. */
+  static fromJson(data: unknown): CallbackDialResult {
+    if (!isJsonMap(data)) return new CallbackDialResult(0);
+    const key = !('callRecordId' in data) && 'call_record_id' in data ? 'call_record_id' : 'callRecordId';
+    return new CallbackDialResult(int(data, key));
+  }
+
+  toJson(): JsonMap {
+    return { callRecordId: this.callRecordId };
+  }
+}
+
+export const callbackSuccessText = '呼叫成功，请注意手机接听！';
+
+export class DialRepository {
+  constructor(private readonly dio: DioClient) {}
+
+  /** Asks the server to ring the user's own phone and connect it to the number; answers the text to show. */
+  async callback(phone: string): Promise<string> {
+    const res = await this.dio.post('/call/dial/callback', CallbackDialResult.fromJson, { body: { customer_id: 0, phone } });
+    return res.message.trim() || callbackSuccessText;
+  }
+}
