@@ -1,0 +1,43 @@
+// The app's shared line icons: 24 × 24, stroked in currentColor so that AppSvg can tint them.
+
+const stroke = (body: string, width = 1.8) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+export const AppIcons = {
+  /** A left-pointing chevron. */
+  back: stroke('<path d="M15 5l-7 7 7 7"/>', 1.9),
+  /** A magnifying glass. */
+  search: stroke('<circle cx="11" cy="11" r="6.5"/><path d="M16 16l4 4"/>'),
+  /** Three centred lines of decreasing length. */
+  filter: stroke('<path d="M4 7h16M7 12h10M10 17h4"/>'),
+  /** A plus sign. */
+  plus: stroke('<path d="M12 5v14M5 12h14"/>', 1.9),
+  /** A circular arrow open at the upper left, with its arrowhead. */
+  refresh: stroke('<path d="M5.6 8.2A7.5 7.5 0 1 1 4.5 12"/><path d="M4.8 4.5v3.9h3.9"/>'),
+  /** A pencil. */
+  edit: stroke('<path d="M4 20h4L18.5 9.5a2.1 2.1 0 0 0-3-3L5 17v3z"/><path d="M13.5 8.5l3 3"/>', 1.7),
+  /** A filled telephone handset. */
+  phone:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.6a1 1 0 0 1-.25 1z"/></svg>',
+  /** An exclamation mark in a circle. */
+  alert: stroke('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5v5.5"/><path d="M12 16.3v.2"/>'),
+  /** A gear. */
+  settings: stroke(
+    '<circle cx="12" cy="12" r="3"/><path d="M19.4 15a1.7 1.7 0 0 0 .3 1.8l.1.1a2 2 0 1 1-2.8 2.8l-.1-.1a1.7 1.7 0 0 0-1.8-.3 1.7 1.7 0 0 0-1 1.5V21a2 2 0 1 1-4 0v-.1a1.7 1.7 0 0 0-1.1-1.5 1.7 1.7 0 0 0-1.8.3l-.1.1a2 2 0 1 1-2.8-2.8l.1-.1a1.7 1.7 0 0 0 .3-1.8 1.7 1.7 0 0 0-1.5-1H3a2 2 0 1 1 0-4h.1a1.7 1.7 0 0 0 1.5-1.1 1.7 1.7 0 0 0-.3-1.8l-.1-.1a2 2 0 1 1 2.8-2.8l.1.1a1.7 1.7 0 0 0 1.8.3H9a1.7 1.7 0 0 0 1-1.5V3a2 2 0 1 1 4 0v.1a1.7 1.7 0 0 0 1 1.5 1.7 1.7 0 0 0 1.8-.3l.1-.1a2 2 0 1 1 2.8 2.8l-.1.1a1.7 1.7 0 0 0-.3 1.8V9a1.7 1.7 0 0 0 1.5 1H21a2 2 0 1 1 0 4h-.1a1.7 1.7 0 0 0-1.5 1z"/>',
+    1.7,
+  ),
+  /** A sheet of paper with three text lines. */
+  document: stroke('<path d="M7 3h7l5 5v12a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z"/><path d="M9 12h6M9 15.5h6M9 8.5h3"/>', 1.7),
+  /** A telephone handset outline. */
+  callOut: stroke(
+    '<path d="M6.6 10.8a15.2 15.2 0 0 0 6.6 6.6l2.2-2.2a1 1 0 0 1 1-.25 11.4 11.4 0 0 0 3.6.57 1 1 0 0 1 1 1V20a1 1 0 0 1-1 1A17 17 0 0 1 3 4a1 1 0 0 1 1-1h3.5a1 1 0 0 1 1 1c0 1.25.2 2.45.57 3.6a1 1 0 0 1-.25 1z"/>',
+    1.7,
+  ),
+  /** An upward arrow above a short base line. */
+  upload: stroke('<path d="M12 16V4"/><path d="M7 9l5-5 5 5"/><path d="M6 20h12"/>'),
+} as const;
+
+export type AppIconName = keyof typeof AppIcons;
+
+/** A small check mark, used by the option sheet. */
+export const checkIcon = stroke('<path d="M5 12.5l4.5 4.5L19 7.5"/>', 2);

@@ -1,0 +1,2 @@
+export * from './app_svg';
+export * from './icons';

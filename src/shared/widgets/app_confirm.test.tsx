@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { dispatchBack } from '@/core/router/navigator';
+import { showAppConfirm } from './app_confirm';
+
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+afterEach(async () => {
+  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
+  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+});
+
+describe('showAppConfirm', () => {
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('"%s" answers %s', async (button, answer) => {
+    const result = showAppConfirm({ title: '确认删除该客户？', message: '删除后不可恢复' });
+    expect(await screen.findByText('删除后不可恢复')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: button }));
+    await expect(result).resolves.toBe(answer);
+    expect(screen.queryByText('确认删除该客户？')).toBeNull();
+  });
+
+  it('a tap on the barrier answers false', async () => {
+    const result = showAppConfirm({ title: '退出登录？' });
+    await screen.findByText('退出登录？');
+    const mask = document.querySelector<HTMLElement>('.adm-mask')!;
+    expect(mask.style.background).toBe('rgba(16, 20, 32, 0.28)');
+    await user().click(mask);
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('the system back answers false', async () => {
+    const result = showAppConfirm({ title: '撤回审批？' });
+    await screen.findByText('撤回审批？');
+    expect(dispatchBack()).toBe(true);
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('shows the title alone without a message, with the danger colour when asked', async () => {
+    const result = showAppConfirm({ title: '作废合同？', message: '', confirmText: '作废', danger: true });
+    await screen.findByText('作废合同？');
+    expect(document.querySelector('.app-confirm__message')).toBeNull();
+    expect(screen.getByRole('button', { name: '作废' }).style.background).toMatch(/#e4544a|rgb\(228, 84, 74\)/i);
+    await user().click(screen.getByRole('button', { name: '作废' }));
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('a double tap answers once', async () => {
+    const result = showAppConfirm({ title: '提交？' });
+    const yes = await screen.findByRole('button', { name: '确定' });
+    await user().click(yes);
+    await user().click(screen.queryByRole('button', { name: '取消' }) ?? yes);
+    await expect(result).resolves.toBe(true);
+  });
+});

@@ -1,0 +1,96 @@
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { CenterPopup } from 'antd-mobile';
+import { onBackPressed } from '@/core/router/navigator';
+import { openLayer } from './layer';
+import './app_confirm.css';
+
+export interface AppConfirmArgs {
+  title: ReactNode;
+  message?: ReactNode;
+  /** "确定" unless given. */
+  confirmText?: string;
+  /** "取消" unless given. */
+  cancelText?: string;
+  /** The red confirm button, for deleting, voiding, withdrawing and signing out. */
+  danger?: boolean;
+}
+
+function ConfirmDialog({
+  args,
+  closing,
+  onAnswer,
+  onClosed,
+}: {
+  args: AppConfirmArgs;
+  closing: boolean;
+  onAnswer: (yes: boolean) => void;
+  onClosed: () => void;
+}) {
+  const [entered, setEntered] = useState(false);
+  // Mounted hidden, then shown, so that the popup slides in rather than appearing.
+  useLayoutEffect(() => setEntered(true), []);
+  useEffect(() => {
+    if (!closing) return;
+    const t = setTimeout(onClosed, 500);
+    return () => clearTimeout(t);
+  }, [closing, onClosed]);
+  const { title, message, confirmText = '确定', cancelText = '取消', danger = false } = args;
+  return (
+    <CenterPopup
+      visible={entered && !closing}
+      className="app-confirm-popup"
+      maskStyle={{ background: 'rgba(16, 20, 32, 0.28)' }}
+      onMaskClick={() => onAnswer(false)}
+      afterClose={() => {
+        if (closing) onClosed();
+      }}
+    >
+      <div className="app-confirm" role="alertdialog" aria-modal="true">
+        <div className="app-confirm__title">{title}</div>
+        {message != null && message !== '' && <div className="app-confirm__message">{message}</div>}
+        <div className="app-confirm__actions">
+          <button type="button" className="app-confirm__btn app-confirm__btn--cancel" onClick={() => onAnswer(false)}>
+            {cancelText}
+          </button>
+          <button
+            type="button"
+            className="app-confirm__btn"
+            style={{ background: danger ? '#E4544A' : '#3B6CF6', color: '#FFFFFF' }}
+            onClick={() => onAnswer(true)}
+          >
+            {confirmText}
+          </button>
+        </div>
+      </div>
+    </CenterPopup>
+  );
+}
+
+/** A centred yes/no dialog: true only for the confirm button; a tap outside or back answers false. */
+export function showAppConfirm(args: AppConfirmArgs): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const layer = openLayer();
+    let answer = false;
+    let closing = false;
+    let finished = false;
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      layer.destroy();
+      resolve(answer);
+    };
+    const onAnswer = (yes: boolean) => {
+      if (closing) return;
+      closing = true;
+      answer = yes;
+      stopBack();
+      draw();
+    };
+    const stopBack = onBackPressed(() => {
+      onAnswer(false);
+      return true;
+    });
+    const draw = () => layer.render(<ConfirmDialog args={args} closing={closing} onAnswer={onAnswer} onClosed={finish} />);
+    draw();
+  });
+}

@@ -1,0 +1,210 @@
+import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { Popup } from 'antd-mobile';
+import { onBackPressed } from '@/core/router/navigator';
+import { openLayer } from './layer';
+import { useKeyboardInset, useViewportHeight } from './keyboard_inset';
+import { Spinner } from './spinner';
+import './app_sheet.css';
+
+/** Closes the open sheet; its `showAppSheet` promise resolves with `value`. */
+export type SheetPop<T> = (value?: T) => void;
+
+interface SheetHandle {
+  pop: SheetPop<unknown>;
+}
+
+const SheetContext = createContext<SheetHandle | null>(null);
+const noSheet: SheetHandle = { pop: () => {} };
+
+/** The sheet around the calling component, for content deeper than the render function. */
+export function useSheet<T = unknown>(): { pop: SheetPop<T> } {
+  return (useContext(SheetContext) ?? noSheet) as { pop: SheetPop<T> };
+}
+
+export interface AppSheetOptions {
+  /** Caps the card at this share of the screen height (0.62 unless given). */
+  heightFactor?: number;
+}
+
+function blurFocused(): void {
+  const el = document.activeElement as HTMLElement | null;
+  if (el && el !== document.body && typeof el.blur === 'function') el.blur();
+}
+
+/** Takes the keyboard focus away now and once more after the next frame. */
+export function dismissKeyboard(): void {
+  if (typeof document === 'undefined') return;
+  blurFocused();
+  requestAnimationFrame(() => blurFocused());
+}
+
+const nextFrame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
+
+interface FrameProps {
+  closing: boolean;
+  heightFactor: number;
+  onDismiss: () => void;
+  onClosed: () => void;
+  handle: SheetHandle;
+  children: ReactNode;
+}
+
+function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, children }: FrameProps) {
+  const [entered, setEntered] = useState(false);
+  const inset = useKeyboardInset();
+  const screen = useViewportHeight();
+  // Mounted hidden, then shown, so that the popup slides in rather than appearing.
+  useLayoutEffect(() => setEntered(true), []);
+  useEffect(() => {
+    if (!closing) return;
+    // The slide-out normally ends in afterClose; this keeps a stalled animation from
+    // leaving the caller waiting.
+    const t = setTimeout(onClosed, 600);
+    return () => clearTimeout(t);
+  }, [closing, onClosed]);
+
+  const cardStyle: CSSProperties = {
+    bottom: inset,
+    maxHeight: Math.max(0, Math.min(screen * heightFactor, screen - inset)),
+  };
+  return (
+    <Popup
+      visible={entered && !closing}
+      className="app-sheet-popup"
+      bodyStyle={{ background: 'transparent' }}
+      closeOnSwipe
+      onClose={onDismiss}
+      onMaskClick={onDismiss}
+      afterClose={() => {
+        if (closing) onClosed();
+      }}
+    >
+      <div className="app-sheet">
+        <div className="app-sheet__outside" data-testid="app-sheet-outside" onClick={onDismiss} />
+        <div className="app-sheet__card" role="dialog" aria-modal="true" style={cardStyle} onClick={(e) => e.stopPropagation()}>
+          <div className="app-sheet__grab" />
+          <div className="app-sheet__content">
+            <SheetContext.Provider value={handle}>{children}</SheetContext.Provider>
+          </div>
+        </div>
+      </div>
+    </Popup>
+  );
+}
+
+/**
+ * Shows `content` in a bottom sheet and resolves with the value the content pops.
+ *
+ * Content closes the sheet through `pop(value)`: the argument of a render function, or
+ * `useSheet().pop` in any component inside. A tap outside the card, a swipe down or the
+ * system back closes it with undefined. The keyboard is dismissed before the sheet opens
+ * and again after it has closed; the promise settles only then.
+ */
+export function showAppSheet<T = unknown>(
+  content: ReactNode | ((pop: SheetPop<T>) => ReactNode),
+  options: AppSheetOptions = {},
+): Promise<T | undefined> {
+  const heightFactor = options.heightFactor ?? 0.62;
+  dismissKeyboard();
+  return new Promise<T | undefined>((resolve) => {
+    const layer = openLayer();
+    let result: T | undefined;
+    let closing = false;
+    let finished = false;
+
+    const finish = () => {
+      if (finished) return;
+      finished = true;
+      layer.destroy();
+      blurFocused();
+      void nextFrame().then(() => {
+        blurFocused();
+        resolve(result);
+      });
+    };
+    const close = (value?: T) => {
+      if (closing) return;
+      closing = true;
+      result = value;
+      stopBack();
+      draw();
+    };
+    const handle: SheetHandle = { pop: close as SheetPop<unknown> };
+    const stopBack = onBackPressed(() => {
+      close(undefined);
+      return true;
+    });
+    const body = typeof content === 'function' ? (content as (pop: SheetPop<T>) => ReactNode)(close) : content;
+    const draw = () =>
+      layer.render(
+        <SheetFrame closing={closing} heightFactor={heightFactor} onDismiss={() => close(undefined)} onClosed={finish} handle={handle}>
+          {body}
+        </SheetFrame>,
+      );
+    draw();
+  });
+}
+
+export interface SheetTitleProps {
+  title: ReactNode;
+  subtitle?: ReactNode;
+}
+
+/** A sheet's heading, with an optional muted line under it. */
+export function SheetTitle({ title, subtitle }: SheetTitleProps) {
+  return (
+    <div className="app-sheet-title">
+      <div className="app-sheet-title__title">{title}</div>
+      {subtitle != null && subtitle !== '' && <div className="app-sheet-title__subtitle">{subtitle}</div>}
+    </div>
+  );
+}
+
+export interface SheetButtonProps {
+  text: ReactNode;
+  background: string;
+  color: string;
+  onClick?: () => void;
+  busy?: boolean;
+}
+
+/** A 42 px sheet button; without a handler it looks the same but does not react. */
+export function SheetButton({ text, background, color, onClick, busy = false }: SheetButtonProps) {
+  return (
+    <button
+      type="button"
+      className="app-sheet-button"
+      style={{ background, color }}
+      disabled={!onClick}
+      aria-busy={busy || undefined}
+      onClick={onClick}
+    >
+      {busy ? <Spinner size={18} color={color} /> : <span className="app-sheet-button__text">{text}</span>}
+    </button>
+  );
+}
+
+export interface SheetActionRowProps {
+  primaryText: ReactNode;
+  secondaryText: ReactNode;
+  onPrimary?: () => void;
+  /** Defaults to closing the sheet with no value. */
+  onSecondary?: () => void;
+  busy?: boolean;
+}
+
+/** The two buttons at the foot of a sheet: secondary on the left, primary on the right. */
+export function SheetActionRow({ primaryText, secondaryText, onPrimary, onSecondary, busy = false }: SheetActionRowProps) {
+  const sheet = useSheet();
+  return (
+    <div className="app-sheet-actions">
+      <SheetButton
+        text={secondaryText}
+        background="#F3F4F7"
+        color="#333333"
+        onClick={busy ? undefined : (onSecondary ?? (() => sheet.pop(undefined)))}
+      />
+      <SheetButton text={primaryText} background="#3B6CF6" color="#FFFFFF" onClick={busy ? undefined : onPrimary} busy={busy} />
+    </div>
+  );
+}
