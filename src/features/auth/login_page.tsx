@@ -1,5 +1,191 @@
-import { PlaceholderPage } from '@/core/router/placeholder_page';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isApiException } from '@/core/network';
+import { Phone344Formatter, type TextInputFormatter } from '@/shared/format';
+import { showAppError } from '@/shared/feedback';
+import { AppSvg } from '@/shared/icons';
+import { AppTextField, AppTextFieldVariant } from '@/shared/widgets/app_text_field';
+import { PrimaryButton } from '@/shared/widgets/primary_button';
+import { useKeyboardInset } from '@/shared/widgets/keyboard_inset';
+import { useAuthController } from './auth_controller';
+import { loginCheck, mobilePattern, smsNotReady } from './login_check';
+import { privacyPolicy, serviceAgreement } from './legal/legal_copy';
+import { LoginDeco } from './login_deco';
+import { LoginLockIcon, LoginPhoneIcon } from './login_icons';
+import { AgreeRow, EyeButton, LegalLayer, LoginTabs, LoginToast, SmsAction, type LegalKind, type LoginMode } from './login_parts';
+import './login_page.css';
 
+const TOAST_MS = 1800;
+const CODE_SECONDS = 60;
+const phoneFormatters = [new Phone344Formatter()];
+
+/** Keeps the digits of an edit only, the caret behind the same digit. */
+const digitsOnly: readonly TextInputFormatter[] = [
+  {
+    formatEditUpdate: (_old, next) => {
+      const caret = next.text.slice(0, next.selectionEnd).replace(/\D/g, '').length;
+      return { text: next.text.replace(/\D/g, ''), selectionStart: caret, selectionEnd: caret };
+    },
+  },
+];
+
+/** "/login": sign-in by mobile number and password; the redirect leaves it once signed in. */
 export default function LoginPage() {
-  return <PlaceholderPage name="LoginPage" />;
+  const [mode, setModeState] = useState<LoginMode>('password');
+  const [phone, setPhone] = useState('');
+  const [secret, setSecret] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [agreed, setAgreed] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [toast, setToast] = useState({ visible: false, text: '' });
+  const [openLegal, setOpenLegal] = useState<LegalKind | undefined>();
+  const [shownLegal, setShownLegal] = useState<LegalKind>('service');
+  const [countdown, setCountdown] = useState(0);
+
+  const mounted = useRef(true);
+  const busyRef = useRef(false);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const codeLeft = useRef(0);
+  const secretInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const keyboard = useKeyboardInset();
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(toastTimer.current);
+      clearInterval(codeTimer.current);
+    };
+  }, []);
+
+  const showToast = useCallback((text: string) => {
+    clearTimeout(toastTimer.current);
+    setToast({ visible: true, text });
+    toastTimer.current = setTimeout(() => {
+      if (mounted.current) setToast((t) => ({ ...t, visible: false }));
+    }, TOAST_MS);
+  }, []);
+
+  const setMode = (next: LoginMode) => {
+    if (next === mode) return;
+    setModeState(next);
+    setSecret('');
+    setHidden(next === 'password');
+  };
+
+  const submit = async () => {
+    if (busyRef.current) return;
+    const digits = Phone344Formatter.digitsOf(phone);
+    const problem = loginCheck({ agreed, mode, digits, secret });
+    if (problem) {
+      showToast(problem);
+      return;
+    }
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await useAuthController.getState().login(secret, digits);
+    } catch (e) {
+      if (mounted.current) showAppError(isApiException(e) ? e.message : '登录失败，请稍后重试');
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const onGetCode = () => {
+    if (!mobilePattern.test(Phone344Formatter.digitsOf(phone))) {
+      showToast('请输入正确的11位手机号');
+      return;
+    }
+    showToast(smsNotReady);
+    clearInterval(codeTimer.current);
+    codeLeft.current = CODE_SECONDS;
+    setCountdown(CODE_SECONDS);
+    codeTimer.current = setInterval(() => {
+      if (!mounted.current) {
+        clearInterval(codeTimer.current);
+        return;
+      }
+      if (codeLeft.current > 1) {
+        codeLeft.current -= 1;
+      } else {
+        clearInterval(codeTimer.current);
+        codeLeft.current = 0;
+      }
+      setCountdown(codeLeft.current);
+    }, 1000);
+  };
+
+  const openLegalText = (kind: LegalKind) => {
+    setOpenLegal(kind);
+    setShownLegal(kind);
+  };
+
+  const isPassword = mode === 'password';
+  return (
+    <div className="login-page">
+      <LoginDeco />
+      <div className="login-page__scroll">
+        <div className="login-page__column">
+          <h1 className="login-page__hello">你好</h1>
+          <p className="login-page__welcome">欢迎使用Tessaly</p>
+          <LoginTabs mode={mode} onMode={setMode} />
+          <div className="login-page__phone">
+            <AppTextField
+              variant={AppTextFieldVariant.underline}
+              value={phone}
+              onChange={setPhone}
+              hint="请输入您的手机号码"
+              prefix={<AppSvg svg={LoginPhoneIcon} size={18} />}
+              keyboardType="phone"
+              inputAction="next"
+              onSubmitted={() => secretInput.current?.focus()}
+              maxLength={13}
+              inputFormatters={phoneFormatters}
+              autofillHints={['telephoneNumber']}
+            />
+          </div>
+          <div className="login-page__secret">
+            <AppTextField
+              key={mode}
+              inputRef={secretInput}
+              variant={AppTextFieldVariant.underline}
+              value={secret}
+              onChange={setSecret}
+              hint={isPassword ? '请输入您的密码' : '请输入验证码'}
+              prefix={<AppSvg svg={LoginLockIcon} size={18} />}
+              suffix={
+                isPassword ? (
+                  <EyeButton hidden={hidden} onToggle={() => setHidden((h) => !h)} />
+                ) : (
+                  <SmsAction countdown={countdown} onGetCode={onGetCode} />
+                )
+              }
+              obscure={isPassword && hidden}
+              keyboardType={isPassword ? 'text' : 'number'}
+              inputAction="done"
+              onSubmitted={() => void submit()}
+              maxLength={isPassword ? 32 : 6}
+              inputFormatters={isPassword ? undefined : digitsOnly}
+              autofillHints={isPassword ? ['password'] : undefined}
+            />
+          </div>
+          <div className="login-page__submit">
+            <PrimaryButton label="登录" pill letterSpacing={2.88} busy={busy} onClick={() => void submit()} />
+          </div>
+          <div className="login-page__agree">
+            <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={openLegalText} />
+          </div>
+        </div>
+      </div>
+      {keyboard === 0 && <div className="login-page__slogan">简化业务 · 聚焦增长</div>}
+      <LoginToast visible={toast.visible} text={toast.text} />
+      <LegalLayer
+        open={openLegal !== undefined}
+        copy={shownLegal === 'service' ? serviceAgreement : privacyPolicy}
+        onClose={() => setOpenLegal(undefined)}
+      />
+    </div>
+  );
 }
