@@ -7,7 +7,7 @@ import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
 import '@fake/accounts';
-import { setNavigatorImpl } from '@/core/router/navigator';
+import { navigator, setNavigatorImpl } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { OrgPick, OrgPickKind } from './org_pick';
 import { pushOrgPicker } from './org_picker';
@@ -186,6 +186,27 @@ describe('organisation browse', () => {
   });
 });
 
+describe('organisation browse, reopened', () => {
+  it('asks for the people of a department again on a new opening', async () => {
+    const u = user();
+    const seen = recordStaffQueries();
+    const walkIn = async () => {
+      await u.click(await screen.findByRole('button', { name: /组织架构/ }));
+      await u.click(await screen.findByRole('button', { name: '泰斯利网络科技有限公司' }));
+      await u.click(await screen.findByRole('button', { name: '总经办' }));
+      await screen.findByRole('button', { name: '吕国栋' });
+    };
+    const first = open(OrgPickKind.staff);
+    await walkIn();
+    // Closed from inside the browse, as the system back does: no result.
+    act(() => navigator.pop());
+    await expect(first).resolves.toBeUndefined();
+    open(OrgPickKind.staff);
+    await walkIn();
+    expect(seen.filter((q) => q.get('depart_id') === '2')).toHaveLength(2);
+  });
+});
+
 describe('staff picker, single', () => {
   it('returns the one tapped person at once; an earlier pick only highlights', async () => {
     const u = user();
@@ -255,6 +276,24 @@ describe('staff search', () => {
     await screen.findByText('没有更多数据了');
     expect(seen.map((q) => q.get('page'))).toEqual(['1', '2']);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('ends the list at the first page when the answer carries no total', async () => {
+    const seen = recordStaffQueries();
+    demoServer.use(http.get(api('/org/staff/common-list'), () => Response.json({ code: 0, data: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }] })));
+    open(OrgPickKind.staff, { multiple: true });
+    await screen.findByRole('button', { name: '甲' });
+    expect(screen.getByText('没有更多数据了')).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    // Scrolled to the very end: still nothing more to ask for.
+    const list = document.querySelector('.org-picker__list') as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 700 });
+    act(() => {
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(seen).toHaveLength(1);
   });
 
   it('shows the server message when a page fails and keeps the spinner', async () => {
