@@ -212,3 +212,11 @@ describe('CallbackDialResult', () => {
     expect(r.toString()).toBe(`CallbackDialResult(callRecordId: ${id})`);
   });
 });
+
+describe('DialUiState', () => {
+  it('names the mode in its text form and keeps fields left out of copyWith', () => {
+    const s = DialUiState.initial.copyWith({ mode: DialMode.local, phone: '10086' });
+    expect(String(s)).toBe('DialUiState(mode: DialMode.local, phone: 10086, submitting: false, confirmBeforeCall: true, confirmReady: false)');
+    expect(s.copyWith({ mode: null, submitting: true }).mode).toBe(DialMode.local);
+  });
+});

@@ -70,6 +70,18 @@ describe('dial pad', () => {
     expect(await screen.findByRole('status')).toHaveTextContent('已复制');
   });
 
+  it('ignores a long press on the empty display', async () => {
+    const copy = vi.spyOn(clipboard, 'copyText').mockResolvedValue();
+    render(<DialPage />);
+    vi.useFakeTimers();
+    fireEvent.pointerDown(screen.getByTestId('dial-display'), { button: 0 });
+    await act(async () => vi.advanceTimersByTime(600));
+    vi.useRealTimers();
+    await act(async () => {});
+    expect(copy).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   it('calls through the phone in local mode and shows the failure when no dialer opens', async () => {
     const launch = vi.spyOn(urlLauncher, 'launchUrl').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     render(<DialPage />);

@@ -1,8 +1,9 @@
 import { Model } from '@/core/network/model';
 
+/** How a call is placed; its text form is "DialMode." and the member's name. */
 export enum DialMode {
-  callback = 'callback',
-  local = 'local',
+  callback = 'DialMode.callback',
+  local = 'DialMode.local',
 }
 
 export const dialModeLabels: Readonly<Record<DialMode, string>> = {

@@ -64,6 +64,18 @@ describe('notice inbox', () => {
     expect(lists).toHaveLength(2);
   });
 
+  it('fades the previous tab out under the new one, then hides it', async () => {
+    fakeNavigator();
+    render(<NotifyPage />);
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    await userEvent.click(screen.getByRole('tab', { name: '全部' }));
+    expect(screen.getByTestId('notify-tab-all')).toHaveClass('notify-body--active');
+    expect(unreadTab()).toHaveClass('notify-body--leaving');
+    expect(unreadTab()).not.toHaveClass('notify-body--active');
+    await waitFor(() => expect(unreadTab()).not.toHaveClass('notify-body--leaving'));
+    expect(screen.getByTestId('notify-tab-all')).not.toHaveClass('notify-body--leaving');
+  });
+
   it('a double tap on an unread notice reads it once and opens its approval once', async () => {
     const push = fakeNavigator();
     const reads = countRequests('/notify/inbox/read');
@@ -150,6 +162,29 @@ describe('notice inbox', () => {
     // happy-dom lays nothing out, so the list sits "at its end" and asks for more at once.
     await waitFor(() => expect(pages).toEqual([1, 2]));
     expect(await within(unreadTab()).findByText('第1页通知0')).toBeInTheDocument();
+  });
+
+  it('asks for a page once while it is on its way, however often the list is scrolled', async () => {
+    fakeNavigator();
+    const pages: number[] = [];
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    demoServer.use(
+      http.get('*/api/v1/notify/inbox/list', async ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        pages.push(page);
+        if (page > 1) await held;
+        const rows = Array.from({ length: 20 }, (_, i) => ({ id: page * 100 + i, title: `第${page}页通知${i}` }));
+        return HttpResponse.json({ code: 0, message: '', data: rows, count: 60 });
+      }),
+    );
+    render(<NotifyPage />);
+    await waitFor(() => expect(pages).toEqual([1, 2]));
+    for (let i = 0; i < 3; i++) fireEvent.scroll(unreadTab());
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pages).toEqual([1, 2]);
+    release();
+    await waitFor(() => expect(pages).toEqual([1, 2, 3]));
   });
 
   it('does not retry a failed later page until the next scroll', async () => {

@@ -14,6 +14,8 @@ import './notify_page.css';
 export type NotifyTab = 'unread' | 'all';
 
 const PAGE_SIZE = 20;
+/** How long the tab bodies take to swap. */
+const SWITCH_MS = 240;
 const LOAD_AHEAD_PX = 200;
 
 interface TabBucket {
@@ -66,12 +68,14 @@ interface TabBodyProps {
   tab: NotifyTab;
   bucket: TabBucket;
   active: boolean;
+  /** The body that was just switched away from, fading out under the new one. */
+  leaving: boolean;
   onNearEnd: () => void;
   onRetry: () => void;
   onOpen: (item: NotifyItem) => void;
 }
 
-function TabBody({ tab, bucket, active, onNearEnd, onRetry, onOpen }: TabBodyProps) {
+function TabBody({ tab, bucket, active, leaving, onNearEnd, onRetry, onOpen }: TabBodyProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const hasList = bucket.loaded && bucket.items.length > 0;
   const keys = useMemo(() => rowKeys(bucket.items), [bucket.items]);
@@ -141,7 +145,13 @@ function TabBody({ tab, bucket, active, onNearEnd, onRetry, onOpen }: TabBodyPro
   }
 
   return (
-    <div ref={scrollRef} className={`notify-body${active ? ' notify-body--active' : ''}`} aria-hidden={!active} data-testid={`notify-tab-${tab}`} onScroll={checkNearEnd}>
+    <div
+      ref={scrollRef}
+      className={`notify-body${active ? ' notify-body--active' : ''}${leaving && !active ? ' notify-body--leaving' : ''}`}
+      aria-hidden={!active}
+      data-testid={`notify-tab-${tab}`}
+      onScroll={checkNearEnd}
+    >
       {body}
     </div>
   );
@@ -150,6 +160,8 @@ function TabBody({ tab, bucket, active, onNearEnd, onRetry, onOpen }: TabBodyPro
 /** "/office/notify": the notice inbox with its unread and all tabs. */
 export default function NotifyPage() {
   const [tab, setTab] = useState<NotifyTab>('unread');
+  const [leaving, setLeaving] = useState<NotifyTab | undefined>(undefined);
+  const leavingTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [buckets, setBuckets] = useState<Buckets>({ unread: emptyBucket, all: emptyBucket });
   // Mirrors of the state for the guards, which must see a change at once.
   const bucketsRef = useRef(buckets);
@@ -185,12 +197,16 @@ export default function NotifyPage() {
     void load();
     return () => {
       open.current = false;
+      clearTimeout(leavingTimer.current);
     };
   }, [load]);
 
   const switchTab = useCallback(
     (t: NotifyTab) => {
       if (t === tabRef.current) return;
+      setLeaving(tabRef.current);
+      clearTimeout(leavingTimer.current);
+      leavingTimer.current = setTimeout(() => setLeaving(undefined), SWITCH_MS);
       tabRef.current = t;
       setTab(t);
       if (!bucketsRef.current[t].loaded) void load();
@@ -246,7 +262,7 @@ export default function NotifyPage() {
       <TabSwitch tab={tab} onSwitch={switchTab} />
       <div className="notify-bodies">
         {(['unread', 'all'] as const).map((t) => (
-          <TabBody key={t} tab={t} bucket={buckets[t]} active={tab === t} onNearEnd={onNearEnd} onRetry={onNearEnd} onOpen={onOpen} />
+          <TabBody key={t} tab={t} bucket={buckets[t]} active={tab === t} leaving={leaving === t} onNearEnd={onNearEnd} onRetry={onNearEnd} onOpen={onOpen} />
         ))}
       </div>
     </AppPage>
