@@ -97,6 +97,31 @@ describe('VersionGate.checkAuto', () => {
     expect(dialogs()).toBe(1);
   });
 
+  it('opens no second dialog when a check on demand showed one while it waited', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    demoServer.use(
+      http.get(
+        '*/api/v1/common/app/version/check',
+        async () => {
+          await held;
+          return HttpResponse.json({ code: 0, message: 'ok', data: { android: { version: '1.1.0', min_version: '1.1.0', download_url: 'https://x/a.apk' } } });
+        },
+        { once: true },
+      ),
+    );
+    setDemoUpdate('force');
+    const auto = VersionGate.checkAuto();
+    await waitFor(() => expect(checks).toBe(1));
+    void VersionGate.checkInteractive();
+    await screen.findByText('版本过低，请更新');
+    release();
+    const outcome = await Promise.race([auto.then(() => 'done'), new Promise((r) => setTimeout(() => r('still waiting'), 1000))]);
+    expect(outcome).toBe('done');
+    expect(dialogs()).toBe(1);
+    expect(latestUpdateResultProvider.getState().result?.level).toBe(UpdateLevel.force);
+  });
+
   it('shows nothing when the caller is gone by the time the answer arrives', async () => {
     setDemoUpdate('optional');
     await VersionGate.checkAuto(() => false);

@@ -31,6 +31,8 @@ export const VersionGate = {
       if (!mounted()) return;
       if (result.level === UpdateLevel.none) return;
       if (result.level === UpdateLevel.optional && service.optionalMuted) return;
+      // A check on demand may have opened its dialog while this one waited for the server.
+      if (service.dialogOpen) return;
       await show(service, result);
     } catch {
       // The next automatic attempt waits for the cool-down.

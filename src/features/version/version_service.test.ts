@@ -52,6 +52,12 @@ describe('VersionRepository.check', () => {
     });
   });
 
+  it('writes the text forms field by field', () => {
+    const android = new PlatformVersion({ version: '1.1.0', minVersion: '1.0.0', downloadUrl: 'https://x/a.apk', updateNote: '修复' });
+    expect(String(android)).toBe('PlatformVersion(version: 1.1.0, minVersion: 1.0.0, downloadUrl: https://x/a.apk, updateNote: 修复)');
+    expect(String(new AppVersionCheck({ android }))).toBe(`AppVersionCheck(android: ${String(android)}, ios: null)`);
+  });
+
   it('answers an empty check without data', async () => {
     answer(null);
     const { container } = createTestContainer();

@@ -106,6 +106,9 @@ describe('openDealAttachment', () => {
     expect(launchUrl).not.toHaveBeenCalled();
     const img = screen.getByAltText('门头照片.JPG');
     expect(img).toHaveAttribute('src', 'https://files.tessaly.cn/door.jpg');
+    // Pinch zoom starts at full size.
+    expect(screen.getByTestId('zoom-pan-view')).toContainElement(img);
+    expect(screen.getByTestId('zoom-pan-view')).toHaveAttribute('data-scale', '1.000');
     act(() => {
       fireEvent.error(img);
     });

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ImageViewer, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
 import { navigator } from '@/core/router/navigator';
 import { launchUrl } from '@/core/platform/url_launcher';
 import { showAppError } from '@/shared/feedback';
+import { ZoomPanView } from './zoom_pan_view';
 import './deal_attachment.css';
 
 const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
@@ -54,25 +55,17 @@ export function ImagePreviewPage({ name, address }: { name: string; address: str
         <div className="deal-attachment-preview__title">{name}</div>
         <div className="deal-attachment-preview__side" />
       </header>
-      <ImageViewer
-        visible
-        image={address}
-        maxZoom={5}
-        getContainer={null}
-        classNames={{ mask: 'deal-attachment-preview__mask', body: 'deal-attachment-preview__body' }}
-        imageRender={(src, { ref }) => (
-          <img
-            ref={ref}
-            src={src}
-            alt={name}
-            draggable={false}
-            className="deal-attachment-preview__image"
-            style={load === 'loaded' ? undefined : { visibility: 'hidden' }}
-            onLoad={() => setLoad('loaded')}
-            onError={() => setLoad('failed')}
-          />
-        )}
-      />
+      <ZoomPanView className="deal-attachment-preview__body">
+        <img
+          src={address}
+          alt={name}
+          draggable={false}
+          className="deal-attachment-preview__image"
+          style={load === 'loaded' ? undefined : { visibility: 'hidden' }}
+          onLoad={() => setLoad('loaded')}
+          onError={() => setLoad('failed')}
+        />
+      </ZoomPanView>
       {load === 'loading' && (
         <div className="deal-attachment-preview__state" role="status" aria-label="加载中">
           <SpinLoading color="#FFFFFF" style={{ '--size': '28px' }} />
