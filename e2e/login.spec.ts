@@ -116,6 +116,42 @@ test.describe('sign-in page', () => {
     await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
   });
 
+  test('the underline takes its first place without sliding; the tick sits inside the ticked box', async ({ page }) => {
+    await page.addInitScript(() => {
+      const runs: string[] = [];
+      (window as unknown as { lineRuns: string[] }).lineRuns = runs;
+      document.addEventListener('transitionrun', (e) => {
+        if ((e.target as Element).classList.contains('login-tabs__line')) runs.push(e.propertyName);
+      });
+    });
+    await openLogin(page);
+    const line = page.locator('.login-tabs__line');
+    const underTab = async (name: string) => {
+      const tab = (await page.getByRole('tab', { name }).boundingBox())!;
+      const box = (await line.boundingBox())!;
+      expect(box.width).toBeCloseTo(28, 1);
+      expect(Math.abs(box.x + 14 - (tab.x + tab.width / 2))).toBeLessThan(1);
+    };
+    await expect(line).toHaveCSS('opacity', '1');
+    await underTab('密码登录');
+    const runs = () => page.evaluate(() => (window as unknown as { lineRuns: string[] }).lineRuns);
+    expect(await runs()).toEqual([]);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await expect.poll(runs).toEqual(['transform']);
+    await expect(async () => underTab('验证码登录')).toPass();
+
+    await agree(page).click();
+    const box = page.getByRole('checkbox');
+    await expect(box).toHaveCSS('background-color', 'rgb(59, 108, 246)');
+    const outer = (await box.boundingBox())!;
+    const tick = (await box.locator('svg').boundingBox())!;
+    expect([tick.width, tick.height]).toEqual([10, 8]);
+    expect(tick.x).toBeGreaterThanOrEqual(outer.x);
+    expect(tick.y).toBeGreaterThanOrEqual(outer.y);
+    expect(tick.x + tick.width).toBeLessThanOrEqual(outer.x + outer.width);
+    expect(tick.y + tick.height).toBeLessThanOrEqual(outer.y + outer.height);
+  });
+
   test('code mode sends nothing and counts down after a valid number', async ({ page }) => {
     const apiCalls: string[] = [];
     page.on('request', (r) => {

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn } from './fixtures';
+import { openSignedIn, recordApi, seedSession } from './fixtures';
 
 const labels = ['数据', '办公', '拨号', '我的'];
 const section = (page: Page, i: number) => page.getByTestId(`home-tab-${i}`);
@@ -35,6 +35,31 @@ test.describe('home shell', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
+  test('a tab keeps its scroll position across switches and loads nothing again', async ({ page }) => {
+    await page.getByRole('tab', { name: '办公' }).click();
+    const office = section(page, 1);
+    await expect(office).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // Make the office tab taller than the screen, then scroll it.
+    const top = await office.evaluate((el) => {
+      const spacer = document.createElement('div');
+      spacer.style.height = '2000px';
+      el.appendChild(spacer);
+      el.scrollTop = 420;
+      return el.scrollTop;
+    });
+    expect(top).toBe(420);
+    const api = recordApi(page);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect(section(page, 3)).toBeVisible();
+    await page.getByRole('tab', { name: '数据' }).click();
+    await expect(section(page, 0)).toBeVisible();
+    await page.getByRole('tab', { name: '办公' }).click();
+    await expect(office).toBeVisible();
+    expect(await office.evaluate((el) => el.scrollTop)).toBe(420);
+    expect(api.lines()).toEqual([]);
+  });
+
   test('the bar is white, 58 px tall, with the current tab in blue', async ({ page }) => {
     const row = page.locator('.main-nav__row');
     await expect(row).toHaveCSS('height', '58px');
@@ -55,5 +80,58 @@ test.describe('home shell', () => {
 
     await page.goBack();
     await expect(page).toHaveURL('about:blank');
+  });
+});
+
+test.describe('splash', () => {
+  test('shows the brand screen while the stored session is read, then home without asking the server', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await seedSession(page);
+    // The next start reads "session_json" slowly, as a secure storage may; other keys answer at once.
+    await page.addInitScript(() => {
+      const real = window.localStorage;
+      const slow = new Proxy(real, {
+        get(target, key) {
+          if (key === 'getItem') {
+            return (name: string) => {
+              const value = target.getItem(name);
+              return name === 'session_json' ? new Promise((resolve) => setTimeout(() => resolve(value), 1500)) : value;
+            };
+          }
+          const v = Reflect.get(target, key, target) as unknown;
+          return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+        },
+      });
+      Object.defineProperty(window, 'localStorage', { configurable: true, get: () => slow });
+    });
+    const api = recordApi(page);
+    await page.reload();
+
+    const splash = page.getByTestId('splash-page');
+    await expect(splash).toBeVisible();
+    await expect(page).toHaveURL(/\/splash$/);
+    for (const text of ['Tessaly', '简化业务，聚焦增长', '智能管理超级工作台']) {
+      await expect(splash.getByText(text, { exact: true })).toBeVisible();
+    }
+    const track = page.getByRole('progressbar');
+    await expect(track).toHaveCSS('width', '28px');
+    // The white segment runs across the track, again and again.
+    const offsets = new Set<number>();
+    for (let i = 0; i < 5; i++) {
+      offsets.add(
+        await page.evaluate(() => {
+          const seg = document.querySelector('.splash__wait-seg')!.getBoundingClientRect();
+          const bar = document.querySelector('.splash__wait')!.getBoundingClientRect();
+          return Math.round(seg.left - bar.left);
+        }),
+      );
+      await page.waitForTimeout(90);
+    }
+    expect(offsets.size).toBeGreaterThan(2);
+
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: '数据' })).toHaveAttribute('aria-selected', 'true');
+    expect(api.lines().filter((l) => l.includes('/auth/'))).toEqual([]);
   });
 });

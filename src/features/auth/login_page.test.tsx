@@ -237,6 +237,36 @@ describe('LoginPage modes and code countdown', () => {
   });
 });
 
+describe('LoginPage keyboard', () => {
+  const realHeight = window.innerHeight;
+  const resizeTo = (height: number) =>
+    act(() => {
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+      window.dispatchEvent(new Event('resize'));
+    });
+  afterEach(() => resizeTo(realHeight));
+
+  it('hides the slogan while a keyboard shrinks the webview', () => {
+    resizeTo(844);
+    render(<LoginPage />);
+    const slogan = () => screen.queryByText('简化业务 · 聚焦增长');
+    expect(slogan()).not.toBeNull();
+    resizeTo(520);
+    expect(slogan()).toBeNull();
+    resizeTo(844);
+    expect(slogan()).not.toBeNull();
+  });
+
+  it('types a shown password without capitals or corrections', async () => {
+    const user = setup();
+    await user.click(screen.getByRole('button', { name: '显示密码' }));
+    expect(passwordField()).toHaveAttribute('type', 'text');
+    expect(passwordField()).toHaveAttribute('autocapitalize', 'off');
+    expect(passwordField()).toHaveAttribute('autocorrect', 'off');
+    expect(passwordField().spellcheck).toBe(false);
+  });
+});
+
 describe('LoginPage agreement row', () => {
   it.each([
     ['《服务协议》', '服务协议', '本协议是你与Corvane科技有限公司之间关于使用Tessaly的约定'],

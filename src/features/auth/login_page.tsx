@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network';
+import { useStatusBarIcons } from '@/core/platform/system_bars';
 import { Phone344Formatter, type TextInputFormatter } from '@/shared/format';
 import { showAppError } from '@/shared/feedback';
 import { AppSvg } from '@/shared/icons';
 import { AppTextField, AppTextFieldVariant } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
-import { useKeyboardInset } from '@/shared/widgets/keyboard_inset';
+import { useKeyboardInset, useViewportHeight } from '@/shared/widgets/keyboard_inset';
 import { useAuthController } from './auth_controller';
 import { loginCheck, mobilePattern, smsNotReady } from './login_check';
 import { privacyPolicy, serviceAgreement } from './legal/legal_copy';
@@ -15,6 +16,8 @@ import { AgreeRow, EyeButton, LegalLayer, LoginTabs, LoginToast, SmsAction, type
 import './login_page.css';
 
 const TOAST_MS = 1800;
+/** A webview that shrinks for the keyboard reports no inset; a drop of this much height means the keyboard is up. */
+const KEYBOARD_MIN_PX = 120;
 const CODE_SECONDS = 60;
 const phoneFormatters = [new Phone344Formatter()];
 
@@ -47,7 +50,12 @@ export default function LoginPage() {
   const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const codeLeft = useRef(0);
   const secretInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  const keyboard = useKeyboardInset();
+  useStatusBarIcons('dark');
+  const keyboardInset = useKeyboardInset();
+  const viewportHeight = useViewportHeight();
+  const fullHeight = useRef(viewportHeight);
+  fullHeight.current = Math.max(fullHeight.current, viewportHeight);
+  const keyboardShown = keyboardInset > 0 || viewportHeight < fullHeight.current - KEYBOARD_MIN_PX;
 
   useEffect(() => {
     mounted.current = true;
@@ -57,6 +65,15 @@ export default function LoginPage() {
       clearInterval(codeTimer.current);
     };
   }, []);
+
+  useEffect(() => {
+    // The shown password is typed on a keyboard that neither capitalises nor corrects it.
+    const el = secretInput.current;
+    if (!el || mode !== 'password') return;
+    el.setAttribute('autocapitalize', 'off');
+    el.setAttribute('autocorrect', 'off');
+    el.spellcheck = false;
+  }, [mode, hidden]);
 
   const showToast = useCallback((text: string) => {
     clearTimeout(toastTimer.current);
@@ -179,7 +196,7 @@ export default function LoginPage() {
           </div>
         </div>
       </div>
-      {keyboard === 0 && <div className="login-page__slogan">简化业务 · 聚焦增长</div>}
+      {!keyboardShown && <div className="login-page__slogan">简化业务 · 聚焦增长</div>}
       <LoginToast visible={toast.visible} text={toast.text} />
       <LegalLayer
         open={openLegal !== undefined}

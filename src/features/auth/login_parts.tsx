@@ -16,7 +16,16 @@ const modes: readonly { mode: LoginMode; label: string }[] = [
 export function LoginTabs({ mode, onMode }: { mode: LoginMode; onMode: (m: LoginMode) => void }) {
   const rowRef = useRef<HTMLDivElement>(null);
   const labelRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const lineRef = useRef<HTMLSpanElement>(null);
   const [line, setLine] = useState<{ left: number; placed: boolean }>({ left: 0, placed: false });
+  const [animated, setAnimated] = useState(false);
+
+  useLayoutEffect(() => {
+    // The first place is taken without a slide: its style is settled before the transition is switched on.
+    if (!line.placed || animated) return;
+    lineRef.current?.getBoundingClientRect();
+    setAnimated(true);
+  }, [line.placed, animated]);
 
   useLayoutEffect(() => {
     const row = rowRef.current;
@@ -47,7 +56,8 @@ export function LoginTabs({ mode, onMode }: { mode: LoginMode; onMode: (m: Login
         </button>
       ))}
       <span
-        className={`login-tabs__line${line.placed ? ' login-tabs__line--placed' : ''}`}
+        ref={lineRef}
+        className={`login-tabs__line${line.placed ? ' login-tabs__line--placed' : ''}${animated ? ' login-tabs__line--animated' : ''}`}
         style={{ transform: `translateX(${line.left}px)` }}
       />
     </div>
@@ -108,7 +118,7 @@ export function AgreeRow({
         aria-label="阅读并同意服务协议和隐私协议"
       >
         <span className="login-agree__tick">
-          <AppSvg svg={LoginCheckIcon} size={10} />
+          <AppSvg svg={LoginCheckIcon} size={10} style={{ display: 'block', height: 8 }} />
         </span>
       </span>
       <span className="login-agree__text">

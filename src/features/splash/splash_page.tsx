@@ -1,3 +1,4 @@
+import { useStatusBarIcons } from '@/core/platform/system_bars';
 import { BrandMark } from './brand_mark';
 import './splash_page.css';
 
@@ -30,6 +31,7 @@ function SlashBars() {
 
 /** The brand screen shown while the stored session is being read. */
 export default function SplashPage() {
+  useStatusBarIcons('light');
   return (
     <div className="splash" data-testid="splash-page">
       <SlashBars />
