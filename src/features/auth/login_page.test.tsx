@@ -5,6 +5,7 @@ import { http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, ok } from '@fake/http';
 import { ApiException } from '@/core/network';
+import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { AuthStatus, resetAuthControllerForTest, useAuthController } from './auth_controller';
 import LoginPage from './login_page';
@@ -294,5 +295,17 @@ describe('LoginPage agreement row', () => {
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     await user.click(screen.getByRole('checkbox'));
     expect(screen.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('the system back closes an open layer first, and only the layer', async () => {
+    const user = setup();
+    expect(dispatchBack()).toBe(false);
+    await user.click(screen.getByText('《服务协议》'));
+    expect(document.querySelector('.login-legal')).toHaveClass('login-legal--open');
+    act(() => {
+      expect(dispatchBack()).toBe(true);
+    });
+    expect(document.querySelector('.login-legal')).not.toHaveClass('login-legal--open');
+    expect(dispatchBack()).toBe(false);
   });
 });
