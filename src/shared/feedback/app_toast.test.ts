@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dispatchBack } from '@/core/router/navigator';
+import { showAppSheet } from '../widgets/app_sheet';
 import { showAppError, showAppToast } from './app_toast';
 
 const banners = () => Array.from(document.querySelectorAll<HTMLElement>('.app-banner'));
@@ -92,5 +94,18 @@ describe('feedback banners', () => {
     showAppToast('在最上面');
     expect(document.body.lastElementChild).toBe(banners()[0]);
     sheet.remove();
+  });
+
+  it('a sheet opened after the banner is drawn over it', async () => {
+    showAppToast('已保存');
+    const closed = showAppSheet('选择负责人');
+    await vi.advanceTimersByTimeAsync(50);
+    const popup = document.querySelector('.app-sheet-popup')!;
+    expect(popup).not.toBeNull();
+    // Same stacking level, so the later one in the document lies on top.
+    expect(banners()[0].compareDocumentPosition(popup) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    expect(dispatchBack()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -9,8 +9,6 @@ export interface AppConfirmArgs {
   message?: ReactNode;
   /** "确定" unless given. */
   confirmText?: string;
-  /** "取消" unless given. */
-  cancelText?: string;
   /** The red confirm button, for deleting, voiding, withdrawing and signing out. */
   danger?: boolean;
 }
@@ -34,7 +32,7 @@ function ConfirmDialog({
     const t = setTimeout(onClosed, 500);
     return () => clearTimeout(t);
   }, [closing, onClosed]);
-  const { title, message, confirmText = '确定', cancelText = '取消', danger = false } = args;
+  const { title, message, confirmText = '确定', danger = false } = args;
   return (
     <CenterPopup
       visible={entered && !closing}
@@ -50,7 +48,7 @@ function ConfirmDialog({
         {message != null && message !== '' && <div className="app-confirm__message">{message}</div>}
         <div className="app-confirm__actions">
           <button type="button" className="app-confirm__btn app-confirm__btn--cancel" onClick={() => onAnswer(false)}>
-            {cancelText}
+            取消
           </button>
           <button
             type="button"

@@ -103,11 +103,15 @@ describe('showAppSheet', () => {
     pageField.remove();
   });
 
-  it('caps the card at the height factor of the screen', async () => {
-    const result = showAppSheet(<div>高</div>, { heightFactor: 0.5 });
+  it.each([
+    [undefined, 0.62],
+    [0.5, 0.5],
+    [0.82, 0.82],
+  ])('caps the card at the height factor of the screen (given %s: %s)', async (heightFactor, share) => {
+    const result = showAppSheet(<div>高</div>, { heightFactor });
     await screen.findByText('高');
     const card = document.querySelector<HTMLElement>('.app-sheet__card')!;
-    expect(card.style.maxHeight).toBe(`${window.innerHeight * 0.5}px`);
+    expect(card.style.maxHeight).toBe(`${window.innerHeight * share}px`);
     dispatchBack();
     await result;
   });

@@ -41,6 +41,36 @@ describe('AppTextField', () => {
     expect(field).toHaveAttribute('rows', '2');
   });
 
+  describe('a filled field of 2 to 4 lines grows with its text', () => {
+    // A 24 px line and a 12 px inset above and below, as the stylesheet lays it out.
+    const lines = (el: HTMLTextAreaElement) => Math.max(el.rows, el.value.split('\n').length);
+    it.each([
+      ['border-box', '', 72],
+      ['border-box', '一\n二\n三', 96],
+      ['border-box', '一\n二\n三\n四\n五\n六', 120],
+      ['content-box', '', 48],
+      ['content-box', '一\n二\n三', 72],
+      ['content-box', '一\n二\n三\n四\n五\n六', 96],
+    ])('%s, text %j: %i px', (boxSizing, text, height) => {
+      const real = window.getComputedStyle.bind(window);
+      const style = vi.spyOn(window, 'getComputedStyle').mockImplementation((el) => {
+        const cs = real(el);
+        if (!(el instanceof HTMLTextAreaElement)) return cs;
+        return { ...cs, lineHeight: '24px', paddingTop: '12px', paddingBottom: '12px', boxSizing } as CSSStyleDeclaration;
+      });
+      const scroll = vi.spyOn(HTMLTextAreaElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLTextAreaElement) {
+        return lines(this) * 24 + 24;
+      });
+      try {
+        render(<Controlled hint="备注" maxLines={4} minLines={2} initial={text} />);
+        expect(screen.getByPlaceholderText<HTMLTextAreaElement>('备注').style.height).toBe(`${height}px`);
+      } finally {
+        style.mockRestore();
+        scroll.mockRestore();
+      }
+    });
+  });
+
   it('cuts input at the maximum length and shows no counter', async () => {
     const onValue = vi.fn();
     const { container } = render(<Controlled maxLength={255} onValue={onValue} />);

@@ -166,9 +166,9 @@ export function AppTextField(props: AppTextFieldProps) {
     const line = parseFloat(cs.lineHeight) || 24;
     const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
     const border = el.offsetHeight - el.clientHeight;
-    const min = line * minLines + pad + border;
-    const max = line * maxLines + pad + border;
-    el.style.height = `${Math.min(max, Math.max(min, el.scrollHeight + border))}px`;
+    // scrollHeight counts the inset; the height set below counts it only in border-box.
+    const content = Math.min(line * maxLines, Math.max(line * minLines, el.scrollHeight - pad));
+    el.style.height = `${cs.boxSizing === 'border-box' ? content + pad + border : content}px`;
   }, [text, multiline, minLines, maxLines]);
 
   const applyEdit = (el: FieldElement) => {
