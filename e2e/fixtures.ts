@@ -21,7 +21,7 @@ export function demoSession(accountId: number = DEMO_ACCOUNT.id, token: string =
  * In a browser the secure storage is the page's local storage under the key
  * names themselves, holding the raw text.
  */
-function storageEntries(accountId: number): Record<string, string> {
+export function storageEntries(accountId: number = DEMO_ACCOUNT.id): Record<string, string> {
   const token = demoToken(accountId);
   return { app_token: token, session_json: JSON.stringify(demoSession(accountId, token)) };
 }

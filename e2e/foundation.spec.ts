@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { openSignedIn, recordApi, seedSession } from './fixtures';
+import { openSignedIn, recordApi, seedSession, storageEntries } from './fixtures';
 
 // The update check runs on its own at every start; it is not part of signing in.
 const VERSION_CHECK = '/common/app/version/check';
@@ -67,5 +67,29 @@ test.describe('app start and routing', () => {
     await page.goBack();
     await expect(page.getByText('再点一次退出应用')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a browser back pressed while home is still loading waits for home, which warns instead of leaving', async ({ page }) => {
+    // Another site opened before the app: leaving the app would land there.
+    await page.route('http://before.test/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>before</p>' }));
+    await page.goto('http://before.test/');
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/main_shell-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    }, storageEntries());
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('.page-stack__loading')).toBeVisible();
+
+    await page.goBack();
+    release();
+    await expect(page.getByText('再点一次退出应用')).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: '办公' })).toBeVisible();
   });
 });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { AxiosError } from 'axios';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
@@ -143,6 +143,67 @@ describe('HTTP failures', () => {
     expect(error).toBeInstanceOf(NetworkException);
     expect(error).toMatchObject({ message: '网络连接异常，请检查网络后重试', code: undefined });
     expect(onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  describe('transfer time-out', () => {
+    // Progress is reported at most three times a second, so the wait must be longer than that.
+    const IDLE_MS = 500;
+    const slowDio = () => new DioClient(store, onUnauthorized, BASE, { transferTimeoutMs: IDLE_MS });
+
+    it('fails with NetworkException when the answer does not start in time', async () => {
+      demoServer.use(
+        http.get(api('/probe'), async () => {
+          await delay(IDLE_MS * 4);
+          return HttpResponse.json({ code: 0 });
+        }),
+      );
+      const error = await failure(slowDio().get('/probe', (d) => d));
+      expect(error).toBeInstanceOf(NetworkException);
+      expect(error).toMatchObject({ message: '网络连接异常，请检查网络后重试', code: undefined });
+    });
+
+    it('keeps waiting while the answer keeps arriving, longer than the time-out in all', async () => {
+      // Six parts 200 ms apart: 1.2 s in all, more than twice the time-out.
+      const parts = ['{"code":0,', '"message":"', '慢', '慢', '慢', '","data":"完成"}'];
+      demoServer.use(
+        http.get(api('/probe'), () => {
+          const bytes = new TextEncoder();
+          const stream = new ReadableStream<Uint8Array>({
+            async start(controller) {
+              for (const part of parts) {
+                controller.enqueue(bytes.encode(part));
+                await delay(200);
+              }
+              controller.close();
+            },
+          });
+          return new HttpResponse(stream, { headers: { 'Content-Type': 'application/json' } });
+        }),
+      );
+      const client = slowDio();
+      // happy-dom's XMLHttpRequest hands over a body in one piece; Node's adapter streams it as a browser does.
+      client.http.defaults.adapter = 'http';
+      const started = Date.now();
+      const res = await client.get('/probe', (d) => d);
+      expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
+      expect(res.data).toBe('完成');
+      expect(res.message).toBe('慢慢慢');
+    });
+
+    it('still reads a caller cancellation as a cancellation', async () => {
+      demoServer.use(
+        http.get(api('/probe'), async () => {
+          await delay(IDLE_MS * 4);
+          return HttpResponse.json({ code: 0 });
+        }),
+      );
+      const abort = new AbortController();
+      const pending = failure(slowDio().get('/probe', (d) => d, { signal: abort.signal }));
+      setTimeout(() => abort.abort(), 50);
+      const error = await pending;
+      expect(error).not.toBeInstanceOf(NetworkException);
+      expect(error).toMatchObject({ message: '请求失败（网络错误）', code: undefined });
+    });
   });
 
   class SocketException extends Error {}

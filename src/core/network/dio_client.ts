@@ -64,20 +64,73 @@ export function mapError(error: unknown): unknown {
   return new ApiException(`请求失败（${status}）`);
 }
 
+/** Sending and receiving each give up after 30 s without a byte moving. */
+export const TRANSFER_TIMEOUT_MS = 30_000;
+
+/**
+ * Aborts a request that makes no progress for a while: no byte sent, no byte
+ * received. Every bit of progress starts the wait afresh, so a large upload on a
+ * slow but live connection goes through, while a stalled one fails.
+ */
+class StallGuard {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Set once the guard gave up on the request. */
+  stalled = false;
+
+  constructor(
+    private readonly idleMs: number,
+    private readonly outer: AbortSignal | undefined,
+  ) {
+    if (outer?.aborted) this.controller.abort(outer.reason);
+    else outer?.addEventListener('abort', this.onOuterAbort);
+    this.progress();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly progress = (): void => {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.stalled = true;
+      this.controller.abort();
+    }, this.idleMs);
+  };
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.outer?.removeEventListener('abort', this.onOuterAbort);
+  }
+
+  private readonly onOuterAbort = (): void => this.controller.abort(this.outer?.reason);
+}
+
+export interface DioClientOptions {
+  /** How long sending or receiving may stand still before the request fails (tests shorten it). */
+  transferTimeoutMs?: number;
+}
+
 /** The one client for API requests: base URL, time-outs, bearer token, envelope and error mapping. */
 export class DioClient {
   readonly http: AxiosInstance;
+  private readonly transferTimeoutMs: number;
 
   constructor(
     private readonly store: TokenSource,
     onUnauthorized: () => void,
     baseURL: string,
+    options: DioClientOptions = {},
   ) {
+    this.transferTimeoutMs = options.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
     this.http = axios.create({
       baseURL,
-      // The browser's HTTP stack has one time-out for the whole exchange; 30 s
-      // bounds connecting, sending and receiving together.
-      timeout: 30_000,
+      // A browser's HTTP stack has a single time-out for the whole exchange, which would
+      // also cut off a long upload that is still moving. The stall guard of each request
+      // bounds sending and receiving instead; connecting, which a browser does not
+      // report, shares the first wait.
+      timeout: 0,
       paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
     });
     this.http.interceptors.request.use(async (config) => {
@@ -117,11 +170,23 @@ export class DioClient {
 
   private async send<T>(parse: (data: unknown) => T, request: AxiosRequestConfig): Promise<ApiResponse<T>> {
     let body: unknown;
+    const guard = new StallGuard(this.transferTimeoutMs, request.signal as AbortSignal | undefined);
     try {
-      const res = await this.http.request({ ...request, responseType: 'json', transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true } });
+      const res = await this.http.request({
+        ...request,
+        signal: guard.signal,
+        // Only with a body: an upload listener alone would make a browser preflight a plain GET.
+        onUploadProgress: request.data === undefined ? undefined : guard.progress,
+        onDownloadProgress: guard.progress,
+        responseType: 'json',
+        transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+      });
       body = res.data;
     } catch (e) {
-      throw mapError(e);
+      // A stalled transfer is a time-out, not a cancellation.
+      throw guard.stalled && axios.isAxiosError(e) && !e.response ? new NetworkException() : mapError(e);
+    } finally {
+      guard.stop();
     }
     if (!isJsonMap(body)) throw new JsonTypeError('answer: expected a JSON object');
     const envelope = ApiResponse.fromJson(body, parse);

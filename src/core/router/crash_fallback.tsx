@@ -27,7 +27,7 @@ interface CrashBoundaryState {
 }
 
 /** Catches a render failure below it and shows `CrashFallback` in its place; no log, no report. */
-export class CrashBoundary extends Component<{ children?: ReactNode }, CrashBoundaryState> {
+export class CrashBoundary extends Component<{ children?: ReactNode; onCrash?: () => void }, CrashBoundaryState> {
   override state: CrashBoundaryState = { failed: false };
 
   static getDerivedStateFromError(): CrashBoundaryState {
@@ -36,6 +36,7 @@ export class CrashBoundary extends Component<{ children?: ReactNode }, CrashBoun
 
   override componentDidCatch(_error: unknown, _info: ErrorInfo): void {
     // swallowed on purpose
+    this.props.onCrash?.();
   }
 
   override render() {

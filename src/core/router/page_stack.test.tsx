@@ -1,13 +1,56 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { CallRecord } from '@/features/call/model';
 import { onBackPressed, setNavigatorImpl } from './navigator';
 import { useBackHandler, useIsTopPage } from './page_context';
 import { PageStack } from './page_stack';
 import { PageStackView } from './page_stack_view';
 import type { RouteAuthStatus } from './redirect';
+
+// The home page's code arrives when the test says so; its back handler is in place only then.
+const shell = vi.hoisted(() => {
+  let release = () => {};
+  const state = {
+    ready: Promise.resolve(),
+    back: () => true,
+    reset() {
+      state.ready = new Promise<void>((resolve) => (release = resolve));
+    },
+    release: () => release(),
+  };
+  return state;
+});
+
+const splash = vi.hoisted(() => {
+  let reject = (_e: Error) => {};
+  const state = {
+    code: Promise.resolve(),
+    reset() {
+      state.code = new Promise<void>((_resolve, fail) => (reject = fail));
+      // Handled by the page that uses it; keeps the runner from reporting it.
+      state.code.catch(() => {});
+    },
+    fail: () => reject(new Error('chunk failed')),
+  };
+  return state;
+});
+
+vi.mock('@/features/splash/splash_page', () => ({
+  default: function FailingSplash() {
+    use(splash.code);
+    return <div>启动页</div>;
+  },
+}));
+
+vi.mock('@/features/shell/main_shell', () => ({
+  default: function LoadingShell() {
+    use(shell.ready);
+    useBackHandler(() => shell.back());
+    return <div>首页</div>;
+  },
+}));
 
 vi.mock('@/features/deal/order/order_detail_page', () => ({
   default: ({ orderId }: { orderId: number }) => <div>订单 {orderId}</div>,
@@ -155,6 +198,72 @@ describe('page stack', () => {
     stack.pop(true);
     expect(locations(stack)).toEqual(['/root-under-test']);
     expect(stack.canPop()).toBe(false);
+  });
+});
+
+/** Renders the stack; its root page may suspend, so the first render is awaited. */
+async function showStack(stack: PageStack) {
+  await act(async () => {
+    render(<PageStackView stack={stack} />);
+  });
+}
+
+describe('a back press while the root page is still loading', () => {
+  it.each([
+    ['the page takes it', true, 0],
+    ['the page declines it', false, 1],
+  ])('is handed to the page once it has mounted: %s', async (_case, consume, exits) => {
+    shell.reset();
+    const back = vi.fn(() => consume);
+    shell.back = back;
+    const { stack, exit } = createStack('/home');
+    await showStack(stack);
+    act(() => stack.systemBack());
+    expect(exit).not.toHaveBeenCalled();
+
+    await act(async () => shell.release());
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(back).toHaveBeenCalledOnce();
+    expect(exit).toHaveBeenCalledTimes(exits);
+    // Later presses go straight to the page.
+    act(() => stack.systemBack());
+    expect(back).toHaveBeenCalledTimes(2);
+  });
+
+  it('is dropped when another page replaces the loading one', async () => {
+    shell.reset();
+    const back = vi.fn(() => false);
+    shell.back = back;
+    const { stack, exit } = createStack('/home');
+    await showStack(stack);
+    act(() => stack.systemBack());
+    act(() => stack.go('/no/such/page'));
+    expect(await screen.findByText('页面不存在')).toBeInTheDocument();
+    await act(async () => shell.release());
+    expect(back).not.toHaveBeenCalled();
+    expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('closes a pushed page that is still loading at once', async () => {
+    shell.reset();
+    const { stack } = createStack();
+    await showStack(stack);
+    await act(async () => void stack.push('/home'));
+    act(() => stack.systemBack());
+    expect(locations(stack)).toEqual(['/root-under-test']);
+  });
+
+  it('is handled when the loading page fails instead', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    status = 'unknown';
+    splash.reset();
+    const { stack, exit } = createStack('/splash');
+    await showStack(stack);
+    act(() => stack.systemBack());
+    expect(exit).not.toHaveBeenCalled();
+    await act(async () => splash.fail());
+    expect(await screen.findByText('页面出了点小问题，请返回后重试')).toBeInTheDocument();
+    expect(exit).toHaveBeenCalledOnce();
   });
 });
 

@@ -44,6 +44,11 @@ export class PageStack implements AppNavigator {
   private readonly waiters = new Map<number, (result: unknown) => void>();
   private readonly listeners = new Set<() => void>();
   private history: HistoryBinding | undefined;
+  /** Set once a view draws the pages; from then on a page counts as shown only once it has mounted. */
+  private drawn = false;
+  private readonly mounted = new Set<number>();
+  /** A back press that arrived while the root page was still loading, handled once it has mounted. */
+  private heldBack = false;
 
   constructor(private readonly options: PageStackOptions) {
     const initial = !options.initialLocation || options.initialLocation === '/' ? '/splash' : options.initialLocation;
@@ -66,6 +71,27 @@ export class PageStack implements AppNavigator {
   bindHistory(history: HistoryBinding | undefined): void {
     this.history = history;
   }
+
+  /** Called by the view that draws the pages; returns the detach. */
+  attachView(): () => void {
+    this.drawn = true;
+    return () => {
+      this.drawn = false;
+    };
+  }
+
+  /**
+   * The page of this entry has mounted, its own back handlers included (or it failed
+   * and shows the crash fallback). A back press held for it is handled now.
+   */
+  readonly pageMounted = (key: number): void => {
+    if (!this.entries.some((e) => e.key === key)) return;
+    this.mounted.add(key);
+    if (this.heldBack && key === this.top.key) {
+      this.heldBack = false;
+      this.systemBack();
+    }
+  };
 
   // ---- navigator
 
@@ -146,8 +172,16 @@ export class PageStack implements AppNavigator {
    */
   systemBack(): void {
     if (dispatchBack()) return;
-    if (this.canPop()) this.pop(undefined);
-    else this.options.exit?.();
+    if (this.canPop()) {
+      // A page still loading holds nothing the user could lose: it simply closes.
+      this.pop(undefined);
+    } else if (this.drawn && !this.mounted.has(this.top.key)) {
+      // The root page is still loading its code, so its own handler (the home page's
+      // double-back) is not in place yet: leaving now would quit the app at once.
+      this.heldBack = true;
+    } else {
+      this.options.exit?.();
+    }
   }
 
   // ---- internals
@@ -174,7 +208,11 @@ export class PageStack implements AppNavigator {
   }
 
   private set(entries: readonly StackEntry[]): void {
+    const top = this.top;
     this.entries = entries;
+    // A held press belongs to the page it was pressed on.
+    if (this.top !== top) this.heldBack = false;
+    for (const key of Array.from(this.mounted)) if (!entries.some((e) => e.key === key)) this.mounted.delete(key);
     for (const l of Array.from(this.listeners)) l();
   }
 }
