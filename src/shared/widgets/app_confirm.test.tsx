@@ -26,7 +26,9 @@ describe('showAppConfirm', () => {
   it('a tap on the barrier answers false', async () => {
     const result = showAppConfirm({ title: '退出登录？' });
     await screen.findByText('退出登录？');
-    const mask = document.querySelector<HTMLElement>('.adm-mask')!;
+    // The newest mask is this dialog's; one from an earlier dialog may still be leaving.
+    const masks = document.querySelectorAll<HTMLElement>('.adm-mask');
+    const mask = masks[masks.length - 1];
     expect(mask.style.background).toBe('rgba(16, 20, 32, 0.28)');
     await user().click(mask);
     await expect(result).resolves.toBe(false);
