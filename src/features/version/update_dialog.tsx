@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { onBackPressed } from '@/core/router/navigator';
 import { isNative } from '@/core/platform/native';
 import { requestInstallPermission, installUpdatePackage, UPDATE_PACKAGE_NAME, type DownloadedPackage } from '@/core/platform/update_installer';
 import { showAppError } from '@/shared/feedback';
 import { AppIcons, AppSvg } from '@/shared/icons';
+import { openLayer } from '@/shared/widgets/layer';
 import { UpdateLevel, type UpdateResult } from './version_models';
 import { versionService, type VersionService } from './version_service';
 import './update_dialog.css';
@@ -202,18 +202,12 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
  */
 export function showUpdateDialog(result: UpdateResult, service: VersionService = versionService()): Promise<void> {
   return new Promise<void>((resolve) => {
-    const host = document.createElement('div');
-    host.className = 'tsly-update-host';
-    document.body.appendChild(host);
-    const root = createRoot(host);
+    const layer = openLayer('tsly-update-host');
     const onClose = () => {
       resolve();
       // Unmount outside the click that closed it.
-      setTimeout(() => {
-        root.unmount();
-        host.remove();
-      }, 0);
+      setTimeout(() => layer.destroy(), 0);
     };
-    root.render(<UpdateDialog result={result} service={service} onClose={onClose} />);
+    layer.render(<UpdateDialog result={result} service={service} onClose={onClose} />);
   });
 }

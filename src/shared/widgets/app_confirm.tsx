@@ -1,7 +1,6 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CenterPopup } from 'antd-mobile';
-import { onBackPressed } from '@/core/router/navigator';
-import { openLayer } from './layer';
+import { openClosingLayer, usePopupShown } from './layer';
 import './app_confirm.css';
 
 export interface AppConfirmArgs {
@@ -24,18 +23,11 @@ function ConfirmDialog({
   onAnswer: (yes: boolean) => void;
   onClosed: () => void;
 }) {
-  const [entered, setEntered] = useState(false);
-  // Mounted hidden, then shown, so that the popup slides in rather than appearing.
-  useLayoutEffect(() => setEntered(true), []);
-  useEffect(() => {
-    if (!closing) return;
-    const t = setTimeout(onClosed, 500);
-    return () => clearTimeout(t);
-  }, [closing, onClosed]);
+  const shown = usePopupShown(closing, onClosed, 500);
   const { title, message, confirmText = '确定', danger = false } = args;
   return (
     <CenterPopup
-      visible={entered && !closing}
+      visible={shown}
       className="app-confirm-popup"
       maskStyle={{ background: 'rgba(16, 20, 32, 0.28)' }}
       onMaskClick={() => onAnswer(false)}
@@ -66,29 +58,7 @@ function ConfirmDialog({
 
 /** A centred yes/no dialog: true only for the confirm button; a tap outside or back answers false. */
 export function showAppConfirm(args: AppConfirmArgs): Promise<boolean> {
-  return new Promise<boolean>((resolve) => {
-    const layer = openLayer();
-    let answer = false;
-    let closing = false;
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      layer.destroy();
-      resolve(answer);
-    };
-    const onAnswer = (yes: boolean) => {
-      if (closing) return;
-      closing = true;
-      answer = yes;
-      stopBack();
-      draw();
-    };
-    const stopBack = onBackPressed(() => {
-      onAnswer(false);
-      return true;
-    });
-    const draw = () => layer.render(<ConfirmDialog args={args} closing={closing} onAnswer={onAnswer} onClosed={finish} />);
-    draw();
-  });
+  return openClosingLayer(false, ({ closing, close, closed }) => (
+    <ConfirmDialog args={args} closing={closing} onAnswer={close} onClosed={closed} />
+  ));
 }

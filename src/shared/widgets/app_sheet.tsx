@@ -1,7 +1,6 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
-import { onBackPressed } from '@/core/router/navigator';
-import { openLayer } from './layer';
+import { openClosingLayer, usePopupShown } from './layer';
 import { useKeyboardInset, useViewportHeight } from './keyboard_inset';
 import { Spinner } from './spinner';
 import './app_sheet.css';
@@ -50,18 +49,9 @@ interface FrameProps {
 }
 
 function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, children }: FrameProps) {
-  const [entered, setEntered] = useState(false);
   const inset = useKeyboardInset();
   const screen = useViewportHeight();
-  // Mounted hidden, then shown, so that the popup slides in rather than appearing.
-  useLayoutEffect(() => setEntered(true), []);
-  useEffect(() => {
-    if (!closing) return;
-    // The slide-out normally ends in afterClose; this keeps a stalled animation from
-    // leaving the caller waiting.
-    const t = setTimeout(onClosed, 600);
-    return () => clearTimeout(t);
-  }, [closing, onClosed]);
+  const shown = usePopupShown(closing, onClosed, 600);
 
   const cardStyle: CSSProperties = {
     bottom: inset,
@@ -69,7 +59,7 @@ function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, childr
   };
   return (
     <Popup
-      visible={entered && !closing}
+      visible={shown}
       className="app-sheet-popup"
       bodyStyle={{ background: 'transparent' }}
       closeOnSwipe
@@ -106,43 +96,28 @@ export function showAppSheet<T = unknown>(
 ): Promise<T | undefined> {
   const heightFactor = options.heightFactor ?? 0.62;
   dismissKeyboard();
-  return new Promise<T | undefined>((resolve) => {
-    const layer = openLayer();
-    let result: T | undefined;
-    let closing = false;
-    let finished = false;
-
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      layer.destroy();
-      blurFocused();
-      void nextFrame().then(() => {
-        blurFocused();
-        resolve(result);
-      });
-    };
-    const close = (value?: T) => {
-      if (closing) return;
-      closing = true;
-      result = value;
-      stopBack();
-      draw();
-    };
-    const handle: SheetHandle = { pop: close as SheetPop<unknown> };
-    const stopBack = onBackPressed(() => {
-      close(undefined);
-      return true;
-    });
-    const body = typeof content === 'function' ? (content as (pop: SheetPop<T>) => ReactNode)(close) : content;
-    const draw = () =>
-      layer.render(
-        <SheetFrame closing={closing} heightFactor={heightFactor} onDismiss={() => close(undefined)} onClosed={finish} handle={handle}>
+  let body: ReactNode;
+  let handle: SheetHandle | undefined;
+  return openClosingLayer<T | undefined>(
+    undefined,
+    ({ closing, close, closed }) => {
+      // The content is built once, on the first draw, and kept across the redraw for closing.
+      if (!handle) {
+        handle = { pop: close as SheetPop<unknown> };
+        body = typeof content === 'function' ? (content as (pop: SheetPop<T>) => ReactNode)(close) : content;
+      }
+      return (
+        <SheetFrame closing={closing} heightFactor={heightFactor} onDismiss={() => close(undefined)} onClosed={closed} handle={handle}>
           {body}
-        </SheetFrame>,
+        </SheetFrame>
       );
-    draw();
-  });
+    },
+    async () => {
+      blurFocused();
+      await nextFrame();
+      blurFocused();
+    },
+  );
 }
 
 export interface SheetTitleProps {

@@ -1,14 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { endOfDay, startOfDay } from '../format/dates';
+import { endOfDay, formatYmdHms, startOfDay } from '../format/dates';
 import { showAppSheet, SheetActionRow, SheetTitle, useSheet } from './app_sheet';
 import { YmdhmsWheel } from './ymdhms_wheel';
 import './date_sheets.css';
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 function fmt(d: Date | undefined): string {
-  if (!d) return '未选';
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return d ? formatYmdHms(d) : '未选';
 }
 
 /** A picked time range; either end may be missing. */

@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { getContainer } from '@/core/providers/container';
+import { onBackPressed } from '@/core/router/navigator';
 
 export interface Layer {
   render(node: ReactNode): void;
@@ -23,9 +24,9 @@ function currentQueryClient(): QueryClient | undefined {
  * anywhere (a controller as well as a component). Its content gets the antd-mobile
  * Chinese locale and the app's query cache, like the pages do.
  */
-export function openLayer(): Layer {
+export function openLayer(className = 'app-layer'): Layer {
   const container = document.createElement('div');
-  container.className = 'app-layer';
+  container.className = className;
   document.body.appendChild(container);
   const root = createRoot(container);
   let alive = true;
@@ -43,4 +44,69 @@ export function openLayer(): Layer {
       container.remove();
     },
   };
+}
+
+export interface ClosingLayerState<R> {
+  /** True from the first `close` on: the popup plays its closing animation. */
+  closing: boolean;
+  /** Starts closing with `result`; later calls are ignored. */
+  close: (result: R) => void;
+  /** The closing animation has ended: removes the layer and settles the promise. */
+  closed: () => void;
+}
+
+/**
+ * Opens a layer that closes once and resolves with the result it was closed with.
+ *
+ * `draw` renders the popup for the current state; it is drawn again when closing starts.
+ * The system back closes it with `dismissed`. `afterClosed` runs once the layer is gone,
+ * before the promise settles.
+ */
+export function openClosingLayer<R>(
+  dismissed: R,
+  draw: (state: ClosingLayerState<R>) => ReactNode,
+  afterClosed?: () => Promise<void>,
+): Promise<R> {
+  return new Promise<R>((resolve) => {
+    const layer = openLayer();
+    let result = dismissed;
+    let closing = false;
+    let finished = false;
+    const closed = () => {
+      if (finished) return;
+      finished = true;
+      layer.destroy();
+      if (afterClosed) void afterClosed().then(() => resolve(result));
+      else resolve(result);
+    };
+    const close = (value: R) => {
+      if (closing) return;
+      closing = true;
+      result = value;
+      stopBack();
+      redraw();
+    };
+    const stopBack = onBackPressed(() => {
+      close(dismissed);
+      return true;
+    });
+    const redraw = () => layer.render(draw({ closing, close, closed }));
+    redraw();
+  });
+}
+
+/**
+ * Whether a closing layer's popup shows: hidden on mount and shown right after, so that it
+ * slides in rather than appearing, and hidden again once closing. Should the closing
+ * animation stall, `closed` still runs after `fallbackMs`.
+ */
+export function usePopupShown(closing: boolean, closed: () => void, fallbackMs: number): boolean {
+  const [entered, setEntered] = useState(false);
+  useLayoutEffect(() => setEntered(true), []);
+  useEffect(() => {
+    if (!closing) return;
+    const t = setTimeout(closed, fallbackMs);
+    return () => clearTimeout(t);
+  }, [closing, closed, fallbackMs]);
+  return entered && !closing;
 }

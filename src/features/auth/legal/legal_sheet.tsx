@@ -1,8 +1,6 @@
-import { useEffect, useState } from 'react';
 import { Popup } from 'antd-mobile';
-import { onBackPressed } from '@/core/router/navigator';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
-import { openLayer } from '@/shared/widgets/layer';
+import { openClosingLayer, usePopupShown } from '@/shared/widgets/layer';
 import { privacyPolicy, type LegalCopy } from './legal_copy';
 import './legal_sheet.css';
 
@@ -37,20 +35,10 @@ export function LegalSheetBody({ copy, onClose }: LegalSheetBodyProps) {
 }
 
 function LegalSheetFrame({ closing, onDismiss, onClosed }: { closing: boolean; onDismiss: () => void; onClosed: () => void }) {
-  const [entered, setEntered] = useState(false);
-  useEffect(() => {
-    const id = requestAnimationFrame(() => setEntered(true));
-    return () => cancelAnimationFrame(id);
-  }, []);
-  useEffect(() => {
-    if (!closing) return;
-    // afterClose normally ends it; this keeps a stalled animation from leaving the caller waiting.
-    const t = setTimeout(onClosed, 600);
-    return () => clearTimeout(t);
-  }, [closing, onClosed]);
+  const shown = usePopupShown(closing, onClosed, 600);
   return (
     <Popup
-      visible={entered && !closing}
+      visible={shown}
       className="legal-sheet__popup"
       maskClassName="legal-sheet__mask"
       onMaskClick={onDismiss}
@@ -67,27 +55,7 @@ function LegalSheetFrame({ closing, onDismiss, onClosed }: { closing: boolean; o
 
 /** Shows the privacy policy in a bottom sheet; resolves once the sheet has closed. */
 export function showLegalSheet(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const layer = openLayer();
-    let closing = false;
-    let finished = false;
-    const finish = () => {
-      if (finished) return;
-      finished = true;
-      layer.destroy();
-      resolve();
-    };
-    const close = () => {
-      if (closing) return;
-      closing = true;
-      stopBack();
-      draw();
-    };
-    const stopBack = onBackPressed(() => {
-      close();
-      return true;
-    });
-    const draw = () => layer.render(<LegalSheetFrame closing={closing} onDismiss={close} onClosed={finish} />);
-    draw();
-  });
+  return openClosingLayer<void>(undefined, ({ closing, close, closed }) => (
+    <LegalSheetFrame closing={closing} onDismiss={() => close()} onClosed={closed} />
+  ));
 }
