@@ -40,3 +40,10 @@ export function pageOf<T>(rows: readonly T[], page: number, size: number): T[] {
   const p = Math.max(1, page);
   return rows.slice((p - 1) * size, p * size);
 }
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** A moment as the server writes it: local time, "YYYY-MM-DD HH:mm:ss". */
+export function serverTime(d: Date): string {
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+}

@@ -1,5 +1,5 @@
 import { http, type HttpHandler } from 'msw';
-import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
+import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
 
 interface DemoNotice {
@@ -14,12 +14,9 @@ interface DemoNotice {
   create_time: string;
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The server's local time text, "YYYY-MM-DD HH:mm:ss", of a moment some minutes ago. */
 function minutesAgo(minutes: number, now = new Date()): string {
-  const d = new Date(now.getTime() - minutes * 60_000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return serverTime(new Date(now.getTime() - minutes * 60_000));
 }
 
 const approval = (instanceId: number, templateId: number) => ({ page: 'oa_instance', instance_id: instanceId, template_id: templateId });

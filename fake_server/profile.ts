@@ -1,5 +1,5 @@
 import { http, type HttpHandler } from 'msw';
-import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
+import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
 import { COMPANY_NAME, departName, staffById } from './org_data';
 import { changeDemoPassword } from './accounts';
@@ -61,14 +61,6 @@ function profileJson(account: number): Record<string, unknown> | undefined {
 const DEVICES = ['Xiaomi 14 / Android 14', 'HUAWEI Mate 60 / HarmonyOS 4.2', 'OPPO Find X7 / Android 14', 'Chrome 131 / Windows 11', 'vivo X100 / Android 14'];
 const PLACES = ['上海市 浦东新区', '上海市 徐汇区', '江苏省 苏州市', '浙江省 杭州市', '上海市 闵行区'];
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
-}
-
 const logCache = new Map<number, Record<string, unknown>[]>();
 
 /** 46 sign-ins over the last weeks, newest first; a few failed attempts among them. */
@@ -90,7 +82,7 @@ function logsOf(account: number): Record<string, unknown>[] {
       status: failed ? 0 : 1,
       ip: `116.228.${(account + i * 7) % 250}.${(i * 29) % 250}`,
       device: DEVICES[i % DEVICES.length],
-      login_time: stamp(at),
+      login_time: serverTime(at),
       position: PLACES[i % PLACES.length],
     };
   });

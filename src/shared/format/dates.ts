@@ -14,9 +14,15 @@ export function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-function build(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date | undefined {
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
-  const date = new Date(y, mo - 1, d, h, mi, s, 0);
+/** Whether the fields name a real moment: month 1–12, a day of that month, a time of day. */
+export function isValidDateTime(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): boolean {
+  return !(mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59);
+}
+
+/** That local moment (month 1–12); undefined for an impossible date or time. */
+export function localDate(y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0): Date | undefined {
+  if (!isValidDateTime(y, mo, d, h, mi, s)) return undefined;
+  const date = new Date(y, mo - 1, d, h, mi, s, ms);
   // Years below 100 would be mapped to 19xx by the constructor.
   date.setFullYear(y);
   return date;
@@ -25,13 +31,13 @@ function build(y: number, mo: number, d: number, h = 0, mi = 0, s = 0): Date | u
 /** "YYYY-MM-DD" → local midnight of that day; undefined for anything else or an impossible date. */
 export function parseYmd(text: string | null | undefined): Date | undefined {
   const m = YMD.exec((text ?? '').trim());
-  return m ? build(+m[1], +m[2], +m[3]) : undefined;
+  return m ? localDate(+m[1], +m[2], +m[3]) : undefined;
 }
 
 /** "YYYY-MM-DD HH:mm:ss" (seconds optional) → that local moment; undefined otherwise. */
 export function parseYmdHms(text: string | null | undefined): Date | undefined {
   const m = YMD_HMS.exec((text ?? '').trim());
-  return m ? build(+m[1], +m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0) : undefined;
+  return m ? localDate(+m[1], +m[2], +m[3], +m[4], +m[5], m[6] ? +m[6] : 0) : undefined;
 }
 
 /** Either server form: a date-time, or a date alone at local midnight. */

@@ -1,4 +1,4 @@
-import { daysInMonth, isSameDay } from './dates';
+import { isSameDay, isValidDateTime, localDate } from './dates';
 
 // An ISO 8601 date or date-time; without a zone it is local time.
 const ISO =
@@ -10,13 +10,9 @@ function readIso(text: string): Date | undefined {
   const [y, mo, d] = [+m[1], +m[2], +m[3]];
   const [h, mi, s] = [+(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0)];
   const ms = m[7] ? +m[7].slice(0, 3).padEnd(3, '0') : 0;
-  if (mo < 1 || mo > 12 || d < 1 || d > daysInMonth(y, mo) || h > 23 || mi > 59 || s > 59) return undefined;
   const zone = m[8];
-  if (!zone) {
-    const local = new Date(y, mo - 1, d, h, mi, s, ms);
-    local.setFullYear(y);
-    return local;
-  }
+  if (!zone) return localDate(y, mo, d, h, mi, s, ms);
+  if (!isValidDateTime(y, mo, d, h, mi, s)) return undefined;
   let offsetMin = 0;
   if (zone.toUpperCase() !== 'Z') {
     const digits = zone.slice(1).replace(':', '');
