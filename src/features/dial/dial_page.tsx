@@ -1,10 +1,10 @@
-import { useEffect, useRef } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { formatDialPhone } from '@/shared/format/phone';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { Spinner } from '@/shared/widgets/spinner';
 import { dialControllerProvider, useDialUiState } from './dial_controller';
 import { eraseIcon } from './dial_icons';
@@ -13,17 +13,6 @@ import { useLongPress } from './long_press';
 import './dial_page.css';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;
-
-function useMounted() {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 function ModeSwitch({ mode }: { mode: DialMode }) {
   const chip = (m: DialMode) => (

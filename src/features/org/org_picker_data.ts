@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { showAppError } from '@/shared/feedback/app_toast';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import type { DepartNode } from './org_models';
 import { OrgPick } from './org_pick';
 import type { OrgRepository } from './org_repository';
@@ -107,14 +108,7 @@ type PeopleEntry = { state: 'loading' } | { state: 'done'; people: readonly OrgP
 export function useDeptPeople(repo: OrgRepository, dept: DepartNode | undefined): PeopleEntry | undefined {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const cache = useRef(new Map<number, PeopleEntry>());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   useEffect(() => {
     if (!dept) return;
