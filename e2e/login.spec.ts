@@ -1,17 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { banner, loginButton, openLogin, password, phone } from './login_form';
 
-const phone = (page: Page) => page.getByPlaceholder('请输入您的手机号码');
-const password = (page: Page) => page.getByPlaceholder('请输入您的密码');
 const agree = (page: Page) => page.getByText('阅读并同意', { exact: true });
-const loginButton = (page: Page) => page.getByRole('button', { name: /^登\s*录$/ });
-const banner = (page: Page) => page.locator('.app-banner__card');
 const toast = (page: Page) => page.locator('.login-toast');
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
-}
 
 async function fill(page: Page, digits: string, secret: string) {
   await phone(page).pressSequentially(digits);

@@ -1,18 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { banner, loginButton, openLogin, password, phone } from './login_form';
 
 // The shared kit as the sign-in page shows it: the underline fields, the pill button and
 // the bottom banner of a refused sign-in.
-
-const phone = (page: Page) => page.getByPlaceholder('请输入您的手机号码');
-const password = (page: Page) => page.getByPlaceholder('请输入您的密码');
-const loginButton = (page: Page) => page.getByRole('button', { name: /^登\s*录$/ });
-const banner = (page: Page) => page.locator('.app-banner__card');
-
-async function openLogin(page: Page) {
-  await page.goto('/');
-  await expect(page).toHaveURL(/\/login$/);
-  await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
-}
 
 const rowOf = (page: Page, placeholder: string) => page.locator('.app-tf', { has: page.getByPlaceholder(placeholder) });
 

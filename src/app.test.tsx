@@ -1,34 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
-import { demoServer } from '@fake/node';
 import { createTestContainer } from '@/test/container';
+import { demoStoredSession, recordRequests } from '@/test/demo_requests';
 import { resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
 
 const shownLocation = () => document.querySelector<HTMLElement>('section[aria-hidden="false"]')?.dataset.location;
 
-const storedSession = {
-  id: 10001,
-  depart_id: 31,
-  depart_name: '销售一部',
-  tenant_name: '泰斯利网络科技有限公司',
-  number: 'TS0001',
-  token: 'tsly-demo.10001.0123456789abcdef01234567',
-  name: '张伟',
-  sex: 1,
-  email: null,
-  head_img: null,
-  introduction: null,
-  is_admin: 0,
-  permissions: [],
-};
-
-function recordRequests() {
-  const seen: string[] = [];
-  const listener = ({ request }: { request: Request }) => void seen.push(new URL(request.url).pathname);
-  demoServer.events.on('request:start', listener);
-  return { seen, stop: () => demoServer.events.removeListener('request:start', listener) };
-}
+const storedSession = demoStoredSession();
 
 beforeEach(() => {
   resetAuthControllerForTest();

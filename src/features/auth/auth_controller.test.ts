@@ -4,6 +4,7 @@ import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { ApiException, UnauthorizedException } from '@/core/network';
 import { createTestContainer } from '@/test/container';
+import { demoStoredSession, recordRequests as recordDemoRequests } from '@/test/demo_requests';
 import { AuthState, AuthStatus, resetAuthControllerForTest, useAuthController } from './auth_controller';
 import { Session } from './session';
 
@@ -13,31 +14,9 @@ const PASSWORD = 'Tessaly@2026';
 const controller = () => useAuthController.getState();
 const state = () => useAuthController.getState().state;
 
-/** Records every request the demo server receives. */
-function recordRequests() {
-  const seen: string[] = [];
-  const listener = ({ request }: { request: Request }) => {
-    seen.push(`${request.method} ${new URL(request.url).pathname}`);
-  };
-  demoServer.events.on('request:start', listener);
-  return { seen, stop: () => demoServer.events.removeListener('request:start', listener) };
-}
+const recordRequests = () => recordDemoRequests((r) => `${r.method} ${new URL(r.url).pathname}`);
 
-const storedSession = {
-  id: 10001,
-  depart_id: 31,
-  depart_name: '销售一部',
-  tenant_name: '泰斯利网络科技有限公司',
-  number: 'TS0001',
-  token: 'tsly-demo.10001.0123456789abcdef01234567',
-  name: '张伟',
-  sex: 1,
-  email: null,
-  head_img: '/uploads/avatar/10001.svg',
-  introduction: null,
-  is_admin: 0,
-  permissions: [],
-};
+const storedSession = demoStoredSession({ head_img: '/uploads/avatar/10001.svg' });
 
 let env: ReturnType<typeof createTestContainer>;
 
