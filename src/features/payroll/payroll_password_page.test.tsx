@@ -11,7 +11,7 @@ import { createTestContainer } from '@/test/container';
 import PayrollPasswordPage from './payroll_password_page';
 import { resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
-let pop: ReturnType<typeof vi.fn>;
+let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
 const host = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
 
 function signIn(account: number) {
@@ -23,7 +23,7 @@ beforeEach(() => {
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
   resetSecureScreenForTest(host);
-  pop = vi.fn();
+  pop = vi.fn<(result?: unknown) => void>();
   setNavigatorImpl({ push: vi.fn() as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
 });
 afterEach(() => {
