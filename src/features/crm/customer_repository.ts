@@ -159,7 +159,8 @@ export class CustomerRepository {
   /** Uploads one file under the given name; answers the stored path ("" when the server names none). */
   async uploadFile(file: Blob, fileName: string): Promise<string> {
     const form = new FormData();
-    form.append('file', file, fileName);
+    // a File carries its name everywhere; a Blob's third argument is not honoured by every FormData
+    form.append('file', new File([file], fileName, { type: file.type || 'application/octet-stream' }));
     const res = await this.dio.post('/common/file/upload', (d) => str(asMap(d, 'data'), 'file_path'), { body: form });
     return requireData(res.data);
   }

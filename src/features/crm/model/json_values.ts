@@ -8,13 +8,16 @@ export const EMPTY_MAP: JsonValueMap = Object.freeze({});
 /** A deep, frozen copy of a decoded JSON value: nothing reached through a model can change it. */
 export function frozenJson(v: unknown): unknown {
   if (Array.isArray(v)) {
-    const out = new Array<unknown>(v.length);
-    for (let i = 0; i < v.length; i++) out[i] = frozenJson(v[i]);
-    return Object.freeze(out);
+    return Object.freeze(v.map(frozenJson));
   }
   if (v !== null && typeof v === 'object') {
     const out: Record<string, unknown> = {};
-    for (const k in v) out[k] = frozenJson((v as Record<string, unknown>)[k]);
+    for (const k of Object.keys(v)) {
+      const field = frozenJson((v as Record<string, unknown>)[k]);
+      // a "__proto__" key from the wire stays a plain key
+      if (k === '__proto__') Object.defineProperty(out, k, { value: field, enumerable: true, writable: true, configurable: true });
+      else out[k] = field;
+    }
     return Object.freeze(out);
   }
   return v;
