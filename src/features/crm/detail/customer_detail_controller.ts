@@ -77,11 +77,22 @@ export class CustomerDetailController {
 const DETAIL = 'customerDetailControllerProvider';
 
 function detailQuery(customerId: number) {
+  followLabelGroups(getContainer().queryClient);
   return queryOptions({
     queryKey: [DETAIL, customerId] as const,
     queryFn: ({ signal }) => CustomerDetailController.build(customerId, signal),
     gcTime: Infinity,
   });
+}
+
+/**
+ * Starts the customer's load afresh. A load still running is cancelled first:
+ * left alone, the cache would hand the new watcher the older load's result.
+ */
+async function rebuild(client: QueryClient, customerId: number): Promise<void> {
+  const queryKey = [DETAIL, customerId];
+  await client.cancelQueries({ queryKey, exact: true });
+  await client.invalidateQueries({ queryKey, exact: true });
 }
 
 const following = new WeakSet<QueryClient>();
@@ -99,15 +110,13 @@ function followLabelGroups(client: QueryClient): void {
     if (name !== labelGroupsProvider.key(0)[0]) return;
     for (const q of client.getQueryCache().findAll({ queryKey: [DETAIL] })) {
       const bundle = q.state.data as CustomerDetailBundle | undefined;
-      if (bundle && bundle.detail.templateId === templateId) void client.invalidateQueries({ queryKey: q.queryKey, exact: true });
+      if (bundle && bundle.detail.templateId === templateId) void rebuild(client, bundle.detail.id);
     }
   });
 }
 
 function client(): QueryClient {
-  const c = getContainer().queryClient;
-  followLabelGroups(c);
-  return c;
+  return getContainer().queryClient;
 }
 
 /**
@@ -121,7 +130,7 @@ export const customerDetailControllerProvider = {
   use: (customerId: number) => useQuery(detailQuery(customerId), client()),
   fetch: (customerId: number): Promise<CustomerDetailBundle> => client().fetchQuery(detailQuery(customerId)),
   /** Reloads the customer's bundle (a running load is replaced). */
-  invalidate: (customerId: number): Promise<void> => client().invalidateQueries({ queryKey: [DETAIL, customerId], exact: true }),
+  invalidate: (customerId: number): Promise<void> => rebuild(client(), customerId),
   /** The bundle held now, without loading. */
   peek: (customerId: number): CustomerDetailBundle | undefined => client().getQueryData(detailQuery(customerId).queryKey),
 };
