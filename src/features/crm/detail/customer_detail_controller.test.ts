@@ -108,7 +108,7 @@ describe('customerDetailControllerProvider', () => {
     return { observer, stop, results };
   }
 
-  async function settled(observer: QueryObserver<unknown>) {
+  async function settled(observer: { getCurrentResult(): { fetchStatus: string } }) {
     await expect.poll(() => observer.getCurrentResult().fetchStatus).toBe('idle');
   }
 
