@@ -107,7 +107,7 @@ describe('list filters', () => {
     ['a choice field', { field_filters: [{ field_key: 'industry', value: '金融' }] }, (r: Row) => (r.attributes as Row).industry === '金融'],
     ['a number range', { field_filters: [{ field_key: 'employees', min: 100, max: 300 }] }, (r: Row) => Number((r.attributes as Row).employees) >= 100 && Number((r.attributes as Row).employees) <= 300],
     ['a region', { field_filters: [{ field_key: 'region', value: 330108 }] }, (r: Row) => ((r.attributes as Row).region as string[]).includes('330108')],
-    ['a contact\'s position', { contact_field_filters: [{ field_key: 'position', value: '财务' }] }, () => true],
+    ['a contact\'s position', { contact_field_filters: [{ field_key: 'position', value: '财务' }] }, (r: Row) => customers.find((c) => c.id === r.id)!.contacts.some((x) => x.attributes.position === '财务')],
   ])('keeps only the matching rows for %s', async (_, filters, matches) => {
     const rows = await all('list-mine', filters);
     expect(rows.length).toBeGreaterThan(0);
