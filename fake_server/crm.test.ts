@@ -89,6 +89,15 @@ describe('demo customer book', () => {
     expect(a.message).not.toBe('');
   });
 
+  it.each([
+    ['/uploads/crm/license_3001.png', 'image/svg+xml'],
+    ['/uploads/crm/quote_3001.pdf', 'application/pdf'],
+  ])('serves the seeded attachment %s as %s, sandboxed', async (path, type) => {
+    const res = await fetch(`http://localhost${path}`);
+    expect(res.headers.get('Content-Type')).toBe(type);
+    expect(res.headers.get('Content-Security-Policy')).toContain('sandbox');
+  });
+
   it('lets account 13800000004 see no customer', async () => {
     const a = await post('/crm/customer/list-mine', { template_id: 1, page: 1 }, 10004);
     expect(a.code).not.toBe(0);

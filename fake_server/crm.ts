@@ -1,4 +1,4 @@
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import { http, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
@@ -21,6 +21,8 @@ import {
   type DemoCustomer,
 } from './crm_data';
 import { filterCustomers } from './crm_filter';
+import { crmFileHandlers } from './crm_files';
+import { detailJson, dupRow, followJson, listRow, looseName } from './crm_rows';
 
 export { RICH_CUSTOMER_ID };
 
@@ -57,64 +59,6 @@ function templateOf(account: number, raw: number | undefined): number | 'missing
 
 function templateFail(t: 'missing' | 'denied') {
   return t === 'missing' ? bad('缺少模板参数') : fail(403, '无权访问该客户模板');
-}
-
-function primaryOf(c: DemoCustomer): DemoContact | undefined {
-  return c.contacts.find((x) => x.isPrimary === 1) ?? c.contacts[0];
-}
-
-function labelRefs(c: DemoCustomer) {
-  const values = (labelGroups[c.templateId] ?? []).flatMap((g) => g.values as { id: number; name: string }[]);
-  return c.labelIds.map((id) => ({ id, name: values.find((v) => v.id === id)?.name ?? '' }));
-}
-
-function listRow(c: DemoCustomer) {
-  const contact = primaryOf(c);
-  return {
-    id: c.id,
-    template_id: c.templateId,
-    branch_id: c.branchId,
-    name: c.name,
-    contact_name: contact?.name ?? null,
-    contact_phone: contact?.phone ?? '',
-    new_content: c.follows[0]?.content ?? null,
-    attributes: c.attributes,
-    follow_staff_id: c.followStaffId,
-    follow_staff_name: staffName(c.followStaffId),
-    with_staff_ids: c.withStaffIds.map((id) => ({ id, name: staffName(id) })),
-    node_id: c.nodeId,
-    allocation_time: c.allocationTime,
-    create_time: c.createTime,
-    follow_time: c.followTime,
-    next_follow_time: c.nextFollowTime,
-    label_ids: labelRefs(c),
-    branch_reason: c.branchReason,
-  };
-}
-
-function detailJson(c: DemoCustomer) {
-  const { branch_reason: _, ...row } = listRow(c);
-  return {
-    ...row,
-    attributes: c.attributes,
-    attribute_names: c.attributeNames,
-    contacts: c.contacts.map((x) => ({ id: x.id, name: x.name, phone: x.phone, is_primary: x.isPrimary, attributes: x.attributes, attribute_names: {} })),
-  };
-}
-
-function followJson(f: DemoCustomer['follows'][number]) {
-  const staff = staffById(f.staffId);
-  return {
-    id: f.id,
-    staff_name: staff?.name ?? '',
-    staff_head_img: staff?.headImg ?? null,
-    content_type: f.contentType,
-    content: f.content,
-    node_name: f.nodeName,
-    next_follow_time: f.nextFollowTime,
-    create_time: f.createTime,
-    info: f.info,
-  };
 }
 
 /** The rows of a scene for the signed-in account. */
@@ -201,28 +145,6 @@ function customerValues(raw: unknown): { name: string | null; attributes: Body }
   const { name, ...attributes } = raw as Body;
   const text = textOf(name).trim();
   return { name: text || null, attributes };
-}
-
-/** Loose name matching of the duplicate check: no blanks, no case, no company suffix. */
-function looseName(s: string): string {
-  return s
-    .toLowerCase()
-    .replace(/\s+/g, '')
-    .replace(/(股份)?有限(责任)?公司$/, '');
-}
-
-function dupRow(c: DemoCustomer) {
-  const stage = c.nodeId === -1 ? '已成交' : c.nodeId === 0 ? '' : (nodes[c.templateId]?.find((n) => n.id === c.nodeId)?.name ?? '');
-  return {
-    id: c.id,
-    name: c.name ?? '',
-    follow_staff_id: c.followStaffId,
-    follow_staff_name: staffName(c.followStaffId),
-    node_id: c.nodeId,
-    node_name: c.branchId ? (branches.find((b) => b.id === c.branchId)?.name ?? '') : stage,
-    branch_id: c.branchId,
-    create_time: c.createTime,
-  };
 }
 
 const LIST_SCENES = ['list-allocation', 'list-mine', 'list-cooperate', 'list-branch'];
@@ -497,29 +419,5 @@ export const crmHandlers: HttpHandler[] = [
     return ok(null);
   }),
 
-  // The seeded attachments: small pictures and a PDF, never run as a page.
-  http.get('*/uploads/crm/:file', ({ params }) => {
-    const file = String(params.file);
-    const headers = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox", 'X-Content-Type-Options': 'nosniff' };
-    if (file.endsWith('.pdf')) return new HttpResponse(DEMO_PDF, { headers: { ...headers, 'Content-Type': 'application/pdf' } });
-    if (file.endsWith('.svg')) return new HttpResponse(demoPicture(file), { headers: { ...headers, 'Content-Type': 'image/svg+xml' } });
-    return undefined;
-  }),
+  ...crmFileHandlers,
 ];
-
-function demoPicture(file: string): string {
-  const title = file.startsWith('license') ? '营业执照' : '现场照片';
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="480" height="320" viewBox="0 0 480 320"><rect width="480" height="320" fill="#F3F4F7"/><rect x="24" y="24" width="432" height="272" rx="12" fill="#fff" stroke="#3B6CF6" stroke-width="4"/><text x="240" y="172" font-size="36" text-anchor="middle" fill="#3B6CF6" font-family="sans-serif">${title}</text></svg>`;
-}
-
-const DEMO_PDF = `%PDF-1.4
-1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj
-2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj
-3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 300 144]/Contents 4 0 R/Resources<</Font<</F1 5 0 R>>>>>>endobj
-4 0 obj<</Length 44>>stream
-BT /F1 18 Tf 40 70 Td (Tessaly Quote) Tj ET
-endstream endobj
-5 0 obj<</Type/Font/Subtype/Type1/BaseFont/Helvetica>>endobj
-trailer<</Root 1 0 R>>
-%%EOF
-`;
