@@ -1,0 +1,3 @@
+export * from './punch_config';
+export * from './punch_config_state';
+export * from './punch_input';
