@@ -48,6 +48,11 @@ let clock: () => Date = () => new Date();
 let daySetting: DemoAttendanceDay = 'work';
 let loseNext = false;
 
+/** The demo server's present moment. */
+export function demoAttendanceNow(): Date {
+  return clock();
+}
+
 /** Tests: the demo server's clock (undefined puts back the real one). */
 export function setDemoAttendanceClock(next: (() => Date) | undefined): void {
   clock = next ?? (() => new Date());
@@ -86,7 +91,7 @@ function takeLoseNext(): boolean {
   return lose;
 }
 
-type RecordJson = Record<string, unknown> & { id: number; segment_index: number; punch_type: number; punch_time: string; result: number };
+export type RecordJson = Record<string, unknown> & { id: number; segment_index: number; punch_type: number; punch_time: string; result: number };
 
 interface DayBook {
   date: string;

@@ -1,7 +1,7 @@
 import type { DioClient } from '@/core/network/dio_client';
 import { getContainer } from '@/core/providers/container';
-import { JsonTypeError, asMap } from '@/core/network/json';
-import { PunchConfig, PunchResult, type PunchInput } from './model';
+import { JsonTypeError, asMap, readList } from '@/core/network/json';
+import { AttendanceDay, MyDayDetail, PunchConfig, PunchResult, readMonthSummary, type MonthSummary, type PunchInput } from './model';
 
 function requireData<T>(data: T | undefined): T {
   if (data === undefined) throw new JsonTypeError('data: required');
@@ -18,6 +18,12 @@ export interface PunchSendOptions {
 
 /** A photo of a punch: the picked file (its own name is not sent). */
 export type PunchPhoto = Blob;
+
+/** A month of the signed-in user's record. */
+export interface MyMonth {
+  days: AttendanceDay[];
+  summary: MonthSummary | undefined;
+}
 
 /** The attendance feature's only door to the server. */
 export class AttendanceRepository {
@@ -50,6 +56,18 @@ export class AttendanceRepository {
       headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey },
     });
     return requireData(res.data);
+  }
+
+  /** `month` is "YYYY-MM"; the totals travel in the envelope's "content". */
+  async myMonth(month: string): Promise<MyMonth> {
+    const res = await this.dio.get('/attendance/punch/my/month', (d) => readList(d, AttendanceDay.fromJson), { query: { month } });
+    return { days: res.data ?? [], summary: readMonthSummary(res.content) };
+  }
+
+  /** `workDate` is "YYYY-MM-DD"; an answer without data is a day without record or punches. */
+  async myDay(workDate: string): Promise<MyDayDetail> {
+    const res = await this.dio.get('/attendance/punch/my/day', (d) => MyDayDetail.fromJson(asMap(d, 'data')), { query: { work_date: workDate } });
+    return res.data ?? MyDayDetail.empty;
   }
 }
 
