@@ -62,4 +62,23 @@ test.describe('my attendance', () => {
     await expect(page.getByText('本月暂无考勤记录')).toBeVisible();
     await expect(page.getByTestId('att-daycard')).toHaveCount(0);
   });
+
+  test('a swipe turns the month; there is no page after the current one', async ({ page }) => {
+    await openPunch(page);
+    await page.getByRole('button', { name: '我的考勤' }).click();
+    await expect(title(page)).toHaveText('2026年12月');
+    const pager = page.locator('.att-pager');
+    const box = (await pager.boundingBox())!;
+    const swipe = async (from: number, to: number) => {
+      await page.mouse.move(box.x + from, box.y + 150);
+      await page.mouse.down();
+      for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + from + ((to - from) * i) / 8, box.y + 152);
+      await page.mouse.up();
+    };
+    await swipe(box.width - 20, 20);
+    await expect(title(page)).toHaveText('2026年12月');
+    await swipe(20, box.width - 20);
+    await expect(title(page)).toHaveText('2026年11月');
+    await expect(page.getByRole('button', { name: '11月30日' })).toHaveAttribute('aria-pressed', 'true');
+  });
 });

@@ -59,6 +59,18 @@ describe('my attendance page', () => {
     await waitFor(() => expect(figures()).toEqual(['12', '4', '1', '0', '1', '1']));
   });
 
+  it('moves one page per chevron tap while a month is still loading', async () => {
+    render(<MyAttendancePage />);
+    await waitFor(() => expect(figures()[0]).toBe('12'));
+    held = new Promise<void>((r) => (release = r));
+    await user().click(screen.getByRole('button', { name: '上个月' }));
+    await user().click(screen.getByRole('button', { name: '上个月' }));
+    const twoBack = pageKey(22);
+    expect(screen.getByTestId('att-month-title')).toHaveTextContent(`${Number(twoBack.slice(0, 4))}年${Number(twoBack.slice(5))}月`);
+    release?.();
+    await waitFor(() => expect(figures()[0]).toBe('12'));
+  });
+
   it('keeps the next-month chevron inactive on the current month', async () => {
     render(<MyAttendancePage />);
     const next = await screen.findByRole('button', { name: '下个月' });
