@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
@@ -7,6 +7,7 @@ import { showAppError } from '@/shared/feedback/app_toast';
 import { AppIcons } from '@/shared/icons/icons';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { Spinner } from '@/shared/widgets/spinner';
 import { useAuthState } from '@/features/auth/auth_controller';
 import type { PunchConfig } from './model';
@@ -25,7 +26,8 @@ export default function AttendancePage() {
   const session = useAuthState().session;
   const mounted = useMounted();
   const [, tick] = useReducer((n: number) => n + 1, 0);
-  const running = useRef(false);
+  // One flow at a time: a second tap while a capture, a dialog or a request runs does nothing.
+  const guard = useOnceGuard();
 
   useEffect(() => {
     // The first load starts after the first frame; the clock rebuilds the page every second.
@@ -78,13 +80,7 @@ export default function AttendancePage() {
     showAppError(outOfRangeText(s));
   };
 
-  const onPunch = () => {
-    if (running.current) return;
-    running.current = true;
-    void punch().finally(() => {
-      running.current = false;
-    });
-  };
+  const onPunch = () => void guard.run(punch);
 
   const settings = (
     <button type="button" className="att-icon-button" aria-label="考勤设置" title="考勤设置" onClick={() => void navigator.push('/attendance/settings')}>

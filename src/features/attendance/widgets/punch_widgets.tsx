@@ -3,7 +3,7 @@ import { navigator } from '@/core/router/navigator';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Spinner } from '@/shared/widgets/spinner';
-import { ProfileAvatar } from '@/features/profile/widgets/profile_avatar';
+import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import type { LocRowVM, LocTone } from '../punch_view';
 import type { PunchTone, SlotVM } from '../punch_rules';
 import { hm } from '../punch_rules';
