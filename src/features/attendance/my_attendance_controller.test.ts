@@ -127,12 +127,14 @@ describe('MyAttendanceController', () => {
     expect([state().loading, state().error, state().month, state().days]).toEqual([false, message, '2025-11', held]);
   });
 
-  it('sends one day request for a repeated pick and keeps any day pickable', async () => {
+  it('asks for any day, also one without a record or in the future, and keeps only the latest pick', async () => {
     await controller().loadMonth('2026-01');
     sent = [];
-    await Promise.all([controller().selectDay('2026-01-07'), controller().selectDay('2026-01-07')]);
+    const first = controller().selectDay('2026-01-07');
     await controller().selectDay('2099-01-01');
+    await first;
     expect(sent).toEqual(['/attendance/punch/my/day?work_date=2026-01-07', '/attendance/punch/my/day?work_date=2099-01-01']);
+    expect(state().selectedDate).toBe('2099-01-01');
     expect(state().dayDetail?.day).toBeUndefined();
   });
 

@@ -159,12 +159,10 @@ export class MyAttendanceController {
     if (pick !== undefined) await this.selectDay(pick);
   }
 
-  /** Picks any day (with or without a record, also in the future) and loads it; a repeat of the day loading now is ignored. */
+  /** Picks any day (with or without a record, also in the future) and loads it. */
   async selectDay(date: string): Promise<void> {
-    const s = this.state;
-    if (s.dayLoading && s.selectedDate === date) return;
     const gen = ++this.dayGen;
-    this.set(s.copyWith({ selectedDate: date, dayLoading: true, clearDayError: true }));
+    this.set(this.state.copyWith({ selectedDate: date, dayLoading: true, clearDayError: true }));
     try {
       const detail = await attendanceRepositoryProvider.read().myDay(date);
       if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayDetail: detail }));

@@ -71,6 +71,26 @@ describe('my attendance page', () => {
     await waitFor(() => expect(figures()[0]).toBe('12'));
   });
 
+  it('a double tap on a day cell sends one request', async () => {
+    render(<MyAttendancePage />);
+    await waitFor(() => expect(figures()[0]).toBe('12'));
+    const days: string[] = [];
+    let answer!: () => void;
+    const slow = new Promise<void>((r) => (answer = r));
+    demoServer.use(
+      http.get(api('/attendance/punch/my/day'), async ({ request }) => {
+        days.push(new URL(request.url).searchParams.get('work_date') ?? '');
+        await slow;
+        return HttpResponse.json({ code: 0, data: null });
+      }),
+    );
+    // The answer takes longer than the gap between the two taps.
+    await user().dblClick(screen.getByRole('button', { name: `${new Date().getMonth() + 1}月1日` }));
+    answer();
+    await waitFor(() => expect(screen.getByRole('button', { name: `${new Date().getMonth() + 1}月1日` })).toHaveAttribute('aria-pressed', 'true'));
+    expect(days).toEqual([`${pageKey(24)}-01`]);
+  });
+
   it('keeps the next-month chevron inactive on the current month', async () => {
     render(<MyAttendancePage />);
     const next = await screen.findByRole('button', { name: '下个月' });

@@ -59,7 +59,7 @@ export default function MyAttendancePage() {
       <div className="att-mine">
         {state.summary && <KpiCard state={state} />}
         <Card>
-          <CalendarCard state={state} onMonth={(m) => void controller.loadMonth(m)} onDay={(d) => void controller.selectDay(d)} />
+          <CalendarCard state={state} onMonth={(m) => void controller.loadMonth(m)} onDay={(d) => controller.selectDay(d)} />
           {state.error !== undefined && (
             <div className="att-mine__failed" role="alert">
               <span>{state.error}</span>

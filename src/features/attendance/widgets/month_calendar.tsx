@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent } from 'react';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import type { AttendanceDay } from '../model';
 import type { MyAttendanceState } from '../my_attendance_controller';
 import { LAST_PAGE, dayKeyOf, dayMark, indexOf, monthCells, pageKey, pageMonth } from '../my_attendance_view';
@@ -13,20 +14,22 @@ interface DayCellProps {
   selected: boolean;
   future: boolean;
   label: string;
-  onPick: () => void;
+  onPick: () => Promise<void>;
 }
 
 function DayCell({ day, record, today, selected, future, label, onPick }: DayCellProps) {
+  // A double tap on a day asks for it once.
+  const guard = useOnceGuard();
   const look = selected ? ' att-day--selected' : today ? ' att-day--today' : '';
   return (
-    <button type="button" className={`att-day${look}${future ? ' att-day--future' : ''}`} aria-label={label} aria-pressed={selected} onClick={onPick}>
+    <button type="button" className={`att-day${look}${future ? ' att-day--future' : ''}`} aria-label={label} aria-pressed={selected} onClick={() => void guard.run(onPick)}>
       <span className="att-day__num">{day}</span>
       <span className={`att-day__mark att-day__mark--${dayMark(record)}`} data-mark={dayMark(record)} />
     </button>
   );
 }
 
-function MonthGrid({ page, state, current, onDay }: { page: number; state: MyAttendanceState; current: boolean; onDay: (key: string) => void }) {
+function MonthGrid({ page, state, current, onDay }: { page: number; state: MyAttendanceState; current: boolean; onDay: (key: string) => Promise<void> }) {
   const now = new Date();
   const { year, month } = pageMonth(page, now);
   const key = pageKey(page, now);
@@ -54,7 +57,7 @@ function MonthGrid({ page, state, current, onDay }: { page: number; state: MyAtt
 }
 
 /** The month pager: 25 pages back to 24 months ago, swiped or moved by the chevrons. */
-export function CalendarCard({ state, onMonth, onDay }: { state: MyAttendanceState; onMonth: (key: string) => void; onDay: (key: string) => void }) {
+export function CalendarCard({ state, onMonth, onDay }: { state: MyAttendanceState; onMonth: (key: string) => void; onDay: (key: string) => Promise<void> }) {
   const index = indexOf(state.month);
   const { year, month } = pageMonth(index);
   const [drag, setDrag] = useState<number | undefined>(undefined);
