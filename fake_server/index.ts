@@ -10,6 +10,8 @@ import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
 import { crmHandlers } from './crm';
+import { attendanceHandlers } from './attendance';
+import { attendanceMonthHandlers } from './attendance_month';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -25,5 +27,7 @@ export const handlers: HttpHandler[] = [
   ...approvalHandlers,
   ...uploadHandlers,
   ...crmHandlers,
+  ...attendanceHandlers,
+  ...attendanceMonthHandlers,
   notFound,
 ];
