@@ -10,6 +10,9 @@ import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
 import { payrollHandlers } from './payroll';
+import { crmHandlers } from './crm';
+import { attendanceHandlers } from './attendance';
+import { attendanceMonthHandlers } from './attendance_month';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -25,5 +28,8 @@ export const handlers: HttpHandler[] = [
   ...approvalHandlers,
   ...uploadHandlers,
   ...payrollHandlers,
+  ...crmHandlers,
+  ...attendanceHandlers,
+  ...attendanceMonthHandlers,
   notFound,
 ];
