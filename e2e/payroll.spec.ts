@@ -10,6 +10,7 @@ async function openSlips(page: Page, account?: number) {
   await page.getByText('工资条', { exact: true }).click();
   await expect(page).toHaveURL(/\/payroll$/);
   await expect(page.getByText('我的工资条')).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
 }
 
 async function typeCode(page: Page, code: string) {
