@@ -20,18 +20,21 @@ import { showEditSignSheet } from './widgets/edit_sign_sheet';
 import { pickAvatarImage } from './widgets/avatar_image';
 import './mine_page.css';
 
-/** `_appVersionProvider`: the installed app's version name, read once for the run. */
 let versionRead: Promise<string | undefined> | undefined;
-function readAppVersion(): Promise<string | undefined> {
-  versionRead ??= appVersionName().catch(() => undefined);
-  return versionRead;
-}
+
+/** The installed app's version name, read once for the run; none when it cannot be read. */
+const _appVersionProvider = {
+  read(): Promise<string | undefined> {
+    versionRead ??= appVersionName().catch(() => undefined);
+    return versionRead;
+  },
+};
 
 function useAppVersion(): string | undefined {
   const [version, setVersion] = useState<string | undefined>(undefined);
   useEffect(() => {
     let alive = true;
-    void readAppVersion().then((v) => {
+    void _appVersionProvider.read().then((v) => {
       if (alive) setVersion(v);
     });
     return () => {

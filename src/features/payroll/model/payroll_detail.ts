@@ -1,9 +1,12 @@
 import { Model } from '@/core/network/model';
 import { int, list, optInt, optStr, reqInt, str, type JsonMap } from '@/core/network/json';
-import { definedOnly } from './payroll_slip';
 
 /** One pay line; `value` is display text, shown as it comes. */
 export class PayrollItem extends Model {
+  protected get modelName(): string {
+    return 'PayrollItem';
+  }
+
   constructor(
     readonly key: string = '',
     readonly group: string = '',
@@ -47,6 +50,10 @@ export interface PayrollDetailFields {
 
 /** One slip with its pay lines. Money is in li. */
 export class PayrollDetail extends Model {
+  protected get modelName(): string {
+    return 'PayrollDetail';
+  }
+
   readonly id: number;
   readonly title: string;
   readonly salaryMonth: string;
@@ -126,6 +133,6 @@ export class PayrollDetail extends Model {
   }
 
   copyWith(patch: Partial<PayrollDetailFields>): PayrollDetail {
-    return new PayrollDetail({ ...(this as PayrollDetailFields), ...definedOnly(patch) });
+    return this.with(patch);
   }
 }

@@ -13,6 +13,10 @@ function numberOrNone(v: unknown): number | undefined {
 
 /** One page of the slip list. */
 export class PayrollListPageData extends Model {
+  protected get modelName(): string {
+    return 'PayrollListPageData';
+  }
+
   constructor(
     readonly items: readonly PayrollSlip[],
     readonly total: number,
@@ -31,6 +35,10 @@ export class PayrollListPageData extends Model {
 
 /** The answer of a correct safe password. */
 export class PayrollVerifyResult extends Model {
+  protected get modelName(): string {
+    return 'PayrollVerifyResult';
+  }
+
   constructor(
     readonly safeToken: string,
     readonly expireSeconds: number,

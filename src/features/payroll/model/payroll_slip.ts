@@ -16,6 +16,10 @@ export interface PayrollSlipFields {
 
 /** One row of the slip list. */
 export class PayrollSlip extends Model {
+  protected get modelName(): string {
+    return 'PayrollSlip';
+  }
+
   readonly id: number;
   readonly title: string;
   /** The pay month: a year and a month joined by "-". */
@@ -80,16 +84,6 @@ export class PayrollSlip extends Model {
   }
 
   copyWith(patch: Partial<PayrollSlipFields>): PayrollSlip {
-    return new PayrollSlip({ ...this.fields(), ...definedOnly(patch) });
+    return this.with(patch);
   }
-
-  private fields(): PayrollSlipFields {
-    const { id, title, salaryMonth, status, statusName, sendTime, viewTime, confirmTime, viewExpireTime, expired } = this;
-    return { id, title, salaryMonth, status, statusName, sendTime, viewTime, confirmTime, viewExpireTime, expired };
-  }
-}
-
-/** The entries of a patch that carry a value; undefined keeps a field. */
-export function definedOnly<T extends object>(patch: T): Partial<T> {
-  return Object.fromEntries(Object.entries(patch).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
