@@ -132,7 +132,8 @@ export class DealRepository {
   /** Stores a file; answers its server path ("" when the server sent none). */
   async uploadFile(file: Blob, fileName: string): Promise<string> {
     const form = new FormData();
-    form.append('file', file, fileName);
+    // A File of its own, so the name travels in every runtime.
+    form.append('file', new File([file], fileName, { type: file.type }));
     const res = await this.dio.post('/common/file/upload', dataMap, { body: form });
     return res.data ? str(res.data, 'file_path') : '';
   }
