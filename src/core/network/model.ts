@@ -90,6 +90,12 @@ export abstract class Model {
     return describe(this);
   }
 
+  /** JSON.stringify writes a model through its own `toJson`, also when it sits inside another model's map. */
+  toJSON(): unknown {
+    const write = (this as { toJson?: () => unknown }).toJson;
+    return typeof write === 'function' ? write.call(this) : { ...this };
+  }
+
   /**
    * A copy with some fields replaced; undefined in the patch keeps the field.
    * Each model's public `copyWith` types the patch.
