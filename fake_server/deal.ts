@@ -14,8 +14,9 @@ import {
   bodyText,
   bookOf,
   dayWithin,
-  dealMode,
+  created,
   dealPace,
+  idempotent,
   inDepart,
   isDay,
   newId,
@@ -26,18 +27,6 @@ import {
 } from './deal_store';
 
 export { resetDemoDeals, setDemoDealMode, DEMO_DEAL_STORAGE_KEY } from './deal_store';
-
-/** The repeated create answers its first record; the key is per account. */
-export function idempotentAnswer(book: DealBook, request: Request, path: string): { key?: string; hit?: { id: number; no: string } } {
-  const raw = request.headers.get('Idempotency-Key');
-  if (!raw) return {};
-  const key = `${path} ${raw}`;
-  return { key, hit: book.idempotent.get(key) };
-}
-
-export function createdAnswer(id: number, noKey: string, no: string) {
-  return ok(dealMode() === 'noid' ? { [noKey]: no } : { id, [noKey]: no });
-}
 
 function orderMatches(book: DealBook, o: DemoOrder, url: URL): boolean {
   const q = url.searchParams;
@@ -130,8 +119,8 @@ const orderHandlers: HttpHandler[] = [
   http.post(api('/orders/create'), async ({ request }) => {
     await dealPace();
     const book = bookOf(requireAccount(request));
-    const { key, hit } = idempotentAnswer(book, request, '/orders/create');
-    if (hit) return createdAnswer(hit.id, 'order_no', hit.no);
+    const { key, hit } = idempotent(book, request, '/orders/create');
+    if (hit) return created(hit.id, 'order_no', hit.no);
     const body = await jsonBody(request);
     const customer = book.customers.find((c) => c.id === bodyInt(body.customer_id));
     if (!customer) return fail(40_001, '客户不存在或无权访问');
@@ -167,7 +156,7 @@ const orderHandlers: HttpHandler[] = [
       items: checked.lines,
     });
     if (key) book.idempotent.set(key, { id, no });
-    return createdAnswer(id, 'order_no', no);
+    return created(id, 'order_no', no);
   }),
   http.post(api('/orders/cancel'), async ({ request }) => {
     await dealPace();

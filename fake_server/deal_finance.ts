@@ -10,8 +10,10 @@ import {
   bookOf,
   customerName,
   dayWithin,
+  created,
   dealMode,
   dealPace,
+  idempotent,
   inDepart,
   isDay,
   newId,
@@ -23,16 +25,6 @@ import {
   settleOf,
   staffName,
 } from './deal_store';
-
-function idempotent(book: DealBook, request: Request, path: string) {
-  const raw = request.headers.get('Idempotency-Key');
-  const key = raw ? `${path} ${raw}` : undefined;
-  return { key, hit: key ? book.idempotent.get(key) : undefined };
-}
-
-function created(id: number, noKey: string, no: string) {
-  return ok(dealMode() === 'noid' ? { [noKey]: no } : { id, [noKey]: no });
-}
 
 const sizeOf = (url: URL) => Math.min(Math.max(intParam(url, 'page_size', 20), 1), 100);
 const ownOrder = (book: DealBook, id: number | undefined) => book.orders.find((o) => o.id === id && o.staff_id === book.account);

@@ -1,5 +1,6 @@
 /** The demo deal books of this run and the views the deal endpoints answer with. */
 import { delay } from 'msw';
+import { ok } from './http';
 import { departs, staffById } from './org_data';
 import { dictName } from './deal_catalog';
 import { seedBooks, type DealBook, type DemoOrder, type DemoPayment, type DemoPlan } from './deal_book';
@@ -221,3 +222,15 @@ export function bodyText(v: unknown): string {
 }
 
 export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
+
+/** A create repeated with the same idempotency key answers its first record; keys are per account and path. */
+export function idempotent(book: DealBook, request: Request, path: string): { key?: string; hit?: { id: number; no: string } } {
+  const raw = request.headers.get('Idempotency-Key');
+  const key = raw ? `${path} ${raw}` : undefined;
+  return { key, hit: key ? book.idempotent.get(key) : undefined };
+}
+
+/** The answer of a create: its id and number, or only the number in the "noid" mode. */
+export function created(id: number, noKey: string, no: string) {
+  return ok(dealMode() === 'noid' ? { [noKey]: no } : { id, [noKey]: no });
+}
