@@ -1,14 +1,15 @@
 /**
  * The demo server's deal endpoints: orders, products and the payment
  * dictionaries here, contracts, signing subjects, payments and plans in
- * deal_finance.ts. Every write changes the account's book.
+ * deal_contracts.ts and deal_payments.ts. Every write changes the account's book.
  */
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
 import { categories, categoryName, categoryScope, dictionary, productById, products, skuById } from './deal_catalog';
 import type { DealBook, DemoOrder, DemoOrderLine } from './deal_book';
-import { financeHandlers } from './deal_finance';
+import { contractHandlers } from './deal_contracts';
+import { paymentHandlers } from './deal_payments';
 import {
   bodyInt,
   bodyText,
@@ -24,6 +25,7 @@ import {
   orderDetailView,
   orderRow,
   orderTotal,
+  pageSizeOf as sizeOf,
 } from './deal_store';
 
 export { resetDemoDeals, setDemoDealMode, DEMO_DEAL_STORAGE_KEY } from './deal_store';
@@ -46,10 +48,6 @@ function orderMatches(book: DealBook, o: DemoOrder, url: URL): boolean {
   const category = intParam(url, 'category_id');
   if (category > 0 && !book.payments.some((p) => p.order_id === o.id && p.category_id === category) && !book.plans.some((p) => p.order_id === o.id && p.category_id === category)) return false;
   return dayWithin(o.deal_date, q.get('deal_date_start'), q.get('deal_date_end'));
-}
-
-function sizeOf(url: URL, fallback: number): number {
-  return Math.min(Math.max(intParam(url, 'page_size', fallback), 1), 100);
 }
 
 type Checked = { error: string } | { lines: DemoOrderLine[] };
@@ -219,4 +217,4 @@ const demoPicture = http.get('*/uploads/demo/:file', ({ params }) => {
   return new HttpResponse(svg, { headers: { 'Content-Type': 'image/svg+xml', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'", 'X-Content-Type-Options': 'nosniff' } });
 });
 
-export const dealHandlers: HttpHandler[] = [...orderHandlers, ...productHandlers, ...financeHandlers, demoPicture];
+export const dealHandlers: HttpHandler[] = [...orderHandlers, ...productHandlers, ...contractHandlers, ...paymentHandlers, demoPicture];

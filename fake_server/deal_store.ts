@@ -234,3 +234,14 @@ export function idempotent(book: DealBook, request: Request, path: string): { ke
 export function created(id: number, noKey: string, no: string) {
   return ok(dealMode() === 'noid' ? { [noKey]: no } : { id, [noKey]: no });
 }
+
+/** The page size a list asks for, between 1 and 100. */
+export function pageSizeOf(url: URL, fallback = 20): number {
+  const raw = Number(url.searchParams.get('page_size'));
+  return Number.isFinite(raw) && raw >= 1 ? Math.min(Math.trunc(raw), 100) : fallback;
+}
+
+/** One of the account's own orders. */
+export function ownOrder(book: DealBook, id: number | undefined): DemoOrder | undefined {
+  return book.orders.find((o) => o.id === id && o.staff_id === book.account);
+}
