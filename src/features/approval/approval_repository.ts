@@ -231,7 +231,7 @@ export class ApprovalRepository {
   /** Uploads a file under its base name; answers the stored path, "" when nothing was stored. */
   async uploadFile(file: Blob, fileName: string): Promise<string> {
     const form = new FormData();
-    form.append('file', file, baseName(fileName));
+    form.append('file', new File([file], baseName(fileName), { type: file.type || 'application/octet-stream' }));
     const res = await this.dio.post('/common/file/upload', (d) => str(asMap(d, 'data'), 'file_path'), { body: form });
     return required(res.data);
   }
