@@ -49,7 +49,7 @@ describe('defaults', () => {
     expect(d.formData).toEqual(JSON.parse(JSON.stringify(formData)));
     expect(Object.keys(d.formData)).toEqual(['n', 'list', 'nested', '__proto__']);
     expect(() => (d.formData.list as unknown[]).push(3)).toThrow(TypeError);
-    expect(() => (d.rounds as ApprovalNode[]).push(ApprovalNode.fromJson({}))).toThrow(TypeError);
+    expect(() => (d.rounds as unknown[]).push({})).toThrow(TypeError);
     expect(Object.isFrozen(d)).toBe(true);
   });
 
