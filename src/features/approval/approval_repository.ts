@@ -131,12 +131,12 @@ export class ApprovalRepository {
   constructor(private readonly dio: DioClient) {}
 
   /** One page (from 1) of a tab; `extra` entries follow "page" and "page_size". */
-  async list(tab: ApprovalTab, extra: Readonly<Record<string, string | number>>, page: number): Promise<Paged<ApprovalListItem>> {
+  async list(tab: ApprovalTab, extra: Readonly<Record<string, string | number>>, page: number, signal?: AbortSignal): Promise<Paged<ApprovalListItem>> {
     const query: Query = { page, page_size: APPROVAL_PAGE_SIZE };
     for (const [k, v] of Object.entries(extra)) {
       if (k !== 'page' && k !== 'page_size') query[k] = v;
     }
-    const res = await this.dio.get(tab.listPath, (d) => readList(d, listRow), { query });
+    const res = await this.dio.get(tab.listPath, (d) => readList(d, listRow), { query, signal });
     return Paged.from(res);
   }
 
