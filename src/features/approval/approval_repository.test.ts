@@ -96,9 +96,9 @@ describe('requests', () => {
     expect(seen[0].raw).toBe('{"task_id":9,"opinion":"好","attachments":[{"name":"a.png","path":"/u/a.png"}]}');
   });
 
-  it('refuses an action outside the three, sending nothing', async () => {
+  it.each(['../instance/withdraw', 'toString', '__proto__', 'approve?x=1'])('refuses the action %j, sending nothing', async (action) => {
     answer({ data: null });
-    await expect(repo.handleTask('../instance/withdraw' as TaskAction, [], '', 1)).rejects.toThrow();
+    await expect(repo.handleTask(action as TaskAction, [], '', 1)).rejects.toThrow(/unknown task action/);
     expect(seen).toEqual([]);
   });
 });

@@ -89,11 +89,11 @@ export class BizStartable extends Model {
 /** A verdict on a task; each goes to its own fixed path. */
 export type TaskAction = 'approve' | 'reject' | 'return';
 
-const TASK_ACTION_PATHS: Readonly<Record<TaskAction, string>> = Object.freeze({
-  approve: '/oa/task/approve',
-  reject: '/oa/task/reject',
-  return: '/oa/task/return',
-});
+const TASK_ACTION_PATHS: ReadonlyMap<string, string> = new Map<TaskAction, string>([
+  ['approve', '/oa/task/approve'],
+  ['reject', '/oa/task/reject'],
+  ['return', '/oa/task/return'],
+]);
 
 /** An attachment of a verdict: the file's base name and its stored path. */
 export interface OaAttachment {
@@ -201,7 +201,7 @@ export class ApprovalRepository {
   }
 
   async handleTask(action: TaskAction, attachments: readonly OaAttachment[], opinion: string, taskId: number): Promise<void> {
-    const path = TASK_ACTION_PATHS[action];
+    const path = TASK_ACTION_PATHS.get(action);
     if (path === undefined) throw new Error(`unknown task action: ${String(action)}`);
     await this.dio.post(path, ignore, {
       body: { task_id: taskId, opinion, attachments: attachments.map((a) => ({ name: a.name, path: a.path })) },
