@@ -13,6 +13,7 @@ import { payrollHandlers } from './payroll';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
+import { dealHandlers } from './deal';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -31,5 +32,6 @@ export const handlers: HttpHandler[] = [
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
+  ...dealHandlers,
   notFound,
 ];
