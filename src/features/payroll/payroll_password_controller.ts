@@ -171,23 +171,23 @@ export class PayrollPasswordController {
   private async submit(entry: string): Promise<void> {
     const s = this.state;
     if (s.submitting || s.done) return;
-    if (s.mode === 'verify') return this.verify(entry);
+    if (s.mode === 'verify') return this._verify(entry);
     if (s.mode === 'set') {
       if (s.step === 0) return this.next(1, { firstCode: entry });
-      if (entry === s.firstCode) return this.setThenVerify(entry);
-      return this.fail('两次输入不一致');
+      if (entry === s.firstCode) return this._setThenVerify(entry);
+      return this._fail('两次输入不一致');
     }
     if (s.step === 0) return this.next(1, { oldCode: entry });
     if (s.step === 1) return this.next(2, { firstCode: entry });
-    if (entry === s.firstCode) return this.change(s.oldCode, entry);
-    return this.fail('两次输入不一致');
+    if (entry === s.firstCode) return this._change(s.oldCode, entry);
+    return this._fail('两次输入不一致');
   }
 
   private next(step: number, codes: { firstCode?: string; oldCode?: string }): void {
     this.set(this.state.copyWith({ step, digits: '', clearError: true, ...codes }));
   }
 
-  private fail(message: string, resetChange = false): void {
+  private _fail(message: string, resetChange = false): void {
     const s = this.state;
     this.set(
       s.copyWith({
@@ -200,9 +200,9 @@ export class PayrollPasswordController {
     );
   }
 
-  private keepToken(result: PayrollVerifyResult, message: string): void {
+  private _keepToken(result: PayrollVerifyResult, message: string): void {
     if (result.safeToken === '') {
-      this.fail('验证失败，请重试');
+      this._fail('验证失败，请重试');
       return;
     }
     payrollSafeTokenProvider.read().save(result.safeToken, result.expireSeconds);
@@ -214,20 +214,20 @@ export class PayrollPasswordController {
     this.set(this.state.copyWith({ submitting: true, clearError: true }));
   }
 
-  private async verify(entry: string): Promise<void> {
+  private async _verify(entry: string): Promise<void> {
     this.begin();
     try {
       const [passwd] = await encrypt(entry);
       if (!this.alive) return;
       const result = await payrollRepositoryProvider.read().verifyPassword(passwd);
       if (!this.alive) return;
-      this.keepToken(result, this.key.resumeSign ? '验证通过' : '验证通过，进入工资条详情');
+      this._keepToken(result, this.key.resumeSign ? '验证通过' : '验证通过，进入工资条详情');
     } catch (e) {
-      if (this.alive) this.fail(messageOf(e));
+      if (this.alive) this._fail(messageOf(e));
     }
   }
 
-  private async setThenVerify(entry: string): Promise<void> {
+  private async _setThenVerify(entry: string): Promise<void> {
     this.begin();
     const repo = payrollRepositoryProvider.read();
     try {
@@ -236,7 +236,7 @@ export class PayrollPasswordController {
       await repo.setPassword(passwd);
       if (!this.alive) return;
     } catch (e) {
-      if (this.alive) this.fail(messageOf(e));
+      if (this.alive) this._fail(messageOf(e));
       return;
     }
     let result: PayrollVerifyResult;
@@ -252,10 +252,10 @@ export class PayrollPasswordController {
       this.set(s.copyWith({ mode: 'verify', step: 0, digits: '', clearFirst: true, error: messageOf(e), submitting: false, shake: s.shake + 1 }));
       return;
     }
-    this.keepToken(result, '设置成功，进入工资条详情');
+    this._keepToken(result, '设置成功，进入工资条详情');
   }
 
-  private async change(oldCode: string, newCode: string): Promise<void> {
+  private async _change(oldCode: string, newCode: string): Promise<void> {
     this.begin();
     try {
       const [oldPasswd, newPasswd] = await encrypt(oldCode, newCode);
@@ -266,7 +266,7 @@ export class PayrollPasswordController {
     } catch (e) {
       if (!this.alive) return;
       const message = messageOf(e);
-      this.fail(message, isApiException(e) && message === OLD_PASSWORD_WRONG);
+      this._fail(message, isApiException(e) && message === OLD_PASSWORD_WRONG);
     }
   }
 }
