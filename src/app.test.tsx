@@ -48,4 +48,23 @@ describe('TessalyApp', () => {
     act(() => useAuthController.getState().onUnauthorized());
     await waitFor(() => expect(shownLocation()).toBe('/login'));
   });
+
+  it.each([
+    ['signing out', () => useAuthController.getState().logout()],
+    ['a 401', async () => useAuthController.getState().onUnauthorized()],
+  ])('asks nothing per account without a token after %s', async (_case, leave) => {
+    const { storage } = createTestContainer(() => useAuthController.getState().onUnauthorized());
+    storage.values.set('app_token', storedSession.token);
+    storage.values.set('session_json', JSON.stringify(storedSession));
+    const requests = recordRequests((r) => `${new URL(r.url).pathname} ${r.headers.get('Authorization') ? 'token' : 'none'}`);
+    render(<TessalyApp />);
+    await act(() => useAuthController.getState().bootstrap());
+    await waitFor(() => expect(requests.seen).toEqual(expect.arrayContaining(['/api/v1/oa/task/count-todo token', '/api/v1/notify/inbox/unread-count token'])));
+
+    await act(leave);
+    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    requests.stop();
+    expect(requests.seen.filter((r) => r.endsWith(' none'))).toEqual([]);
+  });
 });

@@ -114,6 +114,11 @@ export const useAuthController = create<AuthControllerStore>()((set, get) => {
   };
 });
 
+/** Whether an account is signed in now: per-account queries and pollers ask nothing otherwise. */
+export function isSignedIn(): boolean {
+  return useAuthController.getState().state.status === AuthStatus.authenticated;
+}
+
 export function useAuthState(): AuthState {
   return useAuthController((s) => s.state);
 }
