@@ -6,6 +6,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';
 import { notifySummaryProvider, useNotifySummary } from './notify_summary';
 import './office_page.css';
+import { shownName } from '@/shared/format/bidi';
 
 interface App {
   label: string;
@@ -188,7 +189,7 @@ function GroupCard({ group, onOpen }: { group: Group; onOpen: (app: App) => void
 
 /** The 办公 tab: greeting, the unread-notice bar and the launcher tiles. */
 export default function OfficePage() {
-  const name = useAuthState().session?.name ?? '';
+  const name = shownName(useAuthState().session?.name);
   const pushOnce = usePushOnce();
 
   const openNotices = async () => {

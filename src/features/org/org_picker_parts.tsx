@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { ProfileAvatar } from '@/features/profile/widgets/profile_avatar';
 import type { OrgPick } from './org_pick';
+import { shownName } from '@/shared/format/bidi';
 
 export const ROW_HEIGHT = 60;
 /** Before the list is laid out (or where layout is unknown) assume a phone screen. */
@@ -92,7 +93,7 @@ export function PersonRow({ index, start, pick, picked, multiple, onTap }: Perso
     <RowFrame index={index} start={start} picked={picked} label={pick.name} onTap={() => onTap(pick)}>
       <ProfileAvatar url={pick.avatar} name={pick.name} size={34} radius={10} />
       <span className="org-picker__row-text">
-        <span className="org-picker__row-name">{pick.name}</span>
+        <span className="org-picker__row-name">{shownName(pick.name)}</span>
         {pick.subtitle !== '' && <span className="org-picker__row-sub">{pick.subtitle}</span>}
       </span>
       {multiple && <Mark on={picked} square />}
@@ -115,7 +116,7 @@ export function DeptRow({ index, start, name, caret, mark, onTap }: DeptRowProps
     <RowFrame index={index} start={start} label={name} onTap={onTap}>
       <span className="org-picker__folder">{folderIcon}</span>
       <span className="org-picker__row-text">
-        <span className="org-picker__row-name">{name}</span>
+        <span className="org-picker__row-name">{shownName(name)}</span>
       </span>
       {caret ? <Caret /> : mark && <Mark on={mark.on} square={mark.square} />}
     </RowFrame>

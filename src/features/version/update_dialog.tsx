@@ -39,6 +39,8 @@ interface UpdateDialogProps {
   result: UpdateResult;
   service: VersionService;
   onClose: () => void;
+  /** The dialog layer's place in the stacking order. */
+  order?: number;
 }
 
 function Progress({ value }: { value: number }) {
@@ -62,7 +64,7 @@ function Progress({ value }: { value: number }) {
   );
 }
 
-export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
+export function UpdateDialog({ result, service, onClose, order }: UpdateDialogProps) {
   const force = result.level === UpdateLevel.force;
   const [stage, setStageState] = useState(UpdateStage.prompt);
   const [progress, setProgress] = useState(0);
@@ -94,8 +96,8 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
       onBackPressed(() => {
         if (!force) close();
         return true;
-      }),
-    [force, close],
+      }, order),
+    [force, close, order],
   );
 
   const install = async (pkg: DownloadedPackage | undefined) => {
@@ -208,6 +210,6 @@ export function showUpdateDialog(result: UpdateResult, service: VersionService =
       // Unmount outside the click that closed it.
       setTimeout(() => layer.destroy(), 0);
     };
-    layer.render(<UpdateDialog result={result} service={service} onClose={onClose} />);
+    layer.render(<UpdateDialog result={result} service={service} onClose={onClose} order={layer.order} />);
   });
 }
