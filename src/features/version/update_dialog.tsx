@@ -31,6 +31,34 @@ const PRIMARY_LABEL: Record<UpdateStage, string> = {
   [UpdateStage.failed]: '重新下载',
 };
 
+/** A download that receives nothing for this long has failed. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+/**
+ * Runs `start`, failing once `ms` pass without the progress `start` reports through its
+ * argument (or without an answer at all).
+ */
+function stallGuarded<T>(ms: number, start: (progressed: () => void) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => reject(new Error('download stalled')), ms);
+    };
+    arm();
+    start(arm).then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 const READY_HINT = '若未弹出安装窗口，请到系统设置允许「安装未知应用」后，再点立即安装。';
 const FAILED_HINT = '网络中断或文件损坏都会导致失败，请检查网络后重试。';
 const DEFAULT_NOTE = '建议更新到最新版本以获得更好体验。';
@@ -71,6 +99,8 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
   const [file, setFile] = useState<DownloadedPackage>();
   const stageRef = useRef(UpdateStage.prompt);
   const mounted = useRef(true);
+  // Each download attempt; a stalled one that answers late changes nothing.
+  const attempt = useRef(0);
 
   const setStage = (next: UpdateStage) => {
     stageRef.current = next;
@@ -111,18 +141,24 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
   };
 
   const download = async () => {
+    const run = ++attempt.current;
+    const live = () => mounted.current && attempt.current === run;
     setStage(UpdateStage.downloading);
     setProgress(0);
     try {
-      const pkg = await service.downloadApk(result.info.downloadUrl, (received, total) => {
-        if (total > 0 && mounted.current) setProgress(received / total);
-      });
-      if (!mounted.current) return;
+      const pkg = await stallGuarded(DOWNLOAD_STALL_MS, (progressed) =>
+        service.downloadApk(result.info.downloadUrl, (received, total) => {
+          if (!live()) return;
+          progressed();
+          if (total > 0) setProgress(received / total);
+        }),
+      );
+      if (!live()) return;
       setFile(pkg);
       setStage(UpdateStage.ready);
       await install(pkg);
     } catch {
-      if (mounted.current) setStage(UpdateStage.failed);
+      if (live()) setStage(UpdateStage.failed);
     }
   };
 
