@@ -4,6 +4,7 @@ import { lockPortrait } from '@/core/platform/orientation';
 import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
+import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
@@ -45,7 +46,12 @@ async function main(): Promise<void> {
     onCaughtError: quiet,
     onUncaughtError: quiet,
     onRecoverableError: quiet,
-  }).render(<TessalyApp />);
+  }).render(
+    <CrashBoundary>
+      <TessalyApp />
+    </CrashBoundary>,
+  );
 }
 
-void main();
+// Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.
+void main().catch(() => showCrashFallback(document.getElementById('root')));
