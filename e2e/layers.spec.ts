@@ -2,10 +2,6 @@ import { expect, test, type Page } from '@playwright/test';
 import { demoSession, demoToken, openSignedIn, storageEntries } from './fixtures';
 import { banner, openLogin } from './login_form';
 
-/** The location of the page that owns what is drawn at a point, or null outside every page. */
-const pageAt = (page: Page, x: number, y: number) =>
-  page.evaluate(([px, py]) => document.elementFromPoint(px, py)?.closest<HTMLElement>('section[data-location]')?.dataset.location ?? null, [x, y]);
-
 /** Whether what is drawn at the point belongs to `selector`. */
 const hits = (page: Page, selector: string, x: number, y: number) =>
   page.evaluate(([s, px, py]) => !!document.elementFromPoint(Number(px), Number(py))?.closest(String(s)), [selector, x, y] as const);

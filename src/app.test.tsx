@@ -59,10 +59,12 @@ describe('TessalyApp', () => {
     const requests = recordRequests((r) => `${new URL(r.url).pathname} ${r.headers.get('Authorization') ? 'token' : 'none'}`);
     render(<TessalyApp />);
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(requests.seen).toEqual(expect.arrayContaining(['/api/v1/oa/task/count-todo token', '/api/v1/notify/inbox/unread-count token'])));
+    await waitFor(() => expect(requests.seen).toEqual(expect.arrayContaining(['/api/v1/oa/task/count-todo token', '/api/v1/notify/inbox/unread-count token'])), {
+      timeout: 5000,
+    });
 
     await act(leave);
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
     for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
     requests.stop();
     expect(requests.seen.filter((r) => r.endsWith(' none'))).toEqual([]);

@@ -6,7 +6,7 @@ import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
 import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
 import { installAntdRender } from '@/core/theme/antd_render';
-import { useAuthController } from '@/features/auth/auth_controller';
+import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
 
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
@@ -30,6 +30,9 @@ async function main(): Promise<void> {
     onUnauthorized: () => useAuthController.getState().onUnauthorized(),
   });
   setContainer(container);
+  // Per-account queries ask only while signed in: the reset at sign-out must not ask again without a token.
+  const defaults = container.queryClient.getDefaultOptions();
+  container.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, enabled: () => isSignedIn() } });
 
   // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
   const demoServer = import.meta.env.VITE_API_HOST

@@ -3,6 +3,7 @@ import { onBackPressed } from '@/core/router/navigator';
 import { isNative } from '@/core/platform/native';
 import { requestInstallPermission, installUpdatePackage, UPDATE_PACKAGE_NAME, type DownloadedPackage } from '@/core/platform/update_installer';
 import { showAppError } from '@/shared/feedback';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppIcons, AppSvg } from '@/shared/icons';
 import { openLayer } from '@/shared/widgets/layer';
 import { UpdateLevel, type UpdateResult } from './version_models';
@@ -98,7 +99,10 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
   const [progress, setProgress] = useState(0);
   const [file, setFile] = useState<DownloadedPackage>();
   const stageRef = useRef(UpdateStage.prompt);
-  const mounted = useRef(true);
+  const mounted = useMounted();
+  /** Closed or gone: nothing more is shown or set. */
+  const closed = useRef(false);
+  const live = () => mounted.current && !closed.current;
   // Each download attempt; a stalled one that answers late changes nothing.
   const attempt = useRef(0);
 
@@ -107,16 +111,9 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
     setStageState(next);
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const close = useCallback(() => {
-    if (!mounted.current) return;
-    mounted.current = false;
+    if (!live()) return;
+    closed.current = true;
     onClose();
   }, [onClose]);
 
@@ -134,7 +131,7 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
     if (!pkg) return;
     const granted = await requestInstallPermission();
     if (!granted) {
-      if (mounted.current) showAppError('请先允许「安装未知应用」再安装');
+      if (live()) showAppError('请先允许「安装未知应用」再安装');
       return;
     }
     await installUpdatePackage(pkg);
@@ -142,23 +139,23 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
 
   const download = async () => {
     const run = ++attempt.current;
-    const live = () => mounted.current && attempt.current === run;
+    const current = () => live() && attempt.current === run;
     setStage(UpdateStage.downloading);
     setProgress(0);
     try {
       const pkg = await stallGuarded(DOWNLOAD_STALL_MS, (progressed) =>
         service.downloadApk(result.info.downloadUrl, (received, total) => {
-          if (!live()) return;
+          if (!current()) return;
           progressed();
           if (total > 0) setProgress(received / total);
         }),
       );
-      if (!live()) return;
+      if (!current()) return;
       setFile(pkg);
       setStage(UpdateStage.ready);
       await install(pkg);
     } catch {
-      if (live()) setStage(UpdateStage.failed);
+      if (current()) setStage(UpdateStage.failed);
     }
   };
 

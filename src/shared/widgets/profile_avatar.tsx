@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { resolveServerImage } from './image_address';
+import { resolveServerImage } from '@/shared/format/server_address';
 import { shownName } from '@/shared/format/bidi';
 
 export interface ProfileAvatarProps {
