@@ -126,3 +126,45 @@ test.describe('sign-in page', () => {
     await check('.login-sms', 20);
   });
 });
+
+test.describe('lazily loaded pages', () => {
+  const chunk = (name: string) => new RegExp(`/assets/${name}-[^/]+\\.js$`);
+
+  test('the sign-in page loads home\'s code meanwhile, and a sign-in keeps it in view until that code is there', async ({ page, context }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = false;
+    await context.route(chunk('main_shell'), async (route) => {
+      asked = true;
+      await held;
+      await route.continue();
+    });
+    await openLogin(page);
+    // Asked for while the user is still on the sign-in page.
+    await expect.poll(() => asked).toBe(true);
+
+    await page.getByPlaceholder('请输入您的手机号码').pressSequentially('13800000001');
+    await page.getByPlaceholder('请输入您的密码').pressSequentially('Tessaly@2026');
+    await page.getByText('阅读并同意', { exact: true }).click();
+    await page.getByRole('button', { name: /^登\s*录$/ }).click();
+    await page.waitForTimeout(800);
+    await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
+    await expect(page.locator('.page-stack__loading')).toHaveCount(0);
+
+    release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: '数据' })).toBeVisible();
+  });
+
+  test('home loads the pages of the office tiles when idle', async ({ page, context }) => {
+    const asked: string[] = [];
+    context.on('request', (r) => {
+      const m = /\/assets\/([a-z_]+)-[^/]+\.js$/.exec(r.url());
+      if (m) asked.push(m[1]);
+    });
+    await openSignedIn(page);
+    for (const name of ['notify_page', 'customer_list_page', 'call_records_page', 'order_list_page', 'attendance_page', 'approval_list_page', 'payroll_list_page']) {
+      await expect.poll(() => asked.includes(name), { message: name }).toBe(true);
+    }
+  });
+});

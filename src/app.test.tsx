@@ -25,11 +25,11 @@ describe('TessalyApp', () => {
     expect(shownLocation()).toBe('/splash');
 
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/login');
 
     await act(() => useAuthController.getState().login('Tessaly@2026', '13800000001'));
-    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/home');
     expect(document.querySelectorAll('section[data-location]')).toHaveLength(1);
   });
@@ -41,12 +41,12 @@ describe('TessalyApp', () => {
     const requests = recordRequests();
     render(<TessalyApp />);
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     requests.stop();
     expect(requests.seen.filter((p) => p.includes('/auth/'))).toEqual([]);
 
     act(() => useAuthController.getState().onUnauthorized());
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
   });
 
   it.each([
