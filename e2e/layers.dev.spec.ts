@@ -43,7 +43,7 @@ test.describe('one stacking order', () => {
     await openSignedIn(page);
     await openSheet(page, '附件列表');
     await page.evaluate(async () => {
-      const opener = '/src/features/deal/shared/deal_attachment.tsx';
+      const opener = '/src/shared/widgets/deal_attachment.tsx';
       const { openDealAttachment } = await import(/* @vite-ignore */ opener);
       void openDealAttachment('门头照片.png', `${location.origin}/uploads/avatar/10001.svg`);
     });
