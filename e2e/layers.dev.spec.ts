@@ -87,4 +87,38 @@ test.describe('one stacking order', () => {
     expect(box.width).toBeLessThanOrEqual(page.viewportSize()!.width);
     expect((await page.locator('.office-header').boundingBox())!.height).toBeLessThan(300);
   });
+
+  test('the picker\'s chips and path take taps 44 px tall, drawn at their own size', async ({ page }) => {
+    await openSignedIn(page);
+    const open = (multiple: boolean) =>
+      page.evaluate(async (m) => {
+        const picker = '/src/features/org/org_picker.tsx';
+        const kinds = '/src/features/org/org_pick.ts';
+        const { pushOrgPicker } = await import(/* @vite-ignore */ picker);
+        const { OrgPickKind } = await import(/* @vite-ignore */ kinds);
+        void pushOrgPicker(OrgPickKind.staff, '选择员工', { multiple: m });
+      }, multiple);
+    const hitsAround = async (selector: string, maxHeight: number) => {
+      const box = (await page.locator(selector).first().boundingBox())!;
+      expect(box.height).toBeLessThanOrEqual(maxHeight);
+      for (const dy of [-21, 21]) {
+        const y = box.y + box.height / 2 + dy;
+        const hit = await page.evaluate(([s, px, py]) => !!document.elementFromPoint(Number(px), Number(py))?.closest(String(s)), [selector, box.x + box.width / 2, y] as const);
+        expect(hit, `${selector} ${dy}`).toBe(true);
+      }
+    };
+    // The path of departments.
+    await open(false);
+    await page.getByRole('button', { name: /组织架构/ }).click();
+    await page.getByRole('button', { name: '泰斯利网络科技有限公司' }).click();
+    await hitsAround('.org-picker__crumb-link', 24);
+    await page.goBack();
+    await page.goBack();
+    await expect(page.getByText('选择员工')).toHaveCount(0);
+
+    // The chips of what is picked.
+    await open(true);
+    await page.getByRole('button', { name: '张伟' }).click();
+    await hitsAround('.org-picker__chip', 28);
+  });
 });
