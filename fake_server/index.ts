@@ -12,6 +12,7 @@ import { uploadHandlers } from './upload';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
+import { dealHandlers } from './deal';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -29,5 +30,6 @@ export const handlers: HttpHandler[] = [
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
+  ...dealHandlers,
   notFound,
 ];
