@@ -46,6 +46,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(contentSecurityPolicy(), 'connect-src')).toEqual(["'self'"]);
     const dev = contentSecurityPolicy({ dev: true });
     expect(directive(dev, 'script-src')).toContain("'unsafe-inline'");
+    expect(directive(contentSecurityPolicy(), 'script-src')).not.toContain("'unsafe-eval'");
     expect(directive(dev, 'connect-src')).toEqual(expect.arrayContaining(['ws:']));
   });
 });

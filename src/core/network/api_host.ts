@@ -25,7 +25,7 @@ export function validateApiHost(raw: string): string {
 export interface PolicyOptions {
   /** The API origin of a build with an API host; none when the demo server answers in the page. */
   apiOrigin?: string;
-  /** The Vite dev server: its inline refresh preamble and its hot-update socket. */
+  /** The Vite dev server: its inline refresh preamble, its hot-update socket, and code run by hand in the console. */
   dev?: boolean;
 }
 
@@ -37,7 +37,7 @@ export function contentSecurityPolicy({ apiOrigin, dev = false }: PolicyOptions 
   const api = apiOrigin ? ` ${apiOrigin}` : '';
   const directives = [
     "default-src 'self'",
-    `script-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    `script-src 'self'${dev ? " 'unsafe-inline' 'unsafe-eval'" : ''}`,
     // React sets inline styles; antd-mobile's popups position themselves with them.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: data: blob:${api}`,
