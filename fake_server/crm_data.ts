@@ -286,6 +286,7 @@ function decorate(book: DemoCustomer[]): void {
       { name: '营业执照副本.png', path: '/uploads/crm/license_3001_copy.png' },
     ],
     remark: '重点客户，年底前完成签约。\n决策链：总经理 → 技术负责人 → 财务。',
+    credit_rating: 'AAA',
   };
   rich.attributeNames = { account_manager: '张伟', owner_depart: '销售一部' };
   rich.contacts = [
@@ -312,6 +313,9 @@ function decorate(book: DemoCustomer[]): void {
   const listed = at(RICH_CUSTOMER_ID + 6);
   listed.attributes = { ...listed.attributes, account_manager: [10001, 10005] };
   listed.attributeNames = { account_manager: ['张伟', '陈静'], owner_depart: '' };
+  // no contacts at all, and contacts none of which is the primary one
+  at(RICH_CUSTOMER_ID + 7).contacts = [];
+  for (const x of at(RICH_CUSTOMER_ID + 8).contacts) x.isPrimary = 0;
   // a pool customer with a recycle reason
   for (const c of book.filter((x) => x.branchId === 1).slice(0, 10)) {
     c.branchReasonId = 1 + (c.id % 3);
