@@ -66,11 +66,11 @@ it.each([
 });
 
 describe('_openPicker', () => {
-  let host: PickerHost & { redraw: ReturnType<typeof vi.fn> };
+  let host: PickerHost & { redraw: ReturnType<typeof vi.fn<() => void>> };
   const tree = [new DistrictNode(330000, '浙江省')];
   beforeEach(() => {
     Object.values(sheets).forEach((s) => s.mockReset());
-    host = { values: {}, displays: new Map(), loadTree: vi.fn(async () => tree), alive: () => true, redraw: vi.fn() };
+    host = { values: {}, displays: new Map(), loadTree: vi.fn(async () => tree), alive: () => true, redraw: vi.fn<() => void>() };
   });
 
   it('stores the first choice of a single choice and leaves the value when closed', async () => {
