@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { Profiler } from 'react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
@@ -122,6 +123,21 @@ describe('contacts', () => {
     expect(within(screen.getByLabelText('联系人 2')).getByLabelText('联系人姓名')).toHaveValue('三号');
     expect(screen.queryByLabelText('联系人 3')).toBeNull();
   });
+});
+
+it('a keystroke commits no redraw of the page', async () => {
+  useSmallForm();
+  const commits = { n: 0 };
+  render(
+    <Profiler id="form" onRender={() => void (commits.n += 1)}>
+      <CustomerFormPage templateId={1} />
+    </Profiler>,
+  );
+  const input = await screen.findByLabelText('客户名称');
+  const before = commits.n;
+  fireEvent.change(input, { target: { value: '杭州' } });
+  expect(input).toHaveValue('杭州');
+  expect(commits.n).toBe(before);
 });
 
 describe('save', () => {
