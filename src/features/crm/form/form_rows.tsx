@@ -28,7 +28,8 @@ function keyboardOf(fieldType: number): { type: string; inputMode: InputMode } {
     case 6:
       return { type: 'text', inputMode: 'decimal' };
     case 12:
-      return { type: 'email', inputMode: 'email' };
+      // type "email" would trim the value; the server gets the text as typed
+      return { type: 'text', inputMode: 'email' };
     case 13:
       return { type: 'tel', inputMode: 'tel' };
     default:
