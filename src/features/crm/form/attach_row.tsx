@@ -1,5 +1,6 @@
 import { memo, useRef, useState } from 'react';
 import { ApiException } from '@/core/network/api_exception';
+import { shownName } from '@/shared/format/bidi';
 import { pickGalleryImage } from '@/core/platform/image_picker';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -28,7 +29,7 @@ export interface AttachRowProps {
 
 function entryName(entry: unknown): string {
   const name = typeof entry === 'object' && entry !== null ? (entry as { name?: unknown }).name : undefined;
-  const text = name === undefined || name === null ? '' : String(name);
+  const text = name === undefined || name === null ? '' : shownName(String(name));
   return text === '' ? '附件' : text;
 }
 
