@@ -6,7 +6,7 @@ import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { useAuthController } from '@/features/auth/auth_controller';
-import { TessalyApp } from './app';
+import { TessalyApp } from './app/app';
 
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
 function swallow(event: Event): void {

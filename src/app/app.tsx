@@ -8,6 +8,7 @@ import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset
 import '@/core/theme/app_theme';
 import { useAuthController } from '@/features/auth/auth_controller';
 import { VersionAutoCheck } from '@/features/version/version_auto_check';
+import { appRouteTable } from './routes';
 
 const readStatus = () => useAuthController.getState().state.status;
 
@@ -29,7 +30,7 @@ export function TessalyApp() {
     <ConfigProvider locale={zhCN}>
       <QueryClientProvider client={getContainer().queryClient}>
         <VersionAutoCheck>
-          <AppRouter status={readStatus} subscribeStatus={subscribeStatus} />
+          <AppRouter routes={appRouteTable} status={readStatus} subscribeStatus={subscribeStatus} />
         </VersionAutoCheck>
       </QueryClientProvider>
     </ConfigProvider>

@@ -1,4 +1,4 @@
-import { AppPage } from '../theme/app_page';
+import { AppPage } from '@/core/theme/app_page';
 
 /** Stands in for a page whose screen is not built yet, so that every route resolves. */
 export function PlaceholderPage({ name, title }: { name: string; title?: string }) {
