@@ -29,9 +29,8 @@ function valueText(v: unknown): string {
   return String(v);
 }
 
-/** "Class(field: value, …)" over the object's own fields in declaration order. */
-export function describe(obj: object): string {
-  const name = obj.constructor?.name ?? 'Object';
+/** "Name(field: value, …)" over the object's own fields in declaration order. */
+export function describe(obj: object, name: string): string {
   const fields = Object.entries(obj).map(([k, v]) => `${k}: ${valueText(v)}`);
   return `${name}(${fields.join(', ')})`;
 }
@@ -41,24 +40,34 @@ export function describe(obj: object): string {
  * Subclasses declare their fields and a `fromJson`/`toJson` pair.
  */
 export abstract class Model {
+  /**
+   * The name the text form starts with. Written out by each model: a minified
+   * build renames classes, so `constructor.name` would read "a".
+   */
+  protected abstract get modelName(): string;
+
   equals(other: unknown): boolean {
     return deepEquals(this, other);
   }
 
   toString(): string {
-    return describe(this);
+    return describe(this, this.modelName);
   }
 
   /**
-   * A copy with some fields replaced; undefined in the patch keeps the field.
-   * Each model's public `copyWith` types the patch.
+   * The one copy idiom: a copy with some fields replaced, where undefined or
+   * null in the patch keeps the field. Each model's public `copyWith(patch)`
+   * types the patch and answers `this.with(patch)`.
    */
   protected with(patch: object): this {
     const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
     Object.assign(copy, this);
+    const fields = copy as Record<string, unknown>;
     for (const [k, v] of Object.entries(patch)) {
-      if (v !== undefined) (copy as Record<string, unknown>)[k] = v;
+      if (v !== undefined && v !== null) fields[k] = v;
     }
+    // Lists are read-only like the model around them.
+    for (const [k, v] of Object.entries(fields)) if (Array.isArray(v) && !Object.isFrozen(v)) fields[k] = Object.freeze([...v]);
     return Object.freeze(copy);
   }
 }

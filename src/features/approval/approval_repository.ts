@@ -4,6 +4,10 @@ import { Model } from '@/core/network/model';
 
 /** The user's approval counts: open to-dos and unread copies. */
 export class ApprovalCount extends Model {
+  protected get modelName(): string {
+    return 'ApprovalCount';
+  }
+
   static readonly zero = new ApprovalCount(0, 0);
 
   constructor(
@@ -23,7 +27,7 @@ export class ApprovalCount extends Model {
   }
 
   copyWith(patch: { todoCount?: number; ccUnreadCount?: number }): ApprovalCount {
-    return new ApprovalCount(patch.todoCount ?? this.todoCount, patch.ccUnreadCount ?? this.ccUnreadCount);
+    return this.with(patch);
   }
 }
 

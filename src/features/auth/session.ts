@@ -2,6 +2,10 @@ import { Model, describe, int, list, optStr, reqInt, reqStr, str, type JsonMap }
 
 /** One node of the signed-in user's permission tree. */
 export class PermissionNode extends Model {
+  protected get modelName(): string {
+    return 'PermissionNode';
+  }
+
   readonly id: number;
   readonly pid: number;
   readonly permissionType: number;
@@ -72,6 +76,10 @@ export class PermissionNode extends Model {
 
 /** The signed-in user, as the sign-in answer gives it and as it is kept under "session_json". */
 export class Session extends Model {
+  protected get modelName(): string {
+    return 'Session';
+  }
+
   readonly id: number;
   readonly departId: number;
   readonly departName: string | undefined;
@@ -157,6 +165,6 @@ export class Session extends Model {
   /** The text form names every field but never prints the bearer token. */
   override toString(): string {
     const masked = Object.assign(Object.create(Session.prototype) as object, this, { token: '***' });
-    return describe(masked);
+    return describe(masked, this.modelName);
   }
 }

@@ -3,6 +3,10 @@ import { int, str, type JsonMap } from '@/core/network/json';
 
 /** One call record. */
 export class CallRecord extends Model {
+  protected get modelName(): string {
+    return 'CallRecord';
+  }
+
   constructor(
     readonly id: number,
     readonly phone: string,

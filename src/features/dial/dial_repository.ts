@@ -4,6 +4,10 @@ import { Model } from '@/core/network/model';
 
 /** The answer of a callback request. */
 export class CallbackDialResult extends Model {
+  protected get modelName(): string {
+    return 'CallbackDialResult';
+  }
+
   constructor(readonly callRecordId: number) {
     super();
     Object.freeze(this);

@@ -1,10 +1,11 @@
 import { Model } from '@/core/network/model';
 
 /** How a call is placed; its text form is "DialMode." and the member's name. */
-export enum DialMode {
-  callback = 'DialMode.callback',
-  local = 'DialMode.local',
-}
+export const DialMode = {
+  callback: 'DialMode.callback',
+  local: 'DialMode.local',
+} as const;
+export type DialMode = (typeof DialMode)[keyof typeof DialMode];
 
 export const dialModeLabels: Readonly<Record<DialMode, string>> = {
   [DialMode.callback]: '回拨呼叫',
@@ -21,6 +22,10 @@ export interface DialUiStatePatch {
 
 /** The dial pad: the typed number, the mode, the busy flag and the confirm-before-call setting. */
 export class DialUiState extends Model {
+  protected get modelName(): string {
+    return 'DialUiState';
+  }
+
   static readonly initial = new DialUiState(DialMode.callback, '', false, true, false);
 
   constructor(
@@ -38,6 +43,6 @@ export class DialUiState extends Model {
 
   /** A value left out or null keeps the field. */
   copyWith(p: DialUiStatePatch): DialUiState {
-    return new DialUiState(p.mode ?? this.mode, p.phone ?? this.phone, p.submitting ?? this.submitting, p.confirmBeforeCall ?? this.confirmBeforeCall, p.confirmReady ?? this.confirmReady);
+    return this.with(p);
   }
 }

@@ -3,6 +3,10 @@ import { Model } from '@/core/network/model';
 
 /** One line of a notice's body. */
 export class NotifyField extends Model {
+  protected get modelName(): string {
+    return 'NotifyField';
+  }
+
   constructor(
     readonly name: string,
     readonly value: string,
@@ -22,6 +26,10 @@ export class NotifyField extends Model {
 
 /** Where a notice leads: "payroll_my_list" or "oa_instance" with an approval instance id. */
 export class NotifyExtra extends Model {
+  protected get modelName(): string {
+    return 'NotifyExtra';
+  }
+
   constructor(
     readonly page: string,
     readonly instanceId: number,
@@ -54,6 +62,10 @@ export interface NotifyItemPatch {
 
 /** One notice of the user's inbox. */
 export class NotifyItem extends Model {
+  protected get modelName(): string {
+    return 'NotifyItem';
+  }
+
   constructor(
     readonly id: number,
     readonly bizType: number,
@@ -101,17 +113,7 @@ export class NotifyItem extends Model {
   }
 
   copyWith(p: NotifyItemPatch): NotifyItem {
-    return new NotifyItem(
-      p.id ?? this.id,
-      p.bizType ?? this.bizType,
-      p.fromStaffName ?? this.fromStaffName,
-      p.fromStaffHeadImg ?? this.fromStaffHeadImg,
-      p.title ?? this.title,
-      p.content ?? this.content,
-      p.extra ?? this.extra,
-      p.isRead ?? this.isRead,
-      p.createTime ?? this.createTime,
-    );
+    return this.with(p);
   }
 
   get unread(): boolean {

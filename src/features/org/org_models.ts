@@ -3,6 +3,10 @@ import { int, list, optStr, reqInt, str, type JsonMap } from '@/core/network/jso
 
 /** One department with its whole subtree, children in the server's order. */
 export class DepartNode extends Model {
+  protected get modelName(): string {
+    return 'DepartNode';
+  }
+
   constructor(
     readonly id: number,
     readonly pid: number = 0,
@@ -48,18 +52,7 @@ export class DepartNode extends Model {
   }
 
   copyWith(patch: Partial<Pick<DepartNode, 'id' | 'pid' | 'name' | 'level' | 'sort' | 'staffId' | 'staffName' | 'status' | 'children'>>): DepartNode {
-    const children = patch.children ?? this.children;
-    return new DepartNode(
-      patch.id ?? this.id,
-      patch.pid ?? this.pid,
-      patch.name ?? this.name,
-      patch.level ?? this.level,
-      patch.sort ?? this.sort,
-      patch.staffId ?? this.staffId,
-      patch.staffName ?? this.staffName,
-      patch.status ?? this.status,
-      children,
-    );
+    return this.with(patch);
   }
 
   get hasChildren(): boolean {
@@ -69,6 +62,10 @@ export class DepartNode extends Model {
 
 /** One person of the staff directory. */
 export class StaffOption extends Model {
+  protected get modelName(): string {
+    return 'StaffOption';
+  }
+
   constructor(
     readonly id: number,
     readonly departId: number = 0,

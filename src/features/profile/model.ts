@@ -2,6 +2,10 @@ import { Model } from '@/core/network/model';
 import { bool, int, list, optStr, reqInt, str, type JsonMap } from '@/core/network/json';
 
 export class ProfileRole extends Model {
+  protected get modelName(): string {
+    return 'ProfileRole';
+  }
+
   constructor(
     readonly id: number,
     readonly name: string = '',
@@ -47,6 +51,10 @@ export interface ProfileDetailFields {
 
 /** The signed-in user's own profile. */
 export class ProfileDetail extends Model {
+  protected get modelName(): string {
+    return 'ProfileDetail';
+  }
+
   readonly id: number;
   readonly name: string;
   readonly sex: number;
@@ -141,16 +149,16 @@ export class ProfileDetail extends Model {
 
   /** A copy with some fields replaced; undefined keeps a field. */
   copyWith(patch: Partial<ProfileDetailFields>): ProfileDetail {
-    const next: ProfileDetailFields = { ...this };
-    for (const [k, v] of Object.entries(patch)) {
-      if (v !== undefined) (next as unknown as Record<string, unknown>)[k] = v;
-    }
-    return new ProfileDetail(next);
+    return this.with(patch);
   }
 }
 
 /** One entry of the user's login log. */
 export class LoginLog extends Model {
+  protected get modelName(): string {
+    return 'LoginLog';
+  }
+
   constructor(
     readonly id: number,
     readonly staffId: number = 0,

@@ -2,6 +2,10 @@ import { Model, asMap, str, type JsonMap } from '@/core/network';
 
 /** The server's entry for one platform; absent or null keys read as ''. */
 export class PlatformVersion extends Model {
+  protected get modelName(): string {
+    return 'PlatformVersion';
+  }
+
   readonly version: string;
   readonly minVersion: string;
   readonly downloadUrl: string;
@@ -39,6 +43,10 @@ function entry(j: JsonMap, key: string): PlatformVersion | undefined {
 
 /** The version check's "data": one entry per platform; only "android" is used. */
 export class AppVersionCheck extends Model {
+  protected get modelName(): string {
+    return 'AppVersionCheck';
+  }
+
   readonly android?: PlatformVersion;
   readonly ios?: PlatformVersion;
 
@@ -58,14 +66,19 @@ export class AppVersionCheck extends Model {
   }
 }
 
-export enum UpdateLevel {
-  none = 'none',
-  optional = 'optional',
-  force = 'force',
-}
+export const UpdateLevel = {
+  none: 'none',
+  optional: 'optional',
+  force: 'force',
+} as const;
+export type UpdateLevel = (typeof UpdateLevel)[keyof typeof UpdateLevel];
 
 /** The outcome of one check: the level and the Android entry (four empty texts when there was none). */
 export class UpdateResult extends Model {
+  protected get modelName(): string {
+    return 'UpdateResult';
+  }
+
   constructor(
     readonly level: UpdateLevel,
     readonly info: PlatformVersion,

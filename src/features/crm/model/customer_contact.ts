@@ -3,6 +3,10 @@ import { int, listOf, str, strElement, type JsonMap } from '@/core/network/json'
 
 /** One contact of a customer; `isPrimary` is 1 for the primary contact. */
 export class CustomerContact extends Model {
+  protected get modelName(): string {
+    return 'CustomerContact';
+  }
+
   constructor(
     readonly id: number,
     readonly name: string,

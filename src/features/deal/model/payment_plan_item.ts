@@ -3,6 +3,10 @@ import { int, str, type JsonMap } from '@/core/network/json';
 
 /** One payment plan row of an order. */
 export class PaymentPlanItem extends Model {
+  protected get modelName(): string {
+    return 'PaymentPlanItem';
+  }
+
   constructor(
     readonly id: number,
     readonly orderId: number,
