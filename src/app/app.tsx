@@ -5,10 +5,13 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/app_router';
 import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset';
-import '@/core/theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useAuthController } from '@/features/auth/auth_controller';
 import { VersionAutoCheck } from '@/features/version/version_auto_check';
 import { appRouteTable } from './routes';
+
+// The palette's CSS variables are in place before the first frame.
+AppTheme.install();
 
 const readStatus = () => useAuthController.getState().state.status;
 

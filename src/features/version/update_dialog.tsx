@@ -162,7 +162,7 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
     >
       <div className="tsly-update" role="dialog" aria-modal="true" aria-label={texts.title}>
         <div className={`tsly-update__mark${red ? ' tsly-update__mark--red' : ''}`}>
-          <AppSvg svg={stage === UpdateStage.failed ? AppIcons.alert : AppIcons.upload} size={24} color={red ? '#E4544A' : '#3B6CF6'} />
+          <AppSvg svg={stage === UpdateStage.failed ? AppIcons.alert : AppIcons.upload} size={24} color={red ? 'var(--app-danger)' : 'var(--app-primary)'} />
         </div>
         <div className="tsly-update__title">{texts.title}</div>
         <div className="tsly-update__subtitle">{texts.subtitle}</div>

@@ -4,7 +4,7 @@ import { AppPage } from '@/core/theme/app_page';
 export function PlaceholderPage({ name, title }: { name: string; title?: string }) {
   return (
     <AppPage title={title ?? name}>
-      <div data-testid="placeholder-page" style={{ padding: 32, textAlign: 'center', color: '#9AA0AB', fontSize: 14 }}>
+      <div data-testid="placeholder-page" style={{ padding: 32, textAlign: 'center', color: 'var(--app-muted)', fontSize: 14 }}>
         {name}
       </div>
     </AppPage>
