@@ -9,6 +9,10 @@ import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
+import { crmHandlers } from './crm';
+import { attendanceHandlers } from './attendance';
+import { attendanceMonthHandlers } from './attendance_month';
+import { dealHandlers } from './deal';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -23,5 +27,9 @@ export const handlers: HttpHandler[] = [
   ...dialHandlers,
   ...approvalHandlers,
   ...uploadHandlers,
+  ...crmHandlers,
+  ...attendanceHandlers,
+  ...attendanceMonthHandlers,
+  ...dealHandlers,
   notFound,
 ];

@@ -2,16 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { Model } from './model';
 
 class Payment extends Model {
-  protected get modelName(): string {
-    return 'Payment';
-  }
-
   constructor(
     readonly id: number,
     readonly tags: readonly string[] = [],
     readonly note?: string,
   ) {
-    super();
+    super('Payment');
     Object.freeze(this);
   }
 

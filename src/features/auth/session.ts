@@ -2,10 +2,6 @@ import { Model, describe, int, list, optStr, reqInt, reqStr, str, type JsonMap }
 
 /** One node of the signed-in user's permission tree. */
 export class PermissionNode extends Model {
-  protected get modelName(): string {
-    return 'PermissionNode';
-  }
-
   readonly id: number;
   readonly pid: number;
   readonly permissionType: number;
@@ -29,7 +25,7 @@ export class PermissionNode extends Model {
     service?: string;
     children?: readonly PermissionNode[];
   }) {
-    super();
+    super('PermissionNode');
     this.id = f.id;
     this.pid = f.pid ?? 0;
     this.permissionType = f.permissionType ?? 0;
@@ -76,10 +72,6 @@ export class PermissionNode extends Model {
 
 /** The signed-in user, as the sign-in answer gives it and as it is kept under "session_json". */
 export class Session extends Model {
-  protected get modelName(): string {
-    return 'Session';
-  }
-
   readonly id: number;
   readonly departId: number;
   readonly departName: string | undefined;
@@ -109,7 +101,7 @@ export class Session extends Model {
     isAdmin?: number;
     permissions?: readonly PermissionNode[];
   }) {
-    super();
+    super('Session');
     this.id = f.id;
     this.departId = f.departId;
     this.departName = f.departName;
@@ -165,6 +157,6 @@ export class Session extends Model {
   /** The text form names every field but never prints the bearer token. */
   override toString(): string {
     const masked = Object.assign(Object.create(Session.prototype) as object, this, { token: '***' });
-    return describe(masked, this.modelName);
+    return describe(masked);
   }
 }

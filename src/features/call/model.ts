@@ -3,17 +3,13 @@ import { int, str, type JsonMap } from '@/core/network/json';
 
 /** One call record. */
 export class CallRecord extends Model {
-  protected get modelName(): string {
-    return 'CallRecord';
-  }
-
   constructor(
     readonly id: number,
     readonly phone: string,
     readonly customerName: string,
     readonly callTime: string,
   ) {
-    super();
+    super('CallRecord');
   }
 
   static fromJson(j: JsonMap): CallRecord {

@@ -4,12 +4,8 @@ import { Model } from '@/core/network/model';
 
 /** The answer of a callback request. */
 export class CallbackDialResult extends Model {
-  protected get modelName(): string {
-    return 'CallbackDialResult';
-  }
-
   constructor(readonly callRecordId: number) {
-    super();
+    super('CallbackDialResult');
     Object.freeze(this);
   }
 

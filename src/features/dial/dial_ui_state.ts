@@ -22,10 +22,6 @@ export interface DialUiStatePatch {
 
 /** The dial pad: the typed number, the mode, the busy flag and the confirm-before-call setting. */
 export class DialUiState extends Model {
-  protected get modelName(): string {
-    return 'DialUiState';
-  }
-
   static readonly initial = new DialUiState(DialMode.callback, '', false, true, false);
 
   constructor(
@@ -37,7 +33,7 @@ export class DialUiState extends Model {
     /** Whether confirmBeforeCall holds the stored value rather than the default. */
     readonly confirmReady: boolean,
   ) {
-    super();
+    super('DialUiState');
     Object.freeze(this);
   }
 

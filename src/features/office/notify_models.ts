@@ -3,15 +3,11 @@ import { Model } from '@/core/network/model';
 
 /** One line of a notice's body. */
 export class NotifyField extends Model {
-  protected get modelName(): string {
-    return 'NotifyField';
-  }
-
   constructor(
     readonly name: string,
     readonly value: string,
   ) {
-    super();
+    super('NotifyField');
     Object.freeze(this);
   }
 
@@ -26,16 +22,12 @@ export class NotifyField extends Model {
 
 /** Where a notice leads: "payroll_my_list" or "oa_instance" with an approval instance id. */
 export class NotifyExtra extends Model {
-  protected get modelName(): string {
-    return 'NotifyExtra';
-  }
-
   constructor(
     readonly page: string,
     readonly instanceId: number,
     readonly templateId: number,
   ) {
-    super();
+    super('NotifyExtra');
     Object.freeze(this);
   }
 
@@ -62,10 +54,6 @@ export interface NotifyItemPatch {
 
 /** One notice of the user's inbox. */
 export class NotifyItem extends Model {
-  protected get modelName(): string {
-    return 'NotifyItem';
-  }
-
   constructor(
     readonly id: number,
     readonly bizType: number,
@@ -78,7 +66,7 @@ export class NotifyItem extends Model {
     readonly isRead: number,
     readonly createTime: string | undefined,
   ) {
-    super();
+    super('NotifyItem');
     Object.freeze(this);
   }
 

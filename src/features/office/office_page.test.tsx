@@ -10,6 +10,7 @@ import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator } from '@/test/render';
 import OfficePage, { badgeText, dateTextOf, greetingOf, officeGroups, weekdayTextOf } from './office_page';
 import { resetNotifySummaryForTest } from './notify_summary';
+import { approvalCounts } from '@fake/approval';
 
 
 /** How many requests to the path the demo server has had since this call. */
@@ -119,7 +120,7 @@ describe('launcher tiles', () => {
     const nav = installTestNavigator();
     const counts = requestsTo('/oa/task/count-todo');
     render(<OfficePage />);
-    expect(await screen.findByTestId('todo-badge')).toHaveTextContent('5');
+    expect(await screen.findByTestId('todo-badge')).toHaveTextContent(String(approvalCounts(10001).todo_count));
     expect(screen.getAllByTestId('todo-badge')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '审批' })).toContainElement(screen.getByTestId('todo-badge'));
 

@@ -3,10 +3,6 @@ import { int, list, optStr, reqInt, str, type JsonMap } from '@/core/network/jso
 
 /** One department with its whole subtree, children in the server's order. */
 export class DepartNode extends Model {
-  protected get modelName(): string {
-    return 'DepartNode';
-  }
-
   constructor(
     readonly id: number,
     readonly pid: number = 0,
@@ -18,7 +14,7 @@ export class DepartNode extends Model {
     readonly status: number = 1,
     readonly children: readonly DepartNode[] = [],
   ) {
-    super();
+    super('DepartNode');
     this.children = Object.freeze([...children]);
     Object.freeze(this);
   }
@@ -62,10 +58,6 @@ export class DepartNode extends Model {
 
 /** One person of the staff directory. */
 export class StaffOption extends Model {
-  protected get modelName(): string {
-    return 'StaffOption';
-  }
-
   constructor(
     readonly id: number,
     readonly departId: number = 0,
@@ -78,7 +70,7 @@ export class StaffOption extends Model {
     readonly introduction?: string,
     readonly status: number = 1,
   ) {
-    super();
+    super('StaffOption');
     Object.freeze(this);
   }
 

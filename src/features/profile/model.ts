@@ -2,15 +2,11 @@ import { Model } from '@/core/network/model';
 import { bool, int, list, optStr, reqInt, str, type JsonMap } from '@/core/network/json';
 
 export class ProfileRole extends Model {
-  protected get modelName(): string {
-    return 'ProfileRole';
-  }
-
   constructor(
     readonly id: number,
     readonly name: string = '',
   ) {
-    super();
+    super('ProfileRole');
     Object.freeze(this);
   }
 
@@ -51,10 +47,6 @@ export interface ProfileDetailFields {
 
 /** The signed-in user's own profile. */
 export class ProfileDetail extends Model {
-  protected get modelName(): string {
-    return 'ProfileDetail';
-  }
-
   readonly id: number;
   readonly name: string;
   readonly sex: number;
@@ -76,7 +68,7 @@ export class ProfileDetail extends Model {
   readonly lastLoginIp: string | undefined;
 
   constructor(f: ProfileDetailFields) {
-    super();
+    super('ProfileDetail');
     this.id = f.id;
     this.name = f.name ?? '';
     this.sex = f.sex ?? 0;
@@ -155,10 +147,6 @@ export class ProfileDetail extends Model {
 
 /** One entry of the user's login log. */
 export class LoginLog extends Model {
-  protected get modelName(): string {
-    return 'LoginLog';
-  }
-
   constructor(
     readonly id: number,
     readonly staffId: number = 0,
@@ -171,7 +159,7 @@ export class LoginLog extends Model {
     readonly loginTime?: string,
     readonly position: string = '',
   ) {
-    super();
+    super('LoginLog');
     Object.freeze(this);
   }
 

@@ -2,17 +2,13 @@ import { Model, asMap, str, type JsonMap } from '@/core/network';
 
 /** The server's entry for one platform; absent or null keys read as ''. */
 export class PlatformVersion extends Model {
-  protected get modelName(): string {
-    return 'PlatformVersion';
-  }
-
   readonly version: string;
   readonly minVersion: string;
   readonly downloadUrl: string;
   readonly updateNote: string;
 
   constructor(f: { version?: string; minVersion?: string; downloadUrl?: string; updateNote?: string } = {}) {
-    super();
+    super('PlatformVersion');
     this.version = f.version ?? '';
     this.minVersion = f.minVersion ?? '';
     this.downloadUrl = f.downloadUrl ?? '';
@@ -43,15 +39,11 @@ function entry(j: JsonMap, key: string): PlatformVersion | undefined {
 
 /** The version check's "data": one entry per platform; only "android" is used. */
 export class AppVersionCheck extends Model {
-  protected get modelName(): string {
-    return 'AppVersionCheck';
-  }
-
   readonly android?: PlatformVersion;
   readonly ios?: PlatformVersion;
 
   constructor(f: { android?: PlatformVersion; ios?: PlatformVersion } = {}) {
-    super();
+    super('AppVersionCheck');
     this.android = f.android;
     this.ios = f.ios;
     Object.freeze(this);
@@ -75,15 +67,11 @@ export type UpdateLevel = (typeof UpdateLevel)[keyof typeof UpdateLevel];
 
 /** The outcome of one check: the level and the Android entry (four empty texts when there was none). */
 export class UpdateResult extends Model {
-  protected get modelName(): string {
-    return 'UpdateResult';
-  }
-
   constructor(
     readonly level: UpdateLevel,
     readonly info: PlatformVersion,
   ) {
-    super();
+    super('UpdateResult');
     Object.freeze(this);
   }
 }
