@@ -17,5 +17,7 @@ afterEach(() => {
   // Recordings and test navigators of one test never reach the next.
   demoServer.events.removeAllListeners();
   setNavigatorImpl(undefined);
+  // The banner lives outside React's tree: one test's message must not answer for the next.
+  document.querySelectorAll('.app-banner').forEach((n) => n.remove());
 });
 afterAll(() => demoServer.close());
