@@ -7,6 +7,7 @@ import { signedInContainer } from '@/test/container';
 import { approvalCountKey, approvalCountQuery, invalidateApprovalCount } from './approval_count';
 import { approvalCounts } from '@fake/approval';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
+import { signInForTest } from '@/test/signed_in';
 
 
 function answer(data: unknown) {
@@ -24,6 +25,7 @@ function answer(data: unknown) {
 let container: ReturnType<typeof signedInContainer>['container'];
 beforeEach(() => {
   const t = signedInContainer();
+  signInForTest();
   container = t.container;
 });
 

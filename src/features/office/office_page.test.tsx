@@ -10,6 +10,7 @@ import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator } from '@/test/render';
 import OfficePage, { badgeText, dateTextOf, greetingOf, officeGroups, weekdayTextOf } from './office_page';
 import { resetNotifySummaryForTest } from './notify_summary';
+import { resetAuthControllerForTest, signInForTest } from '@/test/signed_in';
 import { approvalCounts } from '@fake/approval';
 
 
@@ -25,6 +26,7 @@ function unreadCount(count: number) {
 
 beforeEach(() => {
   resetDemoInboxes();
+  signInForTest();
   setAppActiveForTest(true);
   signedInContainer();
 });
@@ -62,6 +64,7 @@ describe('header texts', () => {
   });
 
   it('ends the greeting with "，" when nobody is signed in', () => {
+    resetAuthControllerForTest();
     installTestNavigator();
     render(<OfficePage />);
     expect(screen.getByText(/^(早上好|下午好|晚上好)，$/)).toBeInTheDocument();
