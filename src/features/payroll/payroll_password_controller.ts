@@ -3,7 +3,6 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { RsaCipher } from '@/core/crypto/rsa_cipher';
 import { isApiException } from '@/core/network/api_exception';
-import { describe } from '@/core/network/model';
 import { getContainer } from '@/core/providers/container';
 import { AuthRepository } from '@/features/auth/auth_repository';
 import type { PayrollVerifyResult } from './model';
@@ -92,12 +91,11 @@ export class PayrollPasswordState {
   /** Digits never appear in a text form. */
   toString(): string {
     const mask = (s: string) => '*'.repeat(s.length);
-    return describe(
-      Object.assign(Object.create(PayrollPasswordState.prototype) as object, this, {
-        digits: mask(this.digits),
-        firstCode: mask(this.firstCode),
-        oldCode: mask(this.oldCode),
-      }),
+    const done = this.done ? `PayrollPassDone(message: ${this.done.message}, slipId: ${this.done.slipId})` : 'null';
+    return (
+      `PayrollPasswordState(mode: ${this.mode}, slipId: ${this.slipId}, step: ${this.step}, digits: ${mask(this.digits)}, ` +
+      `firstCode: ${mask(this.firstCode)}, oldCode: ${mask(this.oldCode)}, error: ${this.error ?? 'null'}, ` +
+      `submitting: ${this.submitting}, shake: ${this.shake}, done: ${done})`
     );
   }
 }

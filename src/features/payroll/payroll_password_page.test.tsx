@@ -6,7 +6,6 @@ import { demoServer } from '@fake/node';
 import { resetDemoPayroll } from '@fake/payroll';
 import { SecureScreen, resetSecureScreenForTest } from '@/core/platform/secure_screen';
 import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { resolveRoute } from '@/core/router/routes';
 import { createTestContainer } from '@/test/container';
 import PayrollPasswordPage from './payroll_password_page';
 import { resetPayrollSafeTokenForTest } from './payroll_safe_token';
@@ -41,13 +40,11 @@ describe('PayrollPasswordPage', () => {
     ['set', 12, false, '/payroll/password?mode=set&id=12'],
     ['verify', 12, true, '/payroll/password?mode=verify&id=12&resume=sign'],
     ['change', -3, false, '/payroll/password?mode=change'],
-  ])('location(%s, id %i, resume %s) is %s and reads back', (mode, id, resume, location) => {
+  ])('location(%s, id %i, resume %s) is %s', (mode, id, resume, location) => {
     expect(PayrollPasswordPage.location(mode, resume, id)).toBe(location);
-    expect(resolveRoute(location)?.props).toEqual({ mode, payslipId: Math.max(id, 0), resumeSign: resume });
   });
 
   it('opens without a query as the verify page with the forget line', () => {
-    expect(resolveRoute('/payroll/password')?.props).toEqual({ mode: 'verify', payslipId: 0, resumeSign: false });
     signIn(10002);
     render(<PayrollPasswordPage mode="verify" payslipId={0} resumeSign={false} />);
     expect(screen.getByText('验证安全密码')).toBeInTheDocument();

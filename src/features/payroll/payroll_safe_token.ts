@@ -1,5 +1,4 @@
 import { create } from 'zustand';
-import { describe } from '@/core/network/model';
 import { AuthStatus, useAuthController } from '@/features/auth/auth_controller';
 
 /** The two clocks a token's life is measured on; tests replace them. */
@@ -40,7 +39,7 @@ export class PayrollSafeToken {
 
   /** The token never appears in a text form. */
   toString(): string {
-    return describe(Object.assign(Object.create(PayrollSafeToken.prototype) as object, this, { safeToken: '***' }));
+    return `PayrollSafeToken(safeToken: ***, expiresAt: ${this.expiresAt.toISOString()})`;
   }
 }
 

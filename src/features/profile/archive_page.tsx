@@ -70,7 +70,7 @@ export default function ArchivePage() {
   const profile = ownProfile(auth.session, state.profile);
   let body: ReactNode;
   if (profile) body = <ArchiveBody profile={profile} />;
-  else if (state.loading) body = <div className="archive-center"><Spinner size={28} color="#3B6CF6" /></div>;
+  else if (state.loading) body = <div className="archive-center"><Spinner size={28} color="var(--app-primary)" /></div>;
   else body = <div className="archive-center archive-center--text">加载失败</div>;
   return <AppPage title="档案">{body}</AppPage>;
 }

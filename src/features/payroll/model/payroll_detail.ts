@@ -3,17 +3,13 @@ import { int, list, optInt, optStr, reqInt, str, type JsonMap } from '@/core/net
 
 /** One pay line; `value` is display text, shown as it comes. */
 export class PayrollItem extends Model {
-  protected get modelName(): string {
-    return 'PayrollItem';
-  }
-
   constructor(
     readonly key: string = '',
     readonly group: string = '',
     readonly name: string = '',
     readonly value: string = '',
   ) {
-    super();
+    super('PayrollItem');
     Object.freeze(this);
   }
 
@@ -50,10 +46,6 @@ export interface PayrollDetailFields {
 
 /** One slip with its pay lines. Money is in li. */
 export class PayrollDetail extends Model {
-  protected get modelName(): string {
-    return 'PayrollDetail';
-  }
-
   readonly id: number;
   readonly title: string;
   readonly salaryMonth: string;
@@ -73,7 +65,7 @@ export class PayrollDetail extends Model {
   readonly canConfirm: number;
 
   constructor(f: PayrollDetailFields) {
-    super();
+    super('PayrollDetail');
     this.id = f.id;
     this.title = f.title ?? '';
     this.salaryMonth = f.salaryMonth ?? '';

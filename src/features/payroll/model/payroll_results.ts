@@ -13,17 +13,13 @@ function numberOrNone(v: unknown): number | undefined {
 
 /** One page of the slip list. */
 export class PayrollListPageData extends Model {
-  protected get modelName(): string {
-    return 'PayrollListPageData';
-  }
-
   constructor(
     readonly items: readonly PayrollSlip[],
     readonly total: number,
     /** 1 when the employee has set a safe password. */
     readonly hasSafePasswd: number,
   ) {
-    super();
+    super('PayrollListPageData');
     this.items = Object.freeze([...items]);
     Object.freeze(this);
   }
@@ -35,15 +31,11 @@ export class PayrollListPageData extends Model {
 
 /** The answer of a correct safe password. */
 export class PayrollVerifyResult extends Model {
-  protected get modelName(): string {
-    return 'PayrollVerifyResult';
-  }
-
   constructor(
     readonly safeToken: string,
     readonly expireSeconds: number,
   ) {
-    super();
+    super('PayrollVerifyResult');
     Object.freeze(this);
   }
 
@@ -57,6 +49,6 @@ export class PayrollVerifyResult extends Model {
 
   /** The token never appears in a text form. */
   override toString(): string {
-    return describe(Object.assign(Object.create(PayrollVerifyResult.prototype) as object, this, { safeToken: this.safeToken ? '***' : '' }));
+    return describe(this, ['safeToken']);
   }
 }

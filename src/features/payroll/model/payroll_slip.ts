@@ -16,10 +16,6 @@ export interface PayrollSlipFields {
 
 /** One row of the slip list. */
 export class PayrollSlip extends Model {
-  protected get modelName(): string {
-    return 'PayrollSlip';
-  }
-
   readonly id: number;
   readonly title: string;
   /** The pay month: a year and a month joined by "-". */
@@ -34,7 +30,7 @@ export class PayrollSlip extends Model {
   readonly expired: number;
 
   constructor(f: PayrollSlipFields) {
-    super();
+    super('PayrollSlip');
     this.id = f.id;
     this.title = f.title ?? '';
     this.salaryMonth = f.salaryMonth ?? '';

@@ -19,7 +19,7 @@ const confirmed: PayrollFace = Object.freeze({
 
 const withdrawn: PayrollFace = Object.freeze({
   label: '已撤回',
-  tileBackground: '#F3F4F7',
+  tileBackground: 'var(--app-page-bg)',
   tileForeground: '#8B919C',
   tagBackground: '#F1F5F9',
   tagForeground: '#64748B',
