@@ -76,7 +76,8 @@ test.describe('profile tab', () => {
     expect(api.to('/org/profile/change-password').map((c) => c.body)).toEqual([{ old_passwd: 'Tessaly@2026', new_passwd: 'Abc12345' }]);
 
     await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
-    await phone(page).pressSequentially('13800000001');
+    await phone(page).fill('13800000001');
+    await expect(phone(page)).toHaveValue('138 0000 0001');
     await password(page).fill('Abc12345');
     await expect(password(page)).toHaveValue('Abc12345');
     await page.getByText('阅读并同意', { exact: true }).click();
