@@ -1,4 +1,5 @@
 import { delay, http, type HttpHandler } from 'msw';
+import { dealApprovalInstance } from './deal_approvals';
 import { bizStartableGroups, formById, renderJson, startableGroups, type DemoFieldJson, type DemoForm } from './approval_forms';
 import {
   APPROVE_TYPE_NAMES,
@@ -38,7 +39,8 @@ export function resetDemoApprovals(): void {
 
 /** The store, for handler tests. */
 export function demoInstance(id: number): DemoInstance | undefined {
-  return instances.find((i) => i.id === id);
+  // the deal records' approvals are read from the deal book
+  return instances.find((i) => i.id === id) ?? dealApprovalInstance(id);
 }
 
 // --- holding an endpoint, so tests can stage races ----------------------------------------------

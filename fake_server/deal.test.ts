@@ -121,6 +121,21 @@ describe('demo order list', () => {
     expect(stats.contract_count).toBe(contracts.count);
   });
 
+  it('opens the approval of an order, a payment and a contract in the approval demo, naming the record', async () => {
+    const order = (await get('/orders/detail', { id: 5001 })).data as Row;
+    const pay = rows(await get('/payment/list-by-order', { order_id: 5001 }))[0];
+    const payment = (await get('/payment/detail', { id: pay.id as number })).data as Row;
+    const contract = (await get('/contract/detail', { id: 508102 })).data as Row;
+    for (const [approveId, key, id] of [
+      [order.approve_id, 'biz_order', 5001],
+      [payment.approve_id, 'biz_payment', pay.id],
+      [contract.approve_id, 'biz_contract', 508102],
+    ]) {
+      const detail = (await get('/oa/instance/detail', { id: approveId as number })).data as Row;
+      expect((detail.form_data as Record<string, Row[]>)[key as string][0].id).toBe(id);
+    }
+  });
+
   it('pages a customer of 230 orders by 100, and a customer with none', async () => {
     const pages = await Promise.all([1, 2, 3].map((page) => get('/orders/list-by-customer', { customer_id: 3009, page, page_size: 100 })));
     expect(pages.map((p) => rows(p).length)).toEqual([100, 100, 30]);

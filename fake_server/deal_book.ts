@@ -166,7 +166,7 @@ export function seedBook(s: Staffing): DealBook {
     const others = buyers.filter((c) => c.id !== s.longCustomer?.id);
     const customer = i % 7 === 3 && s.longCustomer ? s.customers.find((c) => c.id === s.longCustomer!.id)! : others[i % others.length];
     const order = makeOrder(s.firstOrderId + i, i + 1, customer, s.account, 2026, 340 - i * 5, STATUS_CYCLE[i % STATUS_CYCLE.length]);
-    order.approve_id = 30_601 + (s.account - 10_001) * 100 + i;
+    order.approve_id = 32_001 + (s.account - 10_001) * 100 + i;
     orders.push(order);
   }
   if (s.longCustomer) {
@@ -203,7 +203,7 @@ function seedFinance(book: DealBook): void {
   let planId = book.nextId + 1;
   let payId = book.nextId + 5001;
   let contractId = book.nextId + 8001;
-  const approveBase = 31_000 + (book.account - 10_001) * 200;
+  const approveBase = 33_000 + (book.account - 10_001) * 200;
 
   approved.forEach((order, i) => {
     const sum = total(order);
@@ -276,7 +276,7 @@ function seedFinance(book: DealBook): void {
       customer_snapshot: customerSubject ? { ...customerSubject } : null,
       draft_file: { name: `${no}.pdf`, path: `/contracts/${no}.pdf`, url: `https://files.example.com/contracts/${no}.pdf`, download_url: `https://files.example.com/contracts/${no}.pdf?download=1` },
       signed_files: signed ? [{ name: '签字页1.jpg', path: `/uploads/demo/signed-${no}-1.svg`, url: `/uploads/demo/signed-${no}-1.svg` }, { name: '签字页2.jpg', path: `/uploads/demo/signed-${no}-2.svg`, url: `/uploads/demo/signed-${no}-2.svg` }] : [],
-      approve_id: signed || status === 4 ? 31_601 + (book.account - 10_001) * 100 + k : 0,
+      approve_id: signed || status === 4 ? 34_001 + (book.account - 10_001) * 100 + k : 0,
       ...(status === 3 ? { approve_time: `${date} 17:30:00`, signed_time: `${date} 17:30:00` } : {}),
       create_time: `${date} 15:${two(k * 7)}:00`,
       remark: status === 4 ? '盖章页不清晰，请重新上传' : '',

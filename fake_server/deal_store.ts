@@ -43,6 +43,11 @@ export function resetDemoDeals(): void {
   mode = 'normal';
 }
 
+/** Every account's book. */
+export function allBooks(): readonly DealBook[] {
+  return [...books.values()];
+}
+
 /** The account's book; an account without one gets an empty book. */
 export function bookOf(account: number): DealBook {
   let b = books.get(account);
