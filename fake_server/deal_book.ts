@@ -131,8 +131,9 @@ export function seedBook(s: Staffing): DealBook {
   const buyers = s.customers.filter((c) => c.id !== NO_ORDER_CUSTOMER_ID);
 
   const makeOrder = (id: number, no: number, customer: DemoCustomer, staffId: number, year: number, day: number, status: number): DemoOrder => {
+    // a customer without a named contact gives an order without one
     const named = customer.contacts.filter((x) => x.name.trim() !== '');
-    const c = named[Math.floor(rnd() * named.length)];
+    const c = named[Math.floor(rnd() * named.length)] ?? { id: 0, name: '', phone: '' };
     const lines: DemoOrderLine[] = [];
     const count = 1 + Math.floor(rnd() * 3);
     for (let k = 0; k < count; k++) {
