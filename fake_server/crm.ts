@@ -2,7 +2,7 @@ import { http, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
-import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames } from './crm_writes';
+import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -13,12 +13,10 @@ import {
   labelGroups,
   nodes,
   staffName,
-  takeContactId,
   takeCustomerId,
   takeFollowId,
   templateAccess,
   templates,
-  type DemoContact,
   type DemoCustomer,
 } from './crm_data';
 import { filterCustomers } from './crm_filter';
