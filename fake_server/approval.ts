@@ -466,7 +466,8 @@ function handle(i: DemoInstance, p: { node: DemoNode; task: DemoTask }, verdict:
     const open = p.node.tasks.filter((x) => x.status === 0);
     const waiting = p.node.tasks.filter((x) => x.status === 8);
     const added = p.node.tasks.some((x) => x.sign_type !== 0 && (x.status === 0 || x.status === 8));
-    if (p.node.approve_type === 1 && !added) return advance(i, p.node);
+    // Any one approver decides, unless added signers or a handler waiting behind them still have their turn.
+    if (p.node.approve_type === 1 && !added && waiting.length === 0) return advance(i, p.node);
     if (open.length > 0) return;
     if (waiting.length > 0) {
       waiting[0].status = 0;
@@ -713,14 +714,19 @@ export const approvalHandlers: HttpHandler[] = [
     if (ids.length === 0) return fail(4105, '请选择加签人员');
     const p = pendingTask(i, account)!;
     const at = p.node.tasks.indexOf(p.task);
-    const added = ids.map((id, k) => task(id, signType === 1 ? (k === 0 ? 0 : 8) : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    // The added people take turns: the first one now, the others after each other.
+    const added = ids.map((id, k) => task(id, k === 0 ? 0 : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    p.task.opinion = asText(body.opinion);
     if (signType === 1) {
+      // Before: they handle it first, then the task comes back.
       p.task.status = 8;
       p.node.tasks.splice(at, 0, ...added);
     } else {
+      // After: this task counts as approved, then they look at it.
+      p.task.status = 1;
+      p.task.handle_time = now();
       p.node.tasks.splice(at + 1, 0, ...added);
     }
-    p.task.opinion = asText(body.opinion);
     addLog(i, account, 7, p.node.node_name, `${signType === 1 ? '前' : '后'}加签${ids.map(staffName).join('、')}`);
     return ok(null);
   }),

@@ -302,3 +302,27 @@ describe('page frame', () => {
     expect(await screen.findByText('订单 5', {}, { timeout: 5000 })).toBeInTheDocument();
   });
 });
+
+describe('stacking with sheets', () => {
+  it('a page pushed from an open sheet lies above it and goes back first; the sheet keeps its input', async () => {
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    const { stack } = createStack();
+    render(<PageStackView stack={stack} />);
+    const { showAppSheet } = await import('@/shared/widgets/app_sheet');
+    const closed = showAppSheet(<NoteForm />);
+    await user.type(await screen.findByLabelText('备注'), '加签说明');
+
+    act(() => void stack.pushPage(() => <TopProbe name="picker" />));
+    const page = screen.getByTestId('picker').closest('section') as HTMLElement;
+    const layer = document.querySelector('.app-layer') as HTMLElement;
+    expect(Number(page.style.zIndex)).toBeGreaterThan(Number(layer.style.zIndex));
+
+    act(() => stack.systemBack());
+    expect(screen.queryByTestId('picker')).toBeNull();
+    expect(screen.getByLabelText('备注')).toHaveValue('加签说明');
+
+    // With the page gone, back closes the sheet.
+    act(() => stack.systemBack());
+    await expect(closed).resolves.toBeUndefined();
+  });
+});

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { layerStampForPage, setTopPageStamp } from './layer_order';
 import { dispatchBack, type AppNavigator, type PushOptions } from './navigator';
 import { redirectFor, type RouteAuthStatus } from './redirect';
 
@@ -11,6 +12,8 @@ export interface StackEntry {
   readonly extra?: unknown;
   /** Set for a page without a route. */
   readonly render?: () => ReactNode;
+  /** The newest sheet or dialog open when the page was pushed (0 for none): the page lies above it. */
+  readonly overLayer?: number;
 }
 
 /** Keeps the platform's history in step with the stack. */
@@ -75,8 +78,10 @@ export class PageStack implements AppNavigator {
   /** Called by the view that draws the pages; returns the detach. */
   attachView(): () => void {
     this.drawn = true;
+    setTopPageStamp(() => this.top.overLayer ?? 0);
     return () => {
       this.drawn = false;
+      setTopPageStamp(undefined);
     };
   }
 
@@ -109,7 +114,7 @@ export class PageStack implements AppNavigator {
 
   pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
     const location = this.top.location;
-    const entry: StackEntry = { key: this.nextKey++, location, render };
+    const entry: StackEntry = { key: this.nextKey++, location, render, overLayer: layerStampForPage() };
     this.set([...this.entries, entry]);
     this.history?.push(location);
     return this.waitFor<T>(entry.key);
@@ -191,7 +196,7 @@ export class PageStack implements AppNavigator {
   }
 
   private entry(location: string, extra?: unknown): StackEntry {
-    return { key: this.nextKey++, location, extra };
+    return { key: this.nextKey++, location, extra, overLayer: layerStampForPage() };
   }
 
   private waitFor<T>(key: number): Promise<T | undefined> {

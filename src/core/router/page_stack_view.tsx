@@ -3,6 +3,7 @@ import { CrashBoundary } from './crash_fallback';
 import { NotFoundPage } from './not_found_page';
 import { PageContext, type PageInfo } from './page_context';
 import type { PageStack, StackEntry } from './page_stack';
+import { pageZIndex } from './layer_order';
 import { resolveRoute } from './routes';
 import './page_stack.css';
 
@@ -25,6 +26,8 @@ function RoutedPage({ entry, index }: { entry: StackEntry; index: number }) {
 
 interface SlotProps {
   entry: StackEntry;
+  /** Set for a page pushed over an open sheet or dialog (and for pages above it): its stacking level. */
+  zIndex?: number;
   index: number;
   isTop: boolean;
   /** Slides in: a page pushed over another. */
@@ -32,7 +35,7 @@ interface SlotProps {
   onMounted: (key: number) => void;
 }
 
-const PageSlot = memo(function PageSlot({ entry, index, isTop, enter, onMounted }: SlotProps) {
+const PageSlot = memo(function PageSlot({ entry, index, isTop, enter, zIndex, onMounted }: SlotProps) {
   const info = useMemo<PageInfo>(() => ({ isTop, index }), [isTop, index]);
   // The same element on every render: a page re-renders only for its own reasons.
   const content = useMemo(() => (entry.render ? entry.render() : <RoutedPage entry={entry} index={index} />), [entry, index]);
@@ -40,7 +43,7 @@ const PageSlot = memo(function PageSlot({ entry, index, isTop, enter, onMounted 
   const className = `page-stack__page${isTop ? '' : ' page-stack__page--below'}${enter ? ' page-stack__page--enter' : ''}`;
   return (
     <PageContext.Provider value={info}>
-      <section className={className} aria-hidden={!isTop} inert={!isTop} data-location={entry.location}>
+      <section className={className} style={zIndex === undefined ? undefined : { zIndex }} aria-hidden={!isTop} inert={!isTop} data-location={entry.location}>
         <CrashBoundary onCrash={mounted}>
           <Suspense fallback={<PageLoading />}>
             {content}
@@ -57,10 +60,16 @@ export function PageStackView({ stack }: { stack: PageStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
   useLayoutEffect(() => stack.attachView(), [stack]);
   const last = entries.length - 1;
+  // A page pushed over a sheet lies above it, and so does every page pushed after it.
+  let lifted: number | undefined;
+  const levels = entries.map((e) => {
+    if ((e.overLayer ?? 0) > 0) lifted = Math.max(lifted ?? 0, pageZIndex(e.overLayer ?? 0));
+    return lifted;
+  });
   return (
     <div className="page-stack">
       {entries.map((entry, i) => (
-        <PageSlot key={entry.key} entry={entry} index={i} isTop={i === last} enter={i > 0} onMounted={stack.pageMounted} />
+        <PageSlot key={entry.key} entry={entry} index={i} isTop={i === last} enter={i > 0} zIndex={levels[i]} onMounted={stack.pageMounted} />
       ))}
     </div>
   );

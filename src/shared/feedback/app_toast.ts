@@ -41,7 +41,8 @@ function show(message: string | null | undefined, colors: { background: string; 
     position: 'fixed',
     left: '16px',
     right: '16px',
-    zIndex: '1000',
+    // Above every page and layer of the stacking order.
+    zIndex: '100000',
     pointerEvents: 'none',
     display: 'flex',
     justifyContent: 'stretch',

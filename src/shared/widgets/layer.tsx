@@ -5,8 +5,11 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { getContainer } from '@/core/providers/container';
 import { onBackPressed } from '@/core/router/navigator';
+import { closeLayerStamp, isUnderTopPage, layerZIndex, openLayerStamp } from '@/core/router/layer_order';
 
 export interface Layer {
+  /** Its place in the stacking order of pages and layers. */
+  readonly stamp: number;
   render(node: ReactNode): void;
   destroy(): void;
 }
@@ -27,10 +30,15 @@ function currentQueryClient(): QueryClient | undefined {
 export function openLayer(className = 'app-layer'): Layer {
   const container = document.createElement('div');
   container.className = className;
+  const stamp = openLayerStamp();
+  // Above the page it opened on and every earlier layer; below a page pushed from it.
+  container.style.position = 'relative';
+  container.style.zIndex = String(layerZIndex(stamp));
   document.body.appendChild(container);
   const root = createRoot(container);
   let alive = true;
   return {
+    stamp,
     render(node) {
       if (!alive) return;
       const content = <ConfigProvider locale={zhCN}>{node}</ConfigProvider>;
@@ -40,6 +48,7 @@ export function openLayer(className = 'app-layer'): Layer {
     destroy() {
       if (!alive) return;
       alive = false;
+      closeLayerStamp(stamp);
       root.unmount();
       container.remove();
     },
@@ -87,6 +96,8 @@ export function openClosingLayer<R>(
       redraw();
     };
     const stopBack = onBackPressed(() => {
+      // A page pushed from this layer (a picker opened from a sheet) goes back first.
+      if (isUnderTopPage(layer.stamp)) return false;
       close(dismissed);
       return true;
     });
