@@ -24,18 +24,18 @@ interface Sent {
 }
 
 let sent: Sent[];
-let push: ReturnType<typeof vi.fn>;
-let pop: ReturnType<typeof vi.fn>;
-let pushPage: ReturnType<typeof vi.fn>;
+let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
+let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
+let pushPage: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
 
 beforeEach(() => {
   resetDemoApprovals();
   sent = [];
   const { storage } = createTestContainer();
   storage.values.set('app_token', TOKEN);
-  push = vi.fn(() => Promise.resolve(undefined));
-  pop = vi.fn();
-  pushPage = vi.fn(() => Promise.resolve(undefined));
+  push = vi.fn<(location: string) => Promise<unknown>>(() => Promise.resolve(undefined));
+  pop = vi.fn<(result?: unknown) => void>();
+  pushPage = vi.fn<() => Promise<unknown>>(() => Promise.resolve(undefined));
   setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: pushPage as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
   demoServer.events.on('request:start', async ({ request }) => {
     const url = new URL(request.url);
@@ -76,10 +76,12 @@ function picked(name: string) {
   return { file: new File(['jpg'], name, { type: 'image/jpeg' }), name };
 }
 
+type Perm = Partial<Record<'taskId' | 'canApprove' | 'canAddSign' | 'canTransfer' | 'ccTaskId' | 'canWithdraw' | 'canEdit', number>>;
+
 describe('dockButtons', () => {
-  const perm = (p: Partial<Record<keyof ApprovalPermission, number>>) =>
+  const perm = (p: Perm) =>
     ApprovalPermission.fromJson({ task_id: 5, ...Object.fromEntries(Object.entries(p).map(([k, v]) => [k.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`), v])) });
-  it.each<[string, Partial<Record<keyof ApprovalPermission, number>>, number, string[]]>([
+  it.each<[string, Perm, number, string[]]>([
     ['verdicts only', { canApprove: 1 }, 1, ['驳回:ghostWarn:1', '拒绝:ghostBad:1', '同意:primary:1']],
     ['verdicts and more (add sign)', { canApprove: 1, canAddSign: 1 }, 1, ['驳回:ghostWarn:1', '拒绝:ghostBad:1', '同意:primary:1', '更多:ghost:0']],
     ['verdicts and more (transfer)', { canApprove: 1, canTransfer: 1 }, 1, ['驳回:ghostWarn:1', '拒绝:ghostBad:1', '同意:primary:1', '更多:ghost:0']],
@@ -156,7 +158,7 @@ describe('the page', () => {
     expect(dock()).toBeNull();
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['a refusal shows its message', { code: 403, message: '无权查看该审批' }, '无权查看该审批'],
     ['a malformed answer ends the spinner too', { code: 0, message: 'ok', data: { status: 'x' } }, '加载失败，请重试'],
   ])('%s, with 重试', async (_name, answer, message) => {
@@ -286,7 +288,7 @@ describe('attachments', () => {
     expect(attachments.every((a) => a.path.startsWith('/'))).toBe(true);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, Record<string, unknown>, string]>([
     ['an empty stored path', { code: 0, message: 'ok', data: { file_path: '' } }, '上传失败'],
     ['a refusal', { code: 413, message: '文件过大' }, '文件过大'],
     ['a malformed answer', { code: 0, message: 'ok', data: [] }, '上传失败'],
