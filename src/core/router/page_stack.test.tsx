@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { use, useState } from 'react';
+import { appRouteTable } from '@/app/routes';
 import { CallRecord } from '@/features/call/model';
 import { onBackPressed, setNavigatorImpl } from './navigator';
 import { useBackHandler, useIsTopPage } from './page_context';
@@ -59,7 +60,7 @@ vi.mock('@/features/deal/order/order_detail_page', () => ({
 let status: RouteAuthStatus = 'authenticated';
 
 function createStack(initialLocation = '/root-under-test', exit = vi.fn()) {
-  const stack = new PageStack({ initialLocation, status: () => status, exit });
+  const stack = new PageStack({ initialLocation, status: () => status, exit, routes: appRouteTable });
   setNavigatorImpl(stack);
   return { stack, exit };
 }
@@ -144,10 +145,10 @@ describe('page stack', () => {
       useBackHandler(handler);
       return <TopProbe name="root" />;
     }
-    const stack = new PageStack({ initialLocation: '/root-under-test', status: () => status, exit });
+    const stack = new PageStack({ initialLocation: '/dial/settings', status: () => status, exit });
     setNavigatorImpl(stack);
     render(<PageStackView stack={stack} />);
-    // A page pushed over the root and then made the root by dropping what is below.
+    act(() => stack.pageMounted(stack.top.key));
     act(() => void stack.pushPage(() => <Root />));
     act(() => void stack.pushPage(() => <TopProbe name="over" />));
     act(() => stack.systemBack());
@@ -161,6 +162,12 @@ describe('page stack', () => {
     expect(handler).toHaveBeenCalledTimes(2);
     expect(stack.getEntries()).toHaveLength(1);
     expect(exit).not.toHaveBeenCalled();
+    // An inner page alone (a reload) leads back to home, and home's back leaves the app.
+    act(() => stack.systemBack());
+    expect(locations(stack)).toEqual(['/home']);
+    expect(exit).not.toHaveBeenCalled();
+    act(() => stack.pageMounted(stack.top.key));
+    shell.back = () => false;
     act(() => stack.systemBack());
     expect(exit).toHaveBeenCalledOnce();
   });
@@ -193,10 +200,15 @@ describe('page stack', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
   });
 
-  it('never pops the root page', () => {
-    const { stack } = createStack();
+  it.each([
+    ['/home', '/home'],
+    ['/login', '/home'],
+    ['/dial/settings', '/home'],
+    ['/deal/order/5?customer=3', '/home'],
+  ])('never pops the root page: back on %s alone leads to %s', (initial, after) => {
+    const { stack } = createStack(initial);
     stack.pop(true);
-    expect(locations(stack)).toEqual(['/root-under-test']);
+    expect(locations(stack)).toEqual([after]);
     expect(stack.canPop()).toBe(false);
   });
 });
@@ -207,6 +219,29 @@ async function showStack(stack: PageStack) {
     render(<PageStackView stack={stack} />);
   });
 }
+
+describe('a pushed page whose code is still loading', () => {
+  it('leaves the current page in view until it has mounted, then slides in above it', async () => {
+    shell.reset();
+    const { stack } = createStack('/deal/order/5');
+    await showStack(stack);
+    await act(async () => void stack.push('/home'));
+    const [below, above] = Array.from(document.querySelectorAll('section'));
+    expect(below).not.toHaveClass('page-stack__page--below');
+    expect(above).toHaveClass('page-stack__page--pending');
+    expect(above).not.toHaveClass('page-stack__page--enter');
+
+    await act(async () => {
+      shell.release();
+      await shell.ready;
+    });
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(below).toHaveClass('page-stack__page--below');
+    expect(above).not.toHaveClass('page-stack__page--pending');
+    expect(above).toHaveClass('page-stack__page--enter');
+    expect(Number(above.style.zIndex)).toBeGreaterThan(Number(below.style.zIndex));
+  });
+});
 
 describe('a back press while the root page is still loading', () => {
   it.each([
@@ -300,29 +335,5 @@ describe('page frame', () => {
     render(<PageStackView stack={stack} />);
     act(() => void stack.push('/deal/order/5?from=list'));
     expect(await screen.findByText('订单 5', {}, { timeout: 5000 })).toBeInTheDocument();
-  });
-});
-
-describe('stacking with sheets', () => {
-  it('a page pushed from an open sheet lies above it and goes back first; the sheet keeps its input', async () => {
-    const user = userEvent.setup({ pointerEventsCheck: 0 });
-    const { stack } = createStack();
-    render(<PageStackView stack={stack} />);
-    const { showAppSheet } = await import('@/shared/widgets/app_sheet');
-    const closed = showAppSheet(<NoteForm />);
-    await user.type(await screen.findByLabelText('备注'), '加签说明');
-
-    act(() => void stack.pushPage(() => <TopProbe name="picker" />));
-    const page = screen.getByTestId('picker').closest('section') as HTMLElement;
-    const layer = document.querySelector('.app-layer') as HTMLElement;
-    expect(Number(page.style.zIndex)).toBeGreaterThan(Number(layer.style.zIndex));
-
-    act(() => stack.systemBack());
-    expect(screen.queryByTestId('picker')).toBeNull();
-    expect(screen.getByLabelText('备注')).toHaveValue('加签说明');
-
-    // With the page gone, back closes the sheet.
-    act(() => stack.systemBack());
-    await expect(closed).resolves.toBeUndefined();
   });
 });

@@ -5,11 +5,12 @@ import { RsaCipher } from '@/core/crypto/rsa_cipher';
 import { AuthRepository } from './auth_repository';
 import { Session } from './session';
 
-export enum AuthStatus {
-  unknown = 'unknown',
-  authenticated = 'authenticated',
-  unauthenticated = 'unauthenticated',
-}
+export const AuthStatus = {
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The sign-in state; compared by identity, a new object for every sign-in or restore. */
 export class AuthState {
@@ -52,6 +53,27 @@ async function clearQuietly(): Promise<void> {
   }
 }
 
+/** A secure storage read that has not answered by then counts as an unreadable session. */
+export const STORAGE_READ_LIMIT_MS = 5000;
+
+class StorageReadTimeout extends Error {}
+
+function withinLimit<T>(read: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StorageReadTimeout('secure storage did not answer')), STORAGE_READ_LIMIT_MS);
+    read.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 function readStoredSession(text: string): Session {
   return Session.fromJson(asMap(JSON.parse(text) as unknown, 'session_json'));
 }
@@ -66,10 +88,12 @@ export const useAuthController = create<AuthControllerStore>()((set, get) => {
       const store = getContainer().store;
       let session: Session | undefined;
       try {
-        const text = await store.readSession();
+        const text = await withinLimit(store.readSession());
         if (text) session = readStoredSession(text);
-      } catch {
-        await clearQuietly();
+      } catch (e) {
+        // A storage that hangs may hang on clearing too: the status settles without waiting for it.
+        if (e instanceof StorageReadTimeout) void clearQuietly();
+        else await clearQuietly();
         session = undefined;
       }
       // A sign-in or a 401 that happened meanwhile wins over the restore.
@@ -113,6 +137,11 @@ export const useAuthController = create<AuthControllerStore>()((set, get) => {
     },
   };
 });
+
+/** Whether an account is signed in now: per-account queries and pollers ask nothing otherwise. */
+export function isSignedIn(): boolean {
+  return useAuthController.getState().state.status === AuthStatus.authenticated;
+}
 
 export function useAuthState(): AuthState {
   return useAuthController((s) => s.state);

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { notifyTimeLabel } from '@/shared/format/notify_time';
 import { resolveServerImage } from '@/shared/format/server_address';
 import type { NotifyItem } from './notify_models';
+import { shownName } from '@/shared/format/bidi';
 
 interface BizMeta {
   label: string;
@@ -10,19 +11,20 @@ interface BizMeta {
 }
 
 const BIZ_META: Readonly<Record<number, BizMeta>> = {
-  1: { label: '审批', background: '#FFEFEE', color: '#E4544A' },
-  2: { label: 'CRM', background: '#EEF2FF', color: '#3B6CF6' },
+  1: { label: '审批', background: '#FFEFEE', color: 'var(--app-danger)' },
+  2: { label: 'CRM', background: '#EEF2FF', color: 'var(--app-primary)' },
   3: { label: '订单', background: '#E8F7F5', color: '#0D9488' },
   4: { label: '回款', background: '#ECFDF5', color: '#059669' },
 };
-const SYSTEM_META: BizMeta = { label: '系统', background: '#F3F4F7', color: '#666666' };
+const SYSTEM_META: BizMeta = { label: '系统', background: 'var(--app-page-bg)', color: '#666666' };
 
 export function bizMeta(bizType: number): BizMeta {
   return BIZ_META[bizType] ?? SYSTEM_META;
 }
 
 /** The first character as the reader sees it (a whole grapheme), or "系" for no sender. */
-export function senderInitial(name: string): string {
+export function senderInitial(raw: string): string {
+  const name = shownName(raw);
   if (!name) return '系';
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
     const first = new Intl.Segmenter('zh').segment(name)[Symbol.iterator]().next();
@@ -52,7 +54,7 @@ export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: Noti
     <button type="button" className={`notify-card${unread ? ' notify-card--unread' : ''}`} data-testid="notify-card" onClick={() => onTap(item)}>
       <Avatar name={item.fromStaffName} src={resolveServerImage(item.fromStaffHeadImg)} />
       <span className="notify-card__main">
-        <span className="notify-card__title">{item.title}</span>
+        <span className="notify-card__title">{shownName(item.title)}</span>
         {summary && <span className="notify-card__summary">{summary}</span>}
       </span>
       <span className="notify-card__side">

@@ -29,6 +29,7 @@ function ConfirmDialog({
     <CenterPopup
       visible={shown}
       className="app-confirm-popup"
+      getContainer={null}
       maskStyle={{ background: 'rgba(16, 20, 32, 0.28)' }}
       onMaskClick={() => onAnswer(false)}
       afterClose={() => {
@@ -45,7 +46,7 @@ function ConfirmDialog({
           <button
             type="button"
             className="app-confirm__btn"
-            style={{ background: danger ? '#E4544A' : '#3B6CF6', color: '#FFFFFF' }}
+            style={{ background: danger ? 'var(--app-danger)' : 'var(--app-primary)', color: '#FFFFFF' }}
             onClick={() => onAnswer(true)}
           >
             {confirmText}

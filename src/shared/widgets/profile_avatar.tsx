@@ -1,5 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { resolveServerImage } from '@/shared/format/server_address';
+import { shownName } from '@/shared/format/bidi';
+import { AppIcons, AppSvg } from '@/shared/icons';
 
 export interface ProfileAvatarProps {
   /** A server image path or a full address. */
@@ -14,20 +16,14 @@ export interface ProfileAvatarProps {
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
 
 /** The first user-perceived character of a name, or "—" for an empty one. */
-export function avatarInitial(name: string): string {
+export function avatarInitial(raw: string): string {
+  const name = shownName(raw);
   if (name === '') return '—';
   if (segmenter) {
     for (const { segment } of segmenter.segment(name)) return segment;
   }
   return Array.from(name)[0] ?? '—';
 }
-
-const cameraIcon = (
-  <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-    <circle cx="12" cy="13" r="3.5" />
-  </svg>
-);
 
 /** A person's picture as a rounded square, falling back to the first character of the name. */
 export function ProfileAvatar({ url, name, size, radius, editable = false }: ProfileAvatarProps) {
@@ -58,7 +54,7 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: 'linear-gradient(to bottom right, #90B6FF, #3B6CF6)',
+            background: 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))',
             color: '#fff',
             fontWeight: 600,
             fontSize: size * 0.4,
@@ -84,7 +80,7 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
             borderBottomRightRadius: radius,
           }}
         >
-          {cameraIcon}
+          <AppSvg svg={AppIcons.camera} size={10} color="#fff" />
         </span>
       )}
     </div>

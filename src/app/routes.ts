@@ -1,10 +1,14 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { matchPath } from 'react-router';
 import { CallRecord } from '@/features/call/model';
 import { CrmScene } from '@/features/crm/model/crm_scene';
 import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
 import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
-import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from './route_params';
+import { lazyPage } from '@/core/router/lazy_page';
+import { setRoutePreloader } from '@/core/router/preload';
+import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from '@/core/router/route_params';
+import type { PageProps, ResolvedPage, RouteTable } from '@/core/router/route_table';
+import { NotFoundPage } from './not_found_page';
 
 /** What a route's parameter rules read from. */
 export interface RouteInput {
@@ -14,13 +18,14 @@ export interface RouteInput {
   readonly extra: unknown;
 }
 
-type PageProps = Record<string, unknown>;
 
 export interface AppRoute {
   readonly path: string;
   /** The page component's name. */
   readonly name: string;
-  readonly Page: LazyExoticComponent<ComponentType<PageProps>>;
+  readonly Page: ComponentType<PageProps>;
+  /** Loads the page's code ahead of time. */
+  readonly preload: () => Promise<void>;
   readonly props: (input: RouteInput) => PageProps;
 }
 
@@ -28,7 +33,8 @@ type PageModule<P> = Promise<{ default: ComponentType<P> }>;
 
 /** One row; the props rule is checked against the page's own props here, then erased. */
 function route<P extends object>(path: string, name: string, load: () => PageModule<P>, props: (input: RouteInput) => P): AppRoute {
-  return { path, name, Page: lazy(load) as unknown as AppRoute['Page'], props: props as AppRoute['props'] };
+  const { Page, preload } = lazyPage(load);
+  return { path, name, Page: Page as unknown as AppRoute['Page'], preload, props: props as AppRoute['props'] };
 }
 
 const nothing = () => ({});
@@ -101,10 +107,8 @@ export const routes: readonly AppRoute[] = [
   route('/deal/contract/:id', 'ContractDetailPage', () => import('@/features/deal/contract/contract_detail_page'), (i) => ({ contractId: pathId(i) })),
 ];
 
-export interface ResolvedRoute {
+export interface ResolvedRoute extends ResolvedPage {
   readonly route: AppRoute;
-  /** The props the page is given. */
-  readonly props: PageProps;
 }
 
 function decodePath(path: string): string {
@@ -115,18 +119,18 @@ function decodePath(path: string): string {
   }
 }
 
-/** The path part of a location, without its query. */
-export function pathOf(location: string): string {
-  return splitLocation(location).path;
-}
-
 /** The first route, in table order, that matches the location, with the page's props; undefined for an unknown path. */
 export function resolveRoute(location: string, extra?: unknown): ResolvedRoute | undefined {
   const { path, query } = splitLocation(location);
   const pathname = decodePath(path);
   for (const r of routes) {
     const m = matchPath({ path: r.path, caseSensitive: true, end: true }, pathname);
-    if (m) return { route: r, props: r.props({ params: m.params, query, extra }) };
+    if (m) return { route: r, Page: r.Page, props: r.props({ params: m.params, query, extra }) };
   }
   return undefined;
 }
+
+setRoutePreloader((location) => resolveRoute(location)?.route.preload());
+
+/** The table the router draws pages from. */
+export const appRouteTable: RouteTable = { resolve: resolveRoute, NotFound: NotFoundPage };

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
-import { createTestContainer } from '@/test/container';
-import { demoStoredSession, recordRequests } from '@/test/demo_requests';
+import { createTestContainer, signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
 
 const shownLocation = () => document.querySelector<HTMLElement>('section[aria-hidden="false"]')?.dataset.location;
-
-const storedSession = demoStoredSession();
 
 beforeEach(() => {
   resetAuthControllerForTest();
@@ -25,27 +23,44 @@ describe('TessalyApp', () => {
     expect(shownLocation()).toBe('/splash');
 
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/login');
 
     await act(() => useAuthController.getState().login('Tessaly@2026', '13800000001'));
-    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/home');
     expect(document.querySelectorAll('section[data-location]')).toHaveLength(1);
   });
 
   it('restores a stored session to home without a sign-in request, and a 401 sends the user back to sign in', async () => {
-    const { storage } = createTestContainer(() => useAuthController.getState().onUnauthorized());
-    storage.values.set('app_token', storedSession.token);
-    storage.values.set('session_json', JSON.stringify(storedSession));
+    signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
     const requests = recordRequests();
     render(<TessalyApp />);
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     requests.stop();
     expect(requests.seen.filter((p) => p.includes('/auth/'))).toEqual([]);
 
     act(() => useAuthController.getState().onUnauthorized());
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
+  });
+
+  it.each([
+    ['signing out', () => useAuthController.getState().logout()],
+    ['a 401', async () => useAuthController.getState().onUnauthorized()],
+  ])('asks nothing per account without a token after %s', async (_case, leave) => {
+    signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
+    const requests = recordRequests((r) => `${new URL(r.url).pathname} ${r.headers.get('Authorization') ? 'token' : 'none'}`);
+    render(<TessalyApp />);
+    await act(() => useAuthController.getState().bootstrap());
+    await waitFor(() => expect(requests.seen).toEqual(expect.arrayContaining(['/api/v1/oa/task/count-todo token', '/api/v1/notify/inbox/unread-count token'])), {
+      timeout: 5000,
+    });
+
+    await act(leave);
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    requests.stop();
+    expect(requests.seen.filter((r) => r.endsWith(' none'))).toEqual([]);
   });
 });

@@ -1,0 +1,63 @@
+import { useEffect } from 'react';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { getContainer } from '@/core/providers/container';
+import { AppRouter } from '@/core/router/app_router';
+import { preloadRoute } from '@/core/router/preload';
+import type { RouteAuthStatus } from '@/core/router/redirect';
+import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset';
+import { AppTheme } from '@/core/theme/app_theme';
+import { useAuthController } from '@/features/auth/auth_controller';
+import { VersionAutoCheck } from '@/features/version/version_auto_check';
+import { appRouteTable } from './routes';
+
+// The palette's CSS variables are in place before the first frame.
+AppTheme.install();
+
+const readStatus = () => useAuthController.getState().state.status;
+
+/** Where a change of the status leads (a deep link that stays is loaded by its own push). */
+const landingOf = (status: RouteAuthStatus) => (status === 'authenticated' ? '/home' : status === 'unauthenticated' ? '/login' : '/splash');
+
+/** The longest the current page is kept while the next one's code loads. */
+const LANDING_WAIT_MS = 3000;
+
+/**
+ * The router re-runs its redirect on a change of the status only, not of the session,
+ * once the page it leads to has its code (or after a while): the current page stays in
+ * view meanwhile rather than a blank one.
+ */
+const subscribeStatus = (onChange: () => void) => {
+  let alive = true;
+  const stop = useAuthController.subscribe((next, prev) => {
+    if (next.state.status === prev.state.status) return;
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, LANDING_WAIT_MS));
+    void Promise.race([preloadRoute(landingOf(next.state.status)), waited]).then(() => {
+      if (alive) onChange();
+    });
+  });
+  return () => {
+    alive = false;
+    stop();
+  };
+};
+
+const readSessionId = () => useAuthController.getState().state.session?.id;
+const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onChange);
+
+/** The root of the app: locale, query cache, the update check around every page, and the page stack. */
+export function TessalyApp() {
+  // The per-account cache reset listens for the whole run.
+  useEffect(() => startSessionCacheReset(readSessionId, subscribeAuth), []);
+
+  return (
+    <ConfigProvider locale={zhCN}>
+      <QueryClientProvider client={getContainer().queryClient}>
+        <VersionAutoCheck>
+          <AppRouter routes={appRouteTable} status={readStatus} subscribeStatus={subscribeStatus} />
+        </VersionAutoCheck>
+      </QueryClientProvider>
+    </ConfigProvider>
+  );
+}
