@@ -332,14 +332,19 @@ export const approvalHandlers: HttpHandler[] = [
     if (ids.length === 0) return fail(4105, '请选择加签人员');
     const p = pendingTask(i, account)!;
     const at = p.node.tasks.indexOf(p.task);
-    const added = ids.map((id, k) => task(id, signType === 1 ? (k === 0 ? 0 : 8) : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    // The added people take turns: the first one now, the others after each other.
+    const added = ids.map((id, k) => task(id, k === 0 ? 0 : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    p.task.opinion = asText(body.opinion);
     if (signType === 1) {
+      // Before: they handle it first, then the task comes back.
       p.task.status = 8;
       p.node.tasks.splice(at, 0, ...added);
     } else {
+      // After: this task counts as approved, then they look at it.
+      p.task.status = 1;
+      p.task.handle_time = now();
       p.node.tasks.splice(at + 1, 0, ...added);
     }
-    p.task.opinion = asText(body.opinion);
     addLog(i, account, 7, p.node.node_name, `${signType === 1 ? '前' : '后'}加签${ids.map(staffName).join('、')}`);
     return ok(null);
   }),
