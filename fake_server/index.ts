@@ -9,6 +9,7 @@ import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
+import { callHandlers } from './call';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -23,5 +24,6 @@ export const handlers: HttpHandler[] = [
   ...dialHandlers,
   ...approvalHandlers,
   ...uploadHandlers,
+  ...callHandlers,
   notFound,
 ];
