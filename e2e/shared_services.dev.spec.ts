@@ -49,14 +49,14 @@ test.describe('attachments', () => {
   test('a picture opens full screen and closes back to the page; a non-web address is refused', async ({ page }) => {
     await openSignedIn(page);
     const origin = new URL(page.url()).origin;
-    await run(page, '/src/features/deal/shared/deal_attachment.tsx', 'openDealAttachment', ['签约现场.PNG', `${origin}/uploads/avatar/10012.svg`]);
+    await run(page, '/src/shared/widgets/deal_attachment.tsx', 'openDealAttachment', ['签约现场.PNG', `${origin}/uploads/avatar/10012.svg`]);
     await expect(page.getByText('签约现场.PNG')).toBeVisible();
     await expect(page.getByRole('img', { name: '签约现场.PNG' })).toBeVisible();
     await page.getByRole('button', { name: '关闭' }).click();
     await expect(page.getByText('签约现场.PNG')).toHaveCount(0);
     await expect(page).toHaveURL(/\/home$/);
 
-    await run(page, '/src/features/deal/shared/deal_attachment.tsx', 'openDealAttachment', ['合同.pdf', 'javascript:alert(1)']);
+    await run(page, '/src/shared/widgets/deal_attachment.tsx', 'openDealAttachment', ['合同.pdf', 'javascript:alert(1)']);
     await expect(page.getByText('附件地址无效')).toBeVisible();
   });
 });

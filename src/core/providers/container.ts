@@ -55,8 +55,3 @@ export function getContainer(): AppContainer {
   if (!current) throw new Error('app container not created');
   return current;
 }
-
-/** Shorthand for a repository of the current container. */
-export function repo<T>(ctor: RepoCtor<T>): T {
-  return getContainer().repo(ctor);
-}

@@ -1,1 +1,1 @@
-export { AppContainer, createQueryClient, getContainer, repo, setContainer } from './container';
+export { AppContainer, createQueryClient, getContainer, setContainer } from './container';

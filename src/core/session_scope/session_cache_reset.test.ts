@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createStore } from 'zustand/vanilla';
-import { registerAccountCacheReset } from './account_caches';
-import { SESSION_CACHE_NAMES, startSessionCacheReset } from './session_cache_reset';
+import { SESSION_CACHE_NAMES, registerAccountCacheReset } from './account_caches';
+import { startSessionCacheReset } from './session_cache_reset';
 
 interface FakeAuth {
   state: { session?: { id: number } };
@@ -88,3 +88,9 @@ describe('session cache reset', () => {
     expect(calls).toEqual([]);
   });
 });
+
+// Checked by the type checker: a misspelt cache name is refused at compile time.
+export function misspeltCacheName(): void {
+  // @ts-expect-error 'dialControlerProvider' is not a session cache name
+  registerAccountCacheReset('dialControlerProvider', () => {});
+}

@@ -1,30 +1,4 @@
-import { accountCacheReset } from './account_caches';
-
-/**
- * The per-account caches dropped when the signed-in account changes, in the
- * order they are dropped. The data tab's controller comes last so that the next
- * account never sees the previous account's board or figures.
- */
-export const SESSION_CACHE_NAMES = [
-  'customerDetailControllerProvider',
-  'customerStatsProvider',
-  'followListControllerProvider',
-  'labelGroupsProvider',
-  'duplicateCheckControllerProvider',
-  'callDetailControllerProvider',
-  'callRecordsControllerProvider',
-  'approvalCountProvider',
-  'notifySummaryProvider',
-  'payTypeDictProvider',
-  'categoryDictProvider',
-  'punchControllerProvider',
-  'myAttendanceControllerProvider',
-  'faceEnrollControllerProvider',
-  'dialControllerProvider',
-  'dashboardControllerProvider',
-] as const;
-
-export type SessionCacheName = (typeof SESSION_CACHE_NAMES)[number];
+import { SESSION_CACHE_NAMES, accountCacheReset } from './account_caches';
 
 /** Drops every registered per-account cache, in order. A cache that never registered holds nothing. */
 export function resetSessionCaches(): void {

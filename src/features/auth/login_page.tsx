@@ -3,6 +3,8 @@ import { isApiException } from '@/core/network';
 import { useStatusBarIcons } from '@/core/platform/system_bars';
 import { Phone344Formatter, type TextInputFormatter } from '@/shared/format';
 import { showAppError } from '@/shared/feedback';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons';
 import { AppTextField, AppTextFieldVariant } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
@@ -38,14 +40,13 @@ export default function LoginPage() {
   const [secret, setSecret] = useState('');
   const [hidden, setHidden] = useState(true);
   const [agreed, setAgreed] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [toast, setToast] = useState({ visible: false, text: '' });
   const [openLegal, setOpenLegal] = useState<LegalKind | undefined>();
   const [shownLegal, setShownLegal] = useState<LegalKind>('service');
   const [countdown, setCountdown] = useState(0);
 
-  const mounted = useRef(true);
-  const busyRef = useRef(false);
+  const mounted = useMounted();
+  const { busy, run } = useOnceGuard();
   const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const codeLeft = useRef(0);
@@ -58,9 +59,7 @@ export default function LoginPage() {
   const keyboardShown = keyboardInset > 0 || viewportHeight < fullHeight.current - KEYBOARD_MIN_PX;
 
   useEffect(() => {
-    mounted.current = true;
     return () => {
-      mounted.current = false;
       clearTimeout(toastTimer.current);
       clearInterval(codeTimer.current);
     };
@@ -90,24 +89,21 @@ export default function LoginPage() {
     setHidden(next === 'password');
   };
 
-  const submit = async () => {
-    if (busyRef.current) return;
+  const submit = () => {
+    if (busy) return;
     const digits = Phone344Formatter.digitsOf(phone);
     const problem = loginCheck({ agreed, mode, digits, secret });
     if (problem) {
       showToast(problem);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await useAuthController.getState().login(secret, digits);
-    } catch (e) {
-      if (mounted.current) showAppError(isApiException(e) ? e.message : '登录失败，请稍后重试');
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    void run(async () => {
+      try {
+        await useAuthController.getState().login(secret, digits);
+      } catch (e) {
+        if (mounted.current) showAppError(isApiException(e) ? e.message : '登录失败，请稍后重试');
+      }
+    });
   };
 
   const onGetCode = () => {
@@ -189,7 +185,7 @@ export default function LoginPage() {
             />
           </div>
           <div className="login-page__submit">
-            <PrimaryButton label="登录" pill letterSpacing={2.88} busy={busy} onClick={() => void submit()} />
+            <PrimaryButton label="登录" pill letterSpacing={2.88} busy={busy} onClick={submit} />
           </div>
           <div className="login-page__agree">
             <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={openLegalText} />

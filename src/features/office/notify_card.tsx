@@ -1,5 +1,6 @@
 import { memo, useState } from 'react';
 import { notifyTimeLabel } from '@/shared/format/notify_time';
+import { resolveServerImage } from '@/shared/format/server_address';
 import type { NotifyItem } from './notify_models';
 
 interface BizMeta {
@@ -49,7 +50,7 @@ export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: Noti
   const meta = bizMeta(item.bizType);
   return (
     <button type="button" className={`notify-card${unread ? ' notify-card--unread' : ''}`} data-testid="notify-card" onClick={() => onTap(item)}>
-      <Avatar name={item.fromStaffName} src={item.fromStaffHeadImg || undefined} />
+      <Avatar name={item.fromStaffName} src={resolveServerImage(item.fromStaffHeadImg)} />
       <span className="notify-card__main">
         <span className="notify-card__title">{item.title}</span>
         {summary && <span className="notify-card__summary">{summary}</span>}

@@ -44,6 +44,14 @@ afterEach(() => {
 });
 
 const cards = () => screen.queryAllByTestId('notify-card');
+
+/** Scrolls a tab's list to its end, where its footer is drawn. */
+function scrollToEnd(el: HTMLElement) {
+  act(() => {
+    el.scrollTop = 100_000;
+    fireEvent.scroll(el);
+  });
+}
 const unreadTab = () => screen.getByTestId('notify-tab-unread');
 
 describe('notice inbox', () => {
@@ -187,7 +195,7 @@ describe('notice inbox', () => {
     await waitFor(() => expect(pages).toEqual([1, 2, 3]));
   });
 
-  it('does not retry a failed later page until the next scroll', async () => {
+  it('keeps the rows of a failed later page and asks for it again on the next scroll or a tap', async () => {
     fakeNavigator();
     const pages: number[] = [];
     demoServer.use(
@@ -200,13 +208,53 @@ describe('notice inbox', () => {
       }),
     );
     render(<NotifyPage />);
+    expect(await within(unreadTab()).findByText('通知0')).toBeInTheDocument();
     await waitFor(() => expect(pages).toEqual([1, 2]));
-    await new Promise((r) => setTimeout(r, 100));
-    expect(pages).toEqual([1, 2]);
-    expect(within(unreadTab()).getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByText('服务繁忙')).toBeNull();
-    fireEvent.scroll(unreadTab());
+    // The scroll to the end is itself a retry.
+    scrollToEnd(unreadTab());
     await waitFor(() => expect(pages).toEqual([1, 2, 2]));
+    expect(within(unreadTab()).getByText('通知19')).toBeInTheDocument();
+    await userEvent.click(await within(unreadTab()).findByRole('button', { name: '加载失败，点击重试' }));
+    await waitFor(() => expect(pages).toEqual([1, 2, 2, 2]));
+    expect(within(unreadTab()).getByText('通知19')).toBeInTheDocument();
+  });
+
+  it('a malformed first page ends the spinner with the error and "重试"', async () => {
+    fakeNavigator();
+    let malformed = true;
+    demoServer.use(
+      http.get('*/api/v1/notify/inbox/list', () =>
+        malformed ? HttpResponse.json({ code: 0, message: '', data: [{ title: '没有编号的通知' }], count: 1 }) : undefined,
+      ),
+    );
+    render(<NotifyPage />);
+    expect(await within(unreadTab()).findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(within(unreadTab()).queryByRole('progressbar')).toBeNull();
+    malformed = false;
+    await userEvent.click(within(unreadTab()).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(cards()).toHaveLength(6));
+  });
+
+  it('a short page ends the list though the count says more', async () => {
+    fakeNavigator();
+    const pages: number[] = [];
+    demoServer.use(
+      http.get('*/api/v1/notify/inbox/list', ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        pages.push(page);
+        const rows = Array.from({ length: page === 1 ? 20 : page === 2 ? 3 : 0 }, (_, i) => ({ id: page * 100 + i, title: `第${page}页通知${i}` }));
+        return HttpResponse.json({ code: 0, message: '', data: rows, count: 25 });
+      }),
+    );
+    render(<NotifyPage />);
+    expect(await within(unreadTab()).findByText('第1页通知0')).toBeInTheDocument();
+    await waitFor(() => expect(pages).toEqual([1, 2]));
+    scrollToEnd(unreadTab());
+    expect(await within(unreadTab()).findByText('第2页通知2')).toBeInTheDocument();
+    expect(within(unreadTab()).getByText('没有更多数据了')).toBeInTheDocument();
+    for (let i = 0; i < 3; i++) fireEvent.scroll(unreadTab());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(pages).toEqual([1, 2]);
   });
 });
 

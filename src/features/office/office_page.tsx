@@ -1,7 +1,7 @@
-import { useRef } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { useAuthState } from '@/features/auth/auth_controller';
 import { invalidateApprovalCount, useApprovalCount } from '@/features/approval/approval_count';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';
 import { notifySummaryProvider, useNotifySummary } from './notify_summary';
@@ -79,16 +79,13 @@ export function badgeText(count: number): string {
 
 /** One push at a time: a double tap opens one page. */
 function usePushOnce() {
-  const busy = useRef(false);
+  const { run } = useOnceGuard();
   return async (route: string): Promise<boolean> => {
-    if (busy.current) return false;
-    busy.current = true;
-    try {
+    const pushed = await run(async () => {
       await navigator.push(route);
       return true;
-    } finally {
-      busy.current = false;
-    }
+    });
+    return pushed === true;
   };
 }
 

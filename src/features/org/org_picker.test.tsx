@@ -263,8 +263,7 @@ describe('staff search', () => {
     );
     open(OrgPickKind.staff, { multiple: true });
     await screen.findByRole('button', { name: '员工1-0' });
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByText('没有更多数据了')).toBeNull();
+    expect(seen.map((q) => q.get('page'))).toEqual(['1']);
 
     const list = document.querySelector('.org-picker__list') as HTMLElement;
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
@@ -296,11 +295,28 @@ describe('staff search', () => {
     expect(seen).toHaveLength(1);
   });
 
-  it('shows the server message when a page fails and keeps the spinner', async () => {
-    demoServer.use(http.get(api('/org/staff/common-list'), () => Response.json({ code: 500, message: '通讯录服务繁忙' })));
+  it.each([
+    ['a refusal', () => Response.json({ code: 500, message: '通讯录服务繁忙' }), '通讯录服务繁忙'],
+    ['a malformed answer', () => Response.json({ code: 0, data: [{ name: '没有编号' }], count: 1 }), '加载失败，请重试'],
+  ])('a first page failing with %s ends the spinner with its text and "重试"', async (_, answer, text) => {
+    let fail = true;
+    demoServer.use(http.get(api('/org/staff/common-list'), () => (fail ? answer() : undefined)));
     open(OrgPickKind.staff);
-    await screen.findByText('通讯录服务繁忙');
-    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fail = false;
+    await user().click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '张伟' })).toBeInTheDocument();
+  });
+
+  it('a malformed department tree is an empty one, and the staff list is still asked for', async () => {
+    const seen = recordStaffQueries();
+    demoServer.use(http.get(api('/org/depart/list'), () => Response.json({ code: 0, data: [{ name: '没有编号的部门' }] })));
+    open(OrgPickKind.staff);
+    expect(await screen.findByRole('button', { name: '张伟' })).toBeInTheDocument();
+    expect(seen).toHaveLength(1);
+    await user().click(screen.getByRole('button', { name: /组织架构/ }));
+    expect(await screen.findByText('暂时还没有数据')).toBeInTheDocument();
   });
 });
 

@@ -1,10 +1,13 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppPage } from '@/core/theme/app_page';
 import { navigator } from '@/core/router/navigator';
-import { isApiException } from '@/core/network/api_exception';
+import { showAppError } from '@/shared/feedback/app_toast';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
-import { AppEmpty, AppListEnd } from '@/shared/widgets/app_empty';
+import { AppEmpty } from '@/shared/widgets/app_empty';
+import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
 import { orgRepositoryProvider } from './org_repository';
 import type { DepartNode } from './org_models';
 import { OrgPick, OrgPickKind } from './org_pick';
@@ -60,50 +63,42 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
   const [path, setPath] = useState<readonly DepartNode[]>([]);
   const [browsing, setBrowsing] = useState(false);
   const [keyword, setKeyword] = useState('');
-  const keywordRef = useRef('');
-  const staff = useFlatStaff(repo);
-  const { reset: resetStaff } = staff;
+  const trimmed = keyword.trim();
+  const mounted = useMounted();
 
-  // Start: the tree, then (staff kind) the first page of the flat list.
+  // Start: the tree, then (staff kind) the first page of the flat list. A tree
+  // that cannot be had (refused or unreadable) is an empty one.
   useEffect(() => {
-    let cancelled = false;
-    void (async () => {
-      try {
-        const roots = await repo.departTree();
-        if (cancelled) return;
+    repo.departTree().then(
+      (roots) => {
+        if (!mounted.current) return;
         setTree(roots);
         setTreeLoaded(true);
-      } catch (e) {
-        if (cancelled || !isApiException(e)) return;
-        setTreeLoaded(true);
-      }
-      if (staffKind) void resetStaff(keywordRef.current);
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [repo, staffKind, resetStaff]);
+      },
+      () => {
+        if (mounted.current) setTreeLoaded(true);
+      },
+    );
+  }, [repo, mounted]);
 
-  const trimmed = keyword.trim();
+  const staff = useFlatStaff(repo, trimmed, staffKind && treeLoaded);
+  const { moreError } = staff;
+  // A later page that failed: the banner says why, the footer offers the retry.
+  useEffect(() => {
+    if (moreError !== undefined) showAppError(moreError);
+  }, [moreError]);
+
   const inBrowse = staffKind && browsing && trimmed === '';
   const currentChildren = path.length === 0 ? tree : path[path.length - 1].children;
   const browseDept = inBrowse && path.length > 0 ? path[path.length - 1] : undefined;
 
   const browsePeople = useDeptPeople(repo, browseDept);
 
-  const onKeyword = (text: string) => {
-    setKeyword(text);
-    keywordRef.current = text;
-    if (staffKind) void resetStaff(text);
-  };
+  const onKeyword = (text: string) => setKeyword(text);
 
   /** The page closes once, however fast the taps come. */
-  const closed = useRef(false);
-  const close = (result?: OrgPick[]) => {
-    if (closed.current) return;
-    closed.current = true;
-    navigator.pop(result);
-  };
+  const closing = useOnceGuard({ once: true });
+  const close = (result?: OrgPick[]) => void closing.run(() => navigator.pop(result));
 
   const tapPick = (pick: OrgPick) => {
     if (!multiple) {
@@ -214,7 +209,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
 
   const spinner = (
     <div className="org-picker__center">
-      <Spinner size={28} color="#3B6CF6" />
+      <Spinner size={28} color="var(--app-primary)" />
     </div>
   );
 
@@ -226,15 +221,14 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
     return (
       <VirtualRows
         count={rows.length}
+        rowKey={(i) => rows[i].id}
         resetKey={`${trimmed}|${path.map((d) => d.id).join('/')}`}
-        renderRow={(i, start) => {
+        renderRow={(i) => {
           const d = rows[i];
           const leadsIn = !searching && d.children.length > 0;
           return (
             <DeptRow
-              key={d.id}
               index={i}
-              start={start}
               name={d.name}
               caret={leadsIn}
               mark={{ on: picked.has(`${OrgPickKind.dept}:${d.id}`), square: multiple }}
@@ -247,22 +241,24 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
   };
 
   const renderFlatList = () => {
-    const f = staff.flat;
-    if (!f.loaded && f.items.length === 0) return spinner;
-    const rows: readonly OrgPick[] = allowUnassigned && trimmed === '' ? [OrgPick.unassigned, ...f.items] : f.items;
+    if (staff.status === 'loading') return spinner;
+    if (staff.status === 'error') return <AppErrorRetry text={staff.error ?? ''} onRetry={staff.reload} />;
+    const rows: readonly OrgPick[] = allowUnassigned && trimmed === '' ? [OrgPick.unassigned, ...staff.items] : staff.items;
     if (rows.length === 0) return <AppEmpty text={EMPTY_TEXT} />;
-    const footer = (
-      <div className="org-picker__footer">{f.items.length < f.total ? <Spinner size={20} color="#3B6CF6" /> : <AppListEnd />}</div>
-    );
     return (
       <VirtualRows
         count={rows.length}
-        footer={footer}
-        resetKey={`flat|${staff.generation}`}
-        onNearEnd={() => void staff.more()}
-        renderRow={(i, start) => {
+        rowKey={(i) => rows[i].key}
+        footer={
+          <div className="org-picker__footer">
+            <PagedListFooter list={staff} />
+          </div>
+        }
+        resetKey={`flat|${trimmed}`}
+        onNearEnd={staff.loadMore}
+        renderRow={(i) => {
           const p = rows[i];
-          return <PersonRow key={p.key} index={i} start={start} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
+          return <PersonRow index={i} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
         }}
       />
     );
@@ -279,14 +275,15 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
     return (
       <VirtualRows
         count={depts.length + people.length}
+        rowKey={(i) => (i < depts.length ? `d${depts[i].id}` : people[i - depts.length].key)}
         resetKey={`browse|${path.map((d) => d.id).join('/')}`}
-        renderRow={(i, start) => {
+        renderRow={(i) => {
           if (i < depts.length) {
             const d = depts[i];
-            return <DeptRow key={`d${d.id}`} index={i} start={start} name={d.name} caret={d.children.length > 0} onTap={() => enter(d)} />;
+            return <DeptRow index={i} name={d.name} caret={d.children.length > 0} onTap={() => enter(d)} />;
           }
           const p = people[i - depts.length];
-          return <PersonRow key={p.key} index={i} start={start} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
+          return <PersonRow index={i} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
         }}
       />
     );

@@ -1,11 +1,9 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { ProfileAvatar } from '@/features/profile/widgets/profile_avatar';
+import type { ReactNode } from 'react';
+import { VirtualList } from '@/shared/widgets/virtual_list';
+import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import type { OrgPick } from './org_pick';
 
 export const ROW_HEIGHT = 60;
-/** Before the list is laid out (or where layout is unknown) assume a phone screen. */
-const FALLBACK_VIEWPORT = 800;
 
 export function Mark({ on, square }: { on: boolean; square: boolean }) {
   return (
@@ -48,22 +46,19 @@ export const closeIcon = (size: number) => (
 
 interface RowFrameProps {
   index: number;
-  start: number;
   picked?: boolean;
   label: string;
   onTap: () => void;
   children: ReactNode;
 }
 
-function RowFrame({ index, start, picked = false, label, onTap, children }: RowFrameProps) {
+function RowFrame({ index, picked = false, label, onTap, children }: RowFrameProps) {
   return (
     <div
       role="button"
       tabIndex={0}
       aria-label={label}
-      data-index={index}
       className={`org-picker__row${picked ? ' org-picker__row--picked' : ''}`}
-      style={{ transform: `translateY(${start}px)`, top: 0 }}
       onClick={onTap}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {
@@ -80,16 +75,15 @@ function RowFrame({ index, start, picked = false, label, onTap, children }: RowF
 
 export interface PersonRowProps {
   index: number;
-  start: number;
   pick: OrgPick;
   picked: boolean;
   multiple: boolean;
   onTap: (pick: OrgPick) => void;
 }
 
-export function PersonRow({ index, start, pick, picked, multiple, onTap }: PersonRowProps) {
+export function PersonRow({ index, pick, picked, multiple, onTap }: PersonRowProps) {
   return (
-    <RowFrame index={index} start={start} picked={picked} label={pick.name} onTap={() => onTap(pick)}>
+    <RowFrame index={index} picked={picked} label={pick.name} onTap={() => onTap(pick)}>
       <ProfileAvatar url={pick.avatar} name={pick.name} size={34} radius={10} />
       <span className="org-picker__row-text">
         <span className="org-picker__row-name">{pick.name}</span>
@@ -102,7 +96,6 @@ export function PersonRow({ index, start, pick, picked, multiple, onTap }: Perso
 
 export interface DeptRowProps {
   index: number;
-  start: number;
   name: string;
   /** A caret: the row leads into the department. Otherwise a mark, when given. */
   caret: boolean;
@@ -110,9 +103,9 @@ export interface DeptRowProps {
   onTap: () => void;
 }
 
-export function DeptRow({ index, start, name, caret, mark, onTap }: DeptRowProps) {
+export function DeptRow({ index, name, caret, mark, onTap }: DeptRowProps) {
   return (
-    <RowFrame index={index} start={start} label={name} onTap={onTap}>
+    <RowFrame index={index} label={name} onTap={onTap}>
       <span className="org-picker__folder">{folderIcon}</span>
       <span className="org-picker__row-text">
         <span className="org-picker__row-name">{name}</span>
@@ -124,7 +117,8 @@ export function DeptRow({ index, start, name, caret, mark, onTap }: DeptRowProps
 
 export interface VirtualRowsProps {
   count: number;
-  renderRow: (index: number, start: number) => ReactNode;
+  renderRow: (index: number) => ReactNode;
+  rowKey: (index: number) => string | number;
   footer?: ReactNode;
   /** Called when the list is scrolled to within 200 px of its end. */
   onNearEnd?: () => void;
@@ -132,37 +126,27 @@ export interface VirtualRowsProps {
   resetKey?: string;
 }
 
-/** A card of fixed-height rows that renders only the rows in view. */
-export function VirtualRows({ count, renderRow, footer, onNearEnd, resetKey }: VirtualRowsProps) {
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const virtualizer: Virtualizer<HTMLDivElement, Element> = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: 6,
-    initialRect: { width: 390, height: FALLBACK_VIEWPORT },
-    observeElementRect: (instance, cb) => observeElementRect(instance, (rect) => cb(rect.height > 0 ? rect : { width: rect.width, height: FALLBACK_VIEWPORT })),
-  });
+function edgeClass(i: number, count: number): string {
+  let c = 'org-picker__rows-item';
+  if (i === 0) c += ' org-picker__rows-item--first';
+  if (i === count - 1) c += ' org-picker__rows-item--last';
+  return c;
+}
 
-  useEffect(() => {
-    scrollRef.current?.scrollTo?.({ top: 0 });
-  }, [resetKey]);
-
-  const checkNearEnd = () => {
-    const el = scrollRef.current;
-    if (!el || !onNearEnd) return;
-    if (el.clientHeight > 0 && el.scrollTop >= el.scrollHeight - el.clientHeight - 200) onNearEnd();
-  };
-
-  // A page shorter than the screen cannot be scrolled: ask for more once it has arrived.
-  useEffect(checkNearEnd, [count]);
-
+/** A white card of rows that renders only the rows in view. */
+export function VirtualRows({ count, renderRow, rowKey, footer, onNearEnd, resetKey }: VirtualRowsProps) {
   return (
-    <div ref={scrollRef} className="org-picker__list" onScroll={checkNearEnd}>
-      <div className="org-picker__rows" style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => renderRow(item.index, item.start))}
-      </div>
-      {footer}
-    </div>
+    <VirtualList
+      className="org-picker__list"
+      count={count}
+      estimateSize={ROW_HEIGHT}
+      paddingEnd={16}
+      inset={16}
+      rowKey={rowKey}
+      resetKey={resetKey}
+      onNearEnd={onNearEnd}
+      footer={footer}
+      renderRow={(i) => <div className={edgeClass(i, count)}>{renderRow(i)}</div>}
+    />
   );
 }

@@ -3,6 +3,7 @@ import { onBackPressed } from '@/core/router/navigator';
 import { isNative } from '@/core/platform/native';
 import { requestInstallPermission, installUpdatePackage, UPDATE_PACKAGE_NAME, type DownloadedPackage } from '@/core/platform/update_installer';
 import { showAppError } from '@/shared/feedback';
+import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppIcons, AppSvg } from '@/shared/icons';
 import { openLayer } from '@/shared/widgets/layer';
 import { UpdateLevel, type UpdateResult } from './version_models';
@@ -68,23 +69,19 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
   const [progress, setProgress] = useState(0);
   const [file, setFile] = useState<DownloadedPackage>();
   const stageRef = useRef(UpdateStage.prompt);
-  const mounted = useRef(true);
+  const mounted = useMounted();
+  /** Closed or gone: nothing more is shown or set. */
+  const closed = useRef(false);
+  const live = () => mounted.current && !closed.current;
 
   const setStage = (next: UpdateStage) => {
     stageRef.current = next;
     setStageState(next);
   };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const close = useCallback(() => {
-    if (!mounted.current) return;
-    mounted.current = false;
+    if (!live()) return;
+    closed.current = true;
     onClose();
   }, [onClose]);
 
@@ -102,7 +99,7 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
     if (!pkg) return;
     const granted = await requestInstallPermission();
     if (!granted) {
-      if (mounted.current) showAppError('请先允许「安装未知应用」再安装');
+      if (live()) showAppError('请先允许「安装未知应用」再安装');
       return;
     }
     await installUpdatePackage(pkg);
@@ -113,14 +110,14 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
     setProgress(0);
     try {
       const pkg = await service.downloadApk(result.info.downloadUrl, (received, total) => {
-        if (total > 0 && mounted.current) setProgress(received / total);
+        if (total > 0 && live()) setProgress(received / total);
       });
-      if (!mounted.current) return;
+      if (!live()) return;
       setFile(pkg);
       setStage(UpdateStage.ready);
       await install(pkg);
     } catch {
-      if (mounted.current) setStage(UpdateStage.failed);
+      if (live()) setStage(UpdateStage.failed);
     }
   };
 

@@ -41,10 +41,14 @@ describe('AppGroupedList', () => {
 
   it('applies the outer margin and hands out its scrolling element', () => {
     const ref = createRef<HTMLDivElement>();
-    const { container } = render(<AppGroupedList itemCount={1} itemBuilder={() => 'x'} scrollRef={ref} margin={{ top: 8 }} />);
+    const { container } = render(<AppGroupedList itemCount={2} itemBuilder={() => 'x'} scrollRef={ref} margin={{ top: 8 }} />);
     expect(ref.current).toBe(container.querySelector('.app-grouped-list'));
-    const inner = (ref.current!.firstElementChild as HTMLElement).style;
-    expect([inner.paddingTop, inner.paddingRight, inner.paddingBottom, inner.paddingLeft]).toEqual(['8px', '16px', '20px', '16px']);
+    const boxes = rows(container).map((r) => r.parentElement!.style);
+    expect(boxes.map((b) => [b.left, b.right])).toEqual([
+      ['16px', '16px'],
+      ['16px', '16px'],
+    ]);
+    expect(boxes[0].transform).toBe('translateY(8px)');
   });
 
   it('renders only the rows in view of a long list', () => {

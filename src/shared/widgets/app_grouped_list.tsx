@@ -1,5 +1,5 @@
-import { useRef, type CSSProperties, type ReactNode, type RefObject, type UIEvent } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import type { CSSProperties, ReactNode, Ref } from 'react';
+import { VirtualList } from './virtual_list';
 import './app_grouped_list.css';
 
 export interface EdgeInsets {
@@ -13,21 +13,22 @@ export interface AppGroupedListProps {
   itemCount: number;
   /** The content of row i. */
   itemBuilder: (index: number) => ReactNode;
+  /** A key that follows row i's record; the index unless given. */
+  itemKey?: (index: number) => string | number;
   /** The scrolling element, for pages that follow the scroll position (load more, restore). */
-  scrollRef?: RefObject<HTMLDivElement | null>;
+  scrollRef?: Ref<HTMLDivElement | null>;
   onScroll?: (el: HTMLDivElement) => void;
+  /** Called near the end of the list (load the next page). */
+  onNearEnd?: () => void;
   /** Shown after the last row, outside the white card. */
   footer?: ReactNode;
   /** Space around the list; left 16, top 0, right 16, bottom 20 unless given. */
   margin?: Partial<EdgeInsets>;
-  /** Estimated row height for long lists, before rows are measured. */
+  /** Estimated row height, before rows are measured. */
   estimatedRowHeight?: number;
   className?: string;
   style?: CSSProperties;
 }
-
-/** Above this many rows only the rows in view are rendered. */
-const VIRTUAL_FROM = 40;
 
 function rowClass(i: number, count: number): string {
   let c = 'app-grouped-list__row';
@@ -36,102 +37,30 @@ function rowClass(i: number, count: number): string {
   return c;
 }
 
-function Row({ index, count, children }: { index: number; count: number; children: ReactNode }) {
-  return (
-    <div className={rowClass(index, count)} data-index={index}>
-      {index > 0 && <div className="app-grouped-list__divider" />}
-      {children}
-    </div>
-  );
-}
-
-/** A scrolling list of white rows that read as one card with hairlines between them. */
+/** A scrolling list of white rows that read as one card with hairlines between them; only the rows in view are drawn. */
 export function AppGroupedList(props: AppGroupedListProps) {
-  const { itemCount, itemBuilder, footer, className, style, onScroll } = props;
+  const { itemCount, itemBuilder, footer } = props;
   const m: EdgeInsets = { left: 16, top: 0, right: 16, bottom: 20, ...props.margin };
-  const ownRef = useRef<HTMLDivElement | null>(null);
-  const setRef = (el: HTMLDivElement | null) => {
-    ownRef.current = el;
-    if (props.scrollRef) (props.scrollRef as { current: HTMLDivElement | null }).current = el;
-  };
-  const handleScroll = onScroll ? (e: UIEvent<HTMLDivElement>) => onScroll(e.currentTarget) : undefined;
-  const cls = `app-grouped-list${className ? ` ${className}` : ''}`;
-
-  if (itemCount <= VIRTUAL_FROM) {
-    return (
-      <div ref={setRef} className={cls} style={style} onScroll={handleScroll}>
-        <div style={{ padding: `${m.top}px ${m.right}px ${m.bottom}px ${m.left}px` }}>
-          {Array.from({ length: itemCount }, (_, i) => (
-            <Row key={i} index={i} count={itemCount}>
-              {itemBuilder(i)}
-            </Row>
-          ))}
-          {footer != null && <div className="app-grouped-list__footer">{footer}</div>}
+  return (
+    <VirtualList
+      className={`app-grouped-list${props.className ? ` ${props.className}` : ''}`}
+      style={props.style}
+      count={itemCount}
+      rowKey={props.itemKey}
+      estimateSize={props.estimatedRowHeight ?? 56}
+      paddingStart={m.top}
+      paddingEnd={m.bottom}
+      inset={{ left: m.left, right: m.right }}
+      scrollRef={props.scrollRef}
+      onScroll={props.onScroll}
+      onNearEnd={props.onNearEnd}
+      footer={footer != null ? <div className="app-grouped-list__footer">{footer}</div> : undefined}
+      renderRow={(i) => (
+        <div className={rowClass(i, itemCount)}>
+          {i > 0 && <div className="app-grouped-list__divider" />}
+          {itemBuilder(i)}
         </div>
-      </div>
-    );
-  }
-  return (
-    <VirtualGroupedList
-      {...props}
-      m={m}
-      cls={cls}
-      setRef={setRef}
-      ownRef={ownRef}
-      handleScroll={handleScroll}
-      footer={footer}
+      )}
     />
-  );
-}
-
-function VirtualGroupedList({
-  itemCount,
-  itemBuilder,
-  footer,
-  estimatedRowHeight = 56,
-  style,
-  m,
-  cls,
-  setRef,
-  ownRef,
-  handleScroll,
-}: AppGroupedListProps & {
-  m: EdgeInsets;
-  cls: string;
-  setRef: (el: HTMLDivElement | null) => void;
-  ownRef: RefObject<HTMLDivElement | null>;
-  handleScroll?: (e: UIEvent<HTMLDivElement>) => void;
-}) {
-  const entries = itemCount + (footer != null ? 1 : 0);
-  const virtualizer = useVirtualizer({
-    count: entries,
-    getScrollElement: () => ownRef.current,
-    estimateSize: () => estimatedRowHeight,
-    overscan: 8,
-    paddingStart: m.top,
-    paddingEnd: m.bottom,
-    initialRect: { width: 390, height: 844 },
-  });
-  return (
-    <div ref={setRef} className={cls} style={style} onScroll={handleScroll}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            ref={virtualizer.measureElement}
-            data-index={v.index}
-            style={{ position: 'absolute', top: 0, left: m.left, right: m.right, transform: `translateY(${v.start}px)` }}
-          >
-            {v.index < itemCount ? (
-              <Row index={v.index} count={itemCount}>
-                {itemBuilder(v.index)}
-              </Row>
-            ) : (
-              <div className="app-grouped-list__footer">{footer}</div>
-            )}
-          </div>
-        ))}
-      </div>
-    </div>
   );
 }

@@ -9,3 +9,5 @@ export * from './app_grouped_list';
 export * from './keyboard_inset';
 export * from './spinner';
 export * from './layer';
+export * from './virtual_list';
+export * from './paged_list_footer';

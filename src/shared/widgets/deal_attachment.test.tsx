@@ -62,22 +62,32 @@ describe('isImageName', () => {
 
 describe('openDealAttachment', () => {
   it.each([
-    ['a.jpg.pdf', 'https://files.tessaly.cn/a.jpg.pdf'],
-    ['合同', 'https://files.tessaly.cn/contract'],
-    ['报价.docx', ' http://files.tessaly.cn/q.docx '],
-    ['说明.pdf', 'https://files.tessaly.cn/photo.png'],
-  ])('hands %j to the system', async (name, url) => {
+    ['a.jpg.pdf', 'https://files.tessaly.cn/a.jpg.pdf', 'https://files.tessaly.cn/a.jpg.pdf'],
+    ['合同', 'https://files.tessaly.cn/contract', 'https://files.tessaly.cn/contract'],
+    ['报价.docx', ' https://files.tessaly.cn/q.docx ', 'https://files.tessaly.cn/q.docx'],
+    ['说明.pdf', 'https://files.tessaly.cn/photo.png', 'https://files.tessaly.cn/photo.png'],
+    ['a.pdf', 'files/a.pdf', `${location.origin}/files/a.pdf`],
+    ['a.pdf', '//evil.example/a.pdf', `${location.origin}/evil.example/a.pdf`],
+  ])('hands %j at %j to the system as %s', async (name, url, opened) => {
     await openDealAttachment(name, url);
-    expect(launchUrl).toHaveBeenCalledWith(new URL(url.trim()).href);
+    expect(launchUrl).toHaveBeenCalledWith(opened);
     expect(stack.pages).toHaveLength(0);
+  });
+
+  it('opens a picture on a relative server path in the viewer, from the API origin', async () => {
+    void openDealAttachment('现场.png', '/uploads/deal/7.png');
+    expect(await screen.findByAltText('现场.png')).toHaveAttribute('src', `${location.origin}/uploads/deal/7.png`);
+    expect(launchUrl).not.toHaveBeenCalled();
   });
 
   it.each([
     ['a.png', '   ', '附件地址暂不可用'],
     ['a.pdf', undefined, '附件地址暂不可用'],
     ['a.pdf', null, '附件地址暂不可用'],
-    ['a.pdf', 'files/a.pdf', '附件地址无效'],
     ['a.pdf', 'tel:10086', '附件地址无效'],
+    ['a.pdf', 'http://files.tessaly.cn/q.pdf', '附件地址无效'],
+    ['a.pdf', 'https://user:pw@files.tessaly.cn/q.pdf', '附件地址无效'],
+    ['a.png', 'HTTPS://evil.example/a.png', '附件地址无效'],
     ['a.png', 'javascript:alert(1)', '附件地址无效'],
     ['a.pdf', 'file:///data/a.pdf', '附件地址无效'],
   ])('%j at %j shows %s and opens nothing', async (name, url, message) => {

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { navigator } from '@/core/router/navigator';
 import { launchUrl } from '@/core/platform/url_launcher';
-import { showAppError } from '@/shared/feedback';
+import { showAppError } from '@/shared/feedback/app_toast';
+import { resolveServerFile } from '@/shared/format/server_address';
 import { ZoomPanView } from './zoom_pan_view';
 import './deal_attachment.css';
 
@@ -13,17 +14,6 @@ export function isImageName(name: string): boolean {
   const dot = name.lastIndexOf('.');
   if (dot < 0) return false;
   return IMAGE_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
-}
-
-/** An absolute http(s) address; anything else (javascript:, tel:, file:, relative paths) is refused. */
-function webAddress(address: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return undefined;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
 }
 
 const CloseCross = (
@@ -83,7 +73,8 @@ export function ImagePreviewPage({ name, address }: { name: string; address: str
 
 /**
  * Opens a server record's file: pictures (by the file's name) in the viewer
- * above, anything else through the system. Completes when the viewer closes,
+ * above, anything else through the system. A relative address is a path on the
+ * API origin; anything that could lead elsewhere is refused. Completes when the viewer closes,
  * when the address has been handed over, or at once after an error banner.
  * `stillShown` tells whether the asking page is still on screen.
  */
@@ -93,12 +84,14 @@ export async function openDealAttachment(name: string, url: string | null | unde
     showAppError('附件地址暂不可用');
     return;
   }
-  const target = webAddress(address);
+  // The kind first: a picture on a relative server path still opens in the viewer.
+  const picture = isImageName(name);
+  const target = resolveServerFile(address);
   if (target === undefined) {
     showAppError('附件地址无效');
     return;
   }
-  if (isImageName(name)) {
+  if (picture) {
     await navigator.pushPage(() => <ImagePreviewPage name={name} address={target} />);
     return;
   }

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties } from 'react';
-import { resolveServerImage } from './image_address';
+import { resolveServerImage } from '@/shared/format/server_address';
 
 export interface ProfileAvatarProps {
   /** A server image path or a full address. */

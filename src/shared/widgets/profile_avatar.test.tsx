@@ -1,35 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { resolveServerImage } from './image_address';
 import { ProfileAvatar, avatarInitial } from './profile_avatar';
-
-const ORIGIN = 'https://api.tessaly.cn';
-
-describe('resolveServerImage', () => {
-  it.each([
-    ['a rooted path', '/uploads/avatar/1.png', `${ORIGIN}/uploads/avatar/1.png`],
-    ['a path without its leading slash', 'uploads/a.png', `${ORIGIN}/uploads/a.png`],
-    ['an https address', 'https://cdn.example.com/a.png?x=1', 'https://cdn.example.com/a.png?x=1'],
-    ['an http address', 'http://img.example.com/a.png', 'http://img.example.com/a.png'],
-    ['a protocol-relative address', '//evil.example/a.png', `${ORIGIN}/evil.example/a.png`],
-    ['backslashes', '\\\\evil.example\\a.png', `${ORIGIN}/evil.example/a.png`],
-    ['a slash and backslash run', '/\\evil.example/a.png', `${ORIGIN}/evil.example/a.png`],
-    ['an "@" host trick', '@evil.example/a.png', `${ORIGIN}/@evil.example/a.png`],
-    ['a javascript: address', 'javascript:alert(1)', `${ORIGIN}/javascript:alert(1)`],
-    ['a data: address', 'data:image/svg+xml,<svg/>', `${ORIGIN}/data:image/svg+xml,%3Csvg/%3E`],
-    ['an upper-case scheme', 'HTTPS://evil.example/a.png', `${ORIGIN}/HTTPS://evil.example/a.png`],
-    ['"http" without "//"', 'https:evil.example', `${ORIGIN}/https:evil.example`],
-    ['a tab between slashes', '/\t/evil.example', `${ORIGIN}/evil.example`],
-  ])('%s', (_, path, expected) => {
-    const resolved = resolveServerImage(path, ORIGIN);
-    expect(resolved).toBe(expected);
-    expect(new URL(resolved!).host).toBe(new URL(expected).host);
-  });
-
-  it.each([[undefined], [null], ['']])('no address for %j', (path) => {
-    expect(resolveServerImage(path, ORIGIN)).toBeUndefined();
-  });
-});
 
 describe('avatarInitial', () => {
   it.each([

@@ -1,0 +1,104 @@
+import { Camera, CameraDirection, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
+import { isNative } from './native';
+
+/** A picture the user chose or took, with the file name to upload it under. */
+export interface PickedImage {
+  readonly file: File;
+  readonly name: string;
+}
+
+/** Which camera a photo is taken with: the front one ("user") or the back one ("environment"). */
+export type CameraFacing = 'user' | 'environment';
+
+export interface TakePhotoOptions {
+  facing?: CameraFacing;
+}
+
+const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' };
+
+function isCancel(e: unknown): boolean {
+  const message = e instanceof Error ? e.message : typeof e === 'object' && e !== null && 'message' in e ? String((e as { message: unknown }).message) : '';
+  return /cancel/i.test(message);
+}
+
+/** The last segment of a device path, when it looks like a file name. */
+function nameFromPath(path: string | undefined): string | undefined {
+  if (!path) return undefined;
+  const last = decodeURIComponent(path.split(/[?#]/)[0].split('/').pop() ?? '');
+  return /\.[A-Za-z0-9]{2,5}$/.test(last) ? last : undefined;
+}
+
+function fallbackName(type: string): string {
+  return `IMG_${Date.now()}.${EXTENSIONS[type] ?? 'jpg'}`;
+}
+
+async function fromMedia(media: MediaResult | undefined): Promise<PickedImage | null> {
+  const path = media?.webPath;
+  if (!media || !path) return null;
+  const blob = await (await fetch(path)).blob();
+  const type = blob.type || 'image/jpeg';
+  const name = nameFromPath(media.uri) ?? nameFromPath(path) ?? fallbackName(type);
+  return { file: new File([blob], name, { type }), name };
+}
+
+/** Opens a hidden file input and answers the chosen picture, or null when the chooser is dismissed. */
+function chooseWithInput(capture?: CameraFacing): Promise<PickedImage | null> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (capture) input.setAttribute('capture', capture);
+    input.style.display = 'none';
+    const done = () => input.remove();
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      done();
+      if (!file) {
+        resolve(null);
+        return;
+      }
+      if (file.type !== '' && !file.type.startsWith('image/')) {
+        reject(new Error('not a picture'));
+        return;
+      }
+      const name = file.name || fallbackName(file.type);
+      resolve({ file: file.name ? file : new File([file], name, { type: file.type }), name });
+    });
+    input.addEventListener('cancel', () => {
+      done();
+      resolve(null);
+    });
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+/** Lets the user choose one picture from the gallery; null when they back out. */
+export async function pickGalleryImage(): Promise<PickedImage | null> {
+  if (!isNative()) return chooseWithInput();
+  try {
+    const picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
+    return await fromMedia(picked.results[0]);
+  } catch (e) {
+    if (isCancel(e)) return null;
+    throw e;
+  }
+}
+
+/** Takes a photo with the camera (the back one unless `facing` says "user"); null when the user backs out. */
+export async function takePhoto(options: TakePhotoOptions = {}): Promise<PickedImage | null> {
+  const facing = options.facing ?? 'environment';
+  if (!isNative()) return chooseWithInput(facing);
+  try {
+    const photo = await Camera.takePhoto({
+      quality: 85,
+      encodingType: EncodingType.JPEG,
+      correctOrientation: true,
+      cameraDirection: facing === 'user' ? CameraDirection.Front : CameraDirection.Rear,
+    });
+    return await fromMedia(photo);
+  } catch (e) {
+    if (isCancel(e)) return null;
+    throw e;
+  }
+}

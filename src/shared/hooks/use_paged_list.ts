@@ -1,0 +1,224 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { isApiException } from '@/core/network/api_exception';
+import { showAppError } from '@/shared/feedback/app_toast';
+
+/** One page as a repository answers it; `total` is the server's count, when it sends one. */
+export interface PagedListPage<T> {
+  readonly items: readonly T[];
+  readonly total?: number;
+}
+
+export interface PagedListOptions<T> {
+  /** Asks for one page (1-based). The signal aborts when a reload overtakes the request. */
+  load: (page: number, pageSize: number, signal: AbortSignal) => Promise<PagedListPage<T>>;
+  pageSize?: number;
+  /** A change starts over from page 1 (a new keyword, filter, tab …). */
+  deps: readonly unknown[];
+  /** While false nothing is asked for and the list stays in its first spinner. */
+  enabled?: boolean;
+  /** The text shown for a failure; the server's message for an `ApiException` unless given. */
+  errorText?: (e: unknown) => string;
+}
+
+export type PagedListStatus = 'loading' | 'ready' | 'error';
+
+export interface PagedList<T> {
+  readonly items: readonly T[];
+  /** The server's count of the last page, when it sent one. */
+  readonly total: number | undefined;
+  /** `loading` until the first page is in, `error` when it failed (show `error` and "重试" running `reload`). */
+  readonly status: PagedListStatus;
+  readonly error: string | undefined;
+  /** A later page is under way. */
+  readonly loadingMore: boolean;
+  /** The text of a failed later page; its rows stay and `retryMore` asks for the same page again. */
+  readonly moreError: string | undefined;
+  readonly hasMore: boolean;
+  /** A pull to refresh is under way; the rows stay until its first page is in. */
+  readonly refreshing: boolean;
+  /** Starts over from page 1 with the first spinner. */
+  reload: () => void;
+  /** Asks for page 1 again keeping the rows meanwhile; settles when it is in (for PullToRefresh). */
+  refresh: () => Promise<void>;
+  /** The near-end callback: asks for the next page unless one is under way or the list has ended. */
+  loadMore: () => void;
+  retryMore: () => void;
+  /** Edits the loaded rows in place (mark read, remove …); `total` follows when given. */
+  update: (rows: (items: readonly T[]) => readonly T[], total?: (total: number) => number) => void;
+}
+
+/** The text of a failure: the server's message, else a plain one (a malformed answer, a crash in a reader). */
+export function pagedListErrorText(e: unknown): string {
+  return isApiException(e) ? e.message : '加载失败，请重试';
+}
+
+interface ListState<T> {
+  readonly items: readonly T[];
+  readonly total: number | undefined;
+  readonly nextPage: number;
+  /** A short or empty page came back: nothing more to ask, whatever the count says. */
+  readonly ended: boolean;
+  readonly status: PagedListStatus;
+  readonly error: string | undefined;
+  readonly loadingMore: boolean;
+  readonly moreError: string | undefined;
+  readonly refreshing: boolean;
+}
+
+function initialState<T>(): ListState<T> {
+  return { items: [], total: undefined, nextPage: 1, ended: false, status: 'loading', error: undefined, loadingMore: false, moreError: undefined, refreshing: false };
+}
+
+function stateHasMore<T>(s: ListState<T>): boolean {
+  return s.status === 'ready' && !s.ended && (s.total === undefined || s.items.length < s.total);
+}
+
+function pageEnds(got: number, pageSize: number): boolean {
+  return got === 0 || got < pageSize;
+}
+
+/**
+ * A server list read page by page. Every (re)start bumps a generation: answers
+ * of an older one are dropped, so a stale page never lands in a newer search.
+ * One page request at a time; any failure ends its spinner with a text.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const { pageSize = 20, deps, enabled = true } = options;
+  const [state, setState] = useState<ListState<T>>(initialState);
+  // The guards must see a change at once, before React renders it.
+  const stateRef = useRef(state);
+  const generation = useRef(0);
+  const inFlight = useRef<AbortController | undefined>(undefined);
+  const alive = useRef(false);
+  const optionsRef = useRef(options);
+  optionsRef.current = options;
+  const sizeRef = useRef(pageSize);
+  sizeRef.current = pageSize;
+
+  const set = useCallback((next: ListState<T>) => {
+    stateRef.current = next;
+    setState(next);
+  }, []);
+
+  const textOf = (e: unknown) => (optionsRef.current.errorText ?? pagedListErrorText)(e);
+
+  /** Aborts whatever is under way and answers the new generation. */
+  const nextGeneration = () => {
+    generation.current += 1;
+    inFlight.current?.abort();
+    inFlight.current = undefined;
+    return generation.current;
+  };
+
+  const fetchPage = (page: number, gen: number) => {
+    const abort = new AbortController();
+    inFlight.current = abort;
+    const current = () => alive.current && gen === generation.current;
+    const size = sizeRef.current;
+    let asked: Promise<PagedListPage<T>>;
+    try {
+      asked = Promise.resolve(optionsRef.current.load(page, size, abort.signal));
+    } catch (e) {
+      asked = Promise.reject(e);
+    }
+    const result = asked.finally(() => {
+      if (inFlight.current === abort) inFlight.current = undefined;
+    });
+    return { current, size, result };
+  };
+
+  const firstPage = useCallback(
+    (keepRows: boolean): Promise<void> => {
+      const gen = nextGeneration();
+      const cur = stateRef.current;
+      set(keepRows ? { ...cur, refreshing: true, loadingMore: false, moreError: undefined } : initialState<T>());
+      const { current, size, result } = fetchPage(1, gen);
+      return result.then(
+        (page) => {
+          if (!current()) return;
+          set({ ...initialState<T>(), items: page.items, total: page.total, nextPage: 2, ended: pageEnds(page.items.length, size), status: 'ready' });
+        },
+        (e: unknown) => {
+          if (!current()) return;
+          const text = textOf(e);
+          const shown = stateRef.current;
+          if (keepRows && shown.items.length > 0) {
+            set({ ...shown, refreshing: false });
+            showAppError(text);
+          } else {
+            set({ ...initialState<T>(), status: 'error', error: text });
+          }
+        },
+      );
+    },
+    [set],
+  );
+
+  const loadMore = useCallback(() => {
+    const cur = stateRef.current;
+    if (!alive.current || cur.loadingMore || cur.refreshing || !stateHasMore(cur)) return;
+    const gen = generation.current;
+    set({ ...cur, loadingMore: true, moreError: undefined });
+    const { current, size, result } = fetchPage(cur.nextPage, gen);
+    result.then(
+      (page) => {
+        if (!current()) return;
+        const s = stateRef.current;
+        set({
+          ...s,
+          items: [...s.items, ...page.items],
+          total: page.total,
+          nextPage: s.nextPage + 1,
+          ended: pageEnds(page.items.length, size),
+          loadingMore: false,
+        });
+      },
+      (e: unknown) => {
+        if (!current()) return;
+        set({ ...stateRef.current, loadingMore: false, moreError: textOf(e) });
+      },
+    );
+  }, [set]);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+      nextGeneration();
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!enabled) return;
+    void firstPage(false);
+  }, [enabled, firstPage, ...deps]);
+
+  const reload = useCallback(() => void firstPage(false), [firstPage]);
+  const refresh = useCallback(() => firstPage(true), [firstPage]);
+  const update = useCallback(
+    (rows: (items: readonly T[]) => readonly T[], total?: (total: number) => number) => {
+      const cur = stateRef.current;
+      set({ ...cur, items: rows(cur.items), total: total && cur.total !== undefined ? Math.max(0, total(cur.total)) : cur.total });
+    },
+    [set],
+  );
+
+  return useMemo(
+    () => ({
+      items: state.items,
+      total: state.total,
+      status: state.status,
+      error: state.error,
+      loadingMore: state.loadingMore,
+      moreError: state.moreError,
+      hasMore: stateHasMore(state),
+      refreshing: state.refreshing,
+      reload,
+      refresh,
+      loadMore,
+      retryMore: loadMore,
+      update,
+    }),
+    [state, reload, refresh, loadMore, update],
+  );
+}

@@ -1,0 +1,108 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { VirtualList } from './virtual_list';
+
+/** happy-dom lays nothing out: a 600 px list of 50 px rows, scrolled where the test says. */
+function layout(list: { height: number; scrollHeight?: number }) {
+  const height = (el: Element) => (el.hasAttribute('data-testid') ? list.height : el.hasAttribute('data-index') ? 50 : 0);
+  for (const prop of ['offsetHeight', 'clientHeight'] as const) {
+    vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(function (this: HTMLElement) {
+      return height(this);
+    });
+  }
+  vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.hasAttribute('data-testid') ? (list.scrollHeight ?? 0) : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const h = height(this);
+    return { x: 0, y: 0, top: 0, left: 0, width: 390, height: h, right: 390, bottom: h, toJSON() {} } as DOMRect;
+  });
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+const list = () => screen.getByTestId('list');
+
+describe('VirtualList', () => {
+  it('draws only the rows in view, between its header and footer', () => {
+    layout({ height: 600 });
+    const drawn: number[] = [];
+    render(
+      <VirtualList
+        testId="list"
+        count={10000}
+        estimateSize={50}
+        header={<div>合计 10000 条</div>}
+        footer={<div>没有更多数据了</div>}
+        renderRow={(i) => {
+          drawn.push(i);
+          return <div>第{i}行</div>;
+        }}
+      />,
+    );
+    expect(screen.getByText('合计 10000 条')).toBeInTheDocument();
+    expect(screen.getByText('第0行')).toBeInTheDocument();
+    expect(Math.max(...drawn)).toBeLessThan(60);
+    expect(screen.queryByText('第9999行')).toBeNull();
+    expect(screen.queryByText('没有更多数据了')).toBeNull();
+  });
+
+  it.each([
+    ['within 200 px of the end', 1000, 1, 1],
+    ['far from the end', 3000, 1, 0],
+  ])('asks for more when scrolled %s', (_, scrollHeight, scrolls, calls) => {
+    layout({ height: 600, scrollHeight });
+    const onNearEnd = vi.fn();
+    render(<VirtualList testId="list" count={40} renderRow={(i) => i} onNearEnd={onNearEnd} />);
+    onNearEnd.mockClear();
+    list().scrollTop = 250;
+    for (let i = 0; i < scrolls; i++) fireEvent.scroll(list());
+    expect(onNearEnd).toHaveBeenCalledTimes(calls);
+  });
+
+  it('asks for more when the rows that came do not fill the screen, but never while hidden', () => {
+    const box = { height: 600, scrollHeight: 300 };
+    layout(box);
+    const onNearEnd = vi.fn();
+    const { rerender } = render(<VirtualList testId="list" count={6} renderRow={(i) => i} onNearEnd={onNearEnd} />);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+    box.height = 0;
+    rerender(<VirtualList testId="list" count={8} renderRow={(i) => i} onNearEnd={onNearEnd} />);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps its rows and its place while its page is hidden under another', async () => {
+    const box = { height: 600, scrollHeight: 50000 };
+    layout(box);
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: ResizeObserverCallback) {
+          observers.push(cb);
+        }
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    render(<VirtualList testId="list" count={1000} estimateSize={50} renderRow={(i) => <div>第{i}行</div>} />);
+    act(() => {
+      list().scrollTop = 5000;
+      fireEvent.scroll(list());
+    });
+    expect(await screen.findByText('第100行')).toBeInTheDocument();
+    const resize = (h: number) =>
+      act(() => observers.forEach((cb) => cb([{ target: list(), contentRect: { width: 390, height: h }, borderBoxSize: [{ inlineSize: 390, blockSize: h }] } as unknown as ResizeObserverEntry], {} as ResizeObserver)));
+    // Hidden: the browser reports no height and drops the offset.
+    box.height = 0;
+    list().scrollTop = 0;
+    resize(0);
+    expect(screen.getByText('第100行')).toBeInTheDocument();
+    box.height = 600;
+    resize(600);
+    expect(list().scrollTop).toBe(5000);
+    vi.unstubAllGlobals();
+  });
+});

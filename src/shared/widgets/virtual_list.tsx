@@ -1,0 +1,177 @@
+import { useCallback, useEffect, useRef, type CSSProperties, type Key, type ReactNode, type Ref, type UIEvent } from 'react';
+import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+
+export interface VirtualListProps {
+  count: number;
+  /** The content of row i. */
+  renderRow: (index: number) => ReactNode;
+  /** A key that follows the row's record when rows above it change; the index unless given. */
+  rowKey?: (index: number) => Key;
+  /** Height of a row before it is measured. */
+  estimateSize?: number | ((index: number) => number);
+  /** Space between rows. */
+  gap?: number;
+  paddingStart?: number;
+  paddingEnd?: number;
+  /** Left and right inset of every row, header and footer. */
+  inset?: number | { left: number; right: number };
+  /** Scrolls with the list, above the first row. */
+  header?: ReactNode;
+  /** Scrolls with the list, after the last row. */
+  footer?: ReactNode;
+  /** Shown in the scrolling element instead of the rows while there are none (spinner, error, empty). */
+  placeholder?: ReactNode;
+  /** Called when the list is scrolled to within `nearEndPx` of its end, and when rows arrive that do not fill it. */
+  onNearEnd?: () => void;
+  nearEndPx?: number;
+  /** The scrolling element, for pages that follow or set the position. */
+  scrollRef?: Ref<HTMLDivElement | null>;
+  onScroll?: (el: HTMLDivElement) => void;
+  /** A change scrolls back to the top (other content in the same list). */
+  resetKey?: unknown;
+  overscan?: number;
+  className?: string;
+  style?: CSSProperties;
+  /** Extra class of each row's positioned box. */
+  rowClassName?: string;
+  /** Props of the scrolling element, for tests and accessibility. */
+  testId?: string;
+  ariaHidden?: boolean;
+}
+
+/** Before the list is laid out (or while its page is hidden) assume a phone screen. */
+const FALLBACK_RECT = { width: 390, height: 800 };
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T) {
+  if (typeof ref === 'function') ref(value);
+  else if (ref) (ref as { current: T }).current = value;
+}
+
+/**
+ * The one windowed list: renders only the rows in view (plus a few), measures
+ * each row as drawn, and keeps its place while its page is hidden under another.
+ */
+export function VirtualList(props: VirtualListProps) {
+  const { count, renderRow, rowKey, estimateSize = 56, gap = 0, paddingStart = 0, paddingEnd = 0, inset = 0, header, footer, onNearEnd, nearEndPx = 200 } = props;
+  const el = useRef<HTMLDivElement | null>(null);
+  const lastOffset = useRef(0);
+  const left = typeof inset === 'number' ? inset : inset.left;
+  const right = typeof inset === 'number' ? inset : inset.right;
+  const onNearEndRef = useRef(onNearEnd);
+  onNearEndRef.current = onNearEnd;
+
+  const hasHeader = header != null;
+  const hasFooter = footer != null;
+  const first = hasHeader ? 1 : 0;
+  const entries = count + first + (hasFooter ? 1 : 0);
+
+  const estimate = (i: number) => {
+    const row = i - first;
+    if (row < 0 || row >= count) return 48;
+    return typeof estimateSize === 'function' ? estimateSize(row) : estimateSize;
+  };
+  const virtualizer = useVirtualizer({
+    count: entries,
+    getScrollElement: () => el.current,
+    estimateSize: estimate,
+    // A row that measures nothing (its page hidden, or not laid out) keeps its estimate.
+    measureElement: (node, entry, instance) => {
+      const size = measureElement(node, entry, instance);
+      return size > 0 ? size : estimate(instance.indexFromElement(node));
+    },
+    gap,
+    paddingStart,
+    paddingEnd,
+    overscan: props.overscan ?? 6,
+    initialRect: FALLBACK_RECT,
+    // A hidden page measures 0 high: keep the last size so its rows (and its place) stay.
+    observeElementRect: (instance, cb) => {
+      let last = FALLBACK_RECT;
+      let hidden = false;
+      return observeElementRect(instance, (rect) => {
+        if (rect.height > 0) {
+          last = rect;
+          if (hidden && el.current && el.current.scrollTop === 0 && lastOffset.current > 0) el.current.scrollTop = lastOffset.current;
+          hidden = false;
+          cb(rect);
+        } else {
+          hidden = true;
+          cb(last);
+        }
+      });
+    },
+    getItemKey: (i) => {
+      if (hasHeader && i === 0) return 'header';
+      const row = i - first;
+      if (row >= count) return 'footer';
+      return rowKey ? rowKey(row) : row;
+    },
+  });
+
+  const checkNearEnd = useCallback(() => {
+    const node = el.current;
+    const cb = onNearEndRef.current;
+    if (!node || !cb || node.clientHeight <= 0) return;
+    if (node.scrollHeight - node.scrollTop - node.clientHeight <= nearEndPx) cb();
+  }, [nearEndPx]);
+
+  // Rows that do not fill the screen cannot be scrolled: ask for more once they are in.
+  useEffect(checkNearEnd, [count, checkNearEnd]);
+
+  const { resetKey } = props;
+  const firstReset = useRef(true);
+  useEffect(() => {
+    if (firstReset.current) {
+      firstReset.current = false;
+      return;
+    }
+    lastOffset.current = 0;
+    el.current?.scrollTo?.({ top: 0 });
+  }, [resetKey]);
+
+  const setRef = (node: HTMLDivElement | null) => {
+    el.current = node;
+    assignRef(props.scrollRef, node);
+  };
+
+  const handleScroll = (e: UIEvent<HTMLDivElement>) => {
+    const node = e.currentTarget;
+    // A page being hidden can report 0 on its way out: that is not the user's place.
+    if (node.clientHeight > 0) lastOffset.current = node.scrollTop;
+    props.onScroll?.(node);
+    checkNearEnd();
+  };
+
+  return (
+    <div
+      ref={setRef}
+      className={props.className}
+      style={{ overflowY: 'auto', WebkitOverflowScrolling: 'touch', ...props.style }}
+      onScroll={handleScroll}
+      data-testid={props.testId}
+      aria-hidden={props.ariaHidden}
+    >
+      {count === 0 && props.placeholder != null ? (
+        props.placeholder
+      ) : (
+        <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((v) => {
+            const row = v.index - first;
+            const content = hasHeader && v.index === 0 ? header : row >= count ? footer : renderRow(row);
+            return (
+              <div
+                key={v.key}
+                ref={virtualizer.measureElement}
+                data-index={v.index}
+                className={props.rowClassName}
+                style={{ position: 'absolute', top: 0, left, right, transform: `translateY(${v.start}px)` }}
+              >
+                {content}
+              </div>
+            );
+          })}
+        </div>
+      )}
+    </div>
+  );
+}
