@@ -231,7 +231,14 @@ export class MediaElementPlayer implements AudioPlayer {
   }
 }
 
-/** A player of its own media element. */
-export function createAudioPlayer(): AudioPlayer {
-  return new MediaElementPlayer(new Audio());
+/**
+ * A player of its own media element, kept hidden in the document (named by
+ * `role`) so that what it plays can be looked at from outside the page's code.
+ */
+export function createAudioPlayer(role: string): AudioPlayer {
+  const el = new Audio();
+  el.hidden = true;
+  el.dataset.role = role;
+  document.body.append(el);
+  return new MediaElementPlayer(el);
 }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import type { AudioPlayer, AudioPlayerState } from '@/core/platform/audio_player';
-import { CallAudioController, CallAudioState, NO_CLIP, NO_RECORDING, PLAYBACK_FAILED } from './call_audio_controller';
+import { resetSessionCaches } from '@/core/session_scope/session_cache_reset';
+import { CallAudioController, callAudioControllerProvider, CallAudioState, NO_CLIP, NO_RECORDING, PLAYBACK_FAILED } from './call_audio_controller';
 import { CallConversation, CallRecord } from './model';
 
 /** A player that logs its calls; `failOn` makes one operation fail; `hold` keeps `setUrl` waiting. */
@@ -266,5 +267,15 @@ describe('CallAudioController', () => {
     expect(state()).toBe(before);
     expect(player.log.at(-1)).toBe('dispose');
     await expect(ctrl.toggle(rec(25))).rejects.toEqual(new ApiException(PLAYBACK_FAILED));
+  });
+
+  it('stays the one player of the app but goes quiet, at 1.0, when the signed-in account changes', () => {
+    callAudioControllerProvider.overrideForTest(undefined);
+    const app = callAudioControllerProvider.read();
+    app.store.setState({ state: CallAudioState.initial.copyWith({ recordId: 3, playing: true, speed: 1.5 }) });
+    resetSessionCaches();
+    expect(app.state).toBe(CallAudioState.initial);
+    expect(callAudioControllerProvider.read()).toBe(app);
+    callAudioControllerProvider.overrideForTest(undefined);
   });
 });

@@ -1,7 +1,9 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { ApiException } from '@/core/network/api_exception';
-import type { AudioPlayer, AudioPlayerState } from '@/core/platform/audio_player';
+import { createAudioPlayer, type AudioPlayer, type AudioPlayerState } from '@/core/platform/audio_player';
+import { resolveServerFile } from '@/shared/format/server_address';
 import { roundHalfAwayFromZero } from '@/shared/format/money';
+import { callRecordsControllerProvider } from './call_records_controller';
 import type { CallConversation, CallRecord } from './model';
 
 export const CALL_SPEEDS = [1.0, 1.5, 2.0] as const;
@@ -300,26 +302,29 @@ export class CallAudioController {
 }
 
 let current: CallAudioController | undefined;
-let build: (() => CallAudioController) | undefined;
 
-/** Sets how the one controller is made (the app's wiring, or a test's fake player). */
-export function configureCallAudio(factory: () => CallAudioController): void {
-  build = factory;
+function build(): CallAudioController {
+  const controller = new CallAudioController({
+    createPlayer: () => createAudioPlayer('call-audio'),
+    resolveRecord: (record) => callRecordsControllerProvider.read().resolveRecord(record),
+    // Recordings and clips are files on the API's host; no token goes with them.
+    resolveAddress: (address) => resolveServerFile(address),
+  });
+  // The call list is dropped whenever the signed-in account changes: the player goes quiet with it.
+  callRecordsControllerProvider.onInvalidate(() => controller.reset());
+  return controller;
 }
 
-/** The one player of call audio, alive until the app ends. */
+/** The one player of call audio, alive until the app ends; the session reset leaves it standing. */
 export const callAudioControllerProvider = {
   read(): CallAudioController {
-    if (!current) {
-      if (!build) throw new Error('call audio not configured');
-      current = build();
-    }
+    current ??= build();
     return current;
   },
-  /** Drops the controller (tests). */
-  disposeForTest(): void {
+  /** Puts a controller in place of the app's (tests). */
+  overrideForTest(controller: CallAudioController | undefined): void {
     current?.dispose();
-    current = undefined;
+    current = controller;
   },
 };
 

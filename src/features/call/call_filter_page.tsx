@@ -5,6 +5,7 @@ import { AppIcons, AppSvg } from '@/shared/icons';
 import { DateRangeValue, showDateRangeSheet } from '@/shared/widgets/date_sheets';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { OrgPickKind, pushOrgPicker, type OrgPick } from '@/features/org';
 import { CallQuery } from './call_query';
 import './call_filter_page.css';
@@ -89,7 +90,7 @@ export function CallFilterPage({ query }: CallFilterPageProps) {
   const [staff, setStaff] = useState<OrgPick | undefined>(query.staff);
   const [range, setRange] = useState<DateRangeValue | undefined>(query.range);
   const [callType, setCallType] = useState<number | undefined>(query.callType);
-  const [done, setDone] = useState(false);
+  const confirmGuard = useOnceGuard();
 
   const reset = () => {
     setCaller('');
@@ -115,11 +116,12 @@ export function CallFilterPage({ query }: CallFilterPageProps) {
     setRange(value.start || value.end ? value : undefined);
   };
 
-  const confirm = () => {
-    if (done) return;
-    setDone(true);
-    navigator.pop(new CallQuery({ callerIdNumber: caller, phone, customerId, staff, sipNumber: sip, durationMin: min, durationMax: max, range, callType }));
-  };
+  // The page closes with its answer: the guard stays shut, so a second tap returns nothing more.
+  const confirm = () =>
+    void confirmGuard.run(() => {
+      navigator.pop(new CallQuery({ callerIdNumber: caller, phone, customerId, staff, sipNumber: sip, durationMin: min, durationMax: max, range, callType }));
+      return new Promise<never>(() => {});
+    });
 
   return (
     <AppPage

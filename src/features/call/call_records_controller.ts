@@ -1,14 +1,11 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { isApiException } from '@/core/network/api_exception';
+import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { CallQuery } from './call_query';
 import { callRepositoryProvider } from './call_repository';
 import type { CallRecord } from './model';
 
 export const CALL_PAGE_SIZE = 20;
-
-/** What a failed page shows when the failure carries no message for the user. */
-export const CALL_LOAD_FAILED = '加载失败，请重试';
 
 type CallRecordsPatch = Partial<Pick<CallRecordsState, 'rows' | 'total' | 'loading' | 'firstDone' | 'error' | 'reachedEnd'>> & { clearError?: boolean };
 
@@ -56,8 +53,10 @@ interface Holder {
 }
 
 /**
- * Pages through the company's calls, 20 at a time, for one filter. A reload
- * starts a new generation: answers of the requests it superseded are dropped.
+ * Pages through the company's calls, 20 at a time, for one filter, by the rules
+ * of the app's paged lists (`usePagedList`), in a store the player reaches
+ * outside React. A reload starts a new generation: answers of the requests it
+ * superseded are dropped.
  */
 export class CallRecordsController {
   readonly store: StoreApi<Holder> = createStore<Holder>(() => ({ state: CallRecordsState.initial }));
@@ -110,7 +109,7 @@ export class CallRecordsController {
       );
     } catch (e) {
       if (generation !== this.generation) return;
-      this.set(this.state.copyWith({ loading: false, error: isApiException(e) ? e.message : CALL_LOAD_FAILED }));
+      this.set(this.state.copyWith({ loading: false, error: pagedListErrorText(e) }));
     }
   }
 
