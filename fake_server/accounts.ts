@@ -20,6 +20,7 @@ const seed: DemoAccount[] = [
   { id: 10001, username: '13800000001', password: DEMO_PASSWORD, isAdmin: 0, disabled: false },
   { id: 10002, username: '13800000002', password: DEMO_PASSWORD, isAdmin: 0, disabled: false },
   { id: 10003, username: '13800000003', password: DEMO_PASSWORD, isAdmin: 0, disabled: true },
+  { id: 10004, username: '13800000004', password: DEMO_PASSWORD, isAdmin: 0, disabled: false },
   { id: 10040, username: '13800000040', password: DEMO_PASSWORD, isAdmin: 1, disabled: false },
 ];
 

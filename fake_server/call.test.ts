@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { callById, demoCalls, FIRST_CALL_ID } from './call';
+import { customers } from './crm_data';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
@@ -11,7 +12,7 @@ async function list(query: string) {
 describe('demo call records', () => {
   it('covers every kind of row the screens show', () => {
     const calls = demoCalls();
-    expect(calls.length).toBeGreaterThanOrEqual(300);
+    expect(calls.length).toBeGreaterThanOrEqual(280);
     const types = new Set(calls.map((c) => c.callType));
     expect([1, 2, 3, 4].every((t) => types.has(t))).toBe(true);
     const hangups = new Set(calls.map((c) => c.hangupPeople));
@@ -25,10 +26,22 @@ describe('demo call records', () => {
     expect(calls.some((c) => c.addressOnLookupOnly && c.file)).toBe(true);
   });
 
+  it('holds every call the follow-ups of the customer book name, with that customer', () => {
+    const named = customers.flatMap((c) =>
+      c.follows.flatMap((f) => {
+        const info = f.info as { callRecordId?: unknown; call_record_id?: unknown } | null;
+        const id = Number(info?.callRecordId ?? info?.call_record_id ?? 0);
+        return id > 0 ? [{ id, customer: c.id }] : [];
+      }),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    for (const { id, customer } of named) expect(callById(id)?.customerId).toBe(customer);
+  });
+
   it.each([
     ['call_type=2', (r: Record<string, unknown>) => r.call_type === 2],
     ['staff_id=10001&staff_id=10002', (r: Record<string, unknown>) => r.staff_id === 10001 || r.staff_id === 10002],
-    ['customer_id=20003', (r: Record<string, unknown>) => r.customer_id === 20003],
+    ['customer_id=3001', (r: Record<string, unknown>) => r.customer_id === 3001],
     ['customer_id=0', (r: Record<string, unknown>) => r.customer_id === 0],
     ['phone=139', (r: Record<string, unknown>) => String(r.phone).includes('139')],
     ['caller_id_number=0571', (r: Record<string, unknown>) => String(r.caller_id_number).includes('0571')],

@@ -1,31 +1,54 @@
 /**
  * The company's call records: about 300 calls of the last 60 days, newest
- * first, with recordings synthesised on first request.
+ * first (among them every call the customer book's follow-ups name), with
+ * recordings synthesised on first request.
  */
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { audioResponse, seededRandom, synthConversation } from './audio';
 import { api, fail, intParam, ok, pageOf, serverTime } from './http';
-import { departName, staff } from './org_data';
+import { customers } from './crm_data';
+import { primaryOf } from './crm_rows';
+import { departName, staff, staffById } from './org_data';
 
-/** The customers the calls belong to (ids and names as the customer book holds them). */
-export const callCustomers: readonly { id: number; name: string; phone: string }[] = [
-  { id: 20001, name: '杭州云帆科技有限公司', phone: '13905710001' },
-  { id: 20002, name: '上海博远贸易有限公司', phone: '13816620002' },
-  { id: 20003, name: '苏州恒信精密机械有限公司', phone: '051262530003' },
-  { id: 20004, name: '宁波海润物流有限公司', phone: '13957420004' },
-  { id: 20005, name: '陈立军', phone: '13588760005' },
-  { id: 20006, name: '南京金陵装饰工程有限公司', phone: '02584560006' },
-  { id: 20007, name: '深圳启明星电子有限公司', phone: '13723450007' },
-  { id: 20008, name: '王秀兰', phone: '15067890008' },
-  { id: 20009, name: '广州华南医疗器械有限公司', phone: '02087650009' },
-  { id: 20010, name: '合肥新锐教育咨询有限公司', phone: '18655120010' },
-  { id: 20011, name: '无锡天诚环保设备有限公司', phone: '13961780011' },
-  { id: 20012, name: '李建华', phone: '13357190012' },
-];
+/** A customer of the demo book as a call names it: its name and its primary number. */
+interface CallCustomer {
+  id: number;
+  name: string;
+  phone: string;
+}
+
+function callCustomers(): CallCustomer[] {
+  return customers
+    .filter((c) => (c.name ?? '').trim() !== '')
+    .slice(0, 40)
+    .map((c) => ({ id: c.id, name: c.name ?? '', phone: primaryOf(c)?.phone ?? '' }));
+}
+
+/** The call-record ids the book's follow-ups name, with the customer, the employee and the time of each. */
+function followedCalls(): { id: number; customer: CallCustomer; staffId: number; at: string; seconds?: number }[] {
+  const out: { id: number; customer: CallCustomer; staffId: number; at: string; seconds?: number }[] = [];
+  for (const c of customers) {
+    for (const f of c.follows) {
+      const info = f.info as { callRecordId?: unknown; call_record_id?: unknown } | null;
+      const raw = info && typeof info === 'object' ? (info.callRecordId ?? info.call_record_id) : undefined;
+      const id = Number(raw);
+      if (!Number.isSafeInteger(id) || id <= 0) continue;
+      const m = /(\d+)分(\d+)秒/.exec(f.content);
+      out.push({
+        id,
+        customer: { id: c.id, name: c.name ?? '', phone: primaryOf(c)?.phone ?? '' },
+        staffId: f.staffId,
+        at: f.createTime,
+        seconds: m ? Number(m[1]) * 60 + Number(m[2]) : undefined,
+      });
+    }
+  }
+  return out;
+}
 
 /** Ids of the records: FIRST_ID (oldest) … FIRST_ID + COUNT − 1 (newest). */
 export const FIRST_CALL_ID = 60001;
-const COUNT = 300;
+const COUNT = 180;
 const DAY_MS = 24 * 3600 * 1000;
 
 /** The keys the server puts a recording address under, one after the other over the rows. */
@@ -62,8 +85,41 @@ function uuidOf(rnd: () => number): string {
 /** The salespeople who place most calls, the signed-in demo accounts among them. */
 const callers = staff.filter((s) => [31, 32, 33, 331, 332, 3].includes(s.departId));
 
+type Person = (typeof staff)[number];
+
+/** One call; `k` picks its kind (connected or not, type, hang-up, recording) so that every kind recurs. */
+function makeCall(rnd: () => number, k: number, id: number, start: Date, person: Person, customerPick: CallCustomer | 0 | undefined, seconds?: number): DemoCall {
+  const customer = typeof customerPick === 'object' ? customerPick : undefined;
+  const connected = seconds !== undefined ? seconds > 0 : k % 5 !== 1 && k % 5 !== 3;
+  const duration = seconds ?? (connected ? (k % 29 === 0 ? 60 : k % 31 === 0 ? 300 + Math.floor(rnd() * 120) : 5 + Math.floor(rnd() * 175)) : 0);
+  const callType = k % 17 === 8 ? 4 : 1 + (k % 3);
+  const hangupPeople = k % 13 === 6 ? 5 : k % 11 === 4 ? undefined : connected ? k % 3 : 2;
+  const phone = customer?.phone || `1${3 + (k % 7)}${String(Math.floor(rnd() * 1e9)).padStart(9, '0')}`;
+  const noRecording = !connected || k % 23 === 7;
+  return {
+    id,
+    fsUuid: k % 19 === 5 ? '' : uuidOf(rnd),
+    callType,
+    sipNumber: `8${String(person.id - 10000).padStart(3, '0')}`,
+    staffId: person.id,
+    staffName: person.name,
+    staffDepartName: departName(person.departId),
+    customerId: customerPick === undefined ? undefined : customer ? customer.id : 0,
+    customerName: customer?.name ?? '',
+    callerIdNumber: callType === 3 ? person.username : `0571-8${String(7000000 + (person.id % 1000) * 13).slice(0, 7)}`,
+    phone,
+    start,
+    duration,
+    hangupPeople,
+    callStatus: connected ? 'ANSWERED' : k % 8 === 1 ? 'BUSY' : 'NO_ANSWER',
+    file: noRecording ? undefined : k === 250 ? `/media/call/missing-${id}.wav` : `/media/call/rec-${id}.wav`,
+    addressOnLookupOnly: connected && k % 9 === 2,
+  };
+}
+
 function buildCalls(now: Date): DemoCall[] {
   const rnd = seededRandom(20_260_601);
+  const book = callCustomers();
   const starts: Date[] = [];
   for (let k = 0; k < COUNT; k++) {
     // Office hours: 09:00–17:59 of a day of the last 60.
@@ -73,38 +129,24 @@ function buildCalls(now: Date): DemoCall[] {
     starts.push(start);
   }
   starts.sort((a, b) => a.getTime() - b.getTime());
-  return starts.map((start, k) => {
-    const id = FIRST_CALL_ID + k;
+  const out = starts.map((start, k) => {
     // The first two demo accounts place a good share of the calls.
     const person = k % 4 === 0 ? callers[0] : k % 7 === 0 ? callers.find((s) => s.id === 10002)! : callers[Math.floor(rnd() * callers.length)];
-    const connected = k % 4 !== 1;
-    const duration = connected ? (k % 29 === 0 ? 60 : k % 31 === 0 ? 300 + Math.floor(rnd() * 120) : 5 + Math.floor(rnd() * 175)) : 0;
-    const customerPick = k % 10 === 3 ? 0 : k % 6 === 5 ? undefined : callCustomers[Math.floor(rnd() * callCustomers.length)];
-    const customer = typeof customerPick === 'object' ? customerPick : undefined;
-    const callType = k % 17 === 8 ? 4 : 1 + (k % 3);
-    const hangupPeople = k % 13 === 6 ? 5 : k % 11 === 4 ? undefined : connected ? k % 3 : 2;
-    const phone = customer?.phone ?? `1${3 + (k % 7)}${String(Math.floor(rnd() * 1e9)).padStart(9, '0')}`;
-    const noRecording = !connected || k % 23 === 7;
-    return {
-      id,
-      fsUuid: uuidOf(rnd),
-      callType,
-      sipNumber: `8${String(person.id - 10000).padStart(3, '0')}`,
-      staffId: person.id,
-      staffName: person.name,
-      staffDepartName: departName(person.departId),
-      customerId: customerPick === undefined ? undefined : customer ? customer.id : 0,
-      customerName: customer?.name ?? '',
-      callerIdNumber: callType === 3 ? person.username : `0571-8${String(7000000 + (person.id % 1000) * 13).slice(0, 7)}`,
-      phone,
-      start,
-      duration,
-      hangupPeople,
-      callStatus: connected ? 'ANSWERED' : k % 8 === 1 ? 'BUSY' : 'NO_ANSWER',
-      file: noRecording ? undefined : k === 250 ? `/media/call/missing-${id}.wav` : `/media/call/rec-${id}.wav`,
-      addressOnLookupOnly: connected && k % 9 === 2,
-    };
+    const customerPick = k % 10 === 3 ? 0 : k % 6 === 5 ? undefined : book[Math.floor(rnd() * book.length)];
+    return makeCall(rnd, k, FIRST_CALL_ID + k, start, person, customerPick);
   });
+  // The calls the customer book's follow-ups open by id.
+  followedCalls().forEach((f, i) => {
+    const start = parseServerTime(f.at) ?? now;
+    const person = staffById(f.staffId) ?? callers[0];
+    out.push(makeCall(rnd, COUNT + i, f.id, start, person, f.customer, f.seconds ?? 30 + Math.floor(rnd() * 200)));
+  });
+  return out.sort((a, b) => a.start.getTime() - b.start.getTime());
+}
+
+function parseServerTime(text: string): Date | undefined {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text);
+  return m ? new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]) : undefined;
 }
 
 let calls: DemoCall[] | undefined;

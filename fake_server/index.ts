@@ -9,6 +9,7 @@ import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
+import { crmHandlers } from './crm';
 import { callHandlers } from './call';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
@@ -24,6 +25,7 @@ export const handlers: HttpHandler[] = [
   ...dialHandlers,
   ...approvalHandlers,
   ...uploadHandlers,
+  ...crmHandlers,
   ...callHandlers,
   notFound,
 ];

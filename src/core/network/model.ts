@@ -19,6 +19,50 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && deepEquals(ra[k], rb[k]));
 }
 
+function mix(h: number, v: number): number {
+  return Math.imul(h ^ v, 0x01000193) >>> 0;
+}
+
+function textHash(s: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) h = mix(h, s.charCodeAt(i));
+  return h;
+}
+
+/** A hash consistent with `deepEquals`. */
+export function deepHash(v: unknown): number {
+  if (v === undefined) return 0x2f;
+  if (v === null) return 0x3b;
+  switch (typeof v) {
+    case 'number':
+      return Number.isNaN(v) ? 0x7ff8 : textHash(String(v === 0 ? 0 : v));
+    case 'string':
+      return textHash(v);
+    case 'boolean':
+      return v ? 0x4d : 0x51;
+    case 'object':
+      break;
+    default:
+      return textHash(String(v));
+  }
+  if (Array.isArray(v)) {
+    let h = 0x9e37;
+    for (const e of v) h = mix(h, deepHash(e));
+    return mix(h, v.length);
+  }
+  const entries = Object.entries(v as object);
+  if (v instanceof Model) {
+    // a model: its type, then every field in declaration order
+    let h = textHash(nameOf(v));
+    for (const [, field] of entries) h = mix(h, deepHash(field));
+    return h;
+  }
+  // a plain map: the same whatever order its keys came in
+  let sum = 0;
+  for (const [k, field] of entries) sum = (sum + mix(textHash(k), deepHash(field))) >>> 0;
+  return mix(sum, entries.length);
+}
+
 function valueText(v: unknown): string {
   if (v === undefined || v === null) return 'null';
   if (Array.isArray(v)) return `[${v.map(valueText).join(', ')}]`;
@@ -29,9 +73,17 @@ function valueText(v: unknown): string {
   return String(v);
 }
 
+/** Where a model keeps the class name it passed to `Model`: a minifier renames classes. */
+const MODEL_NAME = Symbol('modelName');
+
+function nameOf(obj: object): string {
+  const own = (obj as { [MODEL_NAME]?: string })[MODEL_NAME];
+  return own ?? obj.constructor?.name ?? 'Object';
+}
+
 /** "Class(field: value, …)" over the object's own fields in declaration order. */
 export function describe(obj: object): string {
-  const name = obj.constructor?.name ?? 'Object';
+  const name = nameOf(obj);
   const fields = Object.entries(obj).map(([k, v]) => `${k}: ${valueText(v)}`);
   return `${name}(${fields.join(', ')})`;
 }
@@ -41,8 +93,18 @@ export function describe(obj: object): string {
  * Subclasses declare their fields and a `fromJson`/`toJson` pair.
  */
 export abstract class Model {
+  /** `name` is the class's own name for the text form; production builds rename classes. */
+  constructor(name?: string) {
+    if (name !== undefined) (this as { [MODEL_NAME]?: string })[MODEL_NAME] = name;
+  }
+
   equals(other: unknown): boolean {
     return deepEquals(this, other);
+  }
+
+  /** A hash consistent with `equals`: lists by order, plain maps whatever their key order. */
+  hashCode(): number {
+    return deepHash(this);
   }
 
   toString(): string {

@@ -5,7 +5,7 @@
  */
 
 export interface AudioPlayerState {
-  /** Playback runs, or was asked for and not paused since. */
+  /** Playback runs. */
   readonly playing: boolean;
   /** The end of the source was reached. */
   readonly completed: boolean;
@@ -76,8 +76,11 @@ export class MediaElementPlayer implements AudioPlayer {
     });
     on('durationchange', () => this.emitDuration());
     on('loadedmetadata', () => this.emitDuration());
-    on('play', () => this.emitState({ playing: true, completed: false }));
-    on('playing', () => this.startTicking());
+    // Playing once sound runs, not when it is asked for: a pause tapped from then on pauses.
+    on('playing', () => {
+      this.emitState({ playing: true, completed: false });
+      this.startTicking();
+    });
     on('pause', () => {
       this.stopTicking();
       this.emitState({ playing: false, completed: el.ended });
@@ -166,7 +169,6 @@ export class MediaElementPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     this.ensureAlive();
-    this.emitState({ playing: true, completed: false });
     try {
       await this.el.play();
     } catch (e) {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, fail, ok } from '@fake/http';
-import { FIRST_CALL_ID } from '@fake/call';
+import { demoCalls, FIRST_CALL_ID } from '@fake/call';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError } from '@/core/network/json';
 import { createTestContainer } from '@/test/container';
@@ -99,7 +99,7 @@ describe('CallRepository', () => {
   it('pages the demo calls newest first with their count', async () => {
     const page = await repo.list(1, 20);
     expect(page.items).toHaveLength(20);
-    expect(page.total).toBe(300);
+    expect(page.total).toBe(demoCalls().length);
     const starts = page.items.map((r) => r.callStart);
     expect([...starts].sort().reverse()).toEqual(starts);
   });

@@ -1,0 +1,13 @@
+export { IdName } from './id_name';
+export { CustomerListItem, type CustomerListItemInit } from './customer_list_item';
+export { CustomerDetail, type CustomerDetailInit } from './customer_detail';
+export { CustomerContact } from './customer_contact';
+export { CustomerStats } from './customer_stats';
+export { CreateForm, FieldDescriptor, REGION_FIELD_TYPE, type FieldDescriptorInit, type FieldType } from './create_form';
+export { DistrictNode } from './district_node';
+export { DistrictIndex, regionId, regionPath } from './district_path';
+export { LabelGroup, LabelValue } from './label_group';
+export { FollowRecord, type FollowContentType, type FollowRecordInit } from './follow_record';
+export { DuplicateCheckItem, type DuplicateCheckItemInit } from './duplicate_check_item';
+export { nodeName } from './node_label';
+export { EMPTY_MAP, type JsonValueMap } from './json_values';
