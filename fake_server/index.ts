@@ -11,6 +11,7 @@ import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
 import { crmHandlers } from './crm';
 import { callHandlers } from './call';
+import { transcriptHandlers } from './call_transcript';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -27,5 +28,6 @@ export const handlers: HttpHandler[] = [
   ...uploadHandlers,
   ...crmHandlers,
   ...callHandlers,
+  ...transcriptHandlers,
   notFound,
 ];
