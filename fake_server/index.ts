@@ -10,6 +10,9 @@ import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
 import { crmHandlers } from './crm';
+import { attendanceHandlers } from './attendance';
+import { attendanceMonthHandlers } from './attendance_month';
+import { dealHandlers } from './deal';
 import { callHandlers } from './call';
 import { transcriptHandlers } from './call_transcript';
 
@@ -27,6 +30,9 @@ export const handlers: HttpHandler[] = [
   ...approvalHandlers,
   ...uploadHandlers,
   ...crmHandlers,
+  ...attendanceHandlers,
+  ...attendanceMonthHandlers,
+  ...dealHandlers,
   ...callHandlers,
   ...transcriptHandlers,
   notFound,

@@ -129,3 +129,34 @@ export function readList<T>(data: unknown, read: (m: JsonMap) => T): T[] {
   if (!Array.isArray(data)) throw new JsonTypeError('data: expected a list');
   return data.map((e, i) => read(asMap(e, `data[${i}]`)));
 }
+
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    for (const e of Object.values(v)) deepFreeze(e);
+    Object.freeze(v);
+  }
+  return v;
+}
+
+/** A nested JSON object of any values, read-only; absent or null gives {}. */
+export function jsonObject(j: JsonMap, key: string): Readonly<Record<string, Json>> {
+  const v = j[key];
+  if (absent(v)) return Object.freeze({});
+  if (!isJsonMap(v)) throw new JsonTypeError(`${key}: expected a JSON object`);
+  return deepFreeze(structuredClone(v) as Record<string, Json>);
+}
+
+/** A nested JSON object of texts, read-only; absent or null gives {}. */
+export function stringMap(j: JsonMap, key: string): Readonly<Record<string, string>> {
+  const v = j[key];
+  if (absent(v)) return Object.freeze({});
+  if (!isJsonMap(v)) throw new JsonTypeError(`${key}: expected a JSON object`);
+  const out: Record<string, string> = {};
+  for (const [k, e] of Object.entries(v)) out[k] = strElement(e, `${key}.${k}`);
+  return Object.freeze(out);
+}
+
+/** Optional list of texts: undefined when absent or null, kept apart from []. */
+export function optStrList(j: JsonMap, key: string): readonly string[] | undefined {
+  return absent(j[key]) ? undefined : Object.freeze(listOf(j, key, strElement));
+}

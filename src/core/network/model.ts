@@ -81,10 +81,10 @@ function nameOf(obj: object): string {
   return own ?? obj.constructor?.name ?? 'Object';
 }
 
-/** "Class(field: value, …)" over the object's own fields in declaration order. */
-export function describe(obj: object): string {
+/** "Class(field: value, …)" over the object's own fields in declaration order; `hidden` fields show as *** when set. */
+export function describe(obj: object, hidden: readonly string[] = []): string {
   const name = nameOf(obj);
-  const fields = Object.entries(obj).map(([k, v]) => `${k}: ${valueText(v)}`);
+  const fields = Object.entries(obj).map(([k, v]) => `${k}: ${hidden.includes(k) && v !== '' ? '***' : valueText(v)}`);
   return `${name}(${fields.join(', ')})`;
 }
 
@@ -111,6 +111,12 @@ export abstract class Model {
     return describe(this);
   }
 
+  /** JSON.stringify writes a model through its own `toJson`, also when it sits inside another model's map. */
+  toJSON(): unknown {
+    const write = (this as { toJson?: () => unknown }).toJson;
+    return typeof write === 'function' ? write.call(this) : { ...this };
+  }
+
   /**
    * A copy with some fields replaced; undefined in the patch keeps the field.
    * Each model's public `copyWith` types the patch.
@@ -123,4 +129,14 @@ export abstract class Model {
     }
     return Object.freeze(copy);
   }
+}
+
+/** A read-only list: the given one when already frozen, else a frozen copy. */
+export function frozenList<T>(xs: readonly T[]): readonly T[] {
+  return Object.isFrozen(xs) ? xs : Object.freeze([...xs]);
+}
+
+/** A read-only map: the given one when already frozen, else a frozen shallow copy. */
+export function frozenMap<V>(m: Readonly<Record<string, V>>): Readonly<Record<string, V>> {
+  return Object.isFrozen(m) ? m : Object.freeze({ ...m });
 }

@@ -5,6 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
 import { createTestContainer } from '@/test/container';
 import { approvalCountKey, approvalCountQuery, invalidateApprovalCount } from './approval_count';
+import { approvalCounts } from '@fake/approval';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
@@ -30,7 +31,8 @@ beforeEach(() => {
 
 describe('ApprovalRepository.countTodo', () => {
   it('reads the demo account\'s counts', async () => {
-    await expect(container.repo(ApprovalRepository).countTodo()).resolves.toEqual(new ApprovalCount(5, 2));
+    const seeded = approvalCounts(10001);
+    await expect(container.repo(ApprovalRepository).countTodo()).resolves.toEqual(new ApprovalCount(seeded.todo_count, seeded.cc_unread_count));
   });
 
   it.each([

@@ -9,6 +9,7 @@ import { setAppActiveForTest } from '@/core/platform/app_lifecycle';
 import { createTestContainer } from '@/test/container';
 import OfficePage, { badgeText, dateTextOf, greetingOf, officeGroups, weekdayTextOf } from './office_page';
 import { resetNotifySummaryForTest } from './notify_summary';
+import { approvalCounts } from '@fake/approval';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
@@ -135,7 +136,7 @@ describe('launcher tiles', () => {
     const nav = fakeNavigator();
     const counts = countRequests('/oa/task/count-todo');
     render(<OfficePage />);
-    expect(await screen.findByTestId('todo-badge')).toHaveTextContent('5');
+    expect(await screen.findByTestId('todo-badge')).toHaveTextContent(String(approvalCounts(10001).todo_count));
     expect(screen.getAllByTestId('todo-badge')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '审批' })).toContainElement(screen.getByTestId('todo-badge'));
 

@@ -1,0 +1,38 @@
+/**
+ * A browser has neither a Wi-Fi reading nor a mock-location flag. For trying the
+ * app and for browser tests, the local-storage setting "tsly_demo_device" stands
+ * in for them: {"wifi": {"ssid", "bssid"} | null, "mockLocation": boolean}.
+ * It is read at every capture and never consulted inside the Android app.
+ */
+export const DEMO_DEVICE_STORAGE_KEY = 'tsly_demo_device';
+
+export interface DemoDevice {
+  wifi: { ssid?: string; bssid?: string } | null;
+  mockLocation: boolean;
+}
+
+const NONE: DemoDevice = { wifi: null, mockLocation: false };
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function readDemoDevice(): DemoDevice {
+  let raw: string | null = null;
+  try {
+    raw = typeof localStorage !== 'undefined' ? localStorage.getItem(DEMO_DEVICE_STORAGE_KEY) : null;
+  } catch {
+    return NONE;
+  }
+  if (!raw) return NONE;
+  try {
+    const v: unknown = JSON.parse(raw);
+    if (typeof v !== 'object' || v === null) return NONE;
+    const o = v as Record<string, unknown>;
+    const w = o.wifi;
+    const wifi = typeof w === 'object' && w !== null ? { ssid: text((w as Record<string, unknown>).ssid), bssid: text((w as Record<string, unknown>).bssid) } : null;
+    return { wifi, mockLocation: o.mockLocation === true };
+  } catch {
+    return NONE;
+  }
+}

@@ -1,0 +1,11 @@
+// The punch screen's own line icons (24 × 24, stroked in currentColor for AppSvg).
+
+const stroke = (body: string, width = 1.8) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+export const attendanceIcons = {
+  calendar: stroke('<rect x="4" y="5.5" width="16" height="14.5" rx="2.5"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4"/>'),
+  pin: stroke('<path d="M12 21s-6.5-5.6-6.5-11a6.5 6.5 0 0 1 13 0c0 5.4-6.5 11-6.5 11z"/><circle cx="12" cy="10" r="2.4"/>'),
+  check: stroke('<path d="M5.5 12.5l4.2 4.2 8.8-9.2"/>', 2.4),
+  exclamation: stroke('<path d="M12 6.5v7"/><path d="M12 17.3v.2"/>', 2.6),
+};
