@@ -27,6 +27,7 @@ const silentPlayer = (): AudioPlayer => ({
 });
 
 let pushed: { location: string; extra: unknown }[];
+let pagesPushed: number;
 let audio: CallAudioController;
 
 function serveRecords(count: number) {
@@ -58,12 +59,16 @@ beforeEach(async () => {
   audio = new CallAudioController({ createPlayer: silentPlayer, resolveRecord: async (r) => r, resolveAddress: (a) => `http://localhost${a}` });
   callAudioControllerProvider.overrideForTest(audio);
   pushed = [];
+  pagesPushed = 0;
   setNavigatorImpl({
     push: (location, options) => {
       pushed.push({ location, extra: options?.extra });
       return new Promise(() => {});
     },
-    pushPage: () => Promise.resolve(undefined),
+    pushPage: () => {
+      pagesPushed++;
+      return new Promise(() => {});
+    },
     replace: () => {},
     go: () => {},
     canPop: () => true,
@@ -118,6 +123,14 @@ describe('CallRecordsPage', () => {
     expect(pushed).toHaveLength(1);
     expect(pushed[0].location).toBe('/call/records/3');
     expect(pushed[0].extra).toBeInstanceOf(CallRecord);
+  });
+
+  it('opens the filter once for a double tap', async () => {
+    serveRecords(3);
+    render(<CallRecordsPage />);
+    await screen.findAllByText('2 分 5 秒');
+    await user().dblClick(screen.getByRole('button', { name: '筛选' }));
+    expect(pagesPushed).toBe(1);
   });
 
   it('plays in the row with the scrubber under it, and stops when the page goes', async () => {
