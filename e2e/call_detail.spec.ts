@@ -72,4 +72,18 @@ test.describe('call detail', () => {
     const lookUp = api.to('/call/tenant-record/list').at(-1)!;
     expect([lookUp.query.get('page'), lookUp.query.get('page_size'), lookUp.query.get('id')]).toEqual(['1', '1', String(call.id)]);
   });
+
+  test('a transcript the service refuses shows its message under the summary, and 重试 asks for the transcript alone', async ({ page }) => {
+    const busy = busyTranscriptCall()!;
+    const api = recordApi(page);
+    await openSignedIn(page);
+    await page.goto(`/call/records/${busy.id}`);
+    await expect(page.getByText('转写服务繁忙，请稍后再试')).toBeVisible();
+    await expect(page.locator('.call-summary')).toBeVisible();
+    const looksUp = api.to('/call/tenant-record/list').length;
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => api.to('/call/tenant-record/conversation').length).toBe(2);
+    expect(api.to('/call/tenant-record/list')).toHaveLength(looksUp);
+    await expect(page.getByText('转写服务繁忙，请稍后再试')).toBeVisible();
+  });
 });
