@@ -7,6 +7,7 @@ import { createTestContainer } from '@/test/container';
 import { approvalCountKey, approvalCountQuery, invalidateApprovalCount } from './approval_count';
 import { approvalCounts } from '@fake/approval';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
+import { signInForTest } from '@/test/signed_in';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
@@ -25,6 +26,7 @@ function answer(data: unknown) {
 let container: ReturnType<typeof createTestContainer>['container'];
 beforeEach(() => {
   const t = createTestContainer();
+  signInForTest();
   t.storage.values.set('app_token', TOKEN);
   container = t.container;
 });

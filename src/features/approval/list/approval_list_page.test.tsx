@@ -6,6 +6,7 @@ import { demoServer } from '@fake/node';
 import { holdApprovalEndpoint, resetDemoApprovals } from '@fake/approval';
 import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
+import { signInForTest } from '@/test/signed_in';
 import ApprovalListPage, { approvalBadgeText } from './approval_list_page';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
@@ -43,6 +44,7 @@ beforeEach(() => {
   resetDemoApprovals();
   asked = [];
   pushes = [];
+  signInForTest();
   const { storage } = createTestContainer();
   storage.values.set('app_token', TOKEN);
   const push = vi.fn((path: string) => new Promise((resolve) => pushes.push({ path, resolve })));
