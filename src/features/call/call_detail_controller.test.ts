@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, fail, ok } from '@fake/http';
 import { resetSessionCaches } from '@/core/session_scope/session_cache_reset';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { callDetailControllerProvider, CallDetailState } from './call_detail_controller';
 import { CallRecord } from './model';
 
@@ -29,8 +29,7 @@ const rec42 = (fsUuid = 'uuid-42') => new CallRecord({ id: 42, fsUuid, duration:
 const json42 = { id: 42, fs_uuid: 'uuid-42', duration: 30, customer_name: '服务器上的名字' };
 
 beforeEach(async () => {
-  const { store } = createTestContainer();
-  await store.saveToken('tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
   callDetailControllerProvider.invalidateAll();
 });
 

@@ -4,9 +4,9 @@ import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, ok } from '@fake/http';
-import { setNavigatorImpl } from '@/core/router/navigator';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import type { AudioPlayer } from '@/core/platform/audio_player';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { CallAudioController, callAudioControllerProvider, CallAudioState } from './call_audio_controller';
 import { callDetailControllerProvider } from './call_detail_controller';
 import CallDetailPage, { summaryFirstLine, summarySecondLine, summaryTitle } from './call_detail_page';
@@ -26,27 +26,15 @@ const silentPlayer = (): AudioPlayer => ({
   onState: () => () => {},
 });
 
-let pushed: string[];
+let nav: ReturnType<typeof installTestNavigator>;
 let audio: CallAudioController;
 
-beforeEach(async () => {
-  const { store } = createTestContainer();
-  await store.saveToken('tsly-demo.10001.0123456789abcdef01234567');
+beforeEach(() => {
+  signedInContainer();
   callDetailControllerProvider.invalidateAll();
   audio = new CallAudioController({ createPlayer: silentPlayer, resolveRecord: async (r) => r, resolveAddress: (a) => `http://localhost${a}` });
   callAudioControllerProvider.overrideForTest(audio);
-  pushed = [];
-  setNavigatorImpl({
-    push: (location) => {
-      pushed.push(location);
-      return new Promise(() => {});
-    },
-    pushPage: () => Promise.resolve(undefined),
-    replace: () => {},
-    go: () => {},
-    canPop: () => true,
-    pop: () => {},
-  });
+  nav = installTestNavigator();
 });
 
 afterEach(() => callAudioControllerProvider.overrideForTest(undefined));
@@ -136,7 +124,7 @@ describe('CallChat', () => {
 describe('CallDetailPage', () => {
   it('shows the spinner on the first frame of a page opened by path, then 通话不存在 for no match', async () => {
     demoServer.use(http.get(api('/call/tenant-record/list'), () => ok([])));
-    render(<CallDetailPage recordId={42} />);
+    renderInApp(<CallDetailPage recordId={42} />);
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryByText('通话不存在')).toBeNull();
     expect(await screen.findByText('通话不存在')).toBeInTheDocument();
@@ -145,18 +133,18 @@ describe('CallDetailPage', () => {
 
   it('opens the customer once; a record without a customer has a plain title', async () => {
     const user = userEvent.setup({ pointerEventsCheck: 0 });
-    const view = render(<CallDetailPage recordId={42} record={record()} />);
+    const view = renderInApp(<CallDetailPage recordId={42} record={record()} />);
     await user.dblClick(screen.getByRole('button', { name: '杭州云帆科技有限公司' }));
-    expect(pushed).toEqual(['/crm/customer/20001']);
+    expect(nav.pushed()).toEqual(['/crm/customer/20001']);
     view.unmount();
     callDetailControllerProvider.invalidateAll();
-    render(<CallDetailPage recordId={42} record={record({ customerId: 0 })} />);
+    renderInApp(<CallDetailPage recordId={42} record={record({ customerId: 0 })} />);
     expect(screen.queryByRole('button', { name: '杭州云帆科技有限公司' })).toBeNull();
     expect(screen.getByText('杭州云帆科技有限公司')).toBeInTheDocument();
   });
 
   it('tags an unconnected call 未接通 and lists 员工, 主叫, 被叫', () => {
-    render(<CallDetailPage recordId={42} record={record({ duration: 0, callerIdNumber: '' })} />);
+    renderInApp(<CallDetailPage recordId={42} record={record({ duration: 0, callerIdNumber: '' })} />);
     expect(screen.getByText('未接通')).toBeInTheDocument();
     expect(screen.queryByText('已接通')).toBeNull();
     expect(screen.getByText('王强 · 销售一部')).toBeInTheDocument();
@@ -167,7 +155,7 @@ describe('CallDetailPage', () => {
   it('shows another record’s sound as progress 0, its own length and a play icon', async () => {
     await audio.toggle(record({ id: 7, recordFile: '/r/7.wav' }));
     audio.store.setState({ state: audio.state.copyWith({ position: 30_000, playing: true }) });
-    render(<CallDetailPage recordId={42} record={record()} />);
+    renderInApp(<CallDetailPage recordId={42} record={record()} />);
     const bar = document.querySelector<HTMLElement>('.call-player')!;
     expect(within(bar).getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuenow', '0');
     expect(within(bar).getByText('02:05')).toBeInTheDocument();
@@ -176,7 +164,7 @@ describe('CallDetailPage', () => {
   });
 
   it('asks the player to leave when popped: a recording at 1.5× goes on at 1.0', async () => {
-    const view = render(<CallDetailPage recordId={42} record={record({ recordFile: '/r/42.wav' })} />);
+    const view = renderInApp(<CallDetailPage recordId={42} record={record({ recordFile: '/r/42.wav' })} />);
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const bar = document.querySelector<HTMLElement>('.call-player')!;
     await user.click(within(bar).getByRole('button', { name: '播放' }));

@@ -1,27 +1,24 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { setNavigatorImpl } from '@/core/router/navigator';
+import { navigator } from '@/core/router/navigator';
+import { createTestContainer } from '@/test/container';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import { OrgPick, OrgPickKind } from '@/features/org';
 import { DateRangeValue } from '@/shared/widgets/date_sheets';
 import { CallFilterPage } from './call_filter_page';
 import { CallQuery } from './call_query';
 
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
+const popped = () => nav.pop.mock.calls.map((c) => c[0]);
 /** What the next pushed page (the org picker) answers. */
 let pickerAnswer: unknown;
 
 beforeEach(() => {
-  popped = [];
+  createTestContainer();
+  nav = installTestNavigator();
   pickerAnswer = undefined;
-  setNavigatorImpl({
-    push: () => Promise.resolve(undefined),
-    pushPage: <T,>() => Promise.resolve(pickerAnswer as T),
-    replace: () => {},
-    go: () => {},
-    canPop: () => true,
-    pop: (result?: unknown) => void popped.push(result),
-  });
+  vi.spyOn(navigator, 'pushPage').mockImplementation(() => Promise.resolve(pickerAnswer as never));
 });
 
 const wang = new OrgPick(OrgPickKind.staff, 10003, '王强', '销售一部');
@@ -29,11 +26,11 @@ const li = new OrgPick(OrgPickKind.staff, 10002, '李娜', '销售二部');
 
 function open(query = CallQuery.empty) {
   const user = userEvent.setup({ pointerEventsCheck: 0 });
-  render(<CallFilterPage query={query} />);
+  renderInApp(<CallFilterPage query={query} />);
   return user;
 }
 
-const confirmed = () => popped[0] as CallQuery;
+const confirmed = () => popped()[0] as CallQuery;
 
 describe('CallFilterPage', () => {
   it('shows every criterion of an active query', () => {
@@ -75,7 +72,7 @@ describe('CallFilterPage', () => {
     expect(screen.getByLabelText('员工')).toHaveTextContent('李娜');
     await user.click(screen.getByRole('radio', { name: '本机号码' }));
     await user.dblClick(screen.getByRole('button', { name: '确定' }));
-    expect(popped).toHaveLength(1);
+    expect(popped()).toHaveLength(1);
     expect(confirmed().phone).toBe(' 138&page=9 ');
     expect(confirmed().staff).toBe(li);
     expect(confirmed().callType).toBe(3);
@@ -90,7 +87,7 @@ describe('CallFilterPage', () => {
   it('resets the inputs only; 确定 then returns the empty query', async () => {
     const user = open(new CallQuery({ phone: '139', staff: wang, callType: 1, range: new DateRangeValue(new Date(), new Date()) }));
     await user.click(screen.getByRole('button', { name: '重置' }));
-    expect(popped).toEqual([]);
+    expect(popped()).toEqual([]);
     expect(screen.getByLabelText('被叫号码')).toHaveValue('');
     expect(screen.getByLabelText('员工')).toHaveTextContent('请选择');
     expect(screen.getByLabelText('呼叫时间')).toHaveTextContent('请选择开始和结束时间');

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, fail, ok } from '@fake/http';
 import { resetSessionCaches } from '@/core/session_scope/session_cache_reset';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { CallQuery } from './call_query';
 import { callRecordsControllerProvider, CallRecordsState } from './call_records_controller';
 import { CallRecord } from './model';
@@ -33,8 +33,7 @@ const pagesAsked = (asked: URLSearchParams[]) => asked.map((q) => Number(q.get('
 let controller = callRecordsControllerProvider.read();
 
 beforeEach(async () => {
-  const { store } = createTestContainer();
-  await store.saveToken('tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
   callRecordsControllerProvider.invalidate();
   controller = callRecordsControllerProvider.read();
 });

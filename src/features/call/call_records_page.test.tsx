@@ -1,12 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, ok } from '@fake/http';
-import { setNavigatorImpl } from '@/core/router/navigator';
+import { navigator } from '@/core/router/navigator';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import type { AudioPlayer } from '@/core/platform/audio_player';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { CallAudioController, callAudioControllerProvider } from './call_audio_controller';
 import { CallQuery } from './call_query';
 import { callRecordsControllerProvider, CallRecordsState } from './call_records_controller';
@@ -26,8 +27,8 @@ const silentPlayer = (): AudioPlayer => ({
   onState: () => () => {},
 });
 
-let pushed: { location: string; extra: unknown }[];
-let pagesPushed: number;
+let nav: ReturnType<typeof installTestNavigator>;
+let pushPage: MockInstance;
 let audio: CallAudioController;
 
 function serveRecords(count: number) {
@@ -52,28 +53,13 @@ function serveRecords(count: number) {
   );
 }
 
-beforeEach(async () => {
-  const { store } = createTestContainer();
-  await store.saveToken('tsly-demo.10001.0123456789abcdef01234567');
+beforeEach(() => {
+  signedInContainer();
   callRecordsControllerProvider.invalidate();
   audio = new CallAudioController({ createPlayer: silentPlayer, resolveRecord: async (r) => r, resolveAddress: (a) => `http://localhost${a}` });
   callAudioControllerProvider.overrideForTest(audio);
-  pushed = [];
-  pagesPushed = 0;
-  setNavigatorImpl({
-    push: (location, options) => {
-      pushed.push({ location, extra: options?.extra });
-      return new Promise(() => {});
-    },
-    pushPage: () => {
-      pagesPushed++;
-      return new Promise(() => {});
-    },
-    replace: () => {},
-    go: () => {},
-    canPop: () => true,
-    pop: () => {},
-  });
+  nav = installTestNavigator();
+  pushPage = vi.spyOn(navigator, 'pushPage');
 });
 
 afterEach(() => callAudioControllerProvider.overrideForTest(undefined));
@@ -83,7 +69,7 @@ const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 describe('CallRecordsPage', () => {
   it('shows the empty state for an empty first page', async () => {
     serveRecords(0);
-    render(<CallRecordsPage />);
+    renderInApp(<CallRecordsPage />);
     expect(await screen.findByText('暂时还没有数据')).toBeInTheDocument();
   });
 
@@ -97,7 +83,7 @@ describe('CallRecordsPage', () => {
       }),
     );
     callRecordsControllerProvider.read().store.setState({ state: CallRecordsState.fresh(new CallQuery({ callType: 2 })) });
-    render(<CallRecordsPage />);
+    renderInApp(<CallRecordsPage />);
     expect(await screen.findByText('网络连接异常，请检查网络后重试')).toBeInTheDocument();
     failing = false;
     await user().click(screen.getByRole('button', { name: '重试' }));
@@ -108,7 +94,7 @@ describe('CallRecordsPage', () => {
 
   it('draws a row by its fields and opens a connected call once with its record', async () => {
     serveRecords(3);
-    render(<CallRecordsPage />);
+    renderInApp(<CallRecordsPage />);
     await screen.findAllByText('2 分 5 秒');
     const rows = document.querySelectorAll<HTMLElement>('.call-row');
     const [unconnected, noCustomer, full] = [...rows];
@@ -118,24 +104,23 @@ describe('CallRecordsPage', () => {
     expect(within(full).getByText('王强 · 销售一部')).toBeInTheDocument();
     expect(within(full).getByText('杭州云帆科技有限公司')).toBeInTheDocument();
     await user().click(unconnected.querySelector('.call-row__main')!);
-    expect(pushed).toEqual([]);
+    expect(nav.pushed()).toEqual([]);
     await user().dblClick(within(full).getByText('杭州云帆科技有限公司'));
-    expect(pushed).toHaveLength(1);
-    expect(pushed[0].location).toBe('/call/records/3');
-    expect(pushed[0].extra).toBeInstanceOf(CallRecord);
+    expect(nav.pushed()).toEqual(['/call/records/3']);
+    expect((nav.push.mock.calls[0][1] as { extra: unknown }).extra).toBeInstanceOf(CallRecord);
   });
 
   it('opens the filter once for a double tap', async () => {
     serveRecords(3);
-    render(<CallRecordsPage />);
+    renderInApp(<CallRecordsPage />);
     await screen.findAllByText('2 分 5 秒');
     await user().dblClick(screen.getByRole('button', { name: '筛选' }));
-    expect(pagesPushed).toBe(1);
+    expect(pushPage).toHaveBeenCalledTimes(1);
   });
 
   it('plays in the row with the scrubber under it, and stops when the page goes', async () => {
     serveRecords(3);
-    const view = render(<CallRecordsPage />);
+    const view = renderInApp(<CallRecordsPage />);
     await screen.findAllByText('2 分 5 秒');
     const row = document.querySelectorAll<HTMLElement>('.call-row')[2];
     await user().click(within(row).getByRole('button', { name: '播放' }));
@@ -164,7 +149,7 @@ describe('CallRecordsPage', () => {
         return ok(all.slice((page - 1) * 3, page * 3), { count: 6 });
       }),
     );
-    render(<CallRecordsPage />);
+    renderInApp(<CallRecordsPage />);
     await screen.findAllByText('10 秒');
     await act(() => callRecordsControllerProvider.read().loadMore());
     await user().click(await screen.findByRole('button', { name: '加载失败，点击重试' }));
@@ -178,7 +163,7 @@ describe('CallRecordsPage', () => {
       const rows = Array.from({ length: count }, (_, i) => new CallRecord({ id: i + 1, duration: 5, staffName: '王强' }));
       callRecordsControllerProvider.invalidate();
       serveRecords(0);
-      const view = render(<CallRecordsPage />);
+      const view = renderInApp(<CallRecordsPage />);
       await screen.findByText('暂时还没有数据');
       act(() => callRecordsControllerProvider.read().store.setState({ state: CallRecordsState.fresh(CallQuery.empty).copyWith({ rows, total: count, firstDone: true }) }));
       const n = document.querySelectorAll('.call-row').length;

@@ -5,7 +5,7 @@ import { api, fail, ok } from '@fake/http';
 import { demoCalls, FIRST_CALL_ID } from '@fake/call';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError } from '@/core/network/json';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { OrgPick, OrgPickKind } from '@/features/org';
 import { DateRangeValue } from '@/shared/widgets/date_sheets';
@@ -69,8 +69,7 @@ describe('CallQuery', () => {
 describe('CallRepository', () => {
   let repo: CallRepository;
   beforeEach(async () => {
-    const { container, store } = createTestContainer();
-    await store.saveToken('tsly-demo.10001.0123456789abcdef01234567');
+    const { container } = signedInContainer();
     repo = container.repo(CallRepository);
   });
 

@@ -57,7 +57,7 @@ export class CallRecord extends Model {
   readonly recordFile: string;
 
   constructor(f: Partial<CallRecordFields> & { id: number }) {
-    super();
+    super('CallRecord');
     this.id = f.id;
     this.fsUuid = f.fsUuid ?? '';
     this.callType = f.callType;
@@ -172,7 +172,7 @@ export class CallConversation extends Model {
   readonly billsec: number;
 
   constructor(f: Partial<CallConversationFields> & { id: number }) {
-    super();
+    super('CallConversation');
     this.id = f.id;
     this.isAleg = f.isAleg ?? 0;
     this.resultText = f.resultText ?? '';
