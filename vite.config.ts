@@ -1,11 +1,42 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
+import { contentSecurityPolicy, validateApiHost } from './src/core/network/api_host.ts';
+
+/**
+ * Checks VITE_API_HOST before anything is built (a bad one fails the build with the reason),
+ * writes the Content-Security-Policy into index.html, and leaves the demo server's worker
+ * out of a build that talks to a real server.
+ */
+function appPolicy(): Plugin {
+  let apiOrigin: string | undefined;
+  let dev = false;
+  let outDir = 'dist';
+  return {
+    name: 'tessaly-app-policy',
+    config(_config, { mode }) {
+      const raw = loadEnv(mode, process.cwd(), 'VITE_').VITE_API_HOST?.trim();
+      apiOrigin = raw ? validateApiHost(raw) : undefined;
+    },
+    configResolved(config) {
+      dev = config.command === 'serve' && !config.isProduction;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiOrigin, dev }) }, injectTo: 'head-prepend' }];
+    },
+    closeBundle() {
+      if (apiOrigin) rmSync(resolve(outDir, 'mockServiceWorker.js'), { force: true });
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appPolicy()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
+import { approvalCounts } from '../fake_server/approval';
 import { DEMO_ACCOUNT, openSignedIn, recordApi } from './fixtures';
+
+const TODO = String(approvalCounts(DEMO_ACCOUNT.id).todo_count);
 
 const tiles: [string, string][] = [
   ['分配管理', '/crm/list/allot'],
@@ -49,7 +52,7 @@ test.describe('office tab', () => {
     const api = recordApi(page);
     await openOffice(page);
     const approval = officeTab(page).getByRole('button', { name: '审批', exact: true });
-    await expect(approval.getByTestId('todo-badge')).toHaveText('5');
+    await expect(approval.getByTestId('todo-badge')).toHaveText(TODO);
     await expect(officeTab(page).getByTestId('todo-badge')).toHaveCount(1);
     expect(api.to('/oa/task/count-todo')).toHaveLength(1);
 
@@ -64,6 +67,6 @@ test.describe('office tab', () => {
     await expect(page).toHaveURL(/\/approval$/);
     await page.goBack();
     await expect.poll(() => api.to('/oa/task/count-todo').length).toBe(2);
-    await expect(approval.getByTestId('todo-badge')).toHaveText('5');
+    await expect(approval.getByTestId('todo-badge')).toHaveText(TODO);
   });
 });

@@ -60,11 +60,11 @@ test.describe('shared kit on the sign-in page', () => {
     });
     expect(look).toEqual({ background: 'rgb(186, 26, 26)', color: 'rgb(255, 255, 255)', radius: '4px', size: '14px' });
 
-    // Only the card catches taps: beside it they reach the page under it.
+    // The banner catches no taps, neither beside the card nor on it: they reach the page under it.
     const hit = (x: number, y: number) => page.evaluate(([px, py]) => !!document.elementFromPoint(px, py)?.closest('.app-banner'), [x, y]);
     expect(await hit(8, box.y + box.height / 2)).toBe(false);
     expect(await hit(viewport.width - 8, box.y + box.height / 2)).toBe(false);
-    expect(await hit(box.x + box.width / 2, box.y + box.height / 2)).toBe(true);
+    expect(await hit(box.x + box.width / 2, box.y + box.height / 2)).toBe(false);
 
     await expect(banner(page)).toHaveCount(0, { timeout: 6000 });
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);

@@ -1,7 +1,7 @@
 import { http, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
-import { staffById } from './org_data';
+import { departById, staffById } from './org_data';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -147,6 +147,24 @@ function customerValues(raw: unknown): { name: string | null; attributes: Body }
   return { name: text || null, attributes };
 }
 
+/** The display names of a saved customer's staff and department values, as the detail answers them. */
+function referenceNames(templateId: number, attributes: Body): Body {
+  const names: Body = {};
+  for (const f of customerFields[templateId] ?? []) {
+    const key = f.field_key as string;
+    const id = attributes[key];
+    if (typeof id !== 'number') continue;
+    const name = f.field_type === 10 ? staffById(id)?.name : f.field_type === 11 ? departById(id)?.name : undefined;
+    if (name) names[key] = name;
+  }
+  return names;
+}
+
+/** Customer names are unique within a template. */
+function nameTaken(templateId: number, name: string, exceptId?: number): boolean {
+  return customers.some((c) => c.templateId === templateId && c.id !== exceptId && (c.name ?? '').trim() === name);
+}
+
 const LIST_SCENES = ['list-allocation', 'list-mine', 'list-cooperate', 'list-branch'];
 
 // A list answer of this many made-up rows in one page, for the windowing test; undefined serves the book.
@@ -253,6 +271,7 @@ export const crmHandlers: HttpHandler[] = [
     const values = customerValues(body.customer);
     if (typeof values === 'string') return bad(values);
     if (!values.name) return bad('客户名称不能为空');
+    if (nameTaken(t, values.name)) return bad('客户名称已存在');
     const contacts = contactsFrom(body.contacts ?? [], []);
     if (typeof contacts === 'string') return bad(contacts);
     const at = now();
@@ -262,7 +281,7 @@ export const crmHandlers: HttpHandler[] = [
       branchId: 0,
       name: values.name,
       attributes: values.attributes,
-      attributeNames: {},
+      attributeNames: referenceNames(t, values.attributes),
       followStaffId: account,
       withStaffIds: [],
       createStaffId: account,
@@ -293,10 +312,12 @@ export const crmHandlers: HttpHandler[] = [
     const values = customerValues(body.customer);
     if (typeof values === 'string') return bad(values);
     if (!values.name) return bad('客户名称不能为空');
+    if (nameTaken(t, values.name, c.id)) return bad('客户名称已存在');
     const contacts = contactsFrom(body.contacts ?? [], c.contacts);
     if (typeof contacts === 'string') return bad(contacts);
     c.name = values.name;
     c.attributes = values.attributes;
+    c.attributeNames = referenceNames(t, values.attributes);
     c.contacts = contacts;
     logFollow(c, account, 4, '修改了客户信息');
     return ok(null);

@@ -25,11 +25,11 @@ describe('TessalyApp', () => {
     expect(shownLocation()).toBe('/splash');
 
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/login');
 
     await act(() => useAuthController.getState().login('Tessaly@2026', '13800000001'));
-    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/home');
     expect(document.querySelectorAll('section[data-location]')).toHaveLength(1);
   });
@@ -41,11 +41,32 @@ describe('TessalyApp', () => {
     const requests = recordRequests();
     render(<TessalyApp />);
     await act(() => useAuthController.getState().bootstrap());
-    await waitFor(() => expect(shownLocation()).toBe('/home'));
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     requests.stop();
     expect(requests.seen.filter((p) => p.includes('/auth/'))).toEqual([]);
 
     act(() => useAuthController.getState().onUnauthorized());
-    await waitFor(() => expect(shownLocation()).toBe('/login'));
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
+  });
+
+  it.each([
+    ['signing out', () => useAuthController.getState().logout()],
+    ['a 401', async () => useAuthController.getState().onUnauthorized()],
+  ])('asks nothing per account without a token after %s', async (_case, leave) => {
+    const { storage } = createTestContainer(() => useAuthController.getState().onUnauthorized());
+    storage.values.set('app_token', storedSession.token);
+    storage.values.set('session_json', JSON.stringify(storedSession));
+    const requests = recordRequests((r) => `${new URL(r.url).pathname} ${r.headers.get('Authorization') ? 'token' : 'none'}`);
+    render(<TessalyApp />);
+    await act(() => useAuthController.getState().bootstrap());
+    await waitFor(() => expect(requests.seen).toEqual(expect.arrayContaining(['/api/v1/oa/task/count-todo token', '/api/v1/notify/inbox/unread-count token'])), {
+      timeout: 5000,
+    });
+
+    await act(leave);
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
+    for (let i = 0; i < 5; i++) await act(() => new Promise<void>((r) => setTimeout(r, 0)));
+    requests.stop();
+    expect(requests.seen.filter((r) => r.endsWith(' none'))).toEqual([]);
   });
 });

@@ -4,6 +4,8 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/app_router';
+import { preloadRoute } from '@/core/router/preload';
+import type { RouteAuthStatus } from '@/core/router/redirect';
 import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset';
 import '@/core/theme/app_theme';
 import { useAuthController } from '@/features/auth/auth_controller';
@@ -11,11 +13,31 @@ import { VersionAutoCheck } from '@/features/version/version_auto_check';
 
 const readStatus = () => useAuthController.getState().state.status;
 
-/** The router re-runs its redirect on a change of the status only, not of the session. */
-const subscribeStatus = (onChange: () => void) =>
-  useAuthController.subscribe((next, prev) => {
-    if (next.state.status !== prev.state.status) onChange();
+/** Where a change of the status leads (a deep link that stays is loaded by its own push). */
+const landingOf = (status: RouteAuthStatus) => (status === 'authenticated' ? '/home' : status === 'unauthenticated' ? '/login' : '/splash');
+
+/** The longest the current page is kept while the next one's code loads. */
+const LANDING_WAIT_MS = 3000;
+
+/**
+ * The router re-runs its redirect on a change of the status only, not of the session,
+ * once the page it leads to has its code (or after a while): the current page stays in
+ * view meanwhile rather than a blank one.
+ */
+const subscribeStatus = (onChange: () => void) => {
+  let alive = true;
+  const stop = useAuthController.subscribe((next, prev) => {
+    if (next.state.status === prev.state.status) return;
+    const waited = new Promise<void>((resolve) => setTimeout(resolve, LANDING_WAIT_MS));
+    void Promise.race([preloadRoute(landingOf(next.state.status)), waited]).then(() => {
+      if (alive) onChange();
+    });
   });
+  return () => {
+    alive = false;
+    stop();
+  };
+};
 
 const readSessionId = () => useAuthController.getState().state.session?.id;
 const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onChange);

@@ -4,8 +4,11 @@ import { lockPortrait } from '@/core/platform/orientation';
 import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
+import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
+import { preloadRoute } from '@/core/router/preload';
+import { redirectFor } from '@/core/router/redirect';
 import { installAntdRender } from '@/core/theme/antd_render';
-import { useAuthController } from '@/features/auth/auth_controller';
+import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
 
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
@@ -16,6 +19,8 @@ function swallow(event: Event): void {
 const quiet = () => {};
 
 const BOOTSTRAP_WAIT_MS = 300;
+/** The longest the first frame waits for the first page's code. */
+const FIRST_PAGE_WAIT_MS = 3000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
@@ -29,6 +34,9 @@ async function main(): Promise<void> {
     onUnauthorized: () => useAuthController.getState().onUnauthorized(),
   });
   setContainer(container);
+  // Per-account queries ask only while signed in: the reset at sign-out must not ask again without a token.
+  const defaults = container.queryClient.getDefaultOptions();
+  container.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, enabled: () => isSignedIn() } });
 
   // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
   const demoServer = import.meta.env.VITE_API_HOST
@@ -38,14 +46,26 @@ async function main(): Promise<void> {
   // first frame show the page asked for (a reload keeps its page); a slower read
   // shows the splash until the status settles.
   const restored = Promise.race([useAuthController.getState().bootstrap(), delay(BOOTSTRAP_WAIT_MS)]);
+  // The first page's code loads alongside, so that the first frame shows the page, not a blank one.
+  const firstPage = restored.then(() => {
+    const asked = window.location.pathname + window.location.search;
+    const initial = asked === '/' ? '/splash' : asked;
+    const shown = redirectFor(useAuthController.getState().state.status, initial) ?? initial;
+    return Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
+  });
   // Upright before the first frame; the demo server starts and the session is read meanwhile.
-  await Promise.all([lockPortrait(), demoServer, restored]);
+  await Promise.all([lockPortrait(), demoServer, firstPage]);
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: quiet,
     onUncaughtError: quiet,
     onRecoverableError: quiet,
-  }).render(<TessalyApp />);
+  }).render(
+    <CrashBoundary>
+      <TessalyApp />
+    </CrashBoundary>,
+  );
 }
 
-void main();
+// Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.
+void main().catch(() => showCrashFallback(document.getElementById('root')));

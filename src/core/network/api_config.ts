@@ -3,21 +3,9 @@
  * http on loopback for development); without it the app serves the demo server
  * in the page and calls its own origin.
  */
+import { validateApiHost } from './api_host';
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/;
-
-export function validateApiHost(raw: string): string {
-  let url: URL;
-  try {
-    url = new URL(raw.trim());
-  } catch {
-    throw new Error(`VITE_API_HOST is not a URL: ${raw}`);
-  }
-  const secure = url.protocol === 'https:';
-  const devLoopback = url.protocol === 'http:' && LOOPBACK.test(url.hostname);
-  if (!secure && !devLoopback) throw new Error(`VITE_API_HOST must be an https origin: ${raw}`);
-  return url.origin;
-}
+export { validateApiHost };
 
 const configuredHost: string | undefined = import.meta.env.VITE_API_HOST || undefined;
 

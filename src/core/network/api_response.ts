@@ -46,3 +46,17 @@ export class Paged<T> {
     return new Paged(res.data ?? [], res.count ?? 0);
   }
 }
+
+/**
+ * For a write whose answer's data is not used: data that cannot be read reads as
+ * undefined, so a request the server carried out (code 0) is not reported as failed.
+ */
+export function unusedData<T>(parse: (data: unknown) => T): (data: unknown) => T | undefined {
+  return (data) => {
+    try {
+      return parse(data);
+    } catch {
+      return undefined;
+    }
+  };
+}

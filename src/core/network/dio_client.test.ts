@@ -130,11 +130,37 @@ describe('HTTP failures', () => {
   });
 
   it('maps a 401 to UnauthorizedException and calls the callback, whatever the body says', async () => {
+    await store.saveToken('tok-current');
     answer(401, '{"code":401,"message":"token 过期"}');
     const error = await failure(dio.get('/probe', (d) => d));
     expect(error).toBeInstanceOf(UnauthorizedException);
     expect(error).toMatchObject({ message: '登录已失效，请重新登录', code: undefined });
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['carried no token', async () => {}],
+    ['carried the previous account\'s token', async () => store.saveToken('tok-next')],
+    ['was sent before the sign-out', async () => store.clear()],
+  ])('a 401 that answers a request which %s signs nobody out', async (_case, meanwhile) => {
+    let release: () => void = () => {};
+    let reached: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const arrived = new Promise<void>((r) => (reached = r));
+    demoServer.use(
+      http.get(api('/probe'), async () => {
+        reached();
+        await held;
+        return HttpResponse.json({ code: 401, message: 'token 过期' }, { status: 401 });
+      }),
+    );
+    if (_case !== 'carried no token') await store.saveToken('tok-old');
+    const pending = failure(dio.get('/probe', (d) => d));
+    await arrived;
+    await meanwhile();
+    release();
+    expect(await pending).toBeInstanceOf(UnauthorizedException);
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   it('maps a connection failure to NetworkException', async () => {

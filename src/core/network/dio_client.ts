@@ -112,6 +112,9 @@ export interface DioClientOptions {
   transferTimeoutMs?: number;
 }
 
+/** The token each request went out with, by its config. */
+const sentTokens = new WeakMap<object, string | undefined>();
+
 /** The one client for API requests: base URL, time-outs, bearer token, envelope and error mapping. */
 export class DioClient {
   readonly http: AxiosInstance;
@@ -140,12 +143,26 @@ export class DioClient {
       } else {
         config.headers.delete('Authorization');
       }
+      sentTokens.set(config, token);
       return config;
     });
-    this.http.interceptors.response.use(undefined, (error: unknown) => {
-      if (axios.isAxiosError(error) && error.response?.status === 401) onUnauthorized();
+    this.http.interceptors.response.use(undefined, async (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 401 && error.config) {
+        // Only a refusal of the token in use now signs out: a request sent without a token,
+        // or a late answer to the previous account's token, must not end the current session.
+        const sent = sentTokens.get(error.config);
+        if (sent && sent === (await this.currentToken())) onUnauthorized();
+      }
       return Promise.reject(error);
     });
+  }
+
+  private async currentToken(): Promise<string | undefined> {
+    try {
+      return await this.store.readToken();
+    } catch {
+      return undefined;
+    }
   }
 
   get<T>(path: string, parse: (data: unknown) => T, options: GetOptions = {}): Promise<ApiResponse<T>> {

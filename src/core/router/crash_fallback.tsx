@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { createRoot } from 'react-dom/client';
 
 /** Shown in place of a component that failed to render; needs nothing from the app around it. */
 export function CrashFallback() {
@@ -42,4 +43,11 @@ export class CrashBoundary extends Component<{ children?: ReactNode; onCrash?: (
   override render() {
     return this.state.failed ? <CrashFallback /> : this.props.children;
   }
+}
+
+/** The app could not start: the fallback fills the page instead of leaving it blank. */
+export function showCrashFallback(host: HTMLElement | null): void {
+  if (!host) return;
+  host.replaceChildren();
+  createRoot(host).render(<CrashFallback />);
 }

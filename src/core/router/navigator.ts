@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { nextStackOrder } from './stacking';
 
 export interface PushOptions {
   /** An object handed to the page alongside the path; kept in memory, class instances survive. */
@@ -43,25 +44,40 @@ export const navigator: AppNavigator = {
 };
 
 type BackHandler = () => boolean;
-const backHandlers: BackHandler[] = [];
+
+interface Registration {
+  readonly handler: BackHandler;
+  /** The place in the stacking order of the page or layer it belongs to. */
+  readonly order: number;
+  readonly seq: number;
+}
+
+let registrations: Registration[] = [];
+let seq = 0;
 
 /**
- * Registers a handler for the system back action (Android back button, browser back).
- * The newest handler runs first; returning true consumes the press. The page stack
- * pops when no handler consumes it.
+ * Registers a handler for the system back action (Android back button, browser back)
+ * for the page or layer at `order` in the stacking order; returning true consumes the
+ * press. The topmost layer's handlers run first, whatever order they registered in;
+ * within one layer the newest runs first. Without an order, the handler belongs to
+ * something opened just now.
  */
-export function onBackPressed(handler: BackHandler): () => void {
-  backHandlers.push(handler);
+export function onBackPressed(handler: BackHandler, order: number = nextStackOrder()): () => void {
+  const registration: Registration = { handler, order, seq: ++seq };
+  registrations = [...registrations, registration];
   return () => {
-    const i = backHandlers.lastIndexOf(handler);
-    if (i >= 0) backHandlers.splice(i, 1);
+    registrations = registrations.filter((r) => r !== registration);
   };
 }
 
-/** Runs the back handlers newest first; true when one consumed the press. */
-export function dispatchBack(): boolean {
-  for (let i = backHandlers.length - 1; i >= 0; i--) {
-    if (backHandlers[i]()) return true;
+/**
+ * Runs the back handlers from the topmost layer down; true when one consumed the press.
+ * Handlers below `floor` (the top page) are covered by that page and are not asked.
+ */
+export function dispatchBack(floor = -Infinity): boolean {
+  const ordered = registrations.filter((r) => r.order >= floor).sort((a, b) => b.order - a.order || b.seq - a.seq);
+  for (const r of ordered) {
+    if (r.handler()) return true;
   }
   return false;
 }

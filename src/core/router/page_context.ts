@@ -6,9 +6,11 @@ export interface PageInfo {
   readonly isTop: boolean;
   /** Its position in the stack, 0 for the root page. */
   readonly index: number;
+  /** Its place in the stacking order of pages and popup layers. */
+  readonly order: number;
 }
 
-export const PageContext = createContext<PageInfo>({ isTop: true, index: 0 });
+export const PageContext = createContext<PageInfo>({ isTop: true, index: 0, order: 0 });
 
 /** Whether the page this component belongs to is on top (true outside the stack). */
 export function useIsTopPage(): boolean {
@@ -20,13 +22,18 @@ export function useIsTopPage(): boolean {
  * to consume the back press. Sheets and dialogs opened later still come first.
  */
 export function useBackHandler(handler: () => boolean): void {
-  const isTop = useIsTopPage();
+  const { isTop, order } = useContext(PageContext);
   const latest = useRef(handler);
   useEffect(() => {
     latest.current = handler;
   });
   useEffect(() => {
     if (!isTop) return undefined;
-    return onBackPressed(() => latest.current());
-  }, [isTop]);
+    return onBackPressed(() => latest.current(), order);
+  }, [isTop, order]);
+}
+
+/** The stacking order of the page this component belongs to: for layers drawn inside a page. */
+export function usePageOrder(): number {
+  return useContext(PageContext).order;
 }

@@ -144,10 +144,10 @@ describe('page stack', () => {
       useBackHandler(handler);
       return <TopProbe name="root" />;
     }
-    const stack = new PageStack({ initialLocation: '/root-under-test', status: () => status, exit });
+    const stack = new PageStack({ initialLocation: '/dial/settings', status: () => status, exit });
     setNavigatorImpl(stack);
     render(<PageStackView stack={stack} />);
-    // A page pushed over the root and then made the root by dropping what is below.
+    act(() => stack.pageMounted(stack.top.key));
     act(() => void stack.pushPage(() => <Root />));
     act(() => void stack.pushPage(() => <TopProbe name="over" />));
     act(() => stack.systemBack());
@@ -161,6 +161,12 @@ describe('page stack', () => {
     expect(handler).toHaveBeenCalledTimes(2);
     expect(stack.getEntries()).toHaveLength(1);
     expect(exit).not.toHaveBeenCalled();
+    // An inner page alone (a reload) leads back to home, and home's back leaves the app.
+    act(() => stack.systemBack());
+    expect(locations(stack)).toEqual(['/home']);
+    expect(exit).not.toHaveBeenCalled();
+    act(() => stack.pageMounted(stack.top.key));
+    shell.back = () => false;
     act(() => stack.systemBack());
     expect(exit).toHaveBeenCalledOnce();
   });
@@ -193,10 +199,15 @@ describe('page stack', () => {
     await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
   });
 
-  it('never pops the root page', () => {
-    const { stack } = createStack();
+  it.each([
+    ['/home', '/home'],
+    ['/login', '/home'],
+    ['/dial/settings', '/home'],
+    ['/deal/order/5?customer=3', '/home'],
+  ])('never pops the root page: back on %s alone leads to %s', (initial, after) => {
+    const { stack } = createStack(initial);
     stack.pop(true);
-    expect(locations(stack)).toEqual(['/root-under-test']);
+    expect(locations(stack)).toEqual([after]);
     expect(stack.canPop()).toBe(false);
   });
 });
@@ -207,6 +218,29 @@ async function showStack(stack: PageStack) {
     render(<PageStackView stack={stack} />);
   });
 }
+
+describe('a pushed page whose code is still loading', () => {
+  it('leaves the current page in view until it has mounted, then slides in above it', async () => {
+    shell.reset();
+    const { stack } = createStack('/deal/order/5');
+    await showStack(stack);
+    await act(async () => void stack.push('/home'));
+    const [below, above] = Array.from(document.querySelectorAll('section'));
+    expect(below).not.toHaveClass('page-stack__page--below');
+    expect(above).toHaveClass('page-stack__page--pending');
+    expect(above).not.toHaveClass('page-stack__page--enter');
+
+    await act(async () => {
+      shell.release();
+      await shell.ready;
+    });
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(below).toHaveClass('page-stack__page--below');
+    expect(above).not.toHaveClass('page-stack__page--pending');
+    expect(above).toHaveClass('page-stack__page--enter');
+    expect(Number(above.style.zIndex)).toBeGreaterThan(Number(below.style.zIndex));
+  });
+});
 
 describe('a back press while the root page is still loading', () => {
   it.each([

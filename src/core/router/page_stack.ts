@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { dispatchBack, type AppNavigator, type PushOptions } from './navigator';
 import { redirectFor, type RouteAuthStatus } from './redirect';
+import { splitLocation } from './route_params';
+import { nextStackOrder } from './stacking';
 
 /** One page of the stack. */
 export interface StackEntry {
@@ -11,6 +13,8 @@ export interface StackEntry {
   readonly extra?: unknown;
   /** Set for a page without a route. */
   readonly render?: () => ReactNode;
+  /** Its place in the stacking order shared with popup layers. */
+  readonly order: number;
 }
 
 /** Keeps the platform's history in step with the stack. */
@@ -29,6 +33,14 @@ export interface PageStackOptions {
   status: () => RouteAuthStatus;
   /** Leaves the app: a back press at the root that nothing consumed. */
   exit?: () => void;
+}
+
+/** Where back leads from an inner page that has no page below it (a reload, a deep link). */
+export const ROOT_LOCATION = '/home';
+const ROOT_PATHS = new Set(['/home', '/login', '/splash']);
+
+function isRootLocation(location: string): boolean {
+  return ROOT_PATHS.has(splitLocation(location).path.replace(/(.)\/+$/, '$1'));
 }
 
 // The redirect never chains more than one step; this only guards against a loop.
@@ -109,7 +121,7 @@ export class PageStack implements AppNavigator {
 
   pushPage<T = unknown>(render: () => ReactNode): Promise<T | undefined> {
     const location = this.top.location;
-    const entry: StackEntry = { key: this.nextKey++, location, render };
+    const entry: StackEntry = { key: this.nextKey++, location, render, order: nextStackOrder() };
     this.set([...this.entries, entry]);
     this.history?.push(location);
     return this.waitFor<T>(entry.key);
@@ -122,7 +134,8 @@ export class PageStack implements AppNavigator {
       return;
     }
     const old = this.top;
-    const entry = this.entry(location, options?.extra);
+    // In place of the top page: below whatever was opened over it.
+    const entry = this.entry(location, options?.extra, old.order);
     // Whoever awaited the replaced page now awaits its successor.
     const waiter = this.waiters.get(old.key);
     if (waiter) {
@@ -134,7 +147,11 @@ export class PageStack implements AppNavigator {
   }
 
   pop(result?: unknown): void {
-    if (this.entries.length < 2) return;
+    if (this.entries.length < 2) {
+      // Nothing below an inner page: back leads to the app's root rather than nowhere.
+      if (!this.top.render && !isRootLocation(this.top.location)) this.go(ROOT_LOCATION);
+      return;
+    }
     const top = this.top;
     this.set(this.entries.slice(0, -1));
     this.history?.back(1);
@@ -153,7 +170,8 @@ export class PageStack implements AppNavigator {
       target = next;
     }
     const dropped = this.entries;
-    this.set([this.entry(target)]);
+    // The new root takes the old root's place, below every layer opened meanwhile.
+    this.set([this.entry(target, undefined, dropped[0].order)]);
     this.history?.reset(dropped.length - 1, target);
     for (let i = dropped.length - 1; i >= 0; i--) this.settle(dropped[i].key, undefined);
   }
@@ -171,10 +189,13 @@ export class PageStack implements AppNavigator {
    * first, then closing the top page; at the root, leaving the app.
    */
   systemBack(): void {
-    if (dispatchBack()) return;
+    // Layers above the top page first, then the page's own handlers; layers below it are covered.
+    if (dispatchBack(this.top.order)) return;
     if (this.canPop()) {
       // A page still loading holds nothing the user could lose: it simply closes.
       this.pop(undefined);
+    } else if (!isRootLocation(this.top.location)) {
+      this.go(ROOT_LOCATION);
     } else if (this.drawn && !this.mounted.has(this.top.key)) {
       // The root page is still loading its code, so its own handler (the home page's
       // double-back) is not in place yet: leaving now would quit the app at once.
@@ -190,8 +211,8 @@ export class PageStack implements AppNavigator {
     return redirectFor(this.options.status(), location);
   }
 
-  private entry(location: string, extra?: unknown): StackEntry {
-    return { key: this.nextKey++, location, extra };
+  private entry(location: string, extra?: unknown, order: number = nextStackOrder()): StackEntry {
+    return { key: this.nextKey++, location, extra, order };
   }
 
   private waitFor<T>(key: number): Promise<T | undefined> {

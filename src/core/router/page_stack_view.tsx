@@ -1,4 +1,4 @@
-import { memo, Suspense, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CrashBoundary } from './crash_fallback';
 import { NotFoundPage } from './not_found_page';
 import { PageContext, type PageInfo } from './page_context';
@@ -27,20 +27,25 @@ interface SlotProps {
   entry: StackEntry;
   index: number;
   isTop: boolean;
+  /** Drawn: the top page once its code is there, or the page below while it is not. */
+  shown: boolean;
+  /** Its code is still loading: drawn only once it is there. */
+  pending: boolean;
   /** Slides in: a page pushed over another. */
   enter: boolean;
   onMounted: (key: number) => void;
 }
 
-const PageSlot = memo(function PageSlot({ entry, index, isTop, enter, onMounted }: SlotProps) {
-  const info = useMemo<PageInfo>(() => ({ isTop, index }), [isTop, index]);
+const PageSlot = memo(function PageSlot({ entry, index, isTop, shown, pending, enter, onMounted }: SlotProps) {
+  const info = useMemo<PageInfo>(() => ({ isTop, index, order: entry.order }), [isTop, index, entry.order]);
   // The same element on every render: a page re-renders only for its own reasons.
   const content = useMemo(() => (entry.render ? entry.render() : <RoutedPage entry={entry} index={index} />), [entry, index]);
   const mounted = useMemo(() => () => onMounted(entry.key), [onMounted, entry.key]);
-  const className = `page-stack__page${isTop ? '' : ' page-stack__page--below'}${enter ? ' page-stack__page--enter' : ''}`;
+  const className = `page-stack__page${shown ? '' : ' page-stack__page--below'}${pending ? ' page-stack__page--pending' : ''}${enter && !pending ? ' page-stack__page--enter' : ''}`;
   return (
     <PageContext.Provider value={info}>
-      <section className={className} aria-hidden={!isTop} inert={!isTop} data-location={entry.location}>
+      {/* Its own stacking context at its place in the order: nothing inside shows through the page above. */}
+      <section className={className} style={{ zIndex: entry.order }} aria-hidden={!isTop} inert={!isTop} data-location={entry.location}>
         <CrashBoundary onCrash={mounted}>
           <Suspense fallback={<PageLoading />}>
             {content}
@@ -52,15 +57,39 @@ const PageSlot = memo(function PageSlot({ entry, index, isTop, enter, onMounted 
   );
 });
 
-/** Draws the stack: every page stays mounted, only the top one is shown. */
+/**
+ * Draws the stack: every page stays mounted, only the top one is shown. A pushed page
+ * whose code is still loading stays hidden, and the page below it stays in view, until
+ * it has mounted: no blank page slides in.
+ */
 export function PageStackView({ stack }: { stack: PageStack }) {
   const entries = useSyncExternalStore(stack.subscribe, stack.getEntries, stack.getEntries);
+  const [ready, setReady] = useState<ReadonlySet<number>>(() => new Set());
   useLayoutEffect(() => stack.attachView(), [stack]);
+  const onMounted = useCallback(
+    (key: number) => {
+      stack.pageMounted(key);
+      setReady((prev) => (prev.has(key) ? prev : new Set(prev).add(key)));
+    },
+    [stack],
+  );
   const last = entries.length - 1;
+  // The highest page that has mounted is drawn; the root is drawn in any case.
+  let shownIndex = last;
+  while (shownIndex > 0 && !ready.has(entries[shownIndex].key)) shownIndex--;
   return (
     <div className="page-stack">
       {entries.map((entry, i) => (
-        <PageSlot key={entry.key} entry={entry} index={i} isTop={i === last} enter={i > 0} onMounted={stack.pageMounted} />
+        <PageSlot
+          key={entry.key}
+          entry={entry}
+          index={i}
+          isTop={i === last}
+          shown={i === shownIndex}
+          pending={i > shownIndex}
+          enter={i > 0}
+          onMounted={onMounted}
+        />
       ))}
     </div>
   );

@@ -1,9 +1,11 @@
-import { lazy, type ComponentType, type LazyExoticComponent } from 'react';
+import type { ComponentType } from 'react';
 import { matchPath } from 'react-router';
 import { CallRecord } from '@/features/call/model';
 import { CrmScene } from '@/features/crm/model/crm_scene';
 import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
 import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
+import { lazyPage } from '@/core/router/lazy_page';
+import { setRoutePreloader } from '@/core/router/preload';
 import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from './route_params';
 
 /** What a route's parameter rules read from. */
@@ -20,7 +22,9 @@ export interface AppRoute {
   readonly path: string;
   /** The page component's name. */
   readonly name: string;
-  readonly Page: LazyExoticComponent<ComponentType<PageProps>>;
+  readonly Page: ComponentType<PageProps>;
+  /** Loads the page's code ahead of time. */
+  readonly preload: () => Promise<void>;
   readonly props: (input: RouteInput) => PageProps;
 }
 
@@ -28,7 +32,8 @@ type PageModule<P> = Promise<{ default: ComponentType<P> }>;
 
 /** One row; the props rule is checked against the page's own props here, then erased. */
 function route<P extends object>(path: string, name: string, load: () => PageModule<P>, props: (input: RouteInput) => P): AppRoute {
-  return { path, name, Page: lazy(load) as unknown as AppRoute['Page'], props: props as AppRoute['props'] };
+  const { Page, preload } = lazyPage(load);
+  return { path, name, Page: Page as unknown as AppRoute['Page'], preload, props: props as AppRoute['props'] };
 }
 
 const nothing = () => ({});
@@ -130,3 +135,5 @@ export function resolveRoute(location: string, extra?: unknown): ResolvedRoute |
   }
   return undefined;
 }
+
+setRoutePreloader((location) => resolveRoute(location)?.route.preload());

@@ -5,7 +5,9 @@ import { ApiException } from '@/core/network/api_exception';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
 import { createTestContainer } from '@/test/container';
 import { approvalCountKey, approvalCountQuery, invalidateApprovalCount } from './approval_count';
+import { approvalCounts } from '@fake/approval';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
+import { signInForTest } from '@/test/signed_in';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
@@ -24,13 +26,15 @@ function answer(data: unknown) {
 let container: ReturnType<typeof createTestContainer>['container'];
 beforeEach(() => {
   const t = createTestContainer();
+  signInForTest();
   t.storage.values.set('app_token', TOKEN);
   container = t.container;
 });
 
 describe('ApprovalRepository.countTodo', () => {
   it('reads the demo account\'s counts', async () => {
-    await expect(container.repo(ApprovalRepository).countTodo()).resolves.toEqual(new ApprovalCount(5, 2));
+    const seeded = approvalCounts(10001);
+    await expect(container.repo(ApprovalRepository).countTodo()).resolves.toEqual(new ApprovalCount(seeded.todo_count, seeded.cc_unread_count));
   });
 
   it.each([

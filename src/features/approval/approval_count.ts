@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { isSignedIn } from '@/features/auth/auth_controller';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
 
 export { ApprovalCount };
@@ -13,6 +14,8 @@ export function approvalCountQuery() {
     queryKey: approvalCountKey,
     queryFn: () => getContainer().repo(ApprovalRepository).countTodo(),
     gcTime: Infinity,
+    // Read at each fetch: the reset at sign-out runs while the office tab is still mounted.
+    enabled: () => isSignedIn(),
   };
 }
 

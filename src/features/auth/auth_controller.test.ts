@@ -75,6 +75,26 @@ describe('bootstrap', () => {
     expect(env.storage.values.has('app_token')).toBe(false);
   });
 
+  it('counts a storage read that has not answered in 5 s as an unreadable session', async () => {
+    vi.useFakeTimers();
+    try {
+      await env.storage.set('session_json', JSON.stringify(storedSession));
+      vi.spyOn(env.storage, 'get').mockReturnValue(new Promise<string | undefined>(() => {}));
+      let settled = false;
+      const restoring = controller()
+        .bootstrap()
+        .then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(settled).toBe(false);
+      expect(state()).toBe(AuthState.unknown);
+      await vi.advanceTimersByTimeAsync(1);
+      await restoring;
+      expect(state()).toBe(AuthState.unauthenticated);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('does not overwrite a sign-in that finished first', async () => {
     await env.storage.set('session_json', JSON.stringify(storedSession));
     const restoring = controller().bootstrap();

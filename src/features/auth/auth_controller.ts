@@ -52,6 +52,27 @@ async function clearQuietly(): Promise<void> {
   }
 }
 
+/** A secure storage read that has not answered by then counts as an unreadable session. */
+export const STORAGE_READ_LIMIT_MS = 5000;
+
+class StorageReadTimeout extends Error {}
+
+function withinLimit<T>(read: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new StorageReadTimeout('secure storage did not answer')), STORAGE_READ_LIMIT_MS);
+    read.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 function readStoredSession(text: string): Session {
   return Session.fromJson(asMap(JSON.parse(text) as unknown, 'session_json'));
 }
@@ -66,10 +87,12 @@ export const useAuthController = create<AuthControllerStore>()((set, get) => {
       const store = getContainer().store;
       let session: Session | undefined;
       try {
-        const text = await store.readSession();
+        const text = await withinLimit(store.readSession());
         if (text) session = readStoredSession(text);
-      } catch {
-        await clearQuietly();
+      } catch (e) {
+        // A storage that hangs may hang on clearing too: the status settles without waiting for it.
+        if (e instanceof StorageReadTimeout) void clearQuietly();
+        else await clearQuietly();
         session = undefined;
       }
       // A sign-in or a 401 that happened meanwhile wins over the restore.
@@ -113,6 +136,11 @@ export const useAuthController = create<AuthControllerStore>()((set, get) => {
     },
   };
 });
+
+/** Whether an account is signed in now: per-account queries and pollers ask nothing otherwise. */
+export function isSignedIn(): boolean {
+  return useAuthController.getState().state.status === AuthStatus.authenticated;
+}
 
 export function useAuthState(): AuthState {
   return useAuthController((s) => s.state);

@@ -16,6 +16,7 @@ import { LoginDeco } from './login_deco';
 import { LoginLockIcon, LoginPhoneIcon } from './login_icons';
 import { AgreeRow, EyeButton, LegalLayer, LoginTabs, LoginToast, SmsAction, type LegalKind, type LoginMode } from './login_parts';
 import './login_page.css';
+import { preloadWhenIdle } from '@/core/router/preload';
 
 const TOAST_MS = 1800;
 /** A webview that shrinks for the keyboard reports no inset; a drop of this much height means the keyboard is up. */
@@ -64,6 +65,9 @@ export default function LoginPage() {
       clearInterval(codeTimer.current);
     };
   }, []);
+
+  // A sign-in leads to home: its code loads while the user types.
+  useEffect(() => preloadWhenIdle(['/home']), []);
 
   useEffect(() => {
     // The shown password is typed on a keyboard that neither capitalises nor corrects it.

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
 import { onBackPressed } from '@/core/router/navigator';
+import { usePageOrder } from '@/core/router/page_context';
 import { AppSvg } from '@/shared/icons';
 import { LegalSheetBody } from './legal/legal_sheet';
 import type { LegalCopy } from './legal/legal_copy';
@@ -147,14 +148,15 @@ export function LoginToast({ visible, text }: { visible: boolean; text: string }
 
 /** The sliding layer that shows one legal text over the page. */
 export function LegalLayer({ open, copy, onClose }: { open: boolean; copy: LegalCopy; onClose: () => void }) {
-  // While open, the system back closes the layer rather than the page.
+  const order = usePageOrder();
+  // While open, the system back closes the layer rather than the page (it lies inside the page).
   useEffect(() => {
     if (!open) return undefined;
     return onBackPressed(() => {
       onClose();
       return true;
-    });
-  }, [open, onClose]);
+    }, order);
+  }, [open, onClose, order]);
   return (
     <div className={`login-legal${open ? ' login-legal--open' : ''}`} aria-hidden={!open} inert={!open}>
       <div className="login-legal__barrier" onClick={onClose} />

@@ -1,3 +1,4 @@
+import { unusedData } from '@/core/network/api_response';
 import type { DioClient } from '@/core/network/dio_client';
 import { int, isJsonMap, type JsonMap } from '@/core/network/json';
 import { Model } from '@/core/network/model';
@@ -28,7 +29,8 @@ export class DialRepository {
 
   /** Asks the server to ring the user's own phone and connect it to the number; answers the text to show. */
   async callback(phone: string): Promise<string> {
-    const res = await this.dio.post('/call/dial/callback', CallbackDialResult.fromJson, { body: { customer_id: 0, phone } });
+    // The call is placed once the server answers code 0; the record id is not needed here.
+    const res = await this.dio.post('/call/dial/callback', unusedData(CallbackDialResult.fromJson), { body: { customer_id: 0, phone } });
     return res.message.trim() || callbackSuccessText;
   }
 }

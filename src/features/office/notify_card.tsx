@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { notifyTimeLabel } from '@/shared/format/notify_time';
 import { resolveServerImage } from '@/shared/format/server_address';
 import type { NotifyItem } from './notify_models';
+import { shownName } from '@/shared/format/bidi';
 
 interface BizMeta {
   label: string;
@@ -22,7 +23,8 @@ export function bizMeta(bizType: number): BizMeta {
 }
 
 /** The first character as the reader sees it (a whole grapheme), or "系" for no sender. */
-export function senderInitial(name: string): string {
+export function senderInitial(raw: string): string {
+  const name = shownName(raw);
   if (!name) return '系';
   if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
     const first = new Intl.Segmenter('zh').segment(name)[Symbol.iterator]().next();
@@ -52,7 +54,7 @@ export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: Noti
     <button type="button" className={`notify-card${unread ? ' notify-card--unread' : ''}`} data-testid="notify-card" onClick={() => onTap(item)}>
       <Avatar name={item.fromStaffName} src={resolveServerImage(item.fromStaffHeadImg)} />
       <span className="notify-card__main">
-        <span className="notify-card__title">{item.title}</span>
+        <span className="notify-card__title">{shownName(item.title)}</span>
         {summary && <span className="notify-card__summary">{summary}</span>}
       </span>
       <span className="notify-card__side">

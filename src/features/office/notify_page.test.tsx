@@ -285,6 +285,8 @@ describe('notice card', () => {
     ['李娜', '李'],
     ['', '系'],
     ['👨‍👩‍👧王', '👨‍👩‍👧'],
+    ['\u202E李娜', '李'],
+    ['\u2067\u200F', '系'],
   ])('sender %j shows %s', (name, initial) => {
     expect(senderInitial(name)).toBe(initial);
   });

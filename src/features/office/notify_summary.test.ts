@@ -7,6 +7,7 @@ import { createTestContainer } from '@/test/container';
 import { NotifyItem } from './notify_models';
 import { NotifyRepository } from './notify_repository';
 import { notifySummaryProvider, resetNotifySummaryForTest } from './notify_summary';
+import { signInForTest } from '@/test/signed_in';
 
 const item = (id: number, title: string) => NotifyItem.fromJson({ id, title });
 
@@ -23,6 +24,7 @@ const settle = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
+  signInForTest();
   setAppActiveForTest(true);
 });
 afterEach(() => {

@@ -3,6 +3,7 @@ import { create } from 'zustand';
 import { isAppActive, onAppStateChange } from '@/core/platform/app_lifecycle';
 import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { isSignedIn } from '@/features/auth/auth_controller';
 import { NotifySummary } from './notify_models';
 import { NotifyRepository } from './notify_repository';
 
@@ -66,7 +67,7 @@ export class NotifySummaryController {
 
   private async refresh(): Promise<void> {
     if (this.busy || !this.alive) return;
-    if (!isAppActive()) return;
+    if (!isAppActive() || !isSignedIn()) return;
     const g = ++this.generation;
     const current = () => this.alive && this.generation === g;
     this.busy = true;

@@ -9,6 +9,8 @@ import { setAppActiveForTest } from '@/core/platform/app_lifecycle';
 import { createTestContainer } from '@/test/container';
 import OfficePage, { badgeText, dateTextOf, greetingOf, officeGroups, weekdayTextOf } from './office_page';
 import { resetNotifySummaryForTest } from './notify_summary';
+import { resetAuthControllerForTest, signInForTest } from '@/test/signed_in';
+import { approvalCounts } from '@fake/approval';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
@@ -37,6 +39,7 @@ function unreadCount(count: number) {
 
 beforeEach(() => {
   resetDemoInboxes();
+  signInForTest();
   setAppActiveForTest(true);
   const { storage } = createTestContainer();
   storage.values.set('app_token', TOKEN);
@@ -77,6 +80,7 @@ describe('header texts', () => {
   });
 
   it('ends the greeting with "，" when nobody is signed in', () => {
+    resetAuthControllerForTest();
     fakeNavigator();
     render(<OfficePage />);
     expect(screen.getByText(/^(早上好|下午好|晚上好)，$/)).toBeInTheDocument();
@@ -135,7 +139,7 @@ describe('launcher tiles', () => {
     const nav = fakeNavigator();
     const counts = countRequests('/oa/task/count-todo');
     render(<OfficePage />);
-    expect(await screen.findByTestId('todo-badge')).toHaveTextContent('5');
+    expect(await screen.findByTestId('todo-badge')).toHaveTextContent(String(approvalCounts(10001).todo_count));
     expect(screen.getAllByTestId('todo-badge')).toHaveLength(1);
     expect(screen.getByRole('button', { name: '审批' })).toContainElement(screen.getByTestId('todo-badge'));
 

@@ -1,4 +1,6 @@
+import { useEffect } from 'react';
 import { navigator } from '@/core/router/navigator';
+import { preloadWhenIdle } from '@/core/router/preload';
 import { useAuthState } from '@/features/auth/auth_controller';
 import { invalidateApprovalCount, useApprovalCount } from '@/features/approval/approval_count';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -6,6 +8,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';
 import { notifySummaryProvider, useNotifySummary } from './notify_summary';
 import './office_page.css';
+import { shownName } from '@/shared/format/bidi';
 
 interface App {
   label: string;
@@ -184,9 +187,14 @@ function GroupCard({ group, onOpen }: { group: Group; onOpen: (app: App) => void
 }
 
 /** The 办公 tab: greeting, the unread-notice bar and the launcher tiles. */
+/** The pages the tiles and the notice bar open. */
+const tileRoutes = ['/office/notify', ...officeGroups.flatMap((g) => g.apps.map((a) => a.route))];
+
 export default function OfficePage() {
-  const name = useAuthState().session?.name ?? '';
+  const name = shownName(useAuthState().session?.name);
   const pushOnce = usePushOnce();
+  // The tiles' pages load once the shell has settled, so that a tap opens them at once.
+  useEffect(() => preloadWhenIdle(tileRoutes), []);
 
   const openNotices = async () => {
     if (await pushOnce('/office/notify')) notifySummaryProvider.invalidate();

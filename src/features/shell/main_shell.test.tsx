@@ -112,7 +112,7 @@ describe('MainShell back press', () => {
 
   it('leaves the back press alone while another page is on top', () => {
     render(
-      <PageContext.Provider value={{ isTop: false, index: 0 }}>
+      <PageContext.Provider value={{ isTop: false, index: 0, order: 0 }}>
         <MainShell />
       </PageContext.Provider>,
     );

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
@@ -148,5 +148,30 @@ describe('the update dialog', () => {
     expect(await screen.findByRole('button', { name: '重新下载' })).toBeInTheDocument();
     expect(screen.getByText('版本过低，请更新')).toBeInTheDocument();
     expect(screen.queryByText('下载失败')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['never answers', 0],
+    ['stops after some progress', 2],
+  ])('goes to the failed stage with its retry when the download %s for 30 s', async (_case, ticks) => {
+    vi.useFakeTimers();
+    try {
+      const d = open(UpdateLevel.force);
+      await act(() => vi.advanceTimersByTimeAsync(0));
+      vi.spyOn(d.service, 'downloadApk').mockImplementation((_url, onProgress) => {
+        // Some bytes every 20 s, then silence; the answer never comes.
+        for (let i = 1; i <= ticks; i++) setTimeout(() => onProgress(i * 100, 1000), i * 20_000);
+        return new Promise(() => {});
+      });
+      fireEvent.click(screen.getByRole('button', { name: '立即升级' }));
+      expect(screen.getByText('正在下载安装包')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(ticks * 20_000 + 29_999));
+      expect(screen.getByText('正在下载安装包')).toBeInTheDocument();
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      expect(screen.getByRole('button', { name: '重新下载' })).toBeInTheDocument();
+      expect(screen.getByText('版本过低，请更新')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -32,6 +32,34 @@ const PRIMARY_LABEL: Record<UpdateStage, string> = {
   [UpdateStage.failed]: '重新下载',
 };
 
+/** A download that receives nothing for this long has failed. */
+export const DOWNLOAD_STALL_MS = 30_000;
+
+/**
+ * Runs `start`, failing once `ms` pass without the progress `start` reports through its
+ * argument (or without an answer at all).
+ */
+function stallGuarded<T>(ms: number, start: (progressed: () => void) => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = setTimeout(() => reject(new Error('download stalled')), ms);
+    };
+    arm();
+    start(arm).then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
 const READY_HINT = '若未弹出安装窗口，请到系统设置允许「安装未知应用」后，再点立即安装。';
 const FAILED_HINT = '网络中断或文件损坏都会导致失败，请检查网络后重试。';
 const DEFAULT_NOTE = '建议更新到最新版本以获得更好体验。';
@@ -40,6 +68,8 @@ interface UpdateDialogProps {
   result: UpdateResult;
   service: VersionService;
   onClose: () => void;
+  /** The dialog layer's place in the stacking order. */
+  order?: number;
 }
 
 function Progress({ value }: { value: number }) {
@@ -63,7 +93,7 @@ function Progress({ value }: { value: number }) {
   );
 }
 
-export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
+export function UpdateDialog({ result, service, onClose, order }: UpdateDialogProps) {
   const force = result.level === UpdateLevel.force;
   const [stage, setStageState] = useState(UpdateStage.prompt);
   const [progress, setProgress] = useState(0);
@@ -73,6 +103,8 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
   /** Closed or gone: nothing more is shown or set. */
   const closed = useRef(false);
   const live = () => mounted.current && !closed.current;
+  // Each download attempt; a stalled one that answers late changes nothing.
+  const attempt = useRef(0);
 
   const setStage = (next: UpdateStage) => {
     stageRef.current = next;
@@ -91,8 +123,8 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
       onBackPressed(() => {
         if (!force) close();
         return true;
-      }),
-    [force, close],
+      }, order),
+    [force, close, order],
   );
 
   const install = async (pkg: DownloadedPackage | undefined) => {
@@ -106,18 +138,24 @@ export function UpdateDialog({ result, service, onClose }: UpdateDialogProps) {
   };
 
   const download = async () => {
+    const run = ++attempt.current;
+    const current = () => live() && attempt.current === run;
     setStage(UpdateStage.downloading);
     setProgress(0);
     try {
-      const pkg = await service.downloadApk(result.info.downloadUrl, (received, total) => {
-        if (total > 0 && live()) setProgress(received / total);
-      });
-      if (!live()) return;
+      const pkg = await stallGuarded(DOWNLOAD_STALL_MS, (progressed) =>
+        service.downloadApk(result.info.downloadUrl, (received, total) => {
+          if (!current()) return;
+          progressed();
+          if (total > 0) setProgress(received / total);
+        }),
+      );
+      if (!current()) return;
       setFile(pkg);
       setStage(UpdateStage.ready);
       await install(pkg);
     } catch {
-      if (live()) setStage(UpdateStage.failed);
+      if (current()) setStage(UpdateStage.failed);
     }
   };
 
@@ -205,6 +243,6 @@ export function showUpdateDialog(result: UpdateResult, service: VersionService =
       // Unmount outside the click that closed it.
       setTimeout(() => layer.destroy(), 0);
     };
-    layer.render(<UpdateDialog result={result} service={service} onClose={onClose} />);
+    layer.render(<UpdateDialog result={result} service={service} onClose={onClose} order={layer.order} />);
   });
 }

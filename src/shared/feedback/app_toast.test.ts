@@ -69,11 +69,13 @@ describe('feedback banners', () => {
     expect(error.style.background).not.toBe(toastBg);
   });
 
-  it('lets taps through beside the card', () => {
-    showAppToast('提示');
+  it('lets taps through to what lies under it', () => {
+    showAppError('手机号格式不正确'.repeat(600));
     const host = banners()[0];
+    const card = host.querySelector<HTMLElement>('.app-banner__card')!;
     expect(host.style.pointerEvents).toBe('none');
-    expect(host.querySelector<HTMLElement>('.app-banner__card')!.style.pointerEvents).toBe('auto');
+    expect(card.style.pointerEvents).toBe('none');
+    expect(card.style.overflow).toBe('hidden');
   });
 
   it('sits 12 px above the keyboard and follows it down when it closes', () => {
@@ -102,8 +104,8 @@ describe('feedback banners', () => {
     await vi.advanceTimersByTimeAsync(50);
     const popup = document.querySelector('.app-sheet-popup')!;
     expect(popup).not.toBeNull();
-    // Same stacking level, so the later one in the document lies on top.
-    expect(banners()[0].compareDocumentPosition(popup) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    const layer = popup.closest<HTMLElement>('.app-layer')!;
+    expect(Number(layer.style.zIndex)).toBeGreaterThan(Number(banners()[0].style.zIndex));
     expect(dispatchBack()).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     await expect(closed).resolves.toBeUndefined();

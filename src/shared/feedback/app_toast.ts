@@ -1,3 +1,4 @@
+import { nextStackOrder } from '@/core/router/stacking';
 import { keyboardInset, onKeyboardInsetChange } from '../widgets/keyboard_inset';
 
 // One banner for the whole app. A new message replaces the one showing at once and gets a
@@ -36,12 +37,13 @@ function show(message: string | null | undefined, colors: { background: string; 
 
   const host = document.createElement('div');
   host.className = 'app-banner';
-  // The host spans the width but lets taps through; only the card itself catches them.
+  // Host and card let taps through to what lies under them: a banner never blocks a button.
   Object.assign(host.style, {
     position: 'fixed',
     left: '16px',
     right: '16px',
-    zIndex: '1000',
+    // Above what is open now, below what opens later.
+    zIndex: String(nextStackOrder()),
     pointerEvents: 'none',
     display: 'flex',
     justifyContent: 'stretch',
@@ -52,7 +54,7 @@ function show(message: string | null | undefined, colors: { background: string; 
   card.textContent = text;
   Object.assign(card.style, {
     flex: '1',
-    pointerEvents: 'auto',
+    pointerEvents: 'none',
     boxSizing: 'border-box',
     padding: '14px 16px',
     borderRadius: '4px',
@@ -62,9 +64,14 @@ function show(message: string | null | undefined, colors: { background: string; 
     lineHeight: '1.4',
     whiteSpace: 'pre-wrap',
     overflowWrap: 'anywhere',
+    // At most three lines, the rest cut with an ellipsis.
+    display: '-webkit-box',
+    overflow: 'hidden',
     transition: 'background-color 200ms',
     boxShadow: '0 3px 5px -1px rgba(0,0,0,.2), 0 6px 10px 0 rgba(0,0,0,.14), 0 1px 18px 0 rgba(0,0,0,.12)',
   } satisfies Partial<CSSStyleDeclaration>);
+  card.style.setProperty('-webkit-box-orient', 'vertical');
+  card.style.setProperty('-webkit-line-clamp', '3');
   host.appendChild(card);
   place(host);
   // Appended last, so it lies above every sheet or dialog open now and below later ones.

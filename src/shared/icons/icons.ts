@@ -35,6 +35,13 @@ export const AppIcons = {
   ),
   /** An upward arrow above a short base line. */
   upload: stroke('<path d="M12 16V4"/><path d="M7 9l5-5 5 5"/><path d="M6 20h12"/>'),
+  /** A right-pointing chevron. */
+  chevronRight: stroke('<path d="M9 5l7 7-7 7"/>', 1.9),
+  /** A cross in a filled circle. */
+  clearCircle:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3.3 5.3a1 1 0 0 0-1.4 1.4L10.6 12l-3.3 3.3a1 1 0 1 0 1.4 1.4l3.3-3.3 3.3 3.3a1 1 0 0 0 1.4-1.4L13.4 12l3.3-3.3a1 1 0 0 0-1.4-1.4L12 10.6z"/></svg>',
+  /** A cross. */
+  close: stroke('<path d="M6 6l12 12M18 6L6 18"/>', 1.9),
 } as const;
 
 export type AppIconName = keyof typeof AppIcons;

@@ -29,6 +29,7 @@ function ConfirmDialog({
     <CenterPopup
       visible={shown}
       className="app-confirm-popup"
+      getContainer={null}
       maskStyle={{ background: 'rgba(16, 20, 32, 0.28)' }}
       onMaskClick={() => onAnswer(false)}
       afterClose={() => {

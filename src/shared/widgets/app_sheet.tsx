@@ -61,6 +61,7 @@ function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, childr
     <Popup
       visible={shown}
       className="app-sheet-popup"
+      getContainer={null}
       bodyStyle={{ background: 'transparent' }}
       closeOnSwipe
       onClose={onDismiss}

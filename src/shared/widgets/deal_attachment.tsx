@@ -6,6 +6,7 @@ import { showAppError } from '@/shared/feedback/app_toast';
 import { resolveServerFile } from '@/shared/format/server_address';
 import { ZoomPanView } from './zoom_pan_view';
 import './deal_attachment.css';
+import { shownName } from '@/shared/format/bidi';
 
 const IMAGE_EXTENSIONS = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp', 'bmp']);
 
@@ -42,13 +43,13 @@ export function ImagePreviewPage({ name, address }: { name: string; address: str
         <button type="button" className="deal-attachment-preview__close" aria-label="关闭" onClick={() => navigator.pop()}>
           {CloseCross}
         </button>
-        <div className="deal-attachment-preview__title">{name}</div>
+        <div className="deal-attachment-preview__title">{shownName(name)}</div>
         <div className="deal-attachment-preview__side" />
       </header>
       <ZoomPanView className="deal-attachment-preview__body">
         <img
           src={address}
-          alt={name}
+          alt={shownName(name)}
           draggable={false}
           className="deal-attachment-preview__image"
           style={load === 'loaded' ? undefined : { visibility: 'hidden' }}

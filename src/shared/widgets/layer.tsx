@@ -5,8 +5,11 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { getContainer } from '@/core/providers/container';
 import { onBackPressed } from '@/core/router/navigator';
+import { nextStackOrder } from '@/core/router/stacking';
 
 export interface Layer {
+  /** Its place in the stacking order shared with the pages: its back handlers use it. */
+  readonly order: number;
   render(node: ReactNode): void;
   destroy(): void;
 }
@@ -23,14 +26,22 @@ function currentQueryClient(): QueryClient | undefined {
  * A React root of its own, appended to the body, for sheets and dialogs opened from
  * anywhere (a controller as well as a component). Its content gets the antd-mobile
  * Chinese locale and the app's query cache, like the pages do.
+ *
+ * The layer takes the next place in the stacking order of pages and layers: it lies
+ * above everything open now and below what opens later, a page pushed from inside it
+ * included. Its content must render inside it (antd-mobile popups: `getContainer={null}`).
  */
 export function openLayer(className = 'app-layer'): Layer {
+  const order = nextStackOrder();
   const container = document.createElement('div');
   container.className = className;
+  // A stacking context of no size: its fixed content covers the screen at its place in the order.
+  Object.assign(container.style, { position: 'fixed', top: '0', left: '0', width: '0', height: '0', zIndex: String(order) });
   document.body.appendChild(container);
   const root = createRoot(container);
   let alive = true;
   return {
+    order,
     render(node) {
       if (!alive) return;
       const content = <ConfigProvider locale={zhCN}>{node}</ConfigProvider>;
@@ -89,7 +100,7 @@ export function openClosingLayer<R>(
     const stopBack = onBackPressed(() => {
       close(dismissed);
       return true;
-    });
+    }, layer.order);
     const redraw = () => layer.render(draw({ closing, close, closed }));
     redraw();
   });

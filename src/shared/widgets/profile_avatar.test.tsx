@@ -8,6 +8,8 @@ describe('avatarInitial', () => {
     ['', '—'],
     ['👨‍👩‍👧 family', '👨‍👩‍👧'],
     ['é', 'é'],
+    ['\u202E张伟', '张'],
+    ['\u2066\u2069', '—'],
   ])('%j → %j', (name, initial) => {
     expect(avatarInitial(name)).toBe(initial);
   });

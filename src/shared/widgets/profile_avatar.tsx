@@ -1,5 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { resolveServerImage } from '@/shared/format/server_address';
+import { shownName } from '@/shared/format/bidi';
 
 export interface ProfileAvatarProps {
   /** A server image path or a full address. */
@@ -14,7 +15,8 @@ export interface ProfileAvatarProps {
 const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
 
 /** The first user-perceived character of a name, or "—" for an empty one. */
-export function avatarInitial(name: string): string {
+export function avatarInitial(raw: string): string {
+  const name = shownName(raw);
   if (name === '') return '—';
   if (segmenter) {
     for (const { segment } of segmenter.segment(name)) return segment;

@@ -25,6 +25,7 @@ function RemarkDialog({ args, closing, onAnswer, onClosed }: { args: AbnormalRem
   const { title, message } = abnormalRemarkTexts(args);
   return (
     <CenterPopup
+      getContainer={null}
       visible={shown}
       className="att-dialog-popup"
       maskStyle={{ background: 'var(--app-barrier)' }}

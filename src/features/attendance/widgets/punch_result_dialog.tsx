@@ -11,6 +11,7 @@ function ResultDialog({ vm, closing, onClose, onClosed }: { vm: ResultVM; closin
   const shown = usePopupShown(closing, onClosed, 500);
   return (
     <CenterPopup
+      getContainer={null}
       visible={shown}
       className="att-dialog-popup"
       maskStyle={{ background: 'var(--app-barrier)' }}

@@ -40,6 +40,7 @@ function LegalSheetFrame({ closing, onDismiss, onClosed }: { closing: boolean; o
     <Popup
       visible={shown}
       className="legal-sheet__popup"
+      getContainer={null}
       maskClassName="legal-sheet__mask"
       onMaskClick={onDismiss}
       afterClose={() => {

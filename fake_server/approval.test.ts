@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '@/core/network/api_exception';
+import { createTestContainer } from '@/test/container';
+import { ApprovalRepository, ApprovalTab, BizApproveState } from '@/features/approval/approval_repository';
+import type { ApprovalListItem } from '@/features/approval/model/approval_list_item';
+import { OaFieldType } from '@/features/approval/model/oa_field';
+import { DEMO_BIZ_APPROVAL_KEY, holdApprovalEndpoint, resetDemoApprovals } from './approval';
+
+const token = (id: number) => `tsly-demo.${id}.0123456789abcdef01234567`;
+
+function repoFor(account: number): ApprovalRepository {
+  const t = createTestContainer();
+  t.storage.values.set('app_token', token(account));
+  return t.container.repo(ApprovalRepository);
+}
+
+async function allRows(repo: ApprovalRepository, tab: ApprovalTab): Promise<ApprovalListItem[]> {
+  const rows: ApprovalListItem[] = [];
+  for (let page = 1; ; page++) {
+    const p = await repo.list(tab, {}, page);
+    rows.push(...p.items);
+    if (p.items.length === 0 || rows.length >= p.total) return rows;
+  }
+}
+
+const failure = (p: Promise<unknown>) => p.then(() => undefined, (e: unknown) => e);
+
+beforeEach(() => {
+  resetDemoApprovals();
+  localStorage.removeItem(DEMO_BIZ_APPROVAL_KEY);
+});
+
+describe('demo approvals', () => {
+  it.each([10001, 10002, 10040])('every tab of %i reads, and the counts match the lists', async (account) => {
+    const repo = repoFor(account);
+    const rows = new Map<ApprovalTab, ApprovalListItem[]>();
+    for (const tab of ApprovalTab.values) rows.set(tab, await allRows(repo, tab));
+    const count = await repo.countTodo();
+    expect(count.todoCount).toBe(rows.get(ApprovalTab.todo)!.length);
+    expect(count.ccUnreadCount).toBe(rows.get(ApprovalTab.cc)!.filter((r) => r.taskStatus === 0).length);
+    for (const list of rows.values()) for (const row of list) expect(row.instanceId).toBeGreaterThan(0);
+    if (account === 10001) {
+      expect(rows.get(ApprovalTab.todo)!.length).toBeGreaterThan(20);
+      expect(rows.get(ApprovalTab.all)!.length).toBeGreaterThan(20);
+    }
+    if (account === 10002) expect(rows.get(ApprovalTab.cc)).toEqual([]);
+  });
+
+  it('seeds every status, task status and log action, drafts without number or route, and several rounds', async () => {
+    const repo = repoFor(10040);
+    const ids = [...new Set([...(await allRows(repoFor(10001), ApprovalTab.all)), ...(await allRows(repo, ApprovalTab.all))].map((r) => r.instanceId))];
+    const details = await Promise.all(ids.map((id) => repoFor(10001).instanceDetail(id).catch(() => repo.instanceDetail(id))));
+    expect(new Set(details.map((d) => d.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 9]));
+    const tasks = details.flatMap((d) => d.rounds.flatMap((r) => r.nodes.flatMap((n) => n.tasks)));
+    expect(new Set(tasks.map((t) => t.status))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8]));
+    expect(tasks.some((t) => t.fromStaffName !== '' && t.opinion === '')).toBe(true);
+    expect(tasks.some((t) => t.attachments.length > 0)).toBe(true);
+    const actions = new Set(details.flatMap((d) => d.logs.map((l) => l.action)));
+    for (let a = 1; a <= 13; a++) expect(actions).toContain(a);
+    const drafts = details.filter((d) => d.status === 0);
+    expect(drafts.length).toBeGreaterThan(0);
+    for (const d of drafts) expect([d.instanceNo, d.rounds.length]).toEqual(['', 0]);
+    expect(Math.max(...details.map((d) => d.rounds.length))).toBe(3);
+    const summaries = new Set((await allRows(repoFor(10001), ApprovalTab.all)).map((r) => r.summary.length));
+    for (const n of [0, 1, 3, 5]) expect(summaries).toContain(n);
+  });
+
+  it('offers templates with every field type, and business templates by switch', async () => {
+    const repo = repoFor(10001);
+    const groups = await repo.startableList();
+    expect(groups.some((g) => g.forms.length === 0)).toBe(true);
+    const codes = new Set<number>();
+    const walk = (fields: readonly { fieldType: number; children: readonly unknown[] }[]) => {
+      for (const f of fields) {
+        codes.add(f.fieldType);
+        walk(f.children as typeof fields);
+      }
+    };
+    for (const g of groups) for (const form of g.forms) walk((await repo.render(form.id)).fieldsSchema);
+    for (const code of Object.values(OaFieldType)) expect(codes).toContain(code);
+    expect(codes).toContain(31);
+
+    expect((await repo.startableForBiz(23)).state).toBe(BizApproveState.ready);
+    localStorage.setItem(DEMO_BIZ_APPROVAL_KEY, 'none');
+    expect((await repo.startableForBiz(27)).state).toBe(BizApproveState.noTemplate);
+    localStorage.setItem(DEMO_BIZ_APPROVAL_KEY, 'off');
+    expect(await repo.startableForBiz(29)).toMatchObject({ state: BizApproveState.off, groups: [] });
+  });
+
+  it('a verdict moves the to-do on, and a second verdict on the same task is refused', async () => {
+    const repo = repoFor(10001);
+    const before = await repo.countTodo();
+    const [first] = (await repo.list(ApprovalTab.todo, {}, 1)).items;
+    await repo.handleTask('approve', [], '同意', first.taskId);
+    expect((await repo.countTodo()).todoCount).toBe(before.todoCount - 1);
+    const done = (await repo.list(ApprovalTab.done, {}, 1)).items;
+    expect(done.find((r) => r.taskId === first.taskId)?.taskStatus).toBe(1);
+    const again = await failure(repo.handleTask('reject', [], '不同意', first.taskId));
+    expect(again).toBeInstanceOf(ApiException);
+    expect((again as ApiException).code).not.toBe(0);
+  });
+
+  it('previews a route that depends on the form, and refuses picks outside the range', async () => {
+    const repo = repoFor(10001);
+    const plain = await repo.previewFlow({ kind: '1' }, 19, {});
+    const project = await repo.previewFlow({ kind: '2' }, 19, {});
+    const urgent = await repo.previewFlow({ kind: '3' }, 19, { reviewer: [10003] });
+    expect(plain.pickNodes.map((p) => p.nodeKey)).toEqual(['reviewer']);
+    expect(plain.pickNodes[0].rangeStaffIds.length).toBeGreaterThan(0);
+    expect(project.nodes.map((n) => n.nodeKey)).toEqual(expect.arrayContaining(['k#1', 'k#2']));
+    expect(urgent.nodes.find((n) => n.noAssignee === 1)).toBeDefined();
+    expect(urgent.canSubmit).toBe(0);
+
+    const outside = await failure(repo.submit({ kind: '1' }, 19, { reviewer: [10067] }));
+    expect(outside).toMatchObject({ message: expect.stringContaining('可选范围') });
+    const result = await repo.submit({ kind: '1' }, 19, { reviewer: [10003] });
+    expect(result.status).toBe(1);
+    expect((await repo.list(ApprovalTab.mine, {}, 1)).items[0].instanceId).toBe(result.id);
+  });
+
+  it('holds an endpoint until released', async () => {
+    const repo = repoFor(10001);
+    const hold = holdApprovalEndpoint('/oa/task/list-cc');
+    let answered = false;
+    const pending = repo.list(ApprovalTab.cc, {}, 1).then(() => (answered = true));
+    await repo.countTodo();
+    expect(answered).toBe(false);
+    hold.release();
+    await pending;
+    expect(answered).toBe(true);
+  });
+});
