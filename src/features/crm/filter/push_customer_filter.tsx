@@ -1,7 +1,7 @@
 import { navigator } from '@/core/router/navigator';
-import { PlaceholderPage } from '@/core/router/placeholder_page';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { CustomerQuery } from '../list/customer_query';
+import { CustomerFilterPage } from './customer_filter_page';
 
 export interface CustomerFilterArgs {
   templateId: number;
@@ -11,9 +11,8 @@ export interface CustomerFilterArgs {
 }
 
 /** Opens the customer filter over the list; resolves with the confirmed query, or undefined when the user backs out. */
-export async function pushCustomerFilter(args: CustomerFilterArgs): Promise<CustomerQuery | undefined> {
-  void args;
+export async function pushCustomerFilter({ templateId, initial, sea, branchId }: CustomerFilterArgs): Promise<CustomerQuery | undefined> {
   dismissKeyboard();
-  const result = await navigator.pushPage<CustomerQuery>(() => <PlaceholderPage name="CustomerFilterPage" />);
+  const result = await navigator.pushPage<CustomerQuery>(() => <CustomerFilterPage templateId={templateId} initial={initial} sea={sea} branchId={branchId} />);
   return result instanceof CustomerQuery ? result : undefined;
 }

@@ -244,4 +244,25 @@ describe('customer list page', () => {
     fireEvent.click(cards()[0]);
     await waitFor(() => expect(push.mock.calls[0]?.[0]).toBe(`/crm/customer/${cards()[0].getAttribute('data-id')}?sea=1`));
   });
+
+  it('a second tap on the bar while a confirmation is open does nothing; a refusal keeps the selection', async () => {
+    fakeNavigator();
+    render(<CustomerListPage scene={CrmScene.mine} />);
+    const box = await screen.findByPlaceholderText('搜索客户名称');
+    fireEvent.change(box, { target: { value: '杭州云启科技' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(names()).toEqual(['杭州云启科技有限公司']));
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    fireEvent.pointerDown(cards()[0], { button: 0 });
+    act(() => vi.advanceTimersByTime(600));
+    fireEvent.pointerUp(cards()[0]);
+    vi.useRealTimers();
+    const del = within(screen.getByTestId('crm-bulk-bar')).getByRole('button', { name: '删除' });
+    fireEvent.click(del);
+    fireEvent.click(del);
+    expect(await screen.findAllByText('确定删除选中的 1 个客户吗？删除后不可恢复。')).toHaveLength(1);
+    await user().click(screen.getAllByRole('button', { name: '删除' }).at(-1)!);
+    expect(await screen.findByText('所选客户存在合同，不能删除')).toBeInTheDocument();
+    expect(screen.getByTestId('crm-select-title')).toHaveTextContent('已选 1');
+  });
 });
