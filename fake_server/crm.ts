@@ -1,7 +1,8 @@
 import { http, type HttpHandler } from 'msw';
-import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
+import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
-import { departById, staffById } from './org_data';
+import { staffById } from './org_data';
+import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -12,12 +13,10 @@ import {
   labelGroups,
   nodes,
   staffName,
-  takeContactId,
   takeCustomerId,
   takeFollowId,
   templateAccess,
   templates,
-  type DemoContact,
   type DemoCustomer,
 } from './crm_data';
 import { filterCustomers } from './crm_filter';
@@ -37,12 +36,6 @@ function bad(message: string) {
 
 function allowedTemplates(account: number): number[] {
   return templateAccess[account] ?? [];
-}
-
-/** A whole number from a JSON body; none when absent or not one. */
-function bodyInt(body: Body, key: string): number | undefined {
-  const v = body[key];
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
 }
 
 function bodyIds(body: Body, key: string): number[] | undefined {
@@ -99,68 +92,6 @@ async function bulkRequest(request: Request): Promise<{ account: number; body: B
   return { account, body, templateId: t, ids };
 }
 
-function now(): string {
-  return serverTime(new Date());
-}
-
-function logFollow(c: DemoCustomer, staffId: number, contentType: number, content: string): void {
-  const stage = nodes[c.templateId]?.find((n) => n.id === c.nodeId)?.name ?? '';
-  c.follows.unshift({ id: takeFollowId(), staffId, contentType, content, nodeName: stage, nextFollowTime: null, createTime: now(), info: null });
-}
-
-function assignRoundRobin(targets: DemoCustomer[], staffIds: number[], keepNode: boolean): void {
-  targets.forEach((c, i) => {
-    c.followStaffId = staffIds[i % staffIds.length];
-    c.branchId = 0;
-    c.branchReason = null;
-    c.branchReasonId = 0;
-    c.allocationTime = now();
-    if (!keepNode) c.nodeId = 0;
-  });
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-/** Applies a form payload's contacts: loaded ones keep their id, new ones get one. */
-function contactsFrom(raw: unknown, existing: DemoContact[]): DemoContact[] | string {
-  if (!Array.isArray(raw)) return '联系人格式不正确';
-  const out: DemoContact[] = [];
-  for (const e of raw) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) return '联系人格式不正确';
-    const entry = e as Body;
-    const fields = typeof entry.fields === 'object' && entry.fields !== null && !Array.isArray(entry.fields) ? (entry.fields as Body) : {};
-    const id = bodyInt(entry, 'id');
-    if (id !== undefined && !existing.some((x) => x.id === id)) return '联系人不存在';
-    const { name, phone, ...attributes } = fields;
-    out.push({ id: id ?? takeContactId(), name: textOf(name).trim() || null, phone: textOf(phone).trim(), isPrimary: bodyInt(entry, 'is_primary') === 1 ? 1 : 0, attributes });
-  }
-  if (out.length > 0 && !out.some((x) => x.isPrimary === 1)) out[0].isPrimary = 1;
-  return out;
-}
-
-function customerValues(raw: unknown): { name: string | null; attributes: Body } | string {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return '客户信息格式不正确';
-  const { name, ...attributes } = raw as Body;
-  const text = textOf(name).trim();
-  return { name: text || null, attributes };
-}
-
-/** The display names of a saved customer's staff and department values, as the detail answers them. */
-function referenceNames(templateId: number, attributes: Body): Body {
-  const names: Body = {};
-  for (const f of customerFields[templateId] ?? []) {
-    const key = f.field_key as string;
-    const id = attributes[key];
-    if (typeof id !== 'number') continue;
-    const name = f.field_type === 10 ? staffById(id)?.name : f.field_type === 11 ? departById(id)?.name : undefined;
-    if (name) names[key] = name;
-  }
-  return names;
-}
-
-/** Customer names are unique within a template. */
 function nameTaken(templateId: number, name: string, exceptId?: number): boolean {
   return customers.some((c) => c.templateId === templateId && c.id !== exceptId && (c.name ?? '').trim() === name);
 }

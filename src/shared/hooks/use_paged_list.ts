@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { showAppError } from '@/shared/feedback/app_toast';
+import { useMounted } from './use_mounted';
 
 /** One page as a repository answers it; `total` is the server's count, when it sends one. */
 export interface PagedListPage<T> {
@@ -89,7 +90,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const stateRef = useRef(state);
   const generation = useRef(0);
   const inFlight = useRef<AbortController | undefined>(undefined);
-  const alive = useRef(false);
+  const alive = useMounted();
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const sizeRef = useRef(pageSize);
@@ -180,13 +181,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     );
   }, [set]);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      nextGeneration();
-    };
-  }, []);
+  // Leaving drops whatever is under way.
+  useEffect(() => () => void nextGeneration(), []);
 
   useEffect(() => {
     if (!enabled) return;

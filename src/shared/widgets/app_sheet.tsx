@@ -176,11 +176,11 @@ export function SheetActionRow({ primaryText, secondaryText, onPrimary, onSecond
     <div className="app-sheet-actions">
       <SheetButton
         text={secondaryText}
-        background="#F3F4F7"
+        background="var(--app-page-bg)"
         color="#333333"
         onClick={busy ? undefined : (onSecondary ?? (() => sheet.pop(undefined)))}
       />
-      <SheetButton text={primaryText} background="#3B6CF6" color="#FFFFFF" onClick={busy ? undefined : onPrimary} busy={busy} />
+      <SheetButton text={primaryText} background="var(--app-primary)" color="#FFFFFF" onClick={busy ? undefined : onPrimary} busy={busy} />
     </div>
   );
 }

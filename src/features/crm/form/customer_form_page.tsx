@@ -278,7 +278,7 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
   const footer = form ? (
     <div className="customer-form__bar">
       <button type="button" className="customer-form__save" aria-busy={guard.busy || undefined} onClick={guard.busy ? undefined : () => void submit()}>
-        {guard.busy ? <Spinner size={18} color="#FFFFFF" /> : '保存'}
+        {guard.busy ? <Spinner size={18} color="var(--app-card)" /> : '保存'}
       </button>
     </div>
   ) : undefined;

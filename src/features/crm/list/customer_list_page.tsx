@@ -5,15 +5,12 @@ import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { dialCustomer } from '@/features/dial/dial_customer';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
-import { AppIcons } from '@/shared/icons/icons';
-import { AppSvg } from '@/shared/icons/app_svg';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { pagedListErrorText, usePagedList } from '@/shared/hooks/use_paged_list';
 import { showAppConfirm, type AppConfirmArgs } from '@/shared/widgets/app_confirm';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
-import { SheetTitle, showAppSheet } from '@/shared/widgets/app_sheet';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { customerRepositoryProvider, CUSTOMER_PAGE_SIZE } from '../customer_repository';
@@ -23,7 +20,7 @@ import type { CustomerListItem } from '../model/customer_list_item';
 import type { IdName } from '../model/id_name';
 import { nodeName } from '../model/node_label';
 import { CustomerQuery } from './customer_query';
-import { BULK_ACTION_LOOK, CloseSelectButton, MoreButton, _BarButton, _BranchRow, _CountTitle, _MoreAct, _SeaSwitch } from './customer_list_parts';
+import { BULK_ACTION_LOOK, ListSearchBox, MoreButton, SelectionHeader, _BarButton, _CountTitle, _SeaSwitch, overtaken, showBranchPicker, showMoreMenu } from './customer_list_parts';
 import { requestFilters } from './request_filters';
 import { SearchDebounce } from './search_debounce';
 import { showAbandonSheet } from './widgets/abandon_sheet';
@@ -41,17 +38,6 @@ export const ACTION_FAILED_TEXT = '操作失败，请重试';
 
 /** Set each time a page of read rows reaches the list. */
 export const ROWS_READ_MARK = 'crm-list:rows-read';
-
-type MoreCode = 'filter' | 'create' | 'dup';
-
-/** Waits until the request is overtaken (its signal aborts), so an answer for an older filter never lands. */
-function overtaken(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    const stop = () => reject(new DOMException('overtaken', 'AbortError'));
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-}
 
 export default function CustomerListPage({ scene }: CustomerListPageProps) {
   const repo = customerRepositoryProvider.read();
@@ -201,17 +187,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
   const _openBranchPicker = () =>
     picker.run(async () => {
       const current = live.current.branchId;
-      const id = await showAppSheet<number>(
-        (pop) => (
-          <div className="crm-list__branches">
-            <SheetTitle title="选择公海" />
-            {branches.map((b) => (
-              <_BranchRow key={b.id} name={b.name} selected={b.id === current} onTap={() => pop(b.id)} />
-            ))}
-          </div>
-        ),
-        { heightFactor: 0.5 },
-      );
+      const id = await showBranchPicker(branches, current);
       if (id !== undefined && mounted.current) _switchBranch(id);
     });
 
@@ -303,19 +279,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
   const menu = useOnceGuard();
   const _openMore = () =>
     menu.run(async () => {
-      const code = await showAppSheet<MoreCode>((pop) => (
-        <div className="crm-list__more-menu">
-          <_MoreAct label="筛选" onTap={() => pop('filter')} />
-          {scene.canCreate && (
-            <>
-              <div className="crm-list__more-divider" />
-              <_MoreAct label="新增客户" onTap={() => pop('create')} />
-            </>
-          )}
-          <div className="crm-list__more-divider" />
-          <_MoreAct label="客户查重" onTap={() => pop('dup')} />
-        </div>
-      ));
+      const code = await showMoreMenu(scene.canCreate);
       if (!code || !mounted.current) return;
       if (code === 'filter') await _openFilter();
       else if (code === 'create') await _create();
@@ -339,24 +303,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     body = (
       <>
         {templates.length > 1 && <TemplateTabs templates={templates} currentId={templateId} onChange={(id) => void _switchTemplate(id)} />}
-        <div className="crm-list__search">
-          <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
-          <input
-            className="crm-list__search-input"
-            type="search"
-            enterKeyHint="search"
-            placeholder="搜索客户名称"
-            value={typed}
-            onChange={(e) => onKeyword(e.target.value)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.currentTarget.blur();
-                debounce.submit(typed);
-              }
-            }}
-          />
-          {typed !== '' && <button type="button" className="crm-list__search-clear" aria-label="清除" onClick={() => onKeyword('')} />}
-        </div>
+        <ListSearchBox text={typed} onText={onKeyword} onSubmit={() => debounce.submit(typed)} />
         {scene.isSea && branches.length > 0 && <_SeaSwitch text={branchName} onTap={() => void _openBranchPicker()} />}
         <div className="crm-list__area">{listArea()}</div>
       </>
@@ -426,15 +373,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       footer={bar}
     >
-      {selecting && (
-        <header className="app-bar">
-          <div className="app-bar__side">
-            <CloseSelectButton onTap={_exitSelect} />
-          </div>
-          <div className="app-bar__title" data-testid="crm-select-title">{`已选 ${selection.length}`}</div>
-          <div className="app-bar__side app-bar__side--right" />
-        </header>
-      )}
+      {selecting && <SelectionHeader count={selection.length} onClose={_exitSelect} />}
       {body}
     </AppPage>
   );
