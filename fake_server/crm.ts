@@ -3,7 +3,7 @@ import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
 import { customerDealStats } from './deal_store';
-import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
+import { assignRoundRobin, bodyIds, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -37,12 +37,6 @@ function bad(message: string) {
 
 function allowedTemplates(account: number): number[] {
   return templateAccess[account] ?? [];
-}
-
-function bodyIds(body: Body, key: string): number[] | undefined {
-  const v = body[key];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isSafeInteger(e))) return undefined;
-  return v as number[];
 }
 
 /** The template of a request, when the account may use it. */
