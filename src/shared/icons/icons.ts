@@ -35,6 +35,16 @@ export const AppIcons = {
   ),
   /** An upward arrow above a short base line. */
   upload: stroke('<path d="M12 16V4"/><path d="M7 9l5-5 5 5"/><path d="M6 20h12"/>'),
+  /** A right-pointing chevron. */
+  chevronRight: stroke('<path d="M9 5l7 7-7 7"/>', 1.9),
+  /** A paper clip. */
+  paperclip: stroke('<path d="M20 11.5l-7.8 7.8a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8"/>', 1.7),
+  /** A framed picture with a hill and a sun. */
+  image: stroke('<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="M20.5 16l-5-5-9 8.5"/>', 1.7),
+  /** A clock face. */
+  clock: stroke('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>', 2),
+  /** A diagonal cross. */
+  close: stroke('<path d="M6 6l12 12M18 6L6 18"/>', 2),
 } as const;
 
 export type AppIconName = keyof typeof AppIcons;
