@@ -322,7 +322,7 @@ function sampleData(formId: number, n: number): Record<string, unknown> {
         project_name: '渠道伙伴招募',
         project_members: [10004, 10005],
         project_lead_phone: '0571-88886666',
-        expense_rows: [{ row_item: '场地费', row_amount: 8_000_000, row_date: day(-6), row_files: [], row_inner: '' }],
+        expense_rows: [{ row_item: '场地费', row_kind: '3', row_amount: 8_000_000, row_date: day(-6), row_files: [], row_inner: '' }],
         links: [{ id: 1, name: '客户拜访记录 0312' }, { id: 2, title: '跟进计划' }],
         order_ref: [],
         order_view: [{ id: 5001, no: 'DD20261207001', name: '杭州云帆科技有限公司', amount: 36_800_000 }],
@@ -439,7 +439,7 @@ function todoSpecs(): InstanceSpec[] {
     if (i === 6) rounds.unshift([{ name: '部门负责人', status: 2, tasks: [[ZW, 3, { opinion: '预算明细缺失，请补充' }]] }]);
     const rowPatch: Record<string, unknown> | undefined =
       i === 3 ? { receive_time: `${at(1).slice(0, 16)}` } : i === 4 ? { receive_time: null } : i === 5 ? { receive_time: '' } : i === 7 ? { title: '' } : undefined;
-    // 30436 (综合申请, two rounds) shows the special section: every kind of row.
+    // 30436 (全字段示例, two rounds) shows the special section: every kind of row.
     specs.push({ id, form, by, status: i === 9 ? 9 : 1, daysAgo: i * 0.7 + 0.2, rounds, rowPatch, v: i === 6 ? 0 : undefined });
   }
   return specs;

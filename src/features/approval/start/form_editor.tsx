@@ -1,0 +1,112 @@
+// The editable form of a server-described approval: white cards, titled sections and red
+// notes, one row per field by its type. Every change goes straight into the host's data map.
+import { useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { computeHiddenKeys } from '../detail/form_runtime';
+import type { OaField } from '../model/oa_field';
+import { FieldRow, type EditorContext } from './form_editor_rows';
+import './form_editor.css';
+
+export { cascadeDisplay } from './form_editor_values';
+
+type Json = Record<string, unknown>;
+
+/** Uploads a picked file; answers the path the server stored it under, "" when it stored nothing. */
+export type FormUpload = (file: Blob, fileName: string) => Promise<string>;
+
+export interface FormEditorProps {
+  fields: readonly OaField[];
+  /** The host's form data map, edited in place. */
+  data: Json;
+  /** Called after every stored change. */
+  onChanged: () => void;
+  onUpload: FormUpload;
+  /** Left and right margin of every card, section and note. */
+  horizontalMargin: number;
+  /** Names for staff ids; the editor keeps its own map when none is given. */
+  staffNames?: Map<number, string>;
+  /** Names for department ids; the editor keeps its own map when none is given. */
+  deptNames?: Map<number, string>;
+}
+
+/** `FormEditor`: fills in a server-described form, writing every change into `data`. */
+export function FormEditor({ fields, data, onChanged, onUpload, horizontalMargin, staffNames, deptNames }: FormEditorProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+  // Text fields keep what was typed: seeded once per key from the value then, never again.
+  const texts = useRef(new Map<string, string>());
+  const ownStaff = useRef(new Map<number, string>());
+  const ownDept = useRef(new Map<number, string>());
+
+  const ctx: EditorContext = {
+    data,
+    staffNames: staffNames ?? ownStaff.current,
+    deptNames: deptNames ?? ownDept.current,
+    onUpload,
+    alive: () => mounted.current === true,
+    store: (key, value) => {
+      if (!mounted.current) return;
+      data[key] = value;
+      onChanged();
+      redraw();
+    },
+    text: (key, seed) => {
+      let t = texts.current.get(key);
+      if (t === undefined) {
+        t = seed();
+        texts.current.set(key, t);
+      }
+      return t;
+    },
+    setText: (key, text) => void texts.current.set(key, text),
+  };
+
+  const hidden = computeHiddenKeys(fields, data);
+  const blocks: ReactNode[] = [];
+  let group: ReactNode[] = [];
+  const block = { marginTop: 12, marginLeft: horizontalMargin, marginRight: horizontalMargin };
+  const close = () => {
+    if (group.length === 0) return;
+    blocks.push(
+      <div key={`card${blocks.length}`} className="oa-ed-card" style={block}>
+        {group}
+      </div>,
+    );
+    group = [];
+  };
+  fields.forEach((f, i) => {
+    const key = `${i}:${f.fieldKey}`;
+    if (f.fieldType === 19) {
+      close();
+      if (f.placeholder.trim() !== '') blocks.push(<_DescNotice key={key} text={f.placeholder} style={block} />);
+    } else if (f.fieldType === 20) {
+      close();
+      blocks.push(
+        <section key={key} className="oa-ed-card oa-ed-section" style={block} aria-label={f.name}>
+          <div className="oa-ed-section__head">
+            <span className="oa-ed-section__bar" />
+            <span className="oa-ed-section__title">{f.name}</span>
+          </div>
+          {f.children.map((c, j) => {
+            const ck = `${j}:${c.fieldKey}`;
+            if (c.fieldType === 19) return c.placeholder.trim() !== '' ? <_DescNotice key={ck} text={c.placeholder} style={{ margin: '8px 16px' }} /> : null;
+            if (hidden.has(c.fieldKey)) return null;
+            return <FieldRow key={ck} field={c} ctx={ctx} />;
+          })}
+        </section>,
+      );
+    } else if (!hidden.has(f.fieldKey)) {
+      group.push(<FieldRow key={key} field={f} ctx={ctx} />);
+    }
+  });
+  close();
+  return <div className="oa-ed">{blocks}</div>;
+}
+
+function _DescNotice({ text, style }: { text: string; style: CSSProperties }) {
+  return (
+    <div className="oa-ed-desc" role="note" style={style}>
+      {text}
+    </div>
+  );
+}
