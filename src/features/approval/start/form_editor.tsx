@@ -1,6 +1,6 @@
 // The editable form of a server-described approval: white cards, titled sections and red
 // notes, one row per field by its type. Every change goes straight into the host's data map.
-import { useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useReducer, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { computeHiddenKeys } from '../detail/form_runtime';
 import type { OaField } from '../model/oa_field';
@@ -30,36 +30,15 @@ export interface FormEditorProps {
 }
 
 /** `FormEditor`: fills in a server-described form, writing every change into `data`. */
-export function FormEditor({ fields, data, onChanged, onUpload, horizontalMargin, staffNames, deptNames }: FormEditorProps) {
+export function FormEditor(props: FormEditorProps) {
+  const { fields, data, horizontalMargin } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
-  // Text fields keep what was typed: seeded once per key from the value then, never again.
-  const texts = useRef(new Map<string, string>());
-  const ownStaff = useRef(new Map<number, string>());
-  const ownDept = useRef(new Map<number, string>());
-
-  const ctx: EditorContext = {
-    data,
-    staffNames: staffNames ?? ownStaff.current,
-    deptNames: deptNames ?? ownDept.current,
-    onUpload,
-    alive: () => mounted.current === true,
-    store: (key, value) => {
-      if (!mounted.current) return;
-      data[key] = value;
-      onChanged();
-      redraw();
-    },
-    text: (key, seed) => {
-      let t = texts.current.get(key);
-      if (t === undefined) {
-        t = seed();
-        texts.current.set(key, t);
-      }
-      return t;
-    },
-    setText: (key, text) => void texts.current.set(key, text),
-  };
+  const latest = useRef(props);
+  latest.current = props;
+  const ctx = useEditorContext(latest, mounted, redraw);
+  // Rows redraw when their own value changes, or when a pick taught the name maps more names.
+  const namesKey = ctx.staffNames.size * 100_003 + ctx.deptNames.size;
 
   const hidden = computeHiddenKeys(fields, data);
   const blocks: ReactNode[] = [];
@@ -91,12 +70,12 @@ export function FormEditor({ fields, data, onChanged, onUpload, horizontalMargin
             const ck = `${j}:${c.fieldKey}`;
             if (c.fieldType === 19) return c.placeholder.trim() !== '' ? <_DescNotice key={ck} text={c.placeholder} style={{ margin: '8px 16px' }} /> : null;
             if (hidden.has(c.fieldKey)) return null;
-            return <FieldRow key={ck} field={c} ctx={ctx} />;
+            return <FieldRow key={ck} field={c} ctx={ctx} value={readValue(data, c.fieldKey)} namesKey={namesKey} />;
           })}
         </section>,
       );
     } else if (!hidden.has(f.fieldKey)) {
-      group.push(<FieldRow key={key} field={f} ctx={ctx} />);
+      group.push(<FieldRow key={key} field={f} ctx={ctx} value={readValue(data, f.fieldKey)} namesKey={namesKey} />);
     }
   });
   close();
@@ -108,5 +87,46 @@ function _DescNotice({ text, style }: { text: string; style: CSSProperties }) {
     <div className="oa-ed-desc" role="note" style={style}>
       {text}
     </div>
+  );
+}
+
+const readValue = (data: Readonly<Json>, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : null);
+
+/** One context for the editor's lifetime, reading the latest props at every call. */
+function useEditorContext(latest: RefObject<FormEditorProps>, mounted: RefObject<boolean>, redraw: () => void): EditorContext {
+  // Text fields keep what was typed: seeded once per key from the value then, never again.
+  const texts = useRef(new Map<string, string>());
+  const ownStaff = useRef(new Map<number, string>());
+  const ownDept = useRef(new Map<number, string>());
+  return useMemo<EditorContext>(
+    () => ({
+      get data() {
+        return latest.current.data;
+      },
+      get staffNames() {
+        return latest.current.staffNames ?? ownStaff.current;
+      },
+      get deptNames() {
+        return latest.current.deptNames ?? ownDept.current;
+      },
+      onUpload: (file, fileName) => latest.current.onUpload(file, fileName),
+      alive: () => mounted.current === true,
+      store: (key, value) => {
+        if (!mounted.current) return;
+        latest.current.data[key] = value;
+        latest.current.onChanged();
+        redraw();
+      },
+      text: (key, seed) => {
+        let t = texts.current.get(key);
+        if (t === undefined) {
+          t = seed();
+          texts.current.set(key, t);
+        }
+        return t;
+      },
+      setText: (key, text) => void texts.current.set(key, text),
+    }),
+    [latest, mounted, redraw],
   );
 }

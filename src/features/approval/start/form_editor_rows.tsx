@@ -1,5 +1,5 @@
 // The rows of the form editor, one kind per field type.
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { OrgPick, OrgPickKind, pushOrgPicker } from '@/features/org';
 import { showAppError } from '@/shared/feedback/app_toast';
@@ -90,8 +90,17 @@ function _ReadBox({ text, muted }: { text: string; muted: boolean }) {
   );
 }
 
+export interface FieldRowProps {
+  field: OaField;
+  ctx: EditorContext;
+  /** The field's value now: the row redraws when it changes. */
+  value: unknown;
+  /** Changes when the name maps learned names. */
+  namesKey: number;
+}
+
 /** `FieldRow`: the row of one field by its type. A section inside a section gets the fallback. */
-export function FieldRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+export const FieldRow = memo(function FieldRow({ field, ctx }: FieldRowProps) {
   switch (field.fieldType) {
     case 1:
     case 2:
@@ -132,7 +141,7 @@ export function FieldRow({ field, ctx }: { field: OaField; ctx: EditorContext })
         </_Row>
       );
   }
-}
+});
 
 const INPUT_MODES: Readonly<Record<number, 'email' | 'tel' | 'text'>> = { 12: 'email', 13: 'tel' };
 
