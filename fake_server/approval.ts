@@ -1,32 +1,16 @@
 import { delay, http, type HttpHandler } from 'msw';
-import { bizStartableGroups, formById, renderJson, startableGroups, type DemoFieldJson, type DemoForm } from './approval_forms';
-import {
-  APPROVE_TYPE_NAMES,
-  NODE_TYPE_NAMES,
-  STATUS_NAMES,
-  departOf,
-  headImg,
-  initiatorNode,
-  nextLogId,
-  nextNodeId,
-  nextTaskId,
-  seedInstances,
-  staffName,
-  summaryOf,
-  type DemoFile,
-  type DemoInstance,
-  type DemoNode,
-  type DemoTask,
-} from './approval_seed';
-import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
-import { departById, departName, staffById } from './org_data';
+import { bizStartableGroups, formById, renderJson, startableGroups } from './approval_forms';
+import { STATUS_NAMES, seedInstances, type DemoFile, type DemoInstance } from './approval_seed';
+import { staffName } from './approval_clock';
+import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
+import { staffById } from './org_data';
 import { requireAccount } from './sessions';
+import { dealApprovalInstance } from './deal_approvals';
+import { approvalTasks, canSee, copyTasks, detailJson, instanceRow, patched, pendingTask } from './approval_rows';
+import { addLog, buildRound, endActive, handle, now, previewJson, routeOf, routeRefusal, task } from './approval_flow';
 
 /** localStorage switch for the business templates: "off" (approval off, code 2) or "none" (groups without templates). */
 export const DEMO_BIZ_APPROVAL_KEY = 'tsly_demo_biz_approval';
-
-/** The administrator sees every submitted approval. */
-const ADMIN_ID = 10040;
 
 let instances: DemoInstance[] = seedInstances();
 
@@ -38,7 +22,8 @@ export function resetDemoApprovals(): void {
 
 /** The store, for handler tests. */
 export function demoInstance(id: number): DemoInstance | undefined {
-  return instances.find((i) => i.id === id);
+  // the deal records' approvals are read from the deal book
+  return instances.find((i) => i.id === id) ?? dealApprovalInstance(id);
 }
 
 // --- holding an endpoint, so tests can stage races ----------------------------------------------
@@ -78,61 +63,6 @@ async function held(request: Request): Promise<void> {
 }
 
 // --- reading the store --------------------------------------------------------------------------
-
-const now = () => serverTime(new Date());
-const currentRound = (i: DemoInstance) => i.rounds.at(-1);
-const inProgress = (i: DemoInstance) => i.status === 1 || i.status === 9;
-const approvalTasks = (i: DemoInstance) => i.rounds.flatMap((r) => r.nodes.filter((n) => n.node_type === 2).flatMap((n) => n.tasks.map((t) => ({ node: n, task: t, round: r.round }))));
-const copyTasks = (i: DemoInstance) => i.rounds.flatMap((r) => r.nodes.filter((n) => n.node_type === 3 && n.status >= 1).flatMap((n) => n.tasks.map((t) => ({ node: n, task: t }))));
-
-function pendingTask(i: DemoInstance, account: number): { node: DemoNode; task: DemoTask } | undefined {
-  if (!inProgress(i)) return undefined;
-  for (const node of currentRound(i)?.nodes ?? []) {
-    if (node.node_type !== 2 || node.status !== 1) continue;
-    const task = node.tasks.find((t) => t.staff_id === account && t.status === 0);
-    if (task) return { node, task };
-  }
-  return undefined;
-}
-
-function canSee(i: DemoInstance, account: number): boolean {
-  if (i.staff_id === account) return true;
-  if (i.status === 0) return false;
-  if (account === ADMIN_ID) return true;
-  return i.rounds.some((r) => r.nodes.some((n) => n.tasks.some((t) => t.staff_id === account)));
-}
-
-function formName(i: DemoInstance): string {
-  return formById(i.form_id)?.form_name ?? '';
-}
-
-function instanceRow(i: DemoInstance): Record<string, unknown> {
-  const starter = staffById(i.staff_id);
-  const row: Record<string, unknown> = {
-    instance_no: i.instance_no,
-    title: i.title,
-    form_id: i.form_id,
-    form_name: formName(i),
-    staff_id: i.staff_id,
-    staff_name: starter?.name ?? '',
-    staff_head_img: starter?.headImg ?? '',
-    depart_name: departName(starter?.departId ?? 0),
-    status: i.status,
-    status_name: STATUS_NAMES[i.status] ?? '',
-    summary: summaryOf(i.form_id, i.form_data),
-    submit_time: i.submit_time ?? null,
-    create_time: i.create_time ?? null,
-  };
-  return row;
-}
-
-function patched(i: DemoInstance, row: Record<string, unknown>): Record<string, unknown> {
-  for (const [k, v] of Object.entries(i.row_patch ?? {})) {
-    if (v === null) delete row[k];
-    else row[k] = v;
-  }
-  return row;
-}
 
 const newestFirst = (a: { sort: string }, b: { sort: string }) => (a.sort < b.sort ? 1 : a.sort > b.sort ? -1 : 0);
 
@@ -174,317 +104,6 @@ export function approvalCounts(account: number): { todo_count: number; cc_unread
 }
 
 // --- the detail ---------------------------------------------------------------------------------
-
-function flatFields(fields: readonly DemoFieldJson[]): DemoFieldJson[] {
-  return fields.flatMap((x) => [x, ...flatFields(x.children ?? [])]);
-}
-
-function orgLabels(form: DemoForm | undefined, data: Record<string, unknown>) {
-  const staff: Record<string, { name: string; head_img: string }> = {};
-  const depart: Record<string, { name: string }> = {};
-  const fields = flatFields(form?.fields_schema ?? []);
-  const values = (key: string): unknown[] => {
-    const direct = data[key];
-    if (Array.isArray(direct)) return direct;
-    // Table columns: the values of every row.
-    return Object.values(data).flatMap((v) => (Array.isArray(v) ? v.flatMap((row) => (row && typeof row === 'object' && Array.isArray((row as Record<string, unknown>)[key]) ? ((row as Record<string, unknown>)[key] as unknown[]) : [])) : []));
-  };
-  for (const field of fields) {
-    if (field.field_type === 10) for (const id of values(field.field_key)) if (typeof id === 'number' && staffById(id)) staff[String(id)] = { name: staffName(id), head_img: headImg(id) };
-    if (field.field_type === 11) for (const id of values(field.field_key)) if (typeof id === 'number' && departById(id)) depart[String(id)] = { name: departName(id) };
-  }
-  return { staff, depart };
-}
-
-function taskJson(t: DemoTask) {
-  return { ...t, staff_name: staffName(t.staff_id), staff_head_img: headImg(t.staff_id), receive_time: undefined };
-}
-
-function detailJson(i: DemoInstance, account: number) {
-  const form = formById(i.form_id);
-  const starter = staffById(i.staff_id);
-  const pend = pendingTask(i, account);
-  const cc = copyTasks(i).find((c) => c.task.staff_id === account && c.task.status === 0);
-  return {
-    id: i.id,
-    instance_no: i.instance_no,
-    title: i.title,
-    form_id: i.form_id,
-    form_name: form?.form_name ?? '',
-    version_id: form?.version_id ?? 0,
-    staff_id: i.staff_id,
-    staff_name: starter?.name ?? '',
-    staff_head_img: starter?.headImg ?? '',
-    depart_id: starter?.departId ?? 0,
-    depart_name: departName(starter?.departId ?? 0),
-    status: i.status,
-    status_name: STATUS_NAMES[i.status] ?? '',
-    round: i.round,
-    summary: summaryOf(i.form_id, i.form_data),
-    fields_schema: form?.fields_schema ?? [],
-    form_data: i.form_data,
-    org_labels: orgLabels(form, i.form_data),
-    settings: { summary_field_keys: form?.summary_keys ?? [], allow_withdraw: 1, opinion_required: 0, need_sign: 0 },
-    submit_time: i.submit_time ?? null,
-    end_time: i.end_time ?? null,
-    create_time: i.create_time ?? null,
-    rounds: i.rounds.map((r) => ({ round: r.round, nodes: r.nodes.map((n) => ({ ...n, tasks: n.tasks.map(taskJson) })) })),
-    logs: i.logs,
-    my_permission: {
-      task_id: pend?.task.id ?? 0,
-      can_approve: pend ? 1 : 0,
-      can_add_sign: pend?.node.allow_add_sign ?? 0,
-      can_transfer: pend?.node.allow_transfer ?? 0,
-      cc_task_id: cc?.task.id ?? 0,
-      can_withdraw: i.staff_id === account && inProgress(i) ? 1 : 0,
-      can_edit: i.staff_id === account && [0, 4, 5].includes(i.status) ? 1 : 0,
-    },
-  };
-}
-
-// --- the route of a form ------------------------------------------------------------------------
-
-interface RouteNode {
-  node_key: string;
-  node_name: string;
-  node_type: number;
-  approve_type: number;
-  need_pick: number;
-  no_assignee: number;
-  staff: number[];
-}
-
-interface Route {
-  nodes: RouteNode[];
-  picks: { node_key: string; node_name: string; range_staff_ids: number[] }[];
-  copies: number[];
-}
-
-const SENIOR = [10003, 10012, 10030, 10049];
-
-/** The head of the starter's department, or of the nearest department above with another head. */
-function leaderOf(staffId: number): number {
-  let d = departById(departOf(staffId));
-  while (d) {
-    if (d.staffId && d.staffId !== staffId) return d.staffId;
-    d = departById(d.pid);
-  }
-  return ADMIN_ID;
-}
-
-const node = (node_key: string, node_name: string, staff: number[], extra: Partial<RouteNode> = {}): RouteNode => ({ node_key, node_name, node_type: 2, approve_type: 1, need_pick: 0, no_assignee: 0, staff, ...extra });
-
-const money = (v: unknown) => (typeof v === 'number' ? v : 0);
-const base = (key: string) => key.split('#')[0];
-
-function routeOf(form: DemoForm, data: Record<string, unknown>, starter: number, presets: Record<string, number[]>): Route {
-  const nodes: RouteNode[] = [node('leader', '直属上级', [leaderOf(starter)])];
-  const picks: Route['picks'] = [];
-  const copies: number[] = [];
-  const preset = (key: string) => presets[key] ?? presets[base(key)] ?? [];
-  switch (form.form_id) {
-    case 7: {
-      const r = data.leave_period as { start?: string; end?: string } | undefined;
-      const days = r?.start && r.end ? Math.round((Date.parse(r.end) - Date.parse(r.start)) / 86_400_000) + 1 : 0;
-      if (days > 3) nodes.push(node('director', '中心负责人', [10030]));
-      copies.push(10053);
-      break;
-    }
-    case 12:
-    case 13:
-    case 9: {
-      const amount = money(data.exp_total ?? data.pay_amount ?? data.pur_amount);
-      nodes.push(node('finance', '财务审核', [10049]));
-      if (amount > 50_000_000) nodes.push(node('ceo', '总经理审批', [ADMIN_ID]));
-      break;
-    }
-    case 15:
-      nodes.push(node('legal', '法务审核', [10053]), node('ceo', '总经理审批', [ADMIN_ID]));
-      break;
-    case 19: {
-      picks.push({ node_key: 'reviewer', node_name: '指定复核人', range_staff_ids: SENIOR });
-      nodes.push(node('reviewer', '指定复核人', preset('reviewer'), { need_pick: 1 }));
-      if (data.kind === '2') {
-        picks.push({ node_key: 'k#1', node_name: '项目评审', range_staff_ids: [] });
-        const k = preset('k');
-        nodes.push(node('k#1', '项目评审一', k.slice(0, 1), { need_pick: 1 }), node('k#2', '项目评审二', k.slice(1, 2), { need_pick: 1 }));
-      }
-      if (data.kind === '3') nodes.push(node('urgent', '紧急事项审批', [], { no_assignee: 1 }));
-      nodes.push(node('countersign', '管理层会签', [10030, ADMIN_ID], { approve_type: 2 }));
-      copies.push(10001);
-      break;
-    }
-    case 31:
-    case 32:
-    case 33:
-      nodes.push(node('finance', '财务审核', [10049], { approve_type: 3 }), node('ceo', '总经理审批', [ADMIN_ID]));
-      break;
-    default:
-      break;
-  }
-  return { nodes, picks, copies };
-}
-
-function previewJson(form: DemoForm, data: Record<string, unknown>, starter: number, presets: Record<string, number[]>) {
-  const route = routeOf(form, data, starter, presets);
-  const brief = (id: number) => ({ staff_id: id, name: staffName(id), head_img: headImg(id) });
-  const picksDone = route.picks.every((p) => (presets[base(p.node_key)] ?? presets[p.node_key] ?? []).length > 0);
-  return {
-    initiator: brief(starter),
-    nodes: [
-      { seq: 1, node_key: 'start', node_type: 1, node_type_name: '发起人', node_name: '发起人', approve_type: 1, approve_type_name: '', branch_key: '', need_pick: 0, no_assignee: 0, staff_list: [brief(starter)] },
-      ...route.nodes.map((n, i) => ({
-        seq: i + 2,
-        node_key: n.node_key,
-        node_type: n.node_type,
-        node_type_name: NODE_TYPE_NAMES[n.node_type],
-        node_name: n.node_name,
-        approve_type: n.approve_type,
-        approve_type_name: i % 2 === 0 ? APPROVE_TYPE_NAMES[n.approve_type] : '',
-        branch_key: '',
-        need_pick: n.need_pick,
-        no_assignee: n.no_assignee,
-        staff_list: n.staff.map(brief),
-      })),
-    ],
-    pick_nodes: route.picks,
-    can_submit: route.nodes.some((n) => n.no_assignee === 1) || !picksDone ? 0 : 1,
-  };
-}
-
-/** Why the route cannot be submitted, or undefined when it can. */
-function routeRefusal(route: Route, presets: Record<string, number[]>): { code: number; message: string } | undefined {
-  for (const p of route.picks) {
-    const chosen = presets[base(p.node_key)] ?? presets[p.node_key] ?? [];
-    if (chosen.length === 0) return { code: 4201, message: `请先选择「${p.node_name}」的审批人` };
-    if (p.range_staff_ids.length > 0 && chosen.some((id) => !p.range_staff_ids.includes(id))) return { code: 4202, message: `所选审批人不在「${p.node_name}」的可选范围内` };
-  }
-  if (route.nodes.some((n) => n.no_assignee === 1)) return { code: 4203, message: '流程中有节点找不到审批人，请联系管理员' };
-  return undefined;
-}
-
-function task(staffId: number, status: number, sort: number, time: string | undefined, extra: Partial<DemoTask> = {}): DemoTask {
-  return { id: nextTaskId(), staff_id: staffId, task_type: 1, status, opinion: '', attachments: [], sort, sign_type: 0, source: 1, from_staff_id: 0, from_staff_name: '', handle_time: undefined, receive_time: time, ...extra };
-}
-
-function buildRound(i: DemoInstance, route: Route, round: number): void {
-  const t = now();
-  const nodes: DemoNode[] = [initiatorNode(i.staff_id, t)];
-  route.nodes.forEach((n, idx) => {
-    const first = idx === 0;
-    nodes.push({
-      id: nextNodeId(),
-      node_key: n.node_key,
-      node_type: 2,
-      node_type_name: NODE_TYPE_NAMES[2],
-      node_name: n.node_name,
-      approve_type: n.approve_type,
-      approve_type_name: APPROVE_TYPE_NAMES[n.approve_type],
-      allow_add_sign: 1,
-      allow_transfer: 1,
-      status: first ? 1 : 0,
-      seq: idx + 2,
-      branch_key: '',
-      activate_time: first ? t : undefined,
-      finish_time: undefined,
-      tasks: n.staff.map((s, k) => task(s, first && (n.approve_type !== 3 || k === 0) ? 0 : 8, k + 1, first ? t : undefined)),
-    });
-  });
-  if (route.copies.length > 0) {
-    nodes.push({
-      id: nextNodeId(),
-      node_key: 'cc',
-      node_type: 3,
-      node_type_name: NODE_TYPE_NAMES[3],
-      node_name: '抄送人',
-      approve_type: 1,
-      approve_type_name: '',
-      allow_add_sign: 0,
-      allow_transfer: 0,
-      status: 0,
-      seq: nodes.length + 1,
-      branch_key: '',
-      tasks: route.copies.map((s, k) => ({ ...task(s, 0, k + 1, undefined), task_type: 2 })),
-    });
-  }
-  i.rounds.push({ round, nodes });
-  i.round = round;
-  i.submit_time = t;
-  i.status = 1;
-}
-
-function addLog(i: DemoInstance, staffId: number, action: number, nodeName: string, content: string): void {
-  i.logs.push({ id: nextLogId(), round: i.round, staff_id: staffId, staff_name: staffName(staffId), action, node_name: nodeName, content, create_time: now() });
-}
-
-/** Moves the route on after a node finished: the next node is reached, or the instance is approved. */
-function advance(i: DemoInstance, done: DemoNode): void {
-  const t = now();
-  done.status = 2;
-  done.finish_time = t;
-  for (const x of done.tasks) if (x.status === 0 || x.status === 8) x.status = 7;
-  const nodes = currentRound(i)?.nodes ?? [];
-  const next = nodes.slice(nodes.indexOf(done) + 1).find((n) => n.status === 0);
-  if (!next) {
-    i.status = 2;
-    i.end_time = t;
-    return;
-  }
-  next.status = 1;
-  next.activate_time = t;
-  if (next.node_type === 3) {
-    for (const x of next.tasks) x.receive_time = t;
-    addLog(i, 0, 9, next.node_name, `抄送给${next.tasks.map((x) => staffName(x.staff_id)).join('、')}`);
-    advance(i, next);
-    next.status = 2;
-    for (const x of next.tasks) if (x.status === 7) x.status = 0;
-    return;
-  }
-  next.tasks.forEach((x, k) => {
-    x.status = next.approve_type === 3 && k > 0 ? 8 : 0;
-    x.receive_time = t;
-  });
-}
-
-function endActive(i: DemoInstance): void {
-  for (const n of currentRound(i)?.nodes ?? []) {
-    if (n.status !== 1) continue;
-    for (const x of n.tasks) if (x.status === 0 || x.status === 8) x.status = 7;
-  }
-}
-
-type Verdict = 'approve' | 'reject' | 'return';
-
-function handle(i: DemoInstance, p: { node: DemoNode; task: DemoTask }, verdict: Verdict, opinion: string, attachments: DemoFile[], account: number): void {
-  const t = now();
-  p.task.opinion = opinion;
-  p.task.attachments = attachments;
-  p.task.handle_time = t;
-  if (verdict === 'approve') {
-    p.task.status = 1;
-    addLog(i, account, 2, p.node.node_name, opinion);
-    const open = p.node.tasks.filter((x) => x.status === 0);
-    const waiting = p.node.tasks.filter((x) => x.status === 8);
-    const added = p.node.tasks.some((x) => x.sign_type !== 0 && (x.status === 0 || x.status === 8));
-    if (p.node.approve_type === 1 && !added) return advance(i, p.node);
-    if (open.length > 0) return;
-    if (waiting.length > 0) {
-      waiting[0].status = 0;
-      waiting[0].receive_time = t;
-      return;
-    }
-    return advance(i, p.node);
-  }
-  p.task.status = verdict === 'reject' ? 2 : 3;
-  addLog(i, account, verdict === 'reject' ? 3 : 4, p.node.node_name, opinion);
-  endActive(i);
-  p.node.status = 2;
-  p.node.finish_time = t;
-  i.status = verdict === 'reject' ? 3 : 4;
-  if (verdict === 'reject') i.end_time = t;
-}
-
-// --- handlers -----------------------------------------------------------------------------------
 
 const LIST_TABS: [string, Tab][] = [
   ['/oa/task/list-todo', 'todo'],
@@ -713,14 +332,19 @@ export const approvalHandlers: HttpHandler[] = [
     if (ids.length === 0) return fail(4105, '请选择加签人员');
     const p = pendingTask(i, account)!;
     const at = p.node.tasks.indexOf(p.task);
-    const added = ids.map((id, k) => task(id, signType === 1 ? (k === 0 ? 0 : 8) : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    // The added people take turns: the first one now, the others after each other.
+    const added = ids.map((id, k) => task(id, k === 0 ? 0 : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    p.task.opinion = asText(body.opinion);
     if (signType === 1) {
+      // Before: they handle it first, then the task comes back.
       p.task.status = 8;
       p.node.tasks.splice(at, 0, ...added);
     } else {
+      // After: this task counts as approved, then they look at it.
+      p.task.status = 1;
+      p.task.handle_time = now();
       p.node.tasks.splice(at + 1, 0, ...added);
     }
-    p.task.opinion = asText(body.opinion);
     addLog(i, account, 7, p.node.node_name, `${signType === 1 ? '前' : '后'}加签${ids.map(staffName).join('、')}`);
     return ok(null);
   }),

@@ -135,6 +135,26 @@ describe('list filters', () => {
 });
 
 describe('writes', () => {
+  it.each([
+    ['a name in use', { name: ' 杭州云启科技有限公司 ' }, '客户名称已存在'],
+    ['no name', { name: '  ' }, '客户名称不能为空'],
+  ])('refuses to create a customer with %s', async (_case, customer, message) => {
+    const a = await post('/crm/customer/create', { template_id: 1, customer, contacts: [] });
+    expect([a.code === 0, a.message]).toEqual([false, message]);
+  });
+
+  it('stores a created customer with its staff and department names, and lets it keep its name on update', async () => {
+    const created = await post('/crm/customer/create', { template_id: 1, customer: { name: '宁波新港物流有限公司', account_manager: 10001, owner_depart: 31 }, contacts: [{ is_primary: 1, fields: { name: '吴磊', phone: '13857400008' } }] });
+    const id = (created.data as { id: number }).id;
+    const detail = (await get(`/crm/customer/detail?id=${id}`)).data as Row;
+    expect([detail.name, detail.attribute_names]).toEqual(['宁波新港物流有限公司', { account_manager: '张伟', owner_depart: '销售一部' }]);
+    expect((await list('list-mine', { keyword: '宁波新港' })).rows.map((r) => r.id)).toContain(id);
+    const same = await post('/crm/customer/update', { id, template_id: 1, customer: { name: '宁波新港物流有限公司' }, contacts: [] });
+    expect(same.code).toBe(0);
+    const taken = await post('/crm/customer/update', { id, template_id: 1, customer: { name: '杭州云启科技有限公司' }, contacts: [] });
+    expect(taken.message).toBe('客户名称已存在');
+  });
+
   it('claims pool customers into my customers and counts only those that moved', async () => {
     const pool = await list('list-branch', { branch_id: 1 });
     const ids = pool.rows.slice(0, 2).map((r) => r.id);

@@ -1,7 +1,9 @@
 import { http, type HttpHandler } from 'msw';
-import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
+import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
+import { customerDealStats } from './deal_store';
+import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -12,12 +14,10 @@ import {
   labelGroups,
   nodes,
   staffName,
-  takeContactId,
   takeCustomerId,
   takeFollowId,
   templateAccess,
   templates,
-  type DemoContact,
   type DemoCustomer,
 } from './crm_data';
 import { filterCustomers } from './crm_filter';
@@ -37,12 +37,6 @@ function bad(message: string) {
 
 function allowedTemplates(account: number): number[] {
   return templateAccess[account] ?? [];
-}
-
-/** A whole number from a JSON body; none when absent or not one. */
-function bodyInt(body: Body, key: string): number | undefined {
-  const v = body[key];
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
 }
 
 function bodyIds(body: Body, key: string): number[] | undefined {
@@ -99,52 +93,8 @@ async function bulkRequest(request: Request): Promise<{ account: number; body: B
   return { account, body, templateId: t, ids };
 }
 
-function now(): string {
-  return serverTime(new Date());
-}
-
-function logFollow(c: DemoCustomer, staffId: number, contentType: number, content: string): void {
-  const stage = nodes[c.templateId]?.find((n) => n.id === c.nodeId)?.name ?? '';
-  c.follows.unshift({ id: takeFollowId(), staffId, contentType, content, nodeName: stage, nextFollowTime: null, createTime: now(), info: null });
-}
-
-function assignRoundRobin(targets: DemoCustomer[], staffIds: number[], keepNode: boolean): void {
-  targets.forEach((c, i) => {
-    c.followStaffId = staffIds[i % staffIds.length];
-    c.branchId = 0;
-    c.branchReason = null;
-    c.branchReasonId = 0;
-    c.allocationTime = now();
-    if (!keepNode) c.nodeId = 0;
-  });
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-/** Applies a form payload's contacts: loaded ones keep their id, new ones get one. */
-function contactsFrom(raw: unknown, existing: DemoContact[]): DemoContact[] | string {
-  if (!Array.isArray(raw)) return '联系人格式不正确';
-  const out: DemoContact[] = [];
-  for (const e of raw) {
-    if (typeof e !== 'object' || e === null || Array.isArray(e)) return '联系人格式不正确';
-    const entry = e as Body;
-    const fields = typeof entry.fields === 'object' && entry.fields !== null && !Array.isArray(entry.fields) ? (entry.fields as Body) : {};
-    const id = bodyInt(entry, 'id');
-    if (id !== undefined && !existing.some((x) => x.id === id)) return '联系人不存在';
-    const { name, phone, ...attributes } = fields;
-    out.push({ id: id ?? takeContactId(), name: textOf(name).trim() || null, phone: textOf(phone).trim(), isPrimary: bodyInt(entry, 'is_primary') === 1 ? 1 : 0, attributes });
-  }
-  if (out.length > 0 && !out.some((x) => x.isPrimary === 1)) out[0].isPrimary = 1;
-  return out;
-}
-
-function customerValues(raw: unknown): { name: string | null; attributes: Body } | string {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return '客户信息格式不正确';
-  const { name, ...attributes } = raw as Body;
-  const text = textOf(name).trim();
-  return { name: text || null, attributes };
+function nameTaken(templateId: number, name: string, exceptId?: number): boolean {
+  return customers.some((c) => c.templateId === templateId && c.id !== exceptId && (c.name ?? '').trim() === name);
 }
 
 const LIST_SCENES = ['list-allocation', 'list-mine', 'list-cooperate', 'list-branch'];
@@ -185,7 +135,9 @@ export const crmHandlers: HttpHandler[] = [
     const account = requireAccount(request);
     const c = customers.find((x) => x.id === intParam(new URL(request.url), 'id'));
     if (!c || !allowedTemplates(account).includes(c.templateId)) return fail(404, '客户不存在或已删除');
-    return ok({ order_count: c.stats.orderCount, payment_total: c.stats.paymentTotal, contract_count: c.stats.contractCount });
+    // the figures are those of the deal book, so they agree with the customer's deal lists
+    const deals = customerDealStats(c.id);
+    return ok({ order_count: deals.orderCount, payment_total: deals.paymentTotal, contract_count: deals.contractCount });
   }),
 
   http.get(api('/crm/customer/create-form'), ({ request }) => {
@@ -229,6 +181,7 @@ export const crmHandlers: HttpHandler[] = [
     const values = customerValues(body.customer);
     if (typeof values === 'string') return bad(values);
     if (!values.name) return bad('客户名称不能为空');
+    if (nameTaken(t, values.name)) return bad('客户名称已存在');
     const contacts = contactsFrom(body.contacts ?? [], []);
     if (typeof contacts === 'string') return bad(contacts);
     const at = now();
@@ -238,7 +191,7 @@ export const crmHandlers: HttpHandler[] = [
       branchId: 0,
       name: values.name,
       attributes: values.attributes,
-      attributeNames: {},
+      attributeNames: referenceNames(t, values.attributes),
       followStaffId: account,
       withStaffIds: [],
       createStaffId: account,
@@ -269,10 +222,12 @@ export const crmHandlers: HttpHandler[] = [
     const values = customerValues(body.customer);
     if (typeof values === 'string') return bad(values);
     if (!values.name) return bad('客户名称不能为空');
+    if (nameTaken(t, values.name, c.id)) return bad('客户名称已存在');
     const contacts = contactsFrom(body.contacts ?? [], c.contacts);
     if (typeof contacts === 'string') return bad(contacts);
     c.name = values.name;
     c.attributes = values.attributes;
+    c.attributeNames = referenceNames(t, values.attributes);
     c.contacts = contacts;
     logFollow(c, account, 4, '修改了客户信息');
     return ok(null);
@@ -291,7 +246,7 @@ export const crmHandlers: HttpHandler[] = [
     const req = await bulkRequest(request);
     if (req instanceof Response) return req;
     const targets = pickCustomers(req.ids, req.templateId);
-    if (targets.some((c) => c.stats.contractCount > 0)) return fail(1, '所选客户存在合同，不能删除');
+    if (targets.some((c) => c.stats.contractCount > 0 || customerDealStats(c.id).contractCount > 0)) return fail(1, '所选客户存在合同，不能删除');
     for (const c of targets) customers.splice(customers.indexOf(c), 1);
     return ok({ count: targets.length });
   }),

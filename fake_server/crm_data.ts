@@ -189,7 +189,7 @@ function enterpriseAttributes(r: () => number, id: number, name: string, manager
   };
   if (r() < 0.7) attributes.annual_revenue = Math.round(r() * 50000) / 10;
   if (r() < 0.6) attributes.founded_on = `20${String(5 + Math.floor(r() * 20)).padStart(2, '0')}-0${1 + Math.floor(r() * 9)}-1${Math.floor(r() * 9)}`;
-  if (r() < 0.5) attributes.company_phone = `0571-8${String(Math.floor(r() * 1e7)).padStart(7, '0')}`;
+  if (r() < 0.5) attributes.company_phone = `05718${String(Math.floor(r() * 1e7)).padStart(7, '0')}`;
   if (r() < 0.4) attributes.company_email = `service@${['yunqi', 'huaxin', 'boyuan', 'hengtong'][id % 4]}${id}.com`;
   return { attributes, attributeNames: { account_manager: manager?.name ?? '', owner_depart: '' } };
 }
@@ -279,13 +279,14 @@ function decorate(book: DemoCustomer[]): void {
     account_manager: 10001,
     owner_depart: 31,
     company_email: 'contact@yunqi-tech.cn',
-    company_phone: '0571-88886666',
+    company_phone: '057188886666',
     legal_id_no: '33010619850612123X',
     license_images: [
       { name: '营业执照正本.png', path: '/uploads/crm/license_3001.png' },
       { name: '营业执照副本.png', path: '/uploads/crm/license_3001_copy.png' },
     ],
     remark: '重点客户，年底前完成签约。\n决策链：总经理 → 技术负责人 → 财务。',
+    credit_rating: 'AAA',
   };
   rich.attributeNames = { account_manager: '张伟', owner_depart: '销售一部' };
   rich.contacts = [
@@ -312,6 +313,9 @@ function decorate(book: DemoCustomer[]): void {
   const listed = at(RICH_CUSTOMER_ID + 6);
   listed.attributes = { ...listed.attributes, account_manager: [10001, 10005] };
   listed.attributeNames = { account_manager: ['张伟', '陈静'], owner_depart: '' };
+  // no contacts at all, and contacts none of which is the primary one
+  at(RICH_CUSTOMER_ID + 7).contacts = [];
+  for (const x of at(RICH_CUSTOMER_ID + 8).contacts) x.isPrimary = 0;
   // a pool customer with a recycle reason
   for (const c of book.filter((x) => x.branchId === 1).slice(0, 10)) {
     c.branchReasonId = 1 + (c.id % 3);

@@ -32,10 +32,11 @@ function field(id: number, key: string, name: string, type: number, sort: number
 
 export const customerFields: Record<number, Field[]> = {
   [ENTERPRISE]: [
+    // the server's order is not the screen's: the industry comes first, shown fourth
+    field(1004, 'industry', '所属行业', 3, 4, { options: ['互联网', '制造业', '金融', '教育培训', '医疗健康', '批发零售'], is_required: 1, is_searchable: 1 }),
     field(1001, 'name', '客户名称', 1, 1, { semantic_type: 'name', is_system: 1, is_required: 1, is_unique: 1, placeholder: '请输入企业全称', field_group: '基本信息' }),
     field(1019, 'customer_no', '客户编号', 1, 2, { is_system: 1, is_searchable: 1, field_group: '基本信息' }),
-    field(1002, 'short_name', '客户简称', 1, 3, { is_searchable: 1 }),
-    field(1004, 'industry', '所属行业', 3, 4, { options: ['互联网', '制造业', '金融', '教育培训', '医疗健康', '批发零售'], is_required: 1, is_searchable: 1 }),
+    field(1002, 'short_name', '客户简称', 1, 3, { is_searchable: 1, placeholder: '' }),
     field(1005, 'source', '客户来源', 3, 5, { options: { options: ['电话营销', '官网咨询', '展会', '老客户介绍', '地推'] }, is_searchable: 1 }),
     field(1006, 'scale', '公司规模', 3, 6, { options: '50人以下, 50-200人,\n200人以上,', is_searchable: 1 }),
     field(1007, 'intent_products', '意向产品', 4, 7, { options: ['客户管理系统', '呼叫中心', '电子合同', '考勤薪资'], is_searchable: 1 }),
@@ -47,10 +48,12 @@ export const customerFields: Record<number, Field[]> = {
     field(1013, 'account_manager', '客户经理', 10, 13, { is_searchable: 1 }),
     field(1014, 'owner_depart', '归属部门', 11, 14, { is_searchable: 1 }),
     field(1015, 'company_email', '企业邮箱', 12, 15),
-    field(1016, 'company_phone', '公司电话', 13, 16, { is_searchable: 1 }),
+    field(1016, 'company_phone', '公司电话', 13, 16, { semantic_type: 'phone', is_searchable: 1 }),
     field(1017, 'legal_id_no', '法人身份证号', 14, 17),
     field(1018, 'license_images', '营业执照', 15, 18),
     field(1003, 'remark', '备注', 2, 19, { placeholder: '补充说明客户情况' }),
+    // a field type this client does not know: shown as it is, never edited
+    field(1020, 'credit_rating', '信用评级', 16, 20),
   ],
   [PERSONAL]: [
     field(1101, 'name', '客户姓名', 1, 1, { semantic_type: 'name', is_system: 1, is_required: 1 }),

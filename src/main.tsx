@@ -9,7 +9,7 @@ import { preloadRoute } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
-import { TessalyApp } from './app';
+import { TessalyApp } from './app/app';
 
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
 function swallow(event: Event): void {

@@ -1,6 +1,7 @@
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
+import { DEMO_TOKEN, demoStoredSession } from './demo_requests';
 
 export const TEST_ORIGIN = 'http://localhost';
 
@@ -11,4 +12,18 @@ export function createTestContainer(onUnauthorized: () => void = () => {}) {
   const container = new AppContainer({ store, baseUrl: `${TEST_ORIGIN}/api/v1`, onUnauthorized });
   setContainer(container);
   return { container, storage, store };
+}
+
+export interface SignedInOptions {
+  onUnauthorized?: () => void;
+  /** Also stores the session object, as a restart after signing in finds it; the token alone unless set. */
+  session?: boolean | Record<string, unknown>;
+}
+
+/** A fresh container whose storage holds the demo account's token (and, when asked, its session). */
+export function signedInContainer({ onUnauthorized, session = false }: SignedInOptions = {}) {
+  const made = createTestContainer(onUnauthorized);
+  made.storage.values.set('app_token', DEMO_TOKEN);
+  if (session) made.storage.values.set('session_json', JSON.stringify(demoStoredSession(session === true ? {} : session)));
+  return made;
 }

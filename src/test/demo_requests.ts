@@ -1,5 +1,8 @@
 import { demoServer } from '@fake/node';
 
+/** The demo account's bearer token, as the demo server issues it. */
+export const DEMO_TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
+
 /** The demo account's stored session, as the app saves it after signing in. */
 export function demoStoredSession(overrides: Record<string, unknown> = {}) {
   return {
@@ -8,7 +11,7 @@ export function demoStoredSession(overrides: Record<string, unknown> = {}) {
     depart_name: '销售一部',
     tenant_name: '泰斯利网络科技有限公司',
     number: 'TS0001',
-    token: 'tsly-demo.10001.0123456789abcdef01234567',
+    token: DEMO_TOKEN,
     name: '张伟',
     sex: 1,
     email: null,
@@ -20,10 +23,47 @@ export function demoStoredSession(overrides: Record<string, unknown> = {}) {
   };
 }
 
-/** Records each request the demo server receives, as `label` writes it (its path unless given). */
-export function recordRequests(label: (request: Request) => string = (r) => new URL(r.url).pathname) {
-  const seen: string[] = [];
-  const listener = ({ request }: { request: Request }) => void seen.push(label(request));
+/** One request the demo server received. */
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly path: string;
+  readonly query: URLSearchParams;
+  /** A copy of the request, for its headers. */
+  readonly request: Request;
+  /** The JSON body. */
+  body(): Promise<unknown>;
+}
+
+/**
+ * Records each request the demo server receives: `seen` (a new list unless given)
+ * as `label` writes it (its path unless given), `requests` in full. The test setup
+ * stops every recording after each test.
+ */
+export function recordRequests(label: (request: Request) => string = (r) => new URL(r.url).pathname, seen: string[] = []) {
+  const requests: RecordedRequest[] = [];
+  const byPath = new Map<string, RecordedRequest[]>();
+  const listener = ({ request }: { request: Request }) => {
+    const url = new URL(request.url);
+    seen.push(label(request));
+    const copy = request.clone();
+    const recorded: RecordedRequest = { method: request.method, url: request.url, path: url.pathname, query: url.searchParams, request: copy, body: () => copy.clone().json() };
+    requests.push(recorded);
+    for (const [path, list] of byPath) if (url.pathname.endsWith(path)) list.push(recorded);
+  };
   demoServer.events.on('request:start', listener);
-  return { seen, stop: () => demoServer.events.removeListener('request:start', listener) };
+  return {
+    seen,
+    requests,
+    /** The requests from now on whose path ends with `path` ("/notify/inbox/list"), as a list that grows. */
+    to: (path: string): readonly RecordedRequest[] => {
+      let list = byPath.get(path);
+      if (!list) {
+        list = requests.filter((r) => r.path.endsWith(path));
+        byPath.set(path, list);
+      }
+      return list;
+    },
+    stop: () => demoServer.events.removeListener('request:start', listener),
+  };
 }

@@ -2,6 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installAntdRender } from '@/core/theme/antd_render';
+import { setNavigatorImpl } from '@/core/router/navigator';
 import { demoServer } from '@fake/node';
 
 installAntdRender();
@@ -13,5 +14,10 @@ beforeAll(() => demoServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();
   demoServer.resetHandlers();
+  // Recordings and test navigators of one test never reach the next.
+  demoServer.events.removeAllListeners();
+  setNavigatorImpl(undefined);
+  // The banner lives outside React's tree: one test's message must not answer for the next.
+  document.querySelectorAll('.app-banner').forEach((n) => n.remove());
 });
 afterAll(() => demoServer.close());

@@ -77,8 +77,7 @@ function valueText(v: unknown): string {
 const MODEL_NAME = Symbol('modelName');
 
 function nameOf(obj: object): string {
-  const own = (obj as { [MODEL_NAME]?: string })[MODEL_NAME];
-  return own ?? obj.constructor?.name ?? 'Object';
+  return (obj as { [MODEL_NAME]?: string })[MODEL_NAME] ?? 'Object';
 }
 
 /** "Class(field: value, …)" over the object's own fields in declaration order; `hidden` fields show as *** when set. */
@@ -93,9 +92,13 @@ export function describe(obj: object, hidden: readonly string[] = []): string {
  * Subclasses declare their fields and a `fromJson`/`toJson` pair.
  */
 export abstract class Model {
-  /** `name` is the class's own name for the text form; production builds rename classes. */
-  constructor(name?: string) {
-    if (name !== undefined) (this as { [MODEL_NAME]?: string })[MODEL_NAME] = name;
+  /**
+   * `name` is the model's own name for the text form, written out by each model
+   * (`super('NotifyItem')`): a minified build renames classes, so
+   * `constructor.name` would read "a".
+   */
+  constructor(name: string) {
+    (this as { [MODEL_NAME]?: string })[MODEL_NAME] = name;
   }
 
   equals(other: unknown): boolean {
@@ -118,15 +121,20 @@ export abstract class Model {
   }
 
   /**
-   * A copy with some fields replaced; undefined in the patch keeps the field.
-   * Each model's public `copyWith` types the patch.
+   * The one copy idiom: a copy with some fields replaced, where undefined or
+   * null in the patch keeps the field. Each model's public `copyWith(patch)`
+   * types the patch and answers `this.with(patch)`.
    */
   protected with(patch: object): this {
     const copy = Object.create(Object.getPrototypeOf(this) as object) as this;
+    // Own fields and the model's name (a symbol, which Object.assign copies too).
     Object.assign(copy, this);
+    const fields = copy as Record<string, unknown>;
     for (const [k, v] of Object.entries(patch)) {
-      if (v !== undefined) (copy as Record<string, unknown>)[k] = v;
+      if (v !== undefined && v !== null) fields[k] = v;
     }
+    // Lists are read-only like the model around them.
+    for (const [k, v] of Object.entries(fields)) if (Array.isArray(v) && !Object.isFrozen(v)) fields[k] = Object.freeze([...v]);
     return Object.freeze(copy);
   }
 }

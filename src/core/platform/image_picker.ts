@@ -74,7 +74,7 @@ function chooseWithInput(capture?: CameraFacing): Promise<PickedImage | null> {
 }
 
 export interface PickGalleryOptions {
-  /** JPEG quality 0–100 of the returned picture (on the device; a browser hands the file as it is). */
+  /** JPEG quality (0–100) of the picture handed back on the device; the system's default unless given. */
   quality?: number;
 }
 
@@ -85,7 +85,7 @@ export async function pickGalleryImage(options: PickGalleryOptions = {}): Promis
     const picked = await Camera.chooseFromGallery({
       mediaType: MediaTypeSelection.Photo,
       allowMultipleSelection: false,
-      ...(options.quality !== undefined ? { quality: options.quality } : {}),
+      ...(options.quality === undefined ? {} : { quality: options.quality }),
     });
     return await fromMedia(picked.results[0]);
   } catch (e) {

@@ -6,20 +6,24 @@ import { setNavigatorImpl } from './navigator';
 import { PageStack } from './page_stack';
 import { PageStackView } from './page_stack_view';
 import type { RouteAuthStatus } from './redirect';
+import type { RouteTable } from './route_table';
 
 export interface AppRouterProps {
+  /** The app's route table. */
+  routes: RouteTable;
   /** Reads the current sign-in status. */
   status: () => RouteAuthStatus;
   /** Calls back on every change of the sign-in status; returns the unsubscribe. */
   subscribeStatus: (onChange: () => void) => () => void;
 }
 
-function createStack(status: () => RouteAuthStatus) {
+function createStack(routes: RouteTable, status: () => RouteAuthStatus) {
   const history = new BrowserHistorySync(window);
   const stack = new PageStack({
     initialLocation: history.initialLocation(),
     status,
     exit: exitApp,
+    routes,
   });
   setBrowserExit(() => history.exit());
   stack.bindHistory(history);
@@ -29,8 +33,8 @@ function createStack(status: () => RouteAuthStatus) {
 }
 
 /** The app's router: the page stack in step with the browser history, the back button and the sign-in redirect. */
-export function AppRouter({ status, subscribeStatus }: AppRouterProps) {
-  const [{ stack, history }] = useState(() => createStack(status));
+export function AppRouter({ routes, status, subscribeStatus }: AppRouterProps) {
+  const [{ stack, history }] = useState(() => createStack(routes, status));
 
   useLayoutEffect(() => {
     setNavigatorImpl(stack);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { use, useState } from 'react';
+import { appRouteTable } from '@/app/routes';
 import { CallRecord } from '@/features/call/model';
 import { onBackPressed, setNavigatorImpl } from './navigator';
 import { useBackHandler, useIsTopPage } from './page_context';
@@ -59,7 +60,7 @@ vi.mock('@/features/deal/order/order_detail_page', () => ({
 let status: RouteAuthStatus = 'authenticated';
 
 function createStack(initialLocation = '/root-under-test', exit = vi.fn()) {
-  const stack = new PageStack({ initialLocation, status: () => status, exit });
+  const stack = new PageStack({ initialLocation, status: () => status, exit, routes: appRouteTable });
   setNavigatorImpl(stack);
   return { stack, exit };
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { dispatchBack, type AppNavigator, type PushOptions } from './navigator';
 import { redirectFor, type RouteAuthStatus } from './redirect';
+import { emptyRouteTable, type RouteTable } from './route_table';
 import { splitLocation } from './route_params';
 import { nextStackOrder } from './stacking';
 
@@ -33,6 +34,8 @@ export interface PageStackOptions {
   status: () => RouteAuthStatus;
   /** Leaves the app: a back press at the root that nothing consumed. */
   exit?: () => void;
+  /** The app's routes, which the view draws each location's page from. */
+  routes?: RouteTable;
 }
 
 /** Where back leads from an inner page that has no page below it (a reload, a deep link). */
@@ -62,7 +65,10 @@ export class PageStack implements AppNavigator {
   /** A back press that arrived while the root page was still loading, handled once it has mounted. */
   private heldBack = false;
 
+  readonly routes: RouteTable;
+
   constructor(private readonly options: PageStackOptions) {
+    this.routes = options.routes ?? emptyRouteTable;
     const initial = !options.initialLocation || options.initialLocation === '/' ? '/splash' : options.initialLocation;
     this.entries = [this.entry(this.redirected(initial) ?? initial)];
   }

@@ -1,9 +1,8 @@
 import { memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { CrashBoundary } from './crash_fallback';
-import { NotFoundPage } from './not_found_page';
 import { PageContext, type PageInfo } from './page_context';
 import type { PageStack, StackEntry } from './page_stack';
-import { resolveRoute } from './routes';
+import type { RouteTable } from './route_table';
 import './page_stack.css';
 
 function PageLoading() {
@@ -16,10 +15,10 @@ function MountedMark({ onMounted }: { onMounted: () => void }) {
   return null;
 }
 
-function RoutedPage({ entry, index }: { entry: StackEntry; index: number }) {
-  const resolved = useMemo(() => resolveRoute(entry.location, entry.extra), [entry]);
-  if (!resolved) return <NotFoundPage location={entry.location} canGoBack={index > 0} />;
-  const { Page } = resolved.route;
+function RoutedPage({ entry, index, routes }: { entry: StackEntry; index: number; routes: RouteTable }) {
+  const resolved = useMemo(() => routes.resolve(entry.location, entry.extra), [routes, entry]);
+  if (!resolved) return <routes.NotFound location={entry.location} canGoBack={index > 0} />;
+  const { Page } = resolved;
   return <Page {...resolved.props} />;
 }
 
@@ -34,12 +33,13 @@ interface SlotProps {
   /** Slides in: a page pushed over another. */
   enter: boolean;
   onMounted: (key: number) => void;
+  routes: RouteTable;
 }
 
-const PageSlot = memo(function PageSlot({ entry, index, isTop, shown, pending, enter, onMounted }: SlotProps) {
+const PageSlot = memo(function PageSlot({ entry, index, isTop, shown, pending, enter, onMounted, routes }: SlotProps) {
   const info = useMemo<PageInfo>(() => ({ isTop, index, order: entry.order }), [isTop, index, entry.order]);
   // The same element on every render: a page re-renders only for its own reasons.
-  const content = useMemo(() => (entry.render ? entry.render() : <RoutedPage entry={entry} index={index} />), [entry, index]);
+  const content = useMemo(() => (entry.render ? entry.render() : <RoutedPage entry={entry} index={index} routes={routes} />), [entry, index, routes]);
   const mounted = useMemo(() => () => onMounted(entry.key), [onMounted, entry.key]);
   const className = `page-stack__page${shown ? '' : ' page-stack__page--below'}${pending ? ' page-stack__page--pending' : ''}${enter && !pending ? ' page-stack__page--enter' : ''}`;
   return (
@@ -89,6 +89,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
           pending={i > shownIndex}
           enter={i > 0}
           onMounted={onMounted}
+          routes={stack.routes}
         />
       ))}
     </div>

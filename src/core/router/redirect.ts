@@ -1,4 +1,4 @@
-import { pathOf } from './routes';
+import { splitLocation } from './route_params';
 
 /** The sign-in status as the router sees it. */
 export type RouteAuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
@@ -8,7 +8,7 @@ export type RouteAuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
  * the location may stay. Only the path counts, not the query.
  */
 export function redirectFor(status: RouteAuthStatus, location: string): string | undefined {
-  const path = pathOf(location).replace(/(.)\/+$/, '$1');
+  const path = splitLocation(location).path.replace(/(.)\/+$/, '$1');
   switch (status) {
     case 'unknown':
       return path === '/splash' ? undefined : '/splash';

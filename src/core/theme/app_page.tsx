@@ -18,7 +18,7 @@ const BackArrow = (
   </svg>
 );
 
-/** The app's top bar: 48 px, centred 16 px title in #222, page-coloured, no shadow. */
+/** The app's top bar: 48 px, centred 16 px title in the text colour, page-coloured, no shadow. */
 export function AppBar({ title, onBack, hideBack, right, background }: AppBarProps) {
   return (
     <header className="app-bar" style={background ? { background } : undefined}>

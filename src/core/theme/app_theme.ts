@@ -23,7 +23,62 @@ const light = Object.freeze({
 
 export type Theme = typeof light;
 
+const FONT_FAMILY =
+  "-apple-system, BlinkMacSystemFont, 'PingFang SC', 'Noto Sans CJK SC', 'Noto Sans SC', 'Hiragino Sans GB', 'Microsoft YaHei', 'Helvetica Neue', Roboto, Arial, sans-serif";
+
+/** The CSS variables of a theme: antd-mobile's own, then ours (`var(--app-primary)` …) for TSX and CSS. */
+export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
+  const c = theme.colors;
+  return {
+    '--adm-color-primary': c.primary,
+    '--adm-color-success': c.success,
+    '--adm-color-danger': c.danger,
+    '--adm-color-text': c.text,
+    '--adm-color-text-secondary': '#4B4F5C',
+    '--adm-color-weak': c.muted,
+    '--adm-color-light': '#C5C9D3',
+    '--adm-color-border': '#E8EAEF',
+    '--adm-color-background': c.card,
+    '--adm-color-box': c.pageBackground,
+    '--adm-color-wathet': '#EAF0FE',
+    '--adm-radius-l': `${theme.cardRadius}px`,
+    '--adm-font-family': FONT_FAMILY,
+    '--adm-button-border-radius': `${theme.filledButton.radius}px`,
+
+    '--app-primary': c.primary,
+    '--app-page-bg': c.pageBackground,
+    '--app-text': c.text,
+    '--app-muted': c.muted,
+    '--app-danger': c.danger,
+    '--app-success': c.success,
+    '--app-card': c.card,
+    '--app-card-radius': `${theme.cardRadius}px`,
+    '--app-barrier': c.barrier,
+    '--app-input-inset': `${theme.input.inset}px`,
+    '--app-input-radius': `${theme.input.radius}px`,
+    '--app-input-border': c.outlineVariant,
+
+    // status tones of the deal records: text on its pill
+    '--app-tone-amber': '#B45309',
+    '--app-tone-amber-bg': '#FFF7E6',
+    '--app-tone-green': '#1F9D63',
+    '--app-tone-green-bg': '#E8F7EF',
+    '--app-tone-orange': '#EA580C',
+    '--app-tone-orange-bg': '#FFF1E6',
+    '--app-tone-slate': '#64748B',
+    '--app-tone-slate-bg': '#F1F5F9',
+    '--app-tone-blue': c.primary,
+    '--app-tone-blue-bg': '#EEF2FF',
+    '--app-money': c.danger,
+    '--app-tile-bg': '#F5F6F9',
+  };
+}
+
 export const AppTheme = {
   /** The app's only theme. */
   light: (): Theme => light,
+  /** Writes the theme's CSS variables onto the root element, before the first frame. */
+  install(root: HTMLElement = document.documentElement, theme: Theme = light): void {
+    for (const [name, value] of Object.entries(themeVariables(theme))) root.style.setProperty(name, value);
+  },
 };

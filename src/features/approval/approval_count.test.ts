@@ -3,13 +3,12 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { ApiException } from '@/core/network/api_exception';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { approvalCountKey, approvalCountQuery, invalidateApprovalCount } from './approval_count';
 import { approvalCounts } from '@fake/approval';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
 import { signInForTest } from '@/test/signed_in';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
 function answer(data: unknown) {
   let calls = 0;
@@ -23,11 +22,10 @@ function answer(data: unknown) {
   return () => calls;
 }
 
-let container: ReturnType<typeof createTestContainer>['container'];
+let container: ReturnType<typeof signedInContainer>['container'];
 beforeEach(() => {
-  const t = createTestContainer();
+  const t = signedInContainer();
   signInForTest();
-  t.storage.values.set('app_token', TOKEN);
   container = t.container;
 });
 

@@ -16,7 +16,7 @@ export class ApprovalCount extends Model {
     readonly todoCount: number,
     readonly ccUnreadCount: number,
   ) {
-    super();
+    super('ApprovalCount');
     Object.freeze(this);
   }
 
@@ -29,7 +29,7 @@ export class ApprovalCount extends Model {
   }
 
   copyWith(patch: { todoCount?: number; ccUnreadCount?: number }): ApprovalCount {
-    return new ApprovalCount(patch.todoCount ?? this.todoCount, patch.ccUnreadCount ?? this.ccUnreadCount);
+    return this.with(patch);
   }
 }
 
@@ -81,7 +81,7 @@ export class BizStartable extends Model {
     readonly state: BizApproveState,
     readonly groups: readonly OaStartableGroup[],
   ) {
-    super();
+    super('BizStartable');
     Object.freeze(this);
   }
 }

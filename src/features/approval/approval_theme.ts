@@ -8,7 +8,7 @@ export interface OaStatusMeta {
 // Slate for draft, withdrawn and ended; amber in progress; green approved; orange rejected and returned.
 const slate = (label: string): OaStatusMeta => Object.freeze({ label, color: '#64748B', background: '#F1F5F9' });
 const amber = (label: string): OaStatusMeta => Object.freeze({ label, color: '#B45309', background: '#FFF7E6' });
-const green = (label: string): OaStatusMeta => Object.freeze({ label, color: '#1F9D63', background: '#E8F7EF' });
+const green = (label: string): OaStatusMeta => Object.freeze({ label, color: 'var(--app-success)', background: '#E8F7EF' });
 const orange = (label: string): OaStatusMeta => Object.freeze({ label, color: '#EA580C', background: '#FFF1E6' });
 
 const STATUS: Readonly<Record<number, OaStatusMeta>> = Object.freeze({

@@ -11,7 +11,7 @@ describe('oaFaceTone', () => {
     ['AB', 1],
     ['张伟', ('张'.charCodeAt(0) + '伟'.charCodeAt(0)) % 5],
   ])('%j takes tone %i', (name, index) => {
-    const tones = ['#3B6CF6', '#1F9D63', '#D07A2A', '#D96B00', '#7C3AED'];
+    const tones = ['var(--app-primary)', 'var(--app-success)', '#D07A2A', '#D96B00', '#7C3AED'];
     expect(oaFaceTone(name).foreground).toBe(tones[index]);
   });
 });
@@ -34,7 +34,9 @@ describe('OaFace', () => {
 
   it('shows the letter face on the name\'s tone without an image, and when the image fails', () => {
     const { rerender } = render(<OaFace name="" headImg="" size={40} />);
-    expect(screen.getByText('—')).toHaveStyle({ background: '#EEF2FF', color: '#3B6CF6' });
+    const face = screen.getByText('—');
+    expect(face).toHaveStyle({ background: '#EEF2FF' });
+    expect(face.style.color).toBe('var(--app-primary)');
     rerender(<OaFace name="李娜" headImg="/uploads/broken.png" size={40} />);
     fireEvent.error(screen.getByRole('img'));
     expect(screen.queryByRole('img')).toBeNull();

@@ -8,8 +8,8 @@ export interface OaFaceTone {
 }
 
 const TONES: readonly OaFaceTone[] = Object.freeze([
-  { background: '#EEF2FF', foreground: '#3B6CF6' },
-  { background: '#E8F7EF', foreground: '#1F9D63' },
+  { background: '#EEF2FF', foreground: 'var(--app-primary)' },
+  { background: '#E8F7EF', foreground: 'var(--app-success)' },
   { background: '#FFF3E8', foreground: '#D07A2A' },
   { background: '#FFF1E6', foreground: '#D96B00' },
   { background: '#F3E8FF', foreground: '#7C3AED' },

@@ -5,11 +5,12 @@ import { RsaCipher } from '@/core/crypto/rsa_cipher';
 import { AuthRepository } from './auth_repository';
 import { Session } from './session';
 
-export enum AuthStatus {
-  unknown = 'unknown',
-  authenticated = 'authenticated',
-  unauthenticated = 'unauthenticated',
-}
+export const AuthStatus = {
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
 /** The sign-in state; compared by identity, a new object for every sign-in or restore. */
 export class AuthState {

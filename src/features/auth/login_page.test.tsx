@@ -7,6 +7,7 @@ import { api, ok } from '@fake/http';
 import { ApiException } from '@/core/network';
 import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
+import { recordRequests as recordDemoRequests } from '@/test/demo_requests';
 import { AuthStatus, resetAuthControllerForTest, useAuthController } from './auth_controller';
 import LoginPage from './login_page';
 
@@ -17,18 +18,12 @@ const toast = () => document.querySelector('.login-toast')!;
 const banner = () => document.querySelector('.app-banner__card');
 const submitButton = () => screen.getByRole('button', { name: /登录/ });
 
-/** Every API path the page sent, in order. */
+/** Every API path the page sent in each test, in order. */
 function recordRequests(): string[] {
   const paths: string[] = [];
-  const listener = ({ request }: { request: Request }) => {
-    paths.push(`${request.method} ${new URL(request.url).pathname.replace(/^.*\/api\/v1/, '')}`);
-  };
   beforeEach(() => {
     paths.length = 0;
-    demoServer.events.on('request:start', listener);
-  });
-  afterEach(() => {
-    demoServer.events.removeListener('request:start', listener);
+    recordDemoRequests((r) => `${r.method} ${new URL(r.url).pathname.replace(/^.*\/api\/v1/, '')}`, paths);
   });
   return paths;
 }

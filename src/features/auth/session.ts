@@ -25,7 +25,7 @@ export class PermissionNode extends Model {
     service?: string;
     children?: readonly PermissionNode[];
   }) {
-    super();
+    super('PermissionNode');
     this.id = f.id;
     this.pid = f.pid ?? 0;
     this.permissionType = f.permissionType ?? 0;
@@ -101,7 +101,7 @@ export class Session extends Model {
     isAdmin?: number;
     permissions?: readonly PermissionNode[];
   }) {
-    super();
+    super('Session');
     this.id = f.id;
     this.departId = f.departId;
     this.departName = f.departName;

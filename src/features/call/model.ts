@@ -9,7 +9,7 @@ export class CallRecord extends Model {
     readonly customerName: string,
     readonly callTime: string,
   ) {
-    super();
+    super('CallRecord');
   }
 
   static fromJson(j: JsonMap): CallRecord {

@@ -152,6 +152,7 @@ describe('CustomerRepository answers', () => {
     const detail = await repo.detail(3001);
     expect(detail.contacts.find((c) => c.isPrimary === 1)?.name).toBe('王秀英');
     const form = await repo.createForm(1);
-    expect(new Set(form.customerFields.map((f) => f.fieldType)).size).toBe(15);
+    // every known type, and one code this client does not know
+    expect([...new Set(form.customerFields.map((f) => f.fieldType))].sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16]);
   });
 });

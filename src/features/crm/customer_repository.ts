@@ -25,6 +25,14 @@ function requireData<T>(data: T | undefined): T {
 /** "data" {"count"} of a bulk action, fraction dropped; 0 when absent. */
 const readCount = (d: unknown): number => int(asMap(d, 'data'), 'count');
 
+function readCreatedId(d: unknown): number {
+  try {
+    return int(asMap(d, 'data'), 'id');
+  } catch {
+    return 0;
+  }
+}
+
 /**
  * Every request of customer management under "/crm", and the customers' file
  * upload. Keeps nothing besides the client; failures reach the caller unchanged.
@@ -66,9 +74,13 @@ export class CustomerRepository {
     return requireData(res.data);
   }
 
-  /** Sends the payload unchanged; answers the new customer's id (0 when the server names none). */
+  /**
+   * Sends the payload unchanged; answers the new customer's id, 0 when the server
+   * names none or names it unreadably: a code-0 answer has saved the customer
+   * either way, and reporting it as a failure would invite a second create.
+   */
   async create(payload: JsonMap): Promise<number> {
-    const res = await this.dio.post('/crm/customer/create', (d) => int(asMap(d, 'data'), 'id'), { body: payload });
+    const res = await this.dio.post('/crm/customer/create', readCreatedId, { body: payload });
     return res.data ?? 0;
   }
 

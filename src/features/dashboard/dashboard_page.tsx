@@ -1,4 +1,4 @@
 /** A tab of the home shell. */
 export default function DashboardPage() {
-  return <div data-testid="tab-placeholder" style={{ padding: 32, textAlign: 'center', color: '#9AA0AB' }}>DashboardPage</div>;
+  return <div data-testid="tab-placeholder" style={{ padding: 32, textAlign: 'center', color: 'var(--app-muted)' }}>DashboardPage</div>;
 }

@@ -5,16 +5,14 @@ import { ApiException } from '@/core/network/api_exception';
 import * as urlLauncher from '@/core/platform/url_launcher';
 import * as clipboard from '@/core/platform/clipboard';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { dialControllerProvider, resetDialControllerForTest, telUri } from './dial_controller';
 import { CallbackDialResult } from './dial_repository';
 import { DialMode, DialUiState } from './dial_ui_state';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
 function setup() {
-  const t = createTestContainer();
-  t.storage.values.set('app_token', TOKEN);
+  const t = signedInContainer();
   return t;
 }
 

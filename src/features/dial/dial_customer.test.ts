@@ -4,12 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import * as urlLauncher from '@/core/platform/url_launcher';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { dialCustomer } from './dial_customer';
 import { dialControllerProvider, resetDialControllerForTest } from './dial_controller';
 import { DialMode } from './dial_ui_state';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
 function recordCallbacks() {
@@ -24,9 +23,7 @@ function recordCallbacks() {
 }
 
 function setup(confirm: '0' | '1') {
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-  storage.values.set('dial_confirm_before_call', confirm);
+  signedInContainer().storage.values.set('dial_confirm_before_call', confirm);
 }
 
 beforeEach(() => resetDialControllerForTest());

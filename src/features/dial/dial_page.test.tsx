@@ -3,23 +3,21 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import * as clipboard from '@/core/platform/clipboard';
 import * as urlLauncher from '@/core/platform/url_launcher';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import DialPage from './dial_page';
 import DialSettingsPage from './dial_settings_page';
 import { dialControllerProvider, resetDialControllerForTest } from './dial_controller';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 const user = userEvent.setup({ pointerEventsCheck: 0 });
 
 async function press(keys: string) {
   for (const k of keys) await user.click(screen.getByRole('button', { name: k }));
 }
 
-let storage: ReturnType<typeof createTestContainer>['storage'];
+let storage: ReturnType<typeof signedInContainer>['storage'];
 beforeEach(() => {
   resetDialControllerForTest();
-  storage = createTestContainer().storage;
-  storage.values.set('app_token', TOKEN);
+  storage = signedInContainer().storage;
 });
 afterEach(() => {
   vi.restoreAllMocks();

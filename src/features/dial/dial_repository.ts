@@ -6,7 +6,7 @@ import { Model } from '@/core/network/model';
 /** The answer of a callback request. */
 export class CallbackDialResult extends Model {
   constructor(readonly callRecordId: number) {
-    super();
+    super('CallbackDialResult');
     Object.freeze(this);
   }
 

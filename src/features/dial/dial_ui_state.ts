@@ -1,10 +1,11 @@
 import { Model } from '@/core/network/model';
 
 /** How a call is placed; its text form is "DialMode." and the member's name. */
-export enum DialMode {
-  callback = 'DialMode.callback',
-  local = 'DialMode.local',
-}
+export const DialMode = {
+  callback: 'DialMode.callback',
+  local: 'DialMode.local',
+} as const;
+export type DialMode = (typeof DialMode)[keyof typeof DialMode];
 
 export const dialModeLabels: Readonly<Record<DialMode, string>> = {
   [DialMode.callback]: '回拨呼叫',
@@ -32,12 +33,12 @@ export class DialUiState extends Model {
     /** Whether confirmBeforeCall holds the stored value rather than the default. */
     readonly confirmReady: boolean,
   ) {
-    super();
+    super('DialUiState');
     Object.freeze(this);
   }
 
   /** A value left out or null keeps the field. */
   copyWith(p: DialUiStatePatch): DialUiState {
-    return new DialUiState(p.mode ?? this.mode, p.phone ?? this.phone, p.submitting ?? this.submitting, p.confirmBeforeCall ?? this.confirmBeforeCall, p.confirmReady ?? this.confirmReady);
+    return this.with(p);
   }
 }

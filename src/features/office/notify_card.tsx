@@ -11,12 +11,12 @@ interface BizMeta {
 }
 
 const BIZ_META: Readonly<Record<number, BizMeta>> = {
-  1: { label: '审批', background: '#FFEFEE', color: '#E4544A' },
-  2: { label: 'CRM', background: '#EEF2FF', color: '#3B6CF6' },
+  1: { label: '审批', background: '#FFEFEE', color: 'var(--app-danger)' },
+  2: { label: 'CRM', background: '#EEF2FF', color: 'var(--app-primary)' },
   3: { label: '订单', background: '#E8F7F5', color: '#0D9488' },
   4: { label: '回款', background: '#ECFDF5', color: '#059669' },
 };
-const SYSTEM_META: BizMeta = { label: '系统', background: '#F3F4F7', color: '#666666' };
+const SYSTEM_META: BizMeta = { label: '系统', background: 'var(--app-page-bg)', color: '#666666' };
 
 export function bizMeta(bizType: number): BizMeta {
   return BIZ_META[bizType] ?? SYSTEM_META;

@@ -7,7 +7,7 @@ export class NotifyField extends Model {
     readonly name: string,
     readonly value: string,
   ) {
-    super();
+    super('NotifyField');
     Object.freeze(this);
   }
 
@@ -27,7 +27,7 @@ export class NotifyExtra extends Model {
     readonly instanceId: number,
     readonly templateId: number,
   ) {
-    super();
+    super('NotifyExtra');
     Object.freeze(this);
   }
 
@@ -66,7 +66,7 @@ export class NotifyItem extends Model {
     readonly isRead: number,
     readonly createTime: string | undefined,
   ) {
-    super();
+    super('NotifyItem');
     Object.freeze(this);
   }
 
@@ -101,17 +101,7 @@ export class NotifyItem extends Model {
   }
 
   copyWith(p: NotifyItemPatch): NotifyItem {
-    return new NotifyItem(
-      p.id ?? this.id,
-      p.bizType ?? this.bizType,
-      p.fromStaffName ?? this.fromStaffName,
-      p.fromStaffHeadImg ?? this.fromStaffHeadImg,
-      p.title ?? this.title,
-      p.content ?? this.content,
-      p.extra ?? this.extra,
-      p.isRead ?? this.isRead,
-      p.createTime ?? this.createTime,
-    );
+    return this.with(p);
   }
 
   get unread(): boolean {

@@ -1,32 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoInboxes } from '@fake/notify';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import { NotifyItem } from './notify_models';
 import NotifyPage, { notifyTarget } from './notify_page';
 import { bizMeta, senderInitial } from './notify_card';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
-
-function fakeNavigator() {
-  const push = vi.fn((_location: string): Promise<unknown> => new Promise(() => {}));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
-  return push;
-}
-
-/** Counts the requests of one path while letting the demo server answer. */
-function countRequests(path: string) {
-  const seen: Request[] = [];
-  const listener = ({ request }: { request: Request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) seen.push(request.clone());
-  };
-  demoServer.events.on('request:start', listener);
-  return seen;
-}
 
 // happy-dom lays nothing out; give the scroll areas a phone-sized box so the list renders rows.
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
@@ -35,12 +19,7 @@ afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clie
 
 beforeEach(() => {
   resetDemoInboxes();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-});
-afterEach(() => {
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
+  signedInContainer();
 });
 
 const cards = () => screen.queryAllByTestId('notify-card');
@@ -56,8 +35,8 @@ const unreadTab = () => screen.getByTestId('notify-tab-unread');
 
 describe('notice inbox', () => {
   it('opens on the unread tab, then loads the all tab on its first selection', async () => {
-    fakeNavigator();
-    const lists = countRequests('/notify/inbox/list');
+    installTestNavigator();
+    const lists = recordRequests().to('/notify/inbox/list');
     render(<NotifyPage />);
     await waitFor(() => expect(within(unreadTab()).getAllByTestId('notify-card')).toHaveLength(6));
     expect(new URL(lists[0].url).search).toBe('?only_unread=1&page=1&page_size=20');
@@ -73,7 +52,7 @@ describe('notice inbox', () => {
   });
 
   it('fades the previous tab out under the new one, then hides it', async () => {
-    fakeNavigator();
+    installTestNavigator();
     render(<NotifyPage />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     await userEvent.click(screen.getByRole('tab', { name: '全部' }));
@@ -85,8 +64,8 @@ describe('notice inbox', () => {
   });
 
   it('a double tap on an unread notice reads it once and opens its approval once', async () => {
-    const push = fakeNavigator();
-    const reads = countRequests('/notify/inbox/read');
+    const { push } = installTestNavigator();
+    const reads = recordRequests().to('/notify/inbox/read');
     render(<NotifyPage />);
     const card = await within(unreadTab()).findByText('王强提交的请假申请待你审批');
     const user = userEvent.setup();
@@ -94,14 +73,14 @@ describe('notice inbox', () => {
     await waitFor(() => expect(push).toHaveBeenCalledTimes(1));
     expect(push.mock.calls.map((c) => c[0])).toEqual(['/approval/30412']);
     expect(reads).toHaveLength(1);
-    expect(await reads[0].json()).toEqual({ id: 5010 });
+    expect(await reads[0].body()).toEqual({ id: 5010 });
     await waitFor(() => expect(within(unreadTab()).queryByText('王强提交的请假申请待你审批')).toBeNull());
     expect(within(unreadTab()).getAllByTestId('notify-card')).toHaveLength(5);
   });
 
   it('greys an opened notice on the all tab and opens a read notice without a request', async () => {
-    const push = fakeNavigator();
-    const reads = countRequests('/notify/inbox/read');
+    const { push } = installTestNavigator();
+    const reads = recordRequests().to('/notify/inbox/read');
     let resolvePop!: (v: undefined) => void;
     push.mockImplementation(() => new Promise((r) => (resolvePop = r)));
     render(<NotifyPage />);
@@ -122,7 +101,7 @@ describe('notice inbox', () => {
   });
 
   it('a failed read still opens the target and leaves the notice unread', async () => {
-    const push = fakeNavigator();
+    const { push } = installTestNavigator();
     demoServer.use(http.post('*/api/v1/notify/inbox/read', () => HttpResponse.json({ code: 500, message: '服务繁忙' })));
     render(<NotifyPage />);
     const title = await within(unreadTab()).findByText('李娜提交的报销申请待你审批');
@@ -132,7 +111,7 @@ describe('notice inbox', () => {
   });
 
   it('shows the error with a retry that loads the first page again', async () => {
-    fakeNavigator();
+    installTestNavigator();
     let fail = true;
     demoServer.use(
       http.get('*/api/v1/notify/inbox/list', () => (fail ? HttpResponse.json({ code: 503, message: '通知服务暂不可用' }) : undefined)),
@@ -148,7 +127,7 @@ describe('notice inbox', () => {
     ['unread', '没有未读通知'],
     ['all', '暂时还没有数据'],
   ])('an empty %s tab says %s', async (tab, text) => {
-    fakeNavigator();
+    installTestNavigator();
     demoServer.use(http.get('*/api/v1/notify/inbox/list', () => HttpResponse.json({ code: 0, message: '', data: [], count: 0 })));
     render(<NotifyPage />);
     if (tab === 'all') await userEvent.click(screen.getByRole('tab', { name: '全部' }));
@@ -156,7 +135,7 @@ describe('notice inbox', () => {
   });
 
   it('asks for the next page of 20 and keeps a spinner while more remain', async () => {
-    fakeNavigator();
+    installTestNavigator();
     const pages: number[] = [];
     demoServer.use(
       http.get('*/api/v1/notify/inbox/list', ({ request }) => {
@@ -173,7 +152,7 @@ describe('notice inbox', () => {
   });
 
   it('asks for a page once while it is on its way, however often the list is scrolled', async () => {
-    fakeNavigator();
+    installTestNavigator();
     const pages: number[] = [];
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
@@ -196,7 +175,7 @@ describe('notice inbox', () => {
   });
 
   it('keeps the rows of a failed later page and asks for it again on the next scroll or a tap', async () => {
-    fakeNavigator();
+    installTestNavigator();
     const pages: number[] = [];
     demoServer.use(
       http.get('*/api/v1/notify/inbox/list', ({ request }) => {
@@ -220,7 +199,7 @@ describe('notice inbox', () => {
   });
 
   it('a malformed first page ends the spinner with the error and "重试"', async () => {
-    fakeNavigator();
+    installTestNavigator();
     let malformed = true;
     demoServer.use(
       http.get('*/api/v1/notify/inbox/list', () =>
@@ -236,7 +215,7 @@ describe('notice inbox', () => {
   });
 
   it('a short page ends the list though the count says more', async () => {
-    fakeNavigator();
+    installTestNavigator();
     const pages: number[] = [];
     demoServer.use(
       http.get('*/api/v1/notify/inbox/list', ({ request }) => {

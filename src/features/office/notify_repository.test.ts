@@ -3,16 +3,14 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoInboxes } from '@fake/notify';
 import { ApiException } from '@/core/network/api_exception';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { NotifyRepository } from './notify_repository';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
 let repo: NotifyRepository;
 beforeEach(() => {
   resetDemoInboxes();
-  const { container, storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
+  const { container } = signedInContainer();
   repo = container.repo(NotifyRepository);
 });
 

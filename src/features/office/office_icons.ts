@@ -6,7 +6,7 @@ const line = (body: string) =>
 
 export const officeIcons = {
   allot: line('<circle cx="9" cy="8" r="3.5"/><path d="M3 20a6 6 0 0 1 9.2-5.1"/><path d="M14.5 16.5h6.5"/><path d="M18 13.5l3 3-3 3"/>'),
-  mine: line('<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5a7.5 7.5 0 0 1 15 0"/>'),
+  mine: AppIcons.person,
   cooperate: line('<circle cx="9" cy="8.5" r="3.5"/><path d="M2.5 20a6.5 6.5 0 0 1 13 0"/><path d="M15.5 5.2a3.4 3.4 0 0 1 0 6.6"/><path d="M18 14.2a6.5 6.5 0 0 1 3.5 5.8"/>'),
   pool: line('<circle cx="12" cy="12" r="8.5"/><path d="M3.5 12h17"/><path d="M12 3.5c2.3 2.4 3.5 5.2 3.5 8.5s-1.2 6.1-3.5 8.5c-2.3-2.4-3.5-5.2-3.5-8.5s1.2-6.1 3.5-8.5z"/>'),
   calls: AppIcons.callOut,

@@ -1,36 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoInboxes } from '@fake/notify';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { setAppActiveForTest } from '@/core/platform/app_lifecycle';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import OfficePage, { badgeText, dateTextOf, greetingOf, officeGroups, weekdayTextOf } from './office_page';
 import { resetNotifySummaryForTest } from './notify_summary';
 import { resetAuthControllerForTest, signInForTest } from '@/test/signed_in';
 import { approvalCounts } from '@fake/approval';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
-/** A navigator whose pushed pages stay open until `popAll` is called. */
-function fakeNavigator() {
-  const pops: (() => void)[] = [];
-  const push = vi.fn((_location: string): Promise<unknown> => new Promise((r) => pops.push(() => r(undefined))));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
-  return {
-    pushed: () => push.mock.calls.map((c) => c[0]),
-    popAll: () => act(async () => pops.splice(0).forEach((p) => p())),
-  };
-}
-
-function countRequests(path: string) {
-  let n = 0;
-  demoServer.events.on('request:start', ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) n += 1;
-  });
-  return () => n;
+/** How many requests to the path the demo server has had since this call. */
+function requestsTo(path: string) {
+  const seen = recordRequests().to(path);
+  return () => seen.length;
 }
 
 function unreadCount(count: number) {
@@ -41,13 +28,10 @@ beforeEach(() => {
   resetDemoInboxes();
   signInForTest();
   setAppActiveForTest(true);
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
+  signedInContainer();
 });
 afterEach(() => {
   resetNotifySummaryForTest();
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
 });
 
 describe('header texts', () => {
@@ -81,7 +65,7 @@ describe('header texts', () => {
 
   it('ends the greeting with "，" when nobody is signed in', () => {
     resetAuthControllerForTest();
-    fakeNavigator();
+    installTestNavigator();
     render(<OfficePage />);
     expect(screen.getByText(/^(早上好|下午好|晚上好)，$/)).toBeInTheDocument();
   });
@@ -89,8 +73,8 @@ describe('header texts', () => {
 
 describe('notice bar', () => {
   it('shows the first unread title and the count, and rebuilds after the inbox closes', async () => {
-    const nav = fakeNavigator();
-    const counts = countRequests('/notify/inbox/unread-count');
+    const nav = installTestNavigator();
+    const counts = requestsTo('/notify/inbox/unread-count');
     render(<OfficePage />);
     const bar = screen.getByTestId('office-note');
     await waitFor(() => expect(within(bar).getByText('李娜提交的报销申请待你审批')).toBeInTheDocument());
@@ -108,7 +92,7 @@ describe('notice bar', () => {
     [0, '暂无新通知', null],
     [100, '李娜提交的报销申请待你审批', '99+'],
   ])('with %i unread reads %s', async (count, text, pill) => {
-    fakeNavigator();
+    installTestNavigator();
     unreadCount(count);
     render(<OfficePage />);
     const bar = screen.getByTestId('office-note');
@@ -118,7 +102,7 @@ describe('notice bar', () => {
   });
 
   it('says "你有未读通知" when the unread page comes back empty', async () => {
-    fakeNavigator();
+    installTestNavigator();
     unreadCount(2);
     demoServer.use(http.get('*/api/v1/notify/inbox/list', () => HttpResponse.json({ code: 0, message: '', data: [], count: 0 })));
     render(<OfficePage />);
@@ -128,7 +112,7 @@ describe('notice bar', () => {
 
 describe('launcher tiles', () => {
   it('lists the twelve tiles in their groups', () => {
-    fakeNavigator();
+    installTestNavigator();
     render(<OfficePage />);
     const labels = officeGroups.flatMap((g) => g.apps.map((a) => a.label));
     expect(labels).toEqual(['分配管理', '我的客户', '我协作的', '公海客户', '通话记录', '订单', '回款', '回款计划', '合同', '考勤打卡', '审批', '工资条']);
@@ -136,8 +120,8 @@ describe('launcher tiles', () => {
   });
 
   it('badges only the approval tile and reloads the count on the way back from it alone', async () => {
-    const nav = fakeNavigator();
-    const counts = countRequests('/oa/task/count-todo');
+    const nav = installTestNavigator();
+    const counts = requestsTo('/oa/task/count-todo');
     render(<OfficePage />);
     expect(await screen.findByTestId('todo-badge')).toHaveTextContent(String(approvalCounts(10001).todo_count));
     expect(screen.getAllByTestId('todo-badge')).toHaveLength(1);
@@ -157,8 +141,8 @@ describe('launcher tiles', () => {
   });
 
   it('shows no badge for zero to-dos', async () => {
-    fakeNavigator();
-    const counts = countRequests('/oa/task/count-todo');
+    installTestNavigator();
+    const counts = requestsTo('/oa/task/count-todo');
     demoServer.use(http.get('*/api/v1/oa/task/count-todo', () => HttpResponse.json({ code: 0, message: '', data: { todo_count: 0 } })));
     render(<OfficePage />);
     await waitFor(() => expect(counts()).toBe(1));

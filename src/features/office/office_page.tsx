@@ -32,7 +32,7 @@ export const officeGroups: readonly Group[] = [
     subtitle: '管控与跟进',
     apps: [
       { label: '分配管理', icon: officeIcons.allot, background: '#ECEFFF', color: '#4558D9', route: '/crm/list/allot' },
-      { label: '我的客户', icon: officeIcons.mine, background: '#EEF2FF', color: '#3B6CF6', route: '/crm/list/mine' },
+      { label: '我的客户', icon: officeIcons.mine, background: '#EEF2FF', color: 'var(--app-primary)', route: '/crm/list/mine' },
       { label: '我协作的', icon: officeIcons.cooperate, background: '#F1EEFF', color: '#5B4CDB', route: '/crm/list/cooperate' },
       { label: '公海客户', icon: officeIcons.pool, background: '#E7F7F4', color: '#0D9B86', route: '/crm/list/branch' },
       { label: '通话记录', icon: officeIcons.calls, background: '#FFF0F3', color: '#C43D6A', route: '/call/records' },
@@ -53,7 +53,7 @@ export const officeGroups: readonly Group[] = [
     subtitle: '行政协作中心',
     apps: [
       { label: '考勤打卡', icon: officeIcons.attendance, background: '#E7F7F4', color: '#0D9B86', route: '/attendance' },
-      { label: '审批', icon: officeIcons.approval, background: '#FFEFEE', color: '#E4544A', route: APPROVAL_ROUTE },
+      { label: '审批', icon: officeIcons.approval, background: '#FFEFEE', color: 'var(--app-danger)', route: APPROVAL_ROUTE },
       { label: '工资条', icon: officeIcons.payroll, background: '#FFF6E5', color: '#C98412', route: '/payroll' },
     ],
   },

@@ -14,7 +14,7 @@ export class DepartNode extends Model {
     readonly status: number = 1,
     readonly children: readonly DepartNode[] = [],
   ) {
-    super();
+    super('DepartNode');
     this.children = Object.freeze([...children]);
     Object.freeze(this);
   }
@@ -48,18 +48,7 @@ export class DepartNode extends Model {
   }
 
   copyWith(patch: Partial<Pick<DepartNode, 'id' | 'pid' | 'name' | 'level' | 'sort' | 'staffId' | 'staffName' | 'status' | 'children'>>): DepartNode {
-    const children = patch.children ?? this.children;
-    return new DepartNode(
-      patch.id ?? this.id,
-      patch.pid ?? this.pid,
-      patch.name ?? this.name,
-      patch.level ?? this.level,
-      patch.sort ?? this.sort,
-      patch.staffId ?? this.staffId,
-      patch.staffName ?? this.staffName,
-      patch.status ?? this.status,
-      children,
-    );
+    return this.with(patch);
   }
 
   get hasChildren(): boolean {
@@ -81,7 +70,7 @@ export class StaffOption extends Model {
     readonly introduction?: string,
     readonly status: number = 1,
   ) {
-    super();
+    super('StaffOption');
     Object.freeze(this);
   }
 

@@ -1,9 +1,10 @@
 import type { DepartNode, StaffOption } from './org_models';
 
-export enum OrgPickKind {
-  dept = 'dept',
-  staff = 'staff',
-}
+export const OrgPickKind = {
+  dept: 'dept',
+  staff: 'staff',
+} as const;
+export type OrgPickKind = (typeof OrgPickKind)[keyof typeof OrgPickKind];
 
 /** One picked department or person. Two picks are the same choice when their keys are equal. */
 export class OrgPick {

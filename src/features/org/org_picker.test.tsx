@@ -277,6 +277,34 @@ describe('staff search', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('keeps the rows of a failed later page, says why, and asks for the same page again from the footer', async () => {
+    const seen = recordStaffQueries();
+    let failing = true;
+    demoServer.use(
+      http.get(api('/org/staff/common-list'), ({ request }) => {
+        const page = Number(new URL(request.url).searchParams.get('page'));
+        if (page > 1 && failing) return Response.json({ code: 500, message: '通讯录服务繁忙' });
+        const rows = Array.from({ length: page === 1 ? 20 : 5 }, (_, i) => ({ id: page * 100 + i, name: `员工${page}-${i}` }));
+        return Response.json({ code: 0, data: rows, count: 25 });
+      }),
+    );
+    open(OrgPickKind.staff, { multiple: true });
+    await screen.findByRole('button', { name: '员工1-0' });
+    const list = document.querySelector('.org-picker__list') as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 20 * 60 + 40 });
+    list.scrollTop = 500;
+    act(() => {
+      list.dispatchEvent(new Event('scroll'));
+    });
+    expect(await screen.findByText('通讯录服务繁忙')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '员工1-19' })).toBeInTheDocument();
+    failing = false;
+    await user().click(screen.getByRole('button', { name: '加载失败，点击重试' }));
+    await screen.findByText('没有更多数据了');
+    expect(seen.map((q) => q.get('page'))).toEqual(['1', '2', '2']);
+  });
+
   it('ends the list at the first page when the answer carries no total', async () => {
     const seen = recordStaffQueries();
     demoServer.use(http.get(api('/org/staff/common-list'), () => Response.json({ code: 0, data: [{ id: 1, name: '甲' }, { id: 2, name: '乙' }] })));

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { AppIcons, AppSvg, checkIcon } from '@/shared/icons';
 import { VirtualList } from '@/shared/widgets/virtual_list';
 import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import type { OrgPick } from './org_pick';
@@ -9,41 +10,20 @@ export const ROW_HEIGHT = 60;
 export function Mark({ on, square }: { on: boolean; square: boolean }) {
   return (
     <span className={`org-picker__mark${square ? ' org-picker__mark--square' : ''}${on ? ' org-picker__mark--on' : ''}`} role="checkbox" aria-checked={on}>
-      {on && (
-        <svg width="11" height="11" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="3" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-          <path d="M5 12.5l4.5 4.5L19 7.5" />
-        </svg>
-      )}
+      {on && <AppSvg svg={checkIcon} size={11} color="#fff" />}
     </span>
   );
 }
 
 export function Caret() {
-  return (
-    <svg className="org-picker__caret" width="16" height="16" viewBox="0 0 24 24" fill="none" stroke="#3B6CF6" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-      <path d="M9 5l7 7-7 7" />
-    </svg>
-  );
+  return <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-primary)" className="org-picker__caret" />;
 }
 
-export const folderIcon = (
-  <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" aria-hidden>
-    <path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.3l2 2.2h8.7A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z" />
-  </svg>
-);
+export const folderIcon = <AppSvg svg={AppIcons.folder} size={20} />;
 
-export const searchIcon = (
-  <svg width="18" height="18" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" aria-hidden>
-    <circle cx="11" cy="11" r="6.5" />
-    <path d="M16 16l4 4" />
-  </svg>
-);
+export const searchIcon = <AppSvg svg={AppIcons.search} size={18} />;
 
-export const closeIcon = (size: number) => (
-  <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2.6" strokeLinecap="round" aria-hidden>
-    <path d="M6 6l12 12M18 6L6 18" />
-  </svg>
-);
+export const closeIcon = (size: number) => <AppSvg svg={AppIcons.close} size={size} />;
 
 interface RowFrameProps {
   index: number;

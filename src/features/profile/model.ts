@@ -6,7 +6,7 @@ export class ProfileRole extends Model {
     readonly id: number,
     readonly name: string = '',
   ) {
-    super();
+    super('ProfileRole');
     Object.freeze(this);
   }
 
@@ -68,7 +68,7 @@ export class ProfileDetail extends Model {
   readonly lastLoginIp: string | undefined;
 
   constructor(f: ProfileDetailFields) {
-    super();
+    super('ProfileDetail');
     this.id = f.id;
     this.name = f.name ?? '';
     this.sex = f.sex ?? 0;
@@ -141,11 +141,7 @@ export class ProfileDetail extends Model {
 
   /** A copy with some fields replaced; undefined keeps a field. */
   copyWith(patch: Partial<ProfileDetailFields>): ProfileDetail {
-    const next: ProfileDetailFields = { ...this };
-    for (const [k, v] of Object.entries(patch)) {
-      if (v !== undefined) (next as unknown as Record<string, unknown>)[k] = v;
-    }
-    return new ProfileDetail(next);
+    return this.with(patch);
   }
 }
 
@@ -163,7 +159,7 @@ export class LoginLog extends Model {
     readonly loginTime?: string,
     readonly position: string = '',
   ) {
-    super();
+    super('LoginLog');
     Object.freeze(this);
   }
 

@@ -5,7 +5,7 @@ export function BrandMark({ size = 52 }: { size?: number }) {
       <defs>
         <linearGradient id="brand-mark-g" x1="0" y1="0" x2="1" y2="1">
           <stop offset="0" stopColor="#5A86FF" />
-          <stop offset="0.55" stopColor="#3B6CF6" />
+          <stop offset="0.55" stopColor="var(--app-primary)" />
           <stop offset="1" stopColor="#2C58D8" />
         </linearGradient>
       </defs>

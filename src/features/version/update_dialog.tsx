@@ -10,12 +10,13 @@ import { UpdateLevel, type UpdateResult } from './version_models';
 import { versionService, type VersionService } from './version_service';
 import './update_dialog.css';
 
-export enum UpdateStage {
-  prompt = 'prompt',
-  downloading = 'downloading',
-  ready = 'ready',
-  failed = 'failed',
-}
+export const UpdateStage = {
+  prompt: 'prompt',
+  downloading: 'downloading',
+  ready: 'ready',
+  failed: 'failed',
+} as const;
+export type UpdateStage = (typeof UpdateStage)[keyof typeof UpdateStage];
 
 const TEXTS: Record<UpdateStage, { title: string; subtitle: string }> = {
   [UpdateStage.prompt]: { title: '发现新版本', subtitle: '建议更新到最新版本' },
@@ -95,10 +96,10 @@ function Progress({ value }: { value: number }) {
 
 export function UpdateDialog({ result, service, onClose, order }: UpdateDialogProps) {
   const force = result.level === UpdateLevel.force;
-  const [stage, setStageState] = useState(UpdateStage.prompt);
+  const [stage, setStageState] = useState<UpdateStage>(UpdateStage.prompt);
   const [progress, setProgress] = useState(0);
   const [file, setFile] = useState<DownloadedPackage>();
-  const stageRef = useRef(UpdateStage.prompt);
+  const stageRef = useRef<UpdateStage>(UpdateStage.prompt);
   const mounted = useMounted();
   /** Closed or gone: nothing more is shown or set. */
   const closed = useRef(false);
@@ -199,7 +200,7 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
     >
       <div className="tsly-update" role="dialog" aria-modal="true" aria-label={texts.title}>
         <div className={`tsly-update__mark${red ? ' tsly-update__mark--red' : ''}`}>
-          <AppSvg svg={stage === UpdateStage.failed ? AppIcons.alert : AppIcons.upload} size={24} color={red ? '#E4544A' : '#3B6CF6'} />
+          <AppSvg svg={stage === UpdateStage.failed ? AppIcons.alert : AppIcons.upload} size={24} color={red ? 'var(--app-danger)' : 'var(--app-primary)'} />
         </div>
         <div className="tsly-update__title">{texts.title}</div>
         <div className="tsly-update__subtitle">{texts.subtitle}</div>

@@ -37,7 +37,7 @@ class DrivenService extends VersionService {
   }
 }
 
-function open(level = UpdateLevel.optional) {
+function open(level: UpdateLevel = UpdateLevel.optional) {
   const { container } = createTestContainer();
   const service = new DrivenService({ repository: new VersionRepository(container.dio), installedVersion: async () => '1.0.0' });
   const result = new UpdateResult(level, new PlatformVersion({ version: '1.1.0', downloadUrl: 'https://dl.tessaly.test/a.apk' }));

@@ -8,7 +8,7 @@ export class PlatformVersion extends Model {
   readonly updateNote: string;
 
   constructor(f: { version?: string; minVersion?: string; downloadUrl?: string; updateNote?: string } = {}) {
-    super();
+    super('PlatformVersion');
     this.version = f.version ?? '';
     this.minVersion = f.minVersion ?? '';
     this.downloadUrl = f.downloadUrl ?? '';
@@ -43,7 +43,7 @@ export class AppVersionCheck extends Model {
   readonly ios?: PlatformVersion;
 
   constructor(f: { android?: PlatformVersion; ios?: PlatformVersion } = {}) {
-    super();
+    super('AppVersionCheck');
     this.android = f.android;
     this.ios = f.ios;
     Object.freeze(this);
@@ -58,11 +58,12 @@ export class AppVersionCheck extends Model {
   }
 }
 
-export enum UpdateLevel {
-  none = 'none',
-  optional = 'optional',
-  force = 'force',
-}
+export const UpdateLevel = {
+  none: 'none',
+  optional: 'optional',
+  force: 'force',
+} as const;
+export type UpdateLevel = (typeof UpdateLevel)[keyof typeof UpdateLevel];
 
 /** The outcome of one check: the level and the Android entry (four empty texts when there was none). */
 export class UpdateResult extends Model {
@@ -70,7 +71,7 @@ export class UpdateResult extends Model {
     readonly level: UpdateLevel,
     readonly info: PlatformVersion,
   ) {
-    super();
+    super('UpdateResult');
     Object.freeze(this);
   }
 }

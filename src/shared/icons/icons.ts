@@ -35,19 +35,33 @@ export const AppIcons = {
   ),
   /** An upward arrow above a short base line. */
   upload: stroke('<path d="M12 16V4"/><path d="M7 9l5-5 5 5"/><path d="M6 20h12"/>'),
+  /** A person's head and shoulders. */
+  person: stroke('<circle cx="12" cy="8" r="4"/><path d="M4.5 20.5a7.5 7.5 0 0 1 15 0"/>'),
+  /** A diagonal cross. */
+  close: stroke('<path d="M6 6l12 12M18 6L6 18"/>', 2.2),
   /** A right-pointing chevron. */
-  chevronRight: stroke('<path d="M9 5l7 7-7 7"/>', 1.9),
+  chevronRight: stroke('<path d="M9 5l7 7-7 7"/>', 2),
+  /** A folder with a tab. */
+  folder: stroke('<path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.3l2 2.2h8.7A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z"/>'),
+  /** A camera body with its lens. */
+  camera: stroke('<path d="M4 8h3l2-3h6l2 3h3v11H4z"/><circle cx="12" cy="13" r="3.5"/>', 2.4),
+  /** A picture torn in two. */
+  brokenPicture: stroke(
+    '<path d="M21 11V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v11l4-4 3 3"/><path d="M3 19a2 2 0 0 0 2 2h6l2-3-2-3"/><path d="M15 21h4a2 2 0 0 0 2-2v-4l-3-3-2 2"/><circle cx="8.5" cy="8" r="1.5"/>',
+    1.6,
+  ),
+  /** A cross in a filled circle. */
+  clearCircle:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="M12 2a10 10 0 1 1 0 20 10 10 0 0 1 0-20zm-3.3 5.3a1 1 0 0 0-1.4 1.4L10.6 12l-3.3 3.3a1 1 0 1 0 1.4 1.4l3.3-3.3 3.3 3.3a1 1 0 0 0 1.4-1.4L13.4 12l3.3-3.3a1 1 0 0 0-1.4-1.4L12 10.6z"/></svg>',
   /** A paper clip. */
   paperclip: stroke('<path d="M20 11.5l-7.8 7.8a5 5 0 0 1-7.1-7.1l8.5-8.5a3.3 3.3 0 0 1 4.7 4.7l-8.5 8.5a1.7 1.7 0 0 1-2.4-2.4l7.8-7.8"/>', 1.7),
   /** A framed picture with a hill and a sun. */
   image: stroke('<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="M20.5 16l-5-5-9 8.5"/>', 1.7),
   /** A clock face. */
   clock: stroke('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>', 2),
-  /** A diagonal cross. */
-  close: stroke('<path d="M6 6l12 12M18 6L6 18"/>', 2),
 } as const;
 
 export type AppIconName = keyof typeof AppIcons;
 
 /** A small check mark, used by the option sheet. */
-export const checkIcon = stroke('<path d="M5 12.5l4.5 4.5L19 7.5"/>', 2);
+export const checkIcon = stroke('<path d="M5 12.5l4.5 4.5L19 7.5"/>', 2.4);

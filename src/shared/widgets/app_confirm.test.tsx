@@ -45,7 +45,7 @@ describe('showAppConfirm', () => {
     const result = showAppConfirm({ title: '作废合同？', message: '', confirmText: '作废', danger: true });
     await screen.findByText('作废合同？');
     expect(document.querySelector('.app-confirm__message')).toBeNull();
-    expect(screen.getByRole('button', { name: '作废' }).style.background).toMatch(/#e4544a|rgb\(228, 84, 74\)/i);
+    expect(screen.getByRole('button', { name: '作废' }).style.background).toBe('var(--app-danger)');
     await user().click(screen.getByRole('button', { name: '作废' }));
     await expect(result).resolves.toBe(true);
   });

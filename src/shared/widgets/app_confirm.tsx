@@ -46,7 +46,7 @@ function ConfirmDialog({
           <button
             type="button"
             className="app-confirm__btn"
-            style={{ background: danger ? '#E4544A' : '#3B6CF6', color: '#FFFFFF' }}
+            style={{ background: danger ? 'var(--app-danger)' : 'var(--app-primary)', color: '#FFFFFF' }}
             onClick={() => onAnswer(true)}
           >
             {confirmText}

@@ -17,7 +17,7 @@ function EmptyIllustration() {
         </radialGradient>
         <linearGradient id={plane} x1="0" y1="1" x2="1" y2="0">
           <stop offset="0" stopColor="#A9C0FF" />
-          <stop offset="1" stopColor="#3B6CF6" />
+          <stop offset="1" stopColor="var(--app-primary)" />
         </linearGradient>
         <linearGradient id={shadow} x1="0" y1="0" x2="0" y2="1">
           <stop offset="0" stopColor="#DCE5FB" stopOpacity="0.9" />
@@ -36,7 +36,7 @@ function EmptyIllustration() {
         <rect x="56" y="104" width="26" height="5" rx="2.5" fill="#E4EBFB" />
       </g>
       <g transform="rotate(6 116 98)">
-        <rect x="84" y="58" width="66" height="80" rx="8" fill="#FFFFFF" stroke="#3B6CF6" strokeWidth="1.6" />
+        <rect x="84" y="58" width="66" height="80" rx="8" fill="#FFFFFF" stroke="var(--app-primary)" strokeWidth="1.6" />
         <rect x="95" y="74" width="36" height="5" rx="2.5" fill="#CFDCFD" />
         <rect x="95" y="87" width="44" height="5" rx="2.5" fill="#DCE5FD" />
         <rect x="95" y="100" width="28" height="5" rx="2.5" fill="#DCE5FD" />

@@ -4,6 +4,7 @@ import { navigator } from '@/core/router/navigator';
 import { launchUrl } from '@/core/platform/url_launcher';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { resolveServerFile } from '@/shared/format/server_address';
+import { AppIcons, AppSvg } from '@/shared/icons';
 import { ZoomPanView } from './zoom_pan_view';
 import './deal_attachment.css';
 import { shownName } from '@/shared/format/bidi';
@@ -17,21 +18,6 @@ export function isImageName(name: string): boolean {
   return IMAGE_EXTENSIONS.has(name.slice(dot + 1).toLowerCase());
 }
 
-const CloseCross = (
-  <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" aria-hidden>
-    <path d="M6 6l12 12M18 6L6 18" />
-  </svg>
-);
-
-const BrokenPicture = (
-  <svg width="48" height="48" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M21 11V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v11l4-4 3 3" />
-    <path d="M3 19a2 2 0 0 0 2 2h6l2-3-2-3" />
-    <path d="M15 21h4a2 2 0 0 0 2-2v-4l-3-3-2 2" />
-    <circle cx="8.5" cy="8" r="1.5" />
-  </svg>
-);
-
 type LoadState = 'loading' | 'loaded' | 'failed';
 
 /** A full-screen picture with pinch zoom, on black, under a bar with a close cross and the file's name. */
@@ -41,7 +27,7 @@ export function ImagePreviewPage({ name, address }: { name: string; address: str
     <div className="deal-attachment-preview">
       <header className="deal-attachment-preview__bar">
         <button type="button" className="deal-attachment-preview__close" aria-label="关闭" onClick={() => navigator.pop()}>
-          {CloseCross}
+          <AppSvg svg={AppIcons.close} size={22} />
         </button>
         <div className="deal-attachment-preview__title">{shownName(name)}</div>
         <div className="deal-attachment-preview__side" />
@@ -64,7 +50,7 @@ export function ImagePreviewPage({ name, address }: { name: string; address: str
       )}
       {load === 'failed' && (
         <div className="deal-attachment-preview__state deal-attachment-preview__state--failed">
-          {BrokenPicture}
+          <AppSvg svg={AppIcons.brokenPicture} size={48} />
           <div className="deal-attachment-preview__failed-text">图片加载失败</div>
         </div>
       )}

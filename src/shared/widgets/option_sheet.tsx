@@ -60,7 +60,7 @@ function OptionSheet<T>({ title, options, multiple = false, selected = [] }: Opt
               onClick={() => tap(o.value)}
             >
               <span className="app-option__label">{o.label}</span>
-              <AppSvg svg={checkIcon} size={18} color={on ? '#3B6CF6' : 'transparent'} />
+              <AppSvg svg={checkIcon} size={18} color={on ? 'var(--app-primary)' : 'transparent'} />
             </div>
           );
         })}

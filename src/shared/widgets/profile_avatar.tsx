@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { resolveServerImage } from '@/shared/format/server_address';
 import { shownName } from '@/shared/format/bidi';
+import { AppIcons, AppSvg } from '@/shared/icons';
 
 export interface ProfileAvatarProps {
   /** A server image path or a full address. */
@@ -23,13 +24,6 @@ export function avatarInitial(raw: string): string {
   }
   return Array.from(name)[0] ?? '—';
 }
-
-const cameraIcon = (
-  <svg width="10" height="10" viewBox="0 0 24 24" fill="none" stroke="#fff" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M4 8h3l2-3h6l2 3h3v11H4z" />
-    <circle cx="12" cy="13" r="3.5" />
-  </svg>
-);
 
 /** A person's picture as a rounded square, falling back to the first character of the name. */
 export function ProfileAvatar({ url, name, size, radius, editable = false }: ProfileAvatarProps) {
@@ -60,7 +54,7 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: 'linear-gradient(to bottom right, #90B6FF, #3B6CF6)',
+            background: 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))',
             color: '#fff',
             fontWeight: 600,
             fontSize: size * 0.4,
@@ -86,7 +80,7 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
             borderBottomRightRadius: radius,
           }}
         >
-          {cameraIcon}
+          <AppSvg svg={AppIcons.camera} size={10} color="#fff" />
         </span>
       )}
     </div>

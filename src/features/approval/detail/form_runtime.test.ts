@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OrgLabels } from '../model/approval_detail';
+import { OrgLabels } from '../model/approval_labels';
 import { OaField } from '../model/oa_field';
 import { bizText, cellText, computeHiddenKeys, isEmptyValue, orgNamesOf, tableColumns, valueText } from './form_runtime';
 

@@ -2,7 +2,7 @@
 // the visibility rules hide, when a value is empty, and the display text of any value.
 // Plain functions without caches: callers recompute them on every redraw and every check.
 import { liToYuan } from '@/shared/format/money';
-import type { OrgLabels } from '../model/approval_detail';
+import type { OrgLabels } from '../model/approval_labels';
 import type { OaField } from '../model/oa_field';
 
 const DASH = '—';

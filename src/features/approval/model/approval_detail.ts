@@ -1,7 +1,8 @@
 import { asMap, int, list, listOf, optStr, str, strElement, type JsonMap } from '@/core/network/json';
 import { Model } from '@/core/network/model';
 import { ApprovalSummary } from './approval_list_item';
-import { frozenObject, recordMap } from './frozen_json';
+import { frozenObject } from './frozen_json';
+import { OaFile, OrgLabels } from './approval_labels';
 import { OaField } from './oa_field';
 
 function optionalRecord<T>(j: JsonMap, key: string, read: (m: JsonMap) => T): T | undefined {
@@ -22,7 +23,7 @@ export class ApprovalPermission extends Model {
     readonly canWithdraw: number,
     readonly canEdit: number,
   ) {
-    super();
+    super('ApprovalPermission');
     Object.freeze(this);
   }
 
@@ -59,7 +60,7 @@ export class OaFormSettings extends Model {
     readonly opinionRequired: number,
     readonly needSign: number,
   ) {
-    super();
+    super('OaFormSettings');
     Object.freeze(this);
   }
 
@@ -74,81 +75,6 @@ export class OaFormSettings extends Model {
       opinion_required: this.opinionRequired,
       need_sign: this.needSign,
     };
-  }
-}
-
-export class OrgStaffLabel extends Model {
-  constructor(
-    readonly name: string,
-    readonly headImg: string,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  static fromJson(j: JsonMap): OrgStaffLabel {
-    return new OrgStaffLabel(str(j, 'name'), str(j, 'head_img'));
-  }
-
-  toJson(): JsonMap {
-    return { name: this.name, head_img: this.headImg };
-  }
-}
-
-export class OrgDepartLabel extends Model {
-  constructor(readonly name: string) {
-    super();
-    Object.freeze(this);
-  }
-
-  static fromJson(j: JsonMap): OrgDepartLabel {
-    return new OrgDepartLabel(str(j, 'name'));
-  }
-
-  toJson(): JsonMap {
-    return { name: this.name };
-  }
-}
-
-/** Names of the staff and departments that the form data refers to, keyed by the id as decimal text. */
-export class OrgLabels extends Model {
-  static readonly empty = new OrgLabels(Object.freeze({}), Object.freeze({}));
-
-  constructor(
-    readonly staff: Readonly<Record<string, OrgStaffLabel>>,
-    readonly depart: Readonly<Record<string, OrgDepartLabel>>,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  static fromJson(j: JsonMap): OrgLabels {
-    return new OrgLabels(recordMap(j, 'staff', OrgStaffLabel.fromJson), recordMap(j, 'depart', OrgDepartLabel.fromJson));
-  }
-
-  toJson(): JsonMap {
-    return { staff: this.staff, depart: this.depart };
-  }
-}
-
-/** A file attached to a verdict. */
-export class OaFile extends Model {
-  constructor(
-    readonly name: string,
-    readonly path: string,
-    readonly url: string,
-    readonly downloadUrl: string,
-  ) {
-    super();
-    Object.freeze(this);
-  }
-
-  static fromJson(j: JsonMap): OaFile {
-    return new OaFile(str(j, 'name'), str(j, 'path'), str(j, 'url'), str(j, 'download_url'));
-  }
-
-  toJson(): JsonMap {
-    return { name: this.name, path: this.path, url: this.url, download_url: this.downloadUrl };
   }
 }
 
@@ -171,7 +97,7 @@ export class ApprovalTask extends Model {
     readonly fromStaffName: string,
     readonly handleTime: string | undefined,
   ) {
-    super();
+    super('ApprovalTask');
     Object.freeze(this);
   }
 
@@ -236,7 +162,7 @@ export class ApprovalNode extends Model {
     readonly finishTime: string | undefined,
     readonly tasks: readonly ApprovalTask[],
   ) {
-    super();
+    super('ApprovalNode');
     Object.freeze(this);
   }
 
@@ -287,7 +213,7 @@ export class ApprovalRound extends Model {
     readonly round: number,
     readonly nodes: readonly ApprovalNode[],
   ) {
-    super();
+    super('ApprovalRound');
     Object.freeze(this);
   }
 
@@ -312,7 +238,7 @@ export class ApprovalLog extends Model {
     readonly content: string,
     readonly createTime: string,
   ) {
-    super();
+    super('ApprovalLog');
     Object.freeze(this);
   }
 
@@ -365,7 +291,7 @@ export class ApprovalDetail extends Model {
     readonly logs: readonly ApprovalLog[],
     readonly myPermission: ApprovalPermission,
   ) {
-    super();
+    super('ApprovalDetail');
     Object.freeze(this);
   }
 

@@ -7,7 +7,7 @@ export class ApprovalSummary extends Model {
     readonly name: string,
     readonly value: string,
   ) {
-    super();
+    super('ApprovalSummary');
     Object.freeze(this);
   }
 
@@ -51,7 +51,7 @@ export class ApprovalListItem extends Model {
     readonly handleTime: string | undefined,
     readonly createTime: string | undefined,
   ) {
-    super();
+    super('ApprovalListItem');
     Object.freeze(this);
   }
 

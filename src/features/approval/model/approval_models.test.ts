@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
-import { ApprovalDetail, ApprovalLog, ApprovalNode, ApprovalTask, OaFile } from './approval_detail';
+import { ApprovalDetail, ApprovalLog, ApprovalNode, ApprovalTask } from './approval_detail';
+import { OaFile } from './approval_labels';
 import { ApprovalListItem, ApprovalSummary, summaryFromJson } from './approval_list_item';
 import { OaField, oaFieldInitialValue, oaFieldTypeInfo } from './oa_field';
 import { OaPickNode, OaPreviewNode, OaPreviewResult, OaStartableForm, OaStartableGroup } from './oa_start';

@@ -173,7 +173,7 @@ export class OaFieldOption extends Model {
     readonly value: string,
     readonly label: string,
   ) {
-    super();
+    super('OaFieldOption');
     Object.freeze(this);
   }
 
@@ -193,7 +193,7 @@ export class OaCascadeNode extends Model {
     readonly label: string,
     readonly children: readonly OaCascadeNode[],
   ) {
-    super();
+    super('OaCascadeNode');
     Object.freeze(this);
   }
 
@@ -217,7 +217,7 @@ export class OaFieldOptions extends Model {
     readonly precision: number | undefined,
     readonly expr: string,
   ) {
-    super();
+    super('OaFieldOptions');
     Object.freeze(this);
   }
 
@@ -257,7 +257,7 @@ export class OaField extends Model {
     readonly options: OaFieldOptions | undefined,
     readonly children: readonly OaField[],
   ) {
-    super();
+    super('OaField');
     Object.freeze(this);
   }
 

@@ -11,7 +11,7 @@ export class OaStartableForm extends Model {
     readonly icon: string,
     readonly remark: string,
   ) {
-    super();
+    super('OaStartableForm');
     Object.freeze(this);
   }
 
@@ -31,7 +31,7 @@ export class OaStartableGroup extends Model {
     readonly groupName: string,
     readonly forms: readonly OaStartableForm[],
   ) {
-    super();
+    super('OaStartableGroup');
     Object.freeze(this);
   }
 
@@ -58,7 +58,7 @@ export class OaRenderForm extends Model {
     readonly versionId: number,
     readonly fieldsSchema: readonly OaField[],
   ) {
-    super();
+    super('OaRenderForm');
     Object.freeze(this);
   }
 
@@ -85,7 +85,7 @@ export class OaStaffBrief extends Model {
     readonly name: string,
     readonly headImg: string,
   ) {
-    super();
+    super('OaStaffBrief');
     Object.freeze(this);
   }
 
@@ -118,7 +118,7 @@ export class OaPreviewNode extends Model {
     readonly noAssignee: number,
     readonly staffList: readonly OaStaffBrief[],
   ) {
-    super();
+    super('OaPreviewNode');
     Object.freeze(this);
   }
 
@@ -163,7 +163,7 @@ export class OaPickNode extends Model {
     /** The staff the server allows for this node. */
     readonly rangeStaffIds: readonly number[],
   ) {
-    super();
+    super('OaPickNode');
     Object.freeze(this);
   }
 
@@ -185,7 +185,7 @@ export class OaPreviewResult extends Model {
     /** 1 when the route may be submitted. */
     readonly canSubmit: number,
   ) {
-    super();
+    super('OaPreviewResult');
     Object.freeze(this);
   }
 
@@ -212,7 +212,7 @@ export class OaSubmitResult extends Model {
     readonly status: number,
     readonly statusName: string,
   ) {
-    super();
+    super('OaSubmitResult');
     Object.freeze(this);
   }
 

@@ -1,5 +1,5 @@
 // The rows of the form editor, one kind per field type.
-import { memo, type ReactNode } from 'react';
+import { memo } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { OrgPick, OrgPickKind, pushOrgPicker } from '@/features/org';
 import { showAppError } from '@/shared/feedback/app_toast';
@@ -8,10 +8,10 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { showOptionSheet } from '@/shared/widgets/option_sheet';
+import { _PickBox, _ReadBox, _Row, read, type EditorContext } from './form_editor_parts';
 import { bizText, cellText, isMap, OrgNameLookup, tableColumns, textOf } from '../detail/form_runtime';
 import type { OaCascadeNode, OaField } from '../model/oa_field';
 import { FileUploadButton } from './file_upload_button';
-import type { FormUpload } from './form_editor';
 import {
   cascadeDisplay,
   fileList,
@@ -25,70 +25,6 @@ import {
   storedDateText,
   textList,
 } from './form_editor_values';
-import { editTableRow } from './table_row_editor';
-
-type Json = Record<string, unknown>;
-
-/** What every row needs of its editor. */
-export interface EditorContext {
-  readonly data: Json;
-  readonly staffNames: Map<number, string>;
-  readonly deptNames: Map<number, string>;
-  readonly onUpload: FormUpload;
-  /** Whether the editor is still shown (a sheet answering later stores nothing otherwise). */
-  alive(): boolean;
-  /** The one store step: into the data map, the host's callback, a redraw. */
-  store(key: string, value: unknown): void;
-  /** The text of a text or number input, made once per key. */
-  text(key: string, seed: () => string): string;
-  setText(key: string, text: string): void;
-}
-
-const read = (data: Json, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : null);
-
-function _Label({ field }: { field: OaField }) {
-  return (
-    <div className="oa-ed-row__label">
-      {field.isRequired && <span className="oa-ed-row__star">*</span>}
-      {field.name}
-    </div>
-  );
-}
-
-function _Row({ field, children, onTap }: { field: OaField; children: ReactNode; onTap?: () => void }) {
-  if (onTap) {
-    return (
-      <div className="oa-ed-row oa-ed-row--tap" role="button" tabIndex={0} aria-label={field.name} onClick={onTap}>
-        <_Label field={field} />
-        {children}
-      </div>
-    );
-  }
-  return (
-    <div className="oa-ed-row" role="group" aria-label={field.name}>
-      <_Label field={field} />
-      {children}
-    </div>
-  );
-}
-
-/** A picker row's box: the value text, or "请选择" when it is empty, and a chevron. */
-function _PickBox({ text }: { text: string }) {
-  return (
-    <div className="oa-ed-box">
-      <span className={`oa-ed-box__text${text === '' ? ' oa-ed-muted' : ''}`}>{text === '' ? '请选择' : text}</span>
-      <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
-    </div>
-  );
-}
-
-function _ReadBox({ text, muted }: { text: string; muted: boolean }) {
-  return (
-    <div className="oa-ed-box">
-      <span className={`oa-ed-box__text${muted ? ' oa-ed-muted' : ''}`}>{text}</span>
-    </div>
-  );
-}
 
 export interface FieldRowProps {
   field: OaField;
@@ -359,7 +295,7 @@ function _TableRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const rows = rowList(read(ctx.data, key));
   const lookup = new OrgNameLookup(ctx.staffNames, ctx.deptNames);
   const edit = async (index: number | undefined) => {
-    const row = await editTableRow(columns, index === undefined ? {} : { ...rows[index] }, ctx.staffNames, ctx.deptNames, ctx.onUpload);
+    const row = await ctx.editRow(columns, index === undefined ? {} : { ...rows[index] }, ctx.staffNames, ctx.deptNames, ctx.onUpload);
     if (!row || !ctx.alive()) return;
     ctx.store(key, index === undefined ? [...rows, row] : rows.map((r, i) => (i === index ? row : r)));
   };

@@ -17,7 +17,7 @@ export class SegmentPunch extends Model {
     readonly source: number = 0,
     readonly recordId: number = 0,
   ) {
-    super();
+    super('SegmentPunch');
     Object.freeze(this);
   }
 
@@ -43,7 +43,7 @@ export class DaySegment extends Model {
     readonly on: SegmentPunch | undefined = undefined,
     readonly off: SegmentPunch | undefined = undefined,
   ) {
-    super();
+    super('DaySegment');
     Object.freeze(this);
   }
 
@@ -107,7 +107,7 @@ export class AttendanceDay extends Model {
   readonly fixTime: string | undefined;
 
   constructor(f: AttendanceDayFields = {}) {
-    super();
+    super('AttendanceDay');
     this.workDate = f.workDate ?? '';
     this.dayType = f.dayType ?? 1;
     this.status = f.status ?? 0;
@@ -216,7 +216,7 @@ export class MonthSummary extends Model {
   readonly workSeconds: number;
 
   constructor(f: MonthSummaryFields = {}) {
-    super();
+    super('MonthSummary');
     this.month = f.month ?? '';
     this.workDays = f.workDays ?? 0;
     this.restDays = f.restDays ?? 0;
@@ -272,7 +272,7 @@ export class MyDayDetail extends Model {
     readonly day: AttendanceDay | undefined = undefined,
     records: readonly PunchRecord[] = [],
   ) {
-    super();
+    super('MyDayDetail');
     this.records = Object.freeze([...records]);
     Object.freeze(this);
   }

@@ -13,7 +13,7 @@ export class PunchSegment extends Model {
     readonly start: string = '',
     readonly end: string = '',
   ) {
-    super();
+    super('PunchSegment');
     Object.freeze(this);
   }
 
@@ -38,7 +38,7 @@ export class PunchEndpoint extends Model {
     readonly punchTypeName: string = '',
     readonly planTime: string = '',
   ) {
-    super();
+    super('PunchEndpoint');
     Object.freeze(this);
   }
 
@@ -64,7 +64,7 @@ export class PunchPosition extends Model {
     readonly lat: number = 0,
     readonly radius: number = 0,
   ) {
-    super();
+    super('PunchPosition');
     Object.freeze(this);
   }
 
@@ -87,7 +87,7 @@ export class PunchWifi extends Model {
     readonly ssid: string = '',
     readonly bssid: string | undefined = undefined,
   ) {
-    super();
+    super('PunchWifi');
     Object.freeze(this);
   }
 
@@ -145,7 +145,7 @@ export class PunchRecord extends Model {
   readonly faceScore: number | undefined;
 
   constructor(f: PunchRecordFields = {}) {
-    super();
+    super('PunchRecord');
     this.id = f.id ?? 0;
     this.segmentIndex = f.segmentIndex ?? 0;
     this.punchType = f.punchType ?? 0;
@@ -266,7 +266,7 @@ export class PunchConfig extends Model {
   readonly todayRecords: readonly PunchRecord[];
 
   constructor(f: PunchConfigFields = {}) {
-    super();
+    super('PunchConfig');
     this.serverTime = f.serverTime ?? '';
     this.workDate = f.workDate ?? '';
     this.inGroup = f.inGroup ?? false;

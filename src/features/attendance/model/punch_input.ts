@@ -121,7 +121,7 @@ export class PunchResult extends Model {
   readonly dayStatusName: string;
 
   constructor(f: PunchResultFields = {}) {
-    super();
+    super('PunchResult');
     this.recordId = f.recordId ?? 0;
     this.punchTime = f.punchTime ?? '';
     this.punchType = f.punchType ?? 0;

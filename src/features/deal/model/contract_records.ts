@@ -25,7 +25,7 @@ export class ContractListItem extends Model {
     readonly signedTime: string | undefined,
     readonly createTime: string | undefined,
   ) {
-    super();
+    super('ContractListItem');
     Object.freeze(this);
   }
 
@@ -87,7 +87,7 @@ export class ContractSubjectSnapshot extends Model {
     readonly address: string,
     readonly email: string,
   ) {
-    super();
+    super('ContractSubjectSnapshot');
     Object.freeze(this);
   }
 
@@ -122,7 +122,7 @@ export class ContractFile extends Model {
     readonly url: string | undefined,
     readonly downloadUrl: string | undefined,
   ) {
-    super();
+    super('ContractFile');
     Object.freeze(this);
   }
 
@@ -171,7 +171,7 @@ export class ContractDetail extends Model {
     readonly createTime: string | undefined,
     readonly remark: string,
   ) {
-    super();
+    super('ContractDetail');
     this.signedFiles = frozenList(signedFiles);
     Object.freeze(this);
   }
@@ -253,7 +253,7 @@ export class ContractSubject extends Model {
     readonly email: string,
     readonly status: number,
   ) {
-    super();
+    super('ContractSubject');
     Object.freeze(this);
   }
 
@@ -305,7 +305,7 @@ export class ContractTemplate extends Model {
     readonly status: number,
     readonly sort: number,
   ) {
-    super();
+    super('ContractTemplate');
     Object.freeze(this);
   }
 

@@ -23,7 +23,7 @@ export class OrderListItem extends Model {
     readonly createTime: string | undefined,
     readonly canCancel: boolean,
   ) {
-    super();
+    super('OrderListItem');
     Object.freeze(this);
   }
 
@@ -81,7 +81,7 @@ export class OrderItemField extends Model {
     readonly name: string,
     readonly fieldType: number,
   ) {
-    super();
+    super('OrderItemField');
     Object.freeze(this);
   }
 
@@ -101,7 +101,7 @@ export class OrderAttachment extends Model {
     readonly path: string,
     readonly url: string | undefined,
   ) {
-    super();
+    super('OrderAttachment');
     Object.freeze(this);
   }
 
@@ -130,7 +130,7 @@ export class OrderDetailItem extends Model {
     readonly attributes: Readonly<Record<string, Json>>,
     readonly fieldSnapshot: readonly OrderItemField[],
   ) {
-    super();
+    super('OrderDetailItem');
     this.attributes = frozenMap(attributes);
     this.fieldSnapshot = frozenList(fieldSnapshot);
     Object.freeze(this);
@@ -200,7 +200,7 @@ export class OrderDetail extends Model {
     readonly canCancel: boolean,
     readonly items: readonly OrderDetailItem[],
   ) {
-    super();
+    super('OrderDetail');
     this.attachments = frozenList(attachments);
     this.items = frozenList(items);
     Object.freeze(this);

@@ -10,7 +10,7 @@ export class PaymentDictItem extends Model {
     readonly sort: number,
     readonly status: number,
   ) {
-    super();
+    super('PaymentDictItem');
     Object.freeze(this);
   }
 

@@ -35,7 +35,7 @@ export class PaymentPlanItem extends Model {
     readonly canEdit: boolean,
     readonly canDelete: boolean,
   ) {
-    super();
+    super('PaymentPlanItem');
     Object.freeze(this);
   }
 

@@ -24,7 +24,7 @@ export class PaymentItem extends Model {
     readonly createTime: string | undefined,
     readonly canCancel: boolean,
   ) {
-    super();
+    super('PaymentItem');
     Object.freeze(this);
   }
 
@@ -84,7 +84,7 @@ export class PaymentAttachment extends Model {
     readonly path: string,
     readonly url: string | undefined,
   ) {
-    super();
+    super('PaymentAttachment');
     Object.freeze(this);
   }
 
@@ -109,7 +109,7 @@ export class PaymentDetailItem extends Model {
     readonly num: number,
     readonly amount: number,
   ) {
-    super();
+    super('PaymentDetailItem');
     Object.freeze(this);
   }
 
@@ -160,7 +160,7 @@ export class PaymentDetail extends Model {
     readonly canCancel: boolean,
     readonly items: readonly PaymentDetailItem[],
   ) {
-    super();
+    super('PaymentDetail');
     this.attachments = frozenList(attachments);
     this.items = frozenList(items);
     Object.freeze(this);

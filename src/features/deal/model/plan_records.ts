@@ -16,7 +16,7 @@ export class PlanByOrderItem extends Model {
     readonly canEdit: boolean,
     readonly canDelete: boolean,
   ) {
-    super();
+    super('PlanByOrderItem');
     Object.freeze(this);
   }
 
@@ -66,7 +66,7 @@ export class OrderPayItem extends Model {
     readonly paidAmount: number,
     readonly unpaidAmount: number,
   ) {
-    super();
+    super('OrderPayItem');
     Object.freeze(this);
   }
 
@@ -113,7 +113,7 @@ export class PlanByOrderExtra extends Model {
     readonly canRecord: boolean,
     readonly items: readonly OrderPayItem[],
   ) {
-    super();
+    super('PlanByOrderExtra');
     this.items = frozenList(items);
     Object.freeze(this);
   }

@@ -13,7 +13,7 @@ export class ProductListItem extends Model {
     readonly isMultiSpec: number,
     readonly fillMode: number,
   ) {
-    super();
+    super('ProductListItem');
     Object.freeze(this);
   }
 
@@ -42,7 +42,7 @@ export class ProductCategoryItem extends Model {
     readonly pid: number,
     readonly name: string,
   ) {
-    super();
+    super('ProductCategoryItem');
     Object.freeze(this);
   }
 
@@ -62,7 +62,7 @@ export class ProductSpecValue extends Model {
     readonly name: string,
     readonly parent: string | undefined,
   ) {
-    super();
+    super('ProductSpecValue');
     Object.freeze(this);
   }
 
@@ -83,7 +83,7 @@ export class ProductSpecDimension extends Model {
     readonly parentKey: string | undefined,
     readonly values: readonly ProductSpecValue[],
   ) {
-    super();
+    super('ProductSpecDimension');
     this.values = frozenList(values);
     Object.freeze(this);
   }
@@ -108,7 +108,7 @@ export class OrderSkuOption extends Model {
     readonly minPrice: number,
     readonly isEditPrice: number,
   ) {
-    super();
+    super('OrderSkuOption');
     this.specValues = frozenMap(specValues);
     Object.freeze(this);
   }
@@ -146,7 +146,7 @@ export class ProductFieldItem extends Model {
     readonly scopeType: number,
     readonly skuIds: readonly number[],
   ) {
-    super();
+    super('ProductFieldItem');
     this.options = options === undefined ? undefined : frozenList(options);
     this.skuIds = frozenList(skuIds);
     Object.freeze(this);
@@ -192,7 +192,7 @@ export class OrderProductOptions extends Model {
     readonly skus: readonly OrderSkuOption[],
     readonly fields: readonly ProductFieldItem[],
   ) {
-    super();
+    super('OrderProductOptions');
     this.specConfig = frozenList(specConfig);
     this.skus = frozenList(skus);
     this.fields = frozenList(fields);

@@ -1,4 +1,4 @@
-import { PlaceholderPage } from '@/core/router/placeholder_page';
+import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
 
 export interface PaymentCreatePageProps {
   orderId: number;

@@ -7,9 +7,13 @@ import { AppRouter } from '@/core/router/app_router';
 import { preloadRoute } from '@/core/router/preload';
 import type { RouteAuthStatus } from '@/core/router/redirect';
 import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset';
-import '@/core/theme/app_theme';
+import { AppTheme } from '@/core/theme/app_theme';
 import { useAuthController } from '@/features/auth/auth_controller';
 import { VersionAutoCheck } from '@/features/version/version_auto_check';
+import { appRouteTable } from './routes';
+
+// The palette's CSS variables are in place before the first frame.
+AppTheme.install();
 
 const readStatus = () => useAuthController.getState().state.status;
 
@@ -51,7 +55,7 @@ export function TessalyApp() {
     <ConfigProvider locale={zhCN}>
       <QueryClientProvider client={getContainer().queryClient}>
         <VersionAutoCheck>
-          <AppRouter status={readStatus} subscribeStatus={subscribeStatus} />
+          <AppRouter routes={appRouteTable} status={readStatus} subscribeStatus={subscribeStatus} />
         </VersionAutoCheck>
       </QueryClientProvider>
     </ConfigProvider>

@@ -1,5 +1,5 @@
-import { AppPage } from '../theme/app_page';
-import './page_stack.css';
+import { AppPage } from '@/core/theme/app_page';
+import './not_found_page.css';
 
 /** The router's own page for a location that matches no route. */
 export function NotFoundPage({ location, canGoBack }: { location: string; canGoBack: boolean }) {

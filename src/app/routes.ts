@@ -6,7 +6,9 @@ import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
 import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
 import { lazyPage } from '@/core/router/lazy_page';
 import { setRoutePreloader } from '@/core/router/preload';
-import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from './route_params';
+import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from '@/core/router/route_params';
+import type { PageProps, ResolvedPage, RouteTable } from '@/core/router/route_table';
+import { NotFoundPage } from './not_found_page';
 
 /** What a route's parameter rules read from. */
 export interface RouteInput {
@@ -16,7 +18,6 @@ export interface RouteInput {
   readonly extra: unknown;
 }
 
-type PageProps = Record<string, unknown>;
 
 export interface AppRoute {
   readonly path: string;
@@ -106,10 +107,8 @@ export const routes: readonly AppRoute[] = [
   route('/deal/contract/:id', 'ContractDetailPage', () => import('@/features/deal/contract/contract_detail_page'), (i) => ({ contractId: pathId(i) })),
 ];
 
-export interface ResolvedRoute {
+export interface ResolvedRoute extends ResolvedPage {
   readonly route: AppRoute;
-  /** The props the page is given. */
-  readonly props: PageProps;
 }
 
 function decodePath(path: string): string {
@@ -120,20 +119,18 @@ function decodePath(path: string): string {
   }
 }
 
-/** The path part of a location, without its query. */
-export function pathOf(location: string): string {
-  return splitLocation(location).path;
-}
-
 /** The first route, in table order, that matches the location, with the page's props; undefined for an unknown path. */
 export function resolveRoute(location: string, extra?: unknown): ResolvedRoute | undefined {
   const { path, query } = splitLocation(location);
   const pathname = decodePath(path);
   for (const r of routes) {
     const m = matchPath({ path: r.path, caseSensitive: true, end: true }, pathname);
-    if (m) return { route: r, props: r.props({ params: m.params, query, extra }) };
+    if (m) return { route: r, Page: r.Page, props: r.props({ params: m.params, query, extra }) };
   }
   return undefined;
 }
 
 setRoutePreloader((location) => resolveRoute(location)?.route.preload());
+
+/** The table the router draws pages from. */
+export const appRouteTable: RouteTable = { resolve: resolveRoute, NotFound: NotFoundPage };

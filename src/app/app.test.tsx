@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
-import { createTestContainer } from '@/test/container';
-import { demoStoredSession, recordRequests } from '@/test/demo_requests';
+import { createTestContainer, signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
 
 const shownLocation = () => document.querySelector<HTMLElement>('section[aria-hidden="false"]')?.dataset.location;
-
-const storedSession = demoStoredSession();
 
 beforeEach(() => {
   resetAuthControllerForTest();
@@ -35,9 +33,7 @@ describe('TessalyApp', () => {
   });
 
   it('restores a stored session to home without a sign-in request, and a 401 sends the user back to sign in', async () => {
-    const { storage } = createTestContainer(() => useAuthController.getState().onUnauthorized());
-    storage.values.set('app_token', storedSession.token);
-    storage.values.set('session_json', JSON.stringify(storedSession));
+    signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
     const requests = recordRequests();
     render(<TessalyApp />);
     await act(() => useAuthController.getState().bootstrap());
@@ -53,9 +49,7 @@ describe('TessalyApp', () => {
     ['signing out', () => useAuthController.getState().logout()],
     ['a 401', async () => useAuthController.getState().onUnauthorized()],
   ])('asks nothing per account without a token after %s', async (_case, leave) => {
-    const { storage } = createTestContainer(() => useAuthController.getState().onUnauthorized());
-    storage.values.set('app_token', storedSession.token);
-    storage.values.set('session_json', JSON.stringify(storedSession));
+    signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
     const requests = recordRequests((r) => `${new URL(r.url).pathname} ${r.headers.get('Authorization') ? 'token' : 'none'}`);
     render(<TessalyApp />);
     await act(() => useAuthController.getState().bootstrap());

@@ -1,0 +1,3 @@
+import { useAuthController } from '@/features/auth/auth_controller';
+
+export const status = () => useAuthController.getState().state.status;

@@ -1,0 +1,3 @@
+import { showAppError } from '@/shared/feedback/app_toast';
+
+export const warn = () => showAppError('x');

@@ -1,0 +1,20 @@
+import type { ComponentType } from 'react';
+
+export type PageProps = Record<string, unknown>;
+
+/** A location's page and the props it is given. */
+export interface ResolvedPage {
+  readonly Page: ComponentType<PageProps>;
+  readonly props: PageProps;
+}
+
+/** What the router needs of the app's route table, which the app hands it at start. */
+export interface RouteTable {
+  /** The page of a location; undefined for an unknown path. */
+  resolve(location: string, extra?: unknown): ResolvedPage | undefined;
+  /** The page shown for a location that matches no route. */
+  readonly NotFound: ComponentType<{ location: string; canGoBack: boolean }>;
+}
+
+/** A table without routes: every location is unknown and shows nothing. */
+export const emptyRouteTable: RouteTable = { resolve: () => undefined, NotFound: () => null };

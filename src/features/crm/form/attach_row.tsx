@@ -1,0 +1,108 @@
+import { memo, useRef, useState } from 'react';
+import { ApiException } from '@/core/network/api_exception';
+import { shownName } from '@/shared/format/bidi';
+import { pickGalleryImage } from '@/core/platform/image_picker';
+import { showAppError } from '@/shared/feedback/app_toast';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { dismissKeyboard } from '@/shared/widgets/app_sheet';
+import { Spinner } from '@/shared/widgets/spinner';
+import type { FileRef } from '../customer_repository';
+import type { FieldDescriptor } from '../model';
+import { FieldLabel } from './form_rows';
+import { MAX_ATTACHMENTS } from './field_validator';
+import './attach_row.css';
+
+/** Uploads one picked file under its name; answers the stored path ("" when the server named none). */
+export type UploadFn = (file: Blob, fileName: string) => Promise<string>;
+
+export interface AttachRowProps {
+  descriptor: FieldDescriptor;
+  /** The entries as the page holds them now. */
+  files: readonly unknown[];
+  onChange: (files: unknown[]) => void;
+  upload: UploadFn;
+  /** Told when an upload starts and ends, so the page can hold its save meanwhile. */
+  onUploading?: (uploading: boolean) => void;
+}
+
+function entryName(entry: unknown): string {
+  const name = typeof entry === 'object' && entry !== null ? (entry as { name?: unknown }).name : undefined;
+  const text = name === undefined || name === null ? '' : shownName(String(name));
+  return text === '' ? '附件' : text;
+}
+
+/** The image field's row: one picture uploaded at a time, each shown as a removable chip. */
+export const _AttachRow = memo(function _AttachRow({ descriptor: d, files, onChange, upload, onUploading }: AttachRowProps) {
+  const [uploading, setUploading] = useState(false);
+  const busy = useRef(false);
+  const mounted = useMounted();
+  // the list as it stands at any moment, chips removed during an upload included
+  const latest = useRef(files);
+  latest.current = files;
+
+  const change = (next: unknown[]) => {
+    latest.current = next;
+    onChange(next);
+  };
+
+  const add = async () => {
+    if (busy.current) return;
+    if (latest.current.length >= MAX_ATTACHMENTS) {
+      showAppError(`最多上传 ${MAX_ATTACHMENTS} 个附件`);
+      return;
+    }
+    // busy from the tap on: a second tap while the gallery is open picks nothing
+    busy.current = true;
+    setUploading(true);
+    onUploading?.(true);
+    try {
+      dismissKeyboard();
+      const picked = await pickGalleryImage();
+      dismissKeyboard();
+      if (!picked || !mounted.current) return;
+      const path = await upload(picked.file, picked.name);
+      if (!mounted.current) return;
+      if (path === '') {
+        showAppError('上传失败');
+        return;
+      }
+      const entry: FileRef = { name: picked.name, path };
+      change([...latest.current, entry]);
+    } catch (e) {
+      if (mounted.current) showAppError(e instanceof ApiException && e.message !== '' ? e.message : '上传失败');
+    } finally {
+      busy.current = false;
+      onUploading?.(false);
+      if (mounted.current) setUploading(false);
+    }
+  };
+
+  return (
+    <div className="form-row">
+      <FieldLabel text={d.name} required={d.isRequired === 1} />
+      <div className="attach-box" role="button" aria-label={d.name} aria-busy={uploading} onClick={uploading ? undefined : () => void add()}>
+        <span className={`attach-box__text${files.length === 0 ? ' attach-box__text--hint' : ''}`}>{files.length === 0 ? '添加图片' : `已添加 ${files.length} 个`}</span>
+        {uploading ? <Spinner size={16} color="var(--app-primary)" /> : <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />}
+      </div>
+      {files.length > 0 && (
+        <div className="attach-chips">
+          {files.map((entry, i) => (
+            <span key={i} className="attach-chip">
+              <span className="attach-chip__name">{entryName(entry)}</span>
+              <span
+                className="attach-chip__close"
+                role="button"
+                aria-label={`移除${entryName(entry)}`}
+                onClick={() => change(latest.current.filter((_, j) => j !== i))}
+              >
+                <AppSvg svg={AppIcons.close} size={12} color="var(--app-muted)" />
+              </span>
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+});

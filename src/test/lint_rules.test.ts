@@ -1,0 +1,32 @@
+import { spawnSync } from 'node:child_process';
+import { describe, expect, it } from 'vitest';
+
+interface Diagnostic {
+  filename: string;
+  code: string;
+}
+
+/** Lints the fixture folder with the project's rules (the folder is ignored by the normal lint). */
+function lintFixtures(): Diagnostic[] {
+  const run = spawnSync('node_modules/.bin/oxlint', ['--no-ignore=config', '-f', 'json', 'lint_fixtures'], { encoding: 'utf8' });
+  return (JSON.parse(run.stdout) as { diagnostics: Diagnostic[] }).diagnostics;
+}
+
+const found = lintFixtures();
+const codesOf = (file: string) => found.filter((d) => d.filename === `lint_fixtures/${file}`).map((d) => d.code);
+
+describe('the lint rules of .oxlintrc.json', () => {
+  it.each([
+    ['core importing a feature', 'src/core/imports_feature.ts', 'eslint(no-restricted-imports)'],
+    ['core importing shared', 'src/core/imports_shared.ts', 'eslint(no-restricted-imports)'],
+    ['shared importing the app layer', 'src/shared/imports_app.ts', 'eslint(no-restricted-imports)'],
+    ['an import cycle', 'src/features/demo/cycle_a.ts', 'import(no-cycle)'],
+    ['a file over 400 lines', 'src/features/demo/too_long.ts', 'eslint(max-lines)'],
+  ])('refuse %s', (_, file, code) => {
+    expect(codesOf(file)).toContain(code);
+  });
+
+  it('let shared import core', () => {
+    expect(codesOf('src/shared/imports_core.ts')).toEqual([]);
+  });
+});

@@ -1,0 +1,41 @@
+import type { ReactElement, ReactNode } from 'react';
+import { act, render } from '@testing-library/react';
+import { vi } from 'vitest';
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { getContainer } from '@/core/providers/container';
+import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+
+/** The providers the app puts around every page: locale and the container's query cache. */
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <ConfigProvider locale={zhCN}>
+      <QueryClientProvider client={getContainer().queryClient}>{children}</QueryClientProvider>
+    </ConfigProvider>
+  );
+}
+
+/** Renders a page inside the app's providers (create the container first). */
+export function renderInApp(ui: ReactElement) {
+  return render(ui, { wrapper: AppProviders });
+}
+
+/**
+ * A navigator for a page under test: pushes are recorded and stay open until
+ * `popAll`; `pushPage` pages are not drawn. Removed again by the test setup.
+ */
+export function installTestNavigator() {
+  const pops: ((result?: unknown) => void)[] = [];
+  const push = vi.fn((_location: string, _options?: unknown): Promise<unknown> => new Promise((r) => pops.push(r)));
+  const pop = vi.fn();
+  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(() => new Promise(() => {})) as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
+  return {
+    push,
+    pop,
+    /** The locations pushed so far, in order. */
+    pushed: () => push.mock.calls.map((c) => c[0]),
+    /** Closes every pushed page, each answering `result`. */
+    popAll: (result?: unknown) => act(async () => pops.splice(0).forEach((p) => p(result))),
+  };
+}
