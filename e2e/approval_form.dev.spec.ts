@@ -83,7 +83,8 @@ test.describe('approval form read-only', () => {
 
     await form.getByRole('button', { name: /订单（只读）.*DD20261207001 · 杭州云帆科技有限公司 · ¥36800/ }).click();
     await expect(page).toHaveURL(/\/deal\/order\/5001$/);
-    await expect(page.getByTestId('placeholder-page')).toHaveText('OrderDetailPage');
+    await expect(page.getByText('订单详情')).toBeVisible();
+    await expect(page.getByText('DD20261207001', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('region', { name: '表单内容' })).toBeVisible();
   });
