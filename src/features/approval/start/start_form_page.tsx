@@ -112,14 +112,15 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
     const f = formRef.current;
     if (f === undefined || busy || sending) return;
     const message = validateFormData(f.fieldsSchema, data);
+    const last = route.lastResult();
     const blocked =
       message !== ''
         ? message
-        : route.result === undefined
+        : last === undefined
           ? '审批路线还在推演，请稍候'
           : !route.pickReady()
             ? '请先选择需要指定的审批人'
-            : route.result.canSubmit !== 1
+            : last.canSubmit !== 1
               ? '当前审批路线无法提交，请联系管理员'
               : '';
     if (blocked !== '') {

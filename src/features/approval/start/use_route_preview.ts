@@ -26,6 +26,8 @@ export interface RoutePreview {
   runNow: () => Promise<void>;
   /** The route card's pick callback. */
   pick: (node: OaPickNode) => Promise<void>;
+  /** The last applied answer as it is now, also before the next redraw. */
+  lastResult: () => OaPreviewResult | undefined;
   /** Every pick node of the last answer has its approvers. */
   pickReady: () => boolean;
   /** Forgets picks and answers; answers still on their way are dropped. */
@@ -116,7 +118,7 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
 
   const s = state.current;
   const api = useMemo(
-    () => ({ schedule, runNow, pick, reset, pickReady: () => presetsComplete(state.current.result, state.current.ids) }),
+    () => ({ schedule, runNow, pick, reset, lastResult: () => state.current.result, pickReady: () => presetsComplete(state.current.result, state.current.ids) }),
     [schedule, runNow, pick, reset],
   );
   return { ...api, result: s.result, previewing: s.previewing, presetIds: s.ids, presetNames: s.names };
