@@ -161,7 +161,7 @@ describe('BizApproveSection', () => {
   it.each<[string, (s: BizApproveSectionState) => Promise<void> | void, string]>([
     ['an invalid form', () => {}, '「备注」不能为空'],
     ['a pick missing', async () => {
-      previewAnswer = () => route({ pick_nodes: [{ node_key: 'vp', node_name: '分管领导审批' }] });
+      previewAnswer = () => route({ nodes: [{ node_key: 'vp', node_name: '分管领导审批', need_pick: 1 }], pick_nodes: [{ node_key: 'vp', node_name: '分管领导审批' }] });
       fill('备注', '加急');
       await screen.findByRole('button', { name: '选择分管领导审批' }, { timeout: 2000 });
     }, '请先选择需要指定的审批人'],
