@@ -22,15 +22,7 @@ export interface OrderAttachment {
   readonly path: string;
 }
 
-/** The summary of the order the approval's business field carries; `id` is 0 until the order exists. */
-export interface OrderBizValue {
-  readonly id: number;
-  readonly no: string;
-  readonly name: string;
-  readonly amount: number;
-}
-
-/** What the page needs of the embedded approval section. */
+/** What the page needs of the embedded approval section (its ref). */
 export interface OrderApprovalHandle {
   /** The first message that blocks submission, empty when the approval may go. */
   validate(): string;

@@ -3,6 +3,7 @@ import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { approvalRepositoryProvider, BizApproveState } from '@/features/approval/approval_repository';
+import { BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval/start/biz_approve_section';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -14,7 +15,6 @@ import type { OrderCreateArgs } from '../model/order_create_args';
 import type { OrderDraftItem } from '../model/order_draft_item';
 import { DealFormCard, DealHintRow, DealPickerRow, DealReadonlyRow, DealRemarkField, DealTextField } from '../shared/form';
 import { fmtDate } from '../shared/deal_format';
-import { OrderApprovalSlot } from './order_approval_slot';
 import {
   checkOrder,
   contactLabel,
@@ -29,9 +29,7 @@ import {
   standAmount,
   totalAmount,
   type ApprovalGate,
-  type OrderApprovalHandle,
   type OrderAttachment,
-  type OrderBizValue,
   type OrderDraft,
 } from './order_create_logic';
 import { AttachRow, EmptyLines, LineCard, OrderDock, ProductHead } from './order_create_parts';
@@ -65,7 +63,7 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
   const [uploading, setUploading] = useState(false);
   const [submitting, setSubmitting] = useState(false);
   const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
-  const approveRef = useRef<OrderApprovalHandle | null>(null);
+  const approveRef = useRef<BizApproveSectionState | null>(null);
   const [submission] = useState(() => new OrderSubmission((body, key) => dealRepositoryProvider.read().createOrder(body, key)));
 
   const total = totalAmount(items);
@@ -77,7 +75,7 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
   // Read by the section whenever it writes the business field; always the current figures.
   const current = useRef({ total, submission });
   current.current = { total, submission };
-  const valueGetter = (): OrderBizValue => ({ id: current.current.submission.orderId, no: current.current.submission.orderNo, name: args.customerName, amount: Number(current.current.total) });
+  const valueGetter = (): OaBizValue => new OaBizValue(current.current.submission.orderId, current.current.submission.orderNo, args.customerName, Number(current.current.total));
 
   const draft = (): OrderDraft => ({ args, items, contactId, phone, dealDate, contractStart, contractEnd, remark, attachments });
   const gate = (): ApprovalGate => ({ off, handle: approveRef.current });
@@ -188,7 +186,10 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
           <DealRemarkField label="备注" value={remark} onChanged={setRemark} hint="选填" maxLength={2000} disabled={locked} />
           <AttachRow attachments={attachments} uploading={uploading} locked={locked} onPicked={upload} onRemove={(i) => setAttachments((xs) => xs.filter((_, j) => j !== i))} />
         </DealFormCard>
-        <OrderApprovalSlot bizFieldType={ORDER_BIZ_TYPE} valueGetter={valueGetter} onState={(s) => mounted.current && setApproveState(s)} handleRef={approveRef} />
+        {/* Mounted for the page's whole life: its probe, template, form and approver picks stay while it is out of view. */}
+        <div className="order-create__approval">
+          <BizApproveSection ref={approveRef} bizFieldType={ORDER_BIZ_TYPE} valueGetter={valueGetter} onState={(s) => mounted.current && setApproveState(s)} horizontalMargin={0} />
+        </div>
       </div>
     </AppPage>
   );

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderDraftItem } from '../model/order_draft_item';
 import { OrderProductOptions, ProductFieldItem } from '../model/product_records';
-import { AMOUNT_TOO_LARGE_TEXT, confirmDraft, editPrefill, fmtFieldDate, isValueEnabled, matchedSku, needMoreSpec, parseFieldDate, pickSpec, resolvedFields, unitPriceLi, type SpecSelection } from './sku_logic';
+import { AMOUNT_TOO_LARGE_TEXT, confirmDraft, editPrefill, fmtFieldDate, isValueEnabled, matchedSku, needMoreSpec, parseFieldDate, pickSpec, resolvedFields, unitPriceLi, type DraftInput, type SpecSelection } from './sku_logic';
 
 const sku = (id: number, values: Record<string, string>, price = 10_000, edit = 1) => ({ id, spec_values: values, spec_text: Object.values(values).join(' / '), price, is_edit_price: edit });
 
@@ -107,9 +107,9 @@ describe('prices and fields', () => {
 
 describe('confirming a line', () => {
   const red = { colour: 'red', size: 's', cut: 'a' };
-  const base = { selected: red, priceText: '10', num: 2, attrs: { logo: '远航' } };
+  const base: DraftInput = { selected: red, priceText: '10', num: 2, attrs: { logo: '远航' } };
 
-  it.each<[string, Partial<typeof base> & { attrs?: Record<string, string | string[]> }, string]>([
+  it.each<[string, Partial<DraftInput>, string]>([
     ['an empty editable price', { priceText: '' }, '请输入正确的单价'],
     ['four decimals', { priceText: '1.2345' }, '请输入正确的单价'],
     ['a price ending in the point', { priceText: '12.' }, '请输入正确的单价'],
