@@ -188,7 +188,9 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
         </DealFormCard>
         {/* Mounted for the page's whole life: its probe, template, form and approver picks stay while it is out of view. */}
         <div className="order-create__approval">
-          <BizApproveSection ref={approveRef} bizFieldType={ORDER_BIZ_TYPE} valueGetter={valueGetter} onState={(s) => mounted.current && setApproveState(s)} horizontalMargin={0} />
+          <BizApproveSection ref={approveRef} bizFieldType={ORDER_BIZ_TYPE} valueGetter={valueGetter} onState={(s) => {
+              if (mounted.current) setApproveState(s);
+            }} horizontalMargin={0} />
         </div>
       </div>
     </AppPage>
