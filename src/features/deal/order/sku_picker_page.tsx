@@ -148,7 +148,7 @@ export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
               ))}
             </DealFormCard>
           ) : (
-            <div className="sku-missing">{needMoreSpec(options, selected) ? '请选择完整规格' : '该组合不在售'}</div>
+            <div className="sku-missing">{options.skus.length > 0 && needMoreSpec(options, selected) ? '请选择完整规格' : '该组合不在售'}</div>
           )}
         </div>
       )}
