@@ -1,6 +1,7 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, fail, jsonBody, ok, serverTime } from './http';
 import { requireAccount } from './sessions';
+import { demoFaceMatches, demoHasFace } from './profile';
 
 /**
  * The demo attendance server. 张伟 (and the other accounts except 13800000002)
@@ -329,7 +330,10 @@ export const attendanceHandlers: HttpHandler[] = [
     const config = configJson(account, now);
     if (!config.in_group) return fail(40_300, '未加入考勤组，无需打卡');
     if (config.outside_punch !== 1) return fail(40_303, '该考勤组不允许外勤打卡');
-    if (!(form.get('face') instanceof Blob)) return fail(400, '请上传人脸照片');
+    const face = form.get('face');
+    if (!(face instanceof Blob) || face.size === 0) return fail(400, '请上传人脸照片');
+    if (!demoHasFace(account)) return fail(40_304, '未录入人脸信息，请先录入');
+    if (!demoFaceMatches()) return fail(40_305, '人脸比对不通过，请重试');
     const photos = form.getAll('photos').filter((p) => p instanceof Blob);
     if (config.photo_required === 1 && photos.length === 0) return fail(400, '请拍摄现场照片');
     const remark = String(form.get('remark') ?? '').trim();
