@@ -2,7 +2,8 @@ import { http, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
-import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames } from './crm_writes';
+import { customerDealStats } from './deal_store';
+import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -13,12 +14,10 @@ import {
   labelGroups,
   nodes,
   staffName,
-  takeContactId,
   takeCustomerId,
   takeFollowId,
   templateAccess,
   templates,
-  type DemoContact,
   type DemoCustomer,
 } from './crm_data';
 import { filterCustomers } from './crm_filter';
@@ -136,7 +135,9 @@ export const crmHandlers: HttpHandler[] = [
     const account = requireAccount(request);
     const c = customers.find((x) => x.id === intParam(new URL(request.url), 'id'));
     if (!c || !allowedTemplates(account).includes(c.templateId)) return fail(404, '客户不存在或已删除');
-    return ok({ order_count: c.stats.orderCount, payment_total: c.stats.paymentTotal, contract_count: c.stats.contractCount });
+    // the figures are those of the deal book, so they agree with the customer's deal lists
+    const deals = customerDealStats(c.id);
+    return ok({ order_count: deals.orderCount, payment_total: deals.paymentTotal, contract_count: deals.contractCount });
   }),
 
   http.get(api('/crm/customer/create-form'), ({ request }) => {
@@ -245,7 +246,7 @@ export const crmHandlers: HttpHandler[] = [
     const req = await bulkRequest(request);
     if (req instanceof Response) return req;
     const targets = pickCustomers(req.ids, req.templateId);
-    if (targets.some((c) => c.stats.contractCount > 0)) return fail(1, '所选客户存在合同，不能删除');
+    if (targets.some((c) => c.stats.contractCount > 0 || customerDealStats(c.id).contractCount > 0)) return fail(1, '所选客户存在合同，不能删除');
     for (const c of targets) customers.splice(customers.indexOf(c), 1);
     return ok({ count: targets.length });
   }),
