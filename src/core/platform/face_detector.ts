@@ -30,7 +30,7 @@ const toDegrees = (rad: number | undefined) => (rad === undefined || !Number.isF
  */
 async function browserDetector(): Promise<FaceDetector> {
   const { Human } = await import('@vladmandic/human');
-  const base = new URL(FACE_MODEL_PATH, document.baseURI).href;
+  const base = new URL(`${import.meta.env.BASE_URL}${FACE_MODEL_PATH}`, location.origin).href;
   const human = new Human({
     modelBasePath: base,
     backend: 'webgl',

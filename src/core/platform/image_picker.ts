@@ -7,14 +7,14 @@ export interface PickedImage {
   readonly file: File;
   readonly name: string;
   /** Removes the picture's file from the device (the camera's copy on Android); never fails. */
-  discard(): Promise<void>;
+  discard?(): Promise<void>;
 }
 
 const keptNowhere = async () => {};
 
 /** Deletes a file the camera plugin left on the device; failures are ignored. */
 async function deleteDeviceFile(uri: string | undefined): Promise<void> {
-  if (!uri || !/^file:/.test(uri)) return;
+  if (!uri || !uri.startsWith('file:')) return;
   await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
 }
 

@@ -135,7 +135,6 @@ export function FaceScanPage() {
       showPrompt({ good: l.progress.good, prompt: message });
       if (l.stream) startFrames();
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [teardown]);
 
   const onFrame = useCallback(async () => {
@@ -217,7 +216,6 @@ export function FaceScanPage() {
       l.stream = stream;
       fail(TEXT_CAMERA_FAILED);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fail]);
 
   useLayoutEffect(() => {

@@ -27,7 +27,7 @@ export class OutsidePunchDraft {
 
   /** Removes the scene photos from the device. */
   async discard(): Promise<void> {
-    await Promise.all(this.photos.map((p) => p.discard()));
+    await Promise.all(this.photos.map((p) => p.discard?.()));
   }
 }
 
@@ -111,7 +111,7 @@ function OutsideSheet({ photoRequired, held }: SheetProps) {
       dismissKeyboard();
       if (!picked) return;
       if (!mounted.current || photosRef.current.length >= MAX_SCENE_PHOTOS) {
-        await picked.discard();
+        await picked.discard?.();
         return;
       }
       update([...photosRef.current, picked]);
@@ -120,7 +120,7 @@ function OutsideSheet({ photoRequired, held }: SheetProps) {
   const remove = (index: number) => {
     const gone = photosRef.current[index];
     update(photosRef.current.filter((_, i) => i !== index));
-    void gone?.discard();
+    void gone?.discard?.();
   };
 
   const confirm = () => {
@@ -165,6 +165,6 @@ function OutsideSheet({ photoRequired, held }: SheetProps) {
 export async function showOutsidePunchSheet(photoRequired: boolean): Promise<OutsidePunchDraft | undefined> {
   const held = { current: [] as PickedImage[] };
   const draft = await showAppSheet<OutsidePunchDraft>(<OutsideSheet photoRequired={photoRequired} held={held} />, { heightFactor: 0.82 });
-  if (!draft) await Promise.all(held.current.map((p) => p.discard()));
+  if (!draft) await Promise.all(held.current.map((p) => p.discard?.()));
   return draft;
 }
