@@ -88,22 +88,22 @@ export default function AttendanceSettingsPage() {
       }
       const photo = await showFaceScan();
       if (!photo) return;
+      if (!mounted.current) {
+        await photo.discard();
+        return;
+      }
       try {
-        if (!mounted.current) return;
-        try {
-          await controller.upload(photo.blob);
-        } catch (e) {
-          if (!isApiException(e)) throw e;
-          if (mounted.current) showAppError(e.message);
-          return;
-        } finally {
-          await photo.discard();
-        }
-        if (!mounted.current) return;
-        await showEnrollResult();
+        await controller.upload(photo.blob);
+      } catch (e) {
+        if (!isApiException(e)) throw e;
+        if (mounted.current) showAppError(e.message);
+        return;
       } finally {
+        // The photo never stays on the device, whatever the upload's outcome.
         await photo.discard();
       }
+      if (!mounted.current) return;
+      await showEnrollResult();
     });
 
   return (

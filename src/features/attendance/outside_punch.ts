@@ -34,6 +34,12 @@ export async function startOutsidePunch(config: PunchConfig, host: OutsidePunchH
   const draft = await steps.sheet(config.photoRequired === 1);
   if (!draft) return;
   let face: TempPhoto | undefined;
+  let released = false;
+  const release = async () => {
+    if (released) return;
+    released = true;
+    await Promise.all([face?.discard(), draft.discard()]);
+  };
   try {
     if (!host.isMounted()) return;
     face = await steps.faceScan();
@@ -46,17 +52,17 @@ export async function startOutsidePunch(config: PunchConfig, host: OutsidePunchH
         draft.remark,
       );
     } catch (e) {
+      await release();
       if (!isApiException(e)) throw e;
       if (!host.isMounted()) return;
       if (isFaceFailure(e.message)) await showFaceFailDialog(e.message);
       else showAppError(e.message);
       return;
-    } finally {
-      await Promise.all([face.discard(), draft.discard()]);
     }
+    await release();
     if (!host.isMounted()) return;
     await host.finish(outcome);
   } finally {
-    await Promise.all([face?.discard(), draft.discard()]);
+    await release();
   }
 }
