@@ -2,6 +2,7 @@ import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, fail, jsonBody, ok, serverTime } from './http';
 import { requireAccount } from './sessions';
 import { demoFaceMatches, demoHasFace } from './profile';
+import { enrolledDemoWifis } from './wifi_capture';
 
 /**
  * The demo attendance server. 张伟 (and the other accounts except 13800000002)
@@ -155,7 +156,7 @@ function configJson(account: number, now: Date): Record<string, unknown> {
     punch_delay: DELAY,
     punch_ways: wifiOnly ? [2] : [1, 2],
     positions: wifiOnly ? [] : DEMO_POSITIONS,
-    wifis: DEMO_WIFIS,
+    wifis: [...DEMO_WIFIS, ...enrolledDemoWifis()],
     outside_punch: wifiOnly ? 0 : 1,
     face_check: 1,
     photo_required: 1,
@@ -210,7 +211,8 @@ function matchRange(config: Record<string, unknown>, body: Record<string, unknow
   const ways = config.punch_ways as number[];
   const ssid = typeof body.wifi_ssid === 'string' ? body.wifi_ssid : '';
   const bssid = bssidOf(body.wifi_bssid);
-  if (ways.includes(2) && bssid && DEMO_WIFIS.some((w) => w.ssid === ssid && w.bssid && bssidOf(w.bssid) === bssid)) {
+  const wifis = config.wifis as readonly { ssid: string; bssid: string | null }[];
+  if (ways.includes(2) && bssid && wifis.some((w) => w.ssid === ssid && w.bssid && bssidOf(w.bssid) === bssid)) {
     return { source: 2, sourceName: 'WiFi打卡', positionName: ssid, distance: null };
   }
   const lat = typeof body.lat === 'number' ? body.lat : undefined;

@@ -12,6 +12,7 @@ import { uploadHandlers } from './upload';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
+import { wifiCaptureHandlers } from './wifi_capture';
 import { dealHandlers } from './deal';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
@@ -30,6 +31,7 @@ export const handlers: HttpHandler[] = [
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
+  ...wifiCaptureHandlers,
   ...dealHandlers,
   notFound,
 ];
