@@ -3,7 +3,7 @@ import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
 import { customerDealStats } from './deal_store';
-import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
+import { assignRoundRobin, bodyIds, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -37,12 +37,6 @@ function bad(message: string) {
 
 function allowedTemplates(account: number): number[] {
   return templateAccess[account] ?? [];
-}
-
-function bodyIds(body: Body, key: string): number[] | undefined {
-  const v = body[key];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isSafeInteger(e))) return undefined;
-  return v as number[];
 }
 
 /** The template of a request, when the account may use it. */
@@ -99,6 +93,29 @@ function nameTaken(templateId: number, name: string, exceptId?: number): boolean
 
 const LIST_SCENES = ['list-allocation', 'list-mine', 'list-cooperate', 'list-branch'];
 
+// A list answer of this many made-up rows in one page, for the windowing test; undefined serves the book.
+let floodRows: number | undefined;
+
+/** Makes every customer list answer `rows` synthetic rows at once (undefined: the book again). */
+export function setCustomerListFlood(rows: number | undefined): void {
+  floodRows = rows;
+}
+
+function floodPage(rows: number) {
+  const data = Array.from({ length: rows }, (_, i) => ({
+    id: 900_000 + i,
+    template_id: 1,
+    name: `压测客户${i + 1}`,
+    contact_phone: '13800000000',
+    follow_staff_id: 10001,
+    follow_staff_name: '张伟',
+    node_id: 11,
+    follow_time: '2026-12-01 10:00:00',
+    label_ids: [],
+  }));
+  return ok(data, { count: rows });
+}
+
 export const crmHandlers: HttpHandler[] = [
   http.get(api('/crm/template/permission-list'), ({ request }) => {
     const allowed = allowedTemplates(requireAccount(request));
@@ -114,6 +131,7 @@ export const crmHandlers: HttpHandler[] = [
       const page = bodyInt(body, 'page') ?? 1;
       const size = bodyInt(body, 'page_size') ?? PAGE_SIZE;
       if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return bad('分页参数不正确');
+      if (floodRows !== undefined) return floodPage(floodRows);
       const rows = sceneRows(scene, account, t, body);
       if (rows === 'no_branch') return bad('请选择公海');
       const filtered = filterCustomers(rows, body, t);

@@ -9,11 +9,14 @@ import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
+import { payrollHandlers } from './payroll';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
 import { wifiCaptureHandlers } from './wifi_capture';
 import { dealHandlers } from './deal';
+import { callHandlers } from './call';
+import { transcriptHandlers } from './call_transcript';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -28,10 +31,13 @@ export const handlers: HttpHandler[] = [
   ...dialHandlers,
   ...approvalHandlers,
   ...uploadHandlers,
+  ...payrollHandlers,
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
   ...wifiCaptureHandlers,
   ...dealHandlers,
+  ...callHandlers,
+  ...transcriptHandlers,
   notFound,
 ];
