@@ -1,5 +1,4 @@
 import { Camera, CameraDirection, EncodingType, MediaTypeSelection, type MediaResult } from '@capacitor/camera';
-import { Filesystem } from '@capacitor/filesystem';
 import { isNative } from './native';
 
 /** A picture the user chose or took, with the file name to upload it under. */
@@ -15,6 +14,7 @@ const keptNowhere = async () => {};
 /** Deletes a file the camera plugin left on the device; failures are ignored. */
 async function deleteDeviceFile(uri: string | undefined): Promise<void> {
   if (!uri || !uri.startsWith('file:')) return;
+  const { Filesystem } = await import('@capacitor/filesystem');
   await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
 }
 

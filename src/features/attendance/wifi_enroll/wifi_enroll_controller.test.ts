@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetDemoWifiCapture } from '@fake/wifi_capture';
 import { recordRequests } from '@/test/demo_requests';
 import { signedInContainer } from '@/test/container';
+import { attendanceRepositoryProvider } from '../attendance_repository';
 import { WifiInfoResult } from '../capture';
 import { WifiEnrollController, WifiEnrollKind, type WifiEnrollDevice } from './wifi_enroll_controller';
 import { wifiCaptureTicket, wifiEnrollLocation } from './wifi_ticket';
@@ -108,6 +109,9 @@ describe('adding the network', () => {
     const sent = rec.to('/attendance/wifi-capture/submit');
     expect(await sent[0].request.clone().text()).toBe('{"ticket":"DEMO-7F3K&A=1","ssid":"Tessaly-5F","bssid":"3c:46:d8:1a:2b:99"}');
     expect([sent.length, c.state.submitting, c.state.kind]).toEqual([2, false, 'ready']);
+    // The added network is one of the group's networks from now on.
+    const config = await attendanceRepositoryProvider.read().punchConfig();
+    expect(config.wifis.map((w) => [w.ssid, w.bssid?.toLowerCase().replace(/-/g, ':')])).toContainEqual(['Tessaly-5F', '3c:46:d8:1a:2b:99']);
   });
 
   it.each([

@@ -100,7 +100,7 @@ describe('enrolment page', () => {
     ['noAddress', () => (wifi = new WifiInfoResult('Tessaly-Guest', undefined)), true],
     ['offline', () => (wifi = WifiInfoResult.empty), true],
     ['needLocation', () => (location = false), true],
-  ])('a return to the app in %s reads again: %s', async (_kind, arrange, again) => {
+  ])('a return to the app in %s reads again unless ready', async (_kind, arrange, again) => {
     installTestNavigator();
     arrange();
     renderInApp(<WifiEnrollPage ticket="DEMO-1" />);
