@@ -80,9 +80,18 @@ test.describe('face capture on the camera', () => {
     ]);
   });
 
-  test('a first enrolment marks the face as enrolled', async ({ page }) => {
+  test('a first enrolment marks the face as enrolled', async ({ page, baseURL }) => {
     await setScene(page, {});
     await recordForms(page);
+    const foreign: string[] = [];
+    const failed: string[] = [];
+    page.on('request', (r) => {
+      const url = r.url();
+      if (!url.startsWith('data:') && !url.startsWith('blob:') && new URL(url).origin !== new URL(baseURL!).origin) foreign.push(url);
+    });
+    page.on('response', (r) => {
+      if (r.url().includes('/models/human/') && !r.ok()) failed.push(r.url());
+    });
     await openPunch(page);
     await page.getByRole('button', { name: '考勤设置' }).click();
     const row = page.getByRole('button', { name: /人脸信息/ });
@@ -98,6 +107,8 @@ test.describe('face capture on the camera', () => {
     expect(sent).toHaveLength(1);
     expect(await formsSent(page)).toEqual([[['file', 'face.jpg image/jpeg true']]]);
     expect(api.to('/org/profile/detail')).toHaveLength(0);
+    // The detector's models come from the app's own files; nothing leaves its origin.
+    expect([foreign, failed]).toEqual([[], []]);
     // Asked again, the enrolment first asks before overwriting.
     await row.click();
     await expect(page.getByText('已录入人脸信息，是否修改覆盖？')).toBeVisible();
