@@ -6,7 +6,8 @@ import { api } from '@fake/http';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
 import { ApiException, NetworkException, UnauthorizedException } from './api_exception';
-import { DioClient, isNetworkFailure } from './dio_client';
+import { DioClient } from './dio_client';
+import { isNetworkFailure } from './http_transport';
 import { JsonTypeError } from './json';
 
 const BASE = 'http://localhost/api/v1';
@@ -208,7 +209,7 @@ describe('HTTP failures', () => {
       );
       const client = slowDio();
       // happy-dom's XMLHttpRequest hands over a body in one piece; Node's adapter streams it as a browser does.
-      client.http.defaults.adapter = 'http';
+      (await client.load()).http.defaults.adapter = 'http';
       const started = Date.now();
       const res = await client.get('/probe', (d) => d);
       expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
