@@ -29,7 +29,7 @@ async function main(): Promise<void> {
   installAntdRender();
 
   // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
-  // Its code arrives after the first frame; every request waits for it to answer.
+  // Its own chunk loads beside the first page's code; every request also waits for it.
   let demoServer: Promise<void> | undefined;
   const startDemoServer = import.meta.env.VITE_API_HOST
     ? undefined
@@ -57,8 +57,9 @@ async function main(): Promise<void> {
     const shown = redirectFor(useAuthController.getState().state.status, initial) ?? initial;
     return Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
   });
-  // Upright before the first frame; the session is read and the first page's code loads meanwhile.
-  await Promise.all([lockPortrait(), firstPage]);
+  // Upright before the first frame; the session is read and the first page's code loads meanwhile. The demo
+  // server answers pictures and the page's own fetches too, not only API requests: it runs before the first frame.
+  await Promise.all([lockPortrait(), firstPage, startDemoServer?.()]);
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: quiet,
@@ -69,7 +70,7 @@ async function main(): Promise<void> {
       <TessalyApp />
     </CrashBoundary>,
   );
-  // The network code (and the demo server) arrive once the first frame is out; a request made earlier waits for them.
+  // The network code arrives once the first frame is out; a request made earlier waits for it.
   runWhenIdle(() => void container.dio.load().catch(quiet));
 }
 
