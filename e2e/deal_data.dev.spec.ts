@@ -26,7 +26,7 @@ test.describe('deal data in the app', () => {
     const listCall = api.to('/orders/list')[0];
     expect([...listCall.query.keys()]).toEqual(['page', 'page_size', 'status']);
 
-    const customer = await deal<{ rows: number; cut: boolean }>(page, 'const all = await repo.allOrdersOfCustomer(2003); return { rows: all.items.length, cut: all.cut };');
+    const customer = await deal<{ rows: number; cut: boolean }>(page, 'const all = await repo.allOrdersOfCustomer(3009); return { rows: all.items.length, cut: all.cut };');
     expect(customer).toEqual({ rows: 230, cut: false });
     expect(api.to('/orders/list-by-customer')).toHaveLength(3);
 
@@ -35,7 +35,7 @@ test.describe('deal data in the app', () => {
 
     const created = await deal<[unknown, unknown]>(
       page,
-      `const body = { customer_id: 2001, customer_name: '杭州云帆科技有限公司', contact_id: 3001, contact_name: '陈晓明', contact_phone: '13905710001', deal_date: '2026-12-20', contract_start_date: null, contract_end_date: null, remark: '', attachments: [], items: [{ sku_id: 100101, num: 1, unit_price: 2899000, attributes: {} }] };
+      `const body = { customer_id: 3001, customer_name: '杭州云启科技有限公司', contact_id: 40002, contact_name: '王秀英', contact_phone: '13800135678', deal_date: '2026-12-20', contract_start_date: null, contract_end_date: null, remark: '', attachments: [], items: [{ sku_id: 100101, num: 1, unit_price: 2899000, attributes: {} }] };
        return [await repo.createOrder(body, 'e2e-key-1'), await repo.createOrder(body, 'e2e-key-1')];`,
     );
     expect(created[0]).toEqual(created[1]);

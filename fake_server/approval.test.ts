@@ -130,3 +130,54 @@ describe('demo approvals', () => {
     expect(answered).toBe(true);
   });
 });
+
+describe('demo actions move the instance on', () => {
+  const zhang = () => repoFor(10001);
+  const pendingTask = async (repo: ApprovalRepository, id: number) => (await repo.instanceDetail(id)).myPermission.taskId;
+  const tasksOf = async (repo: ApprovalRepository, id: number) =>
+    (await repo.instanceDetail(id)).rounds.at(-1)!.nodes.flatMap((n) => n.tasks.map((t) => `${t.staffName}:${t.status}`));
+
+  it('adding signers before: they go first, then the task comes back; after: this task is approved, then theirs', async () => {
+    const repo = zhang();
+    await repo.addSign('', 1, [10002], await pendingTask(repo, 30418));
+    expect((await repo.instanceDetail(30418)).myPermission.canApprove).toBe(0);
+    expect(await tasksOf(repo, 30418)).toContain('李娜:0');
+    await repoFor(10002).handleTask('approve', [], '', await pendingTask(repoFor(10002), 30418));
+    const back = await repo.instanceDetail(30418);
+    expect(back.myPermission.canApprove).toBe(1);
+    expect(back.logs.map((l) => l.action)).toContain(7);
+
+    const after = zhang();
+    await after.addSign('请看', 2, [10002], await pendingTask(after, 30412));
+    const d = await after.instanceDetail(30412);
+    expect(d.myPermission.canApprove).toBe(0);
+    expect(await tasksOf(after, 30412)).toEqual(expect.arrayContaining(['张伟:1', '李娜:0']));
+    expect(d.logs.at(-1)?.content).toBe('后加签李娜');
+  });
+
+  it('transfer hands the task on with 来自; withdraw gives an editable 已撤回; read marks the copy', async () => {
+    const repo = zhang();
+    await repo.transfer('', await pendingTask(repo, 30418), 10003);
+    const moved = await repo.instanceDetail(30418);
+    expect(moved.rounds.at(-1)!.nodes.flatMap((n) => n.tasks).find((t) => t.staffId === 10003)?.fromStaffName).toBe('张伟');
+    expect(moved.myPermission.canApprove).toBe(0);
+
+    await repo.withdraw(30503);
+    const withdrawn = await repo.instanceDetail(30503);
+    expect([withdrawn.status, withdrawn.myPermission.canEdit, withdrawn.myPermission.canWithdraw]).toEqual([5, 1, 0]);
+
+    const before = await repo.countTodo();
+    await repo.readCc((await repo.instanceDetail(30702)).myPermission.ccTaskId);
+    expect((await repo.instanceDetail(30702)).myPermission.ccTaskId).toBe(0);
+    expect((await repo.countTodo()).ccUnreadCount).toBe(before.ccUnreadCount - 1);
+  });
+
+  it('reject ends the instance, return gives it back editable', async () => {
+    const repo = zhang();
+    await repo.handleTask('reject', [], '预算超标', await pendingTask(repo, 30418));
+    expect((await repo.instanceDetail(30418)).status).toBe(3);
+    await repo.handleTask('return', [], '补充明细', await pendingTask(repo, 30412));
+    const returned = await repoFor(10003).instanceDetail(30412);
+    expect([returned.status, returned.myPermission.canEdit]).toEqual([4, 1]);
+  });
+});

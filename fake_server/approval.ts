@@ -5,6 +5,7 @@ import { staffName } from './approval_clock';
 import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { staffById } from './org_data';
 import { requireAccount } from './sessions';
+import { dealApprovalInstance } from './deal_approvals';
 import { approvalTasks, canSee, copyTasks, detailJson, instanceRow, patched, pendingTask } from './approval_rows';
 import { addLog, buildRound, endActive, handle, now, previewJson, routeOf, routeRefusal, task } from './approval_flow';
 
@@ -21,7 +22,8 @@ export function resetDemoApprovals(): void {
 
 /** The store, for handler tests. */
 export function demoInstance(id: number): DemoInstance | undefined {
-  return instances.find((i) => i.id === id);
+  // the deal records' approvals are read from the deal book
+  return instances.find((i) => i.id === id) ?? dealApprovalInstance(id);
 }
 
 // --- holding an endpoint, so tests can stage races ----------------------------------------------
@@ -330,14 +332,19 @@ export const approvalHandlers: HttpHandler[] = [
     if (ids.length === 0) return fail(4105, '请选择加签人员');
     const p = pendingTask(i, account)!;
     const at = p.node.tasks.indexOf(p.task);
-    const added = ids.map((id, k) => task(id, signType === 1 ? (k === 0 ? 0 : 8) : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    // The added people take turns: the first one now, the others after each other.
+    const added = ids.map((id, k) => task(id, k === 0 ? 0 : 8, p.task.sort + k + 1, now(), { sign_type: signType, source: 3, from_staff_id: account, from_staff_name: staffName(account) }));
+    p.task.opinion = asText(body.opinion);
     if (signType === 1) {
+      // Before: they handle it first, then the task comes back.
       p.task.status = 8;
       p.node.tasks.splice(at, 0, ...added);
     } else {
+      // After: this task counts as approved, then they look at it.
+      p.task.status = 1;
+      p.task.handle_time = now();
       p.node.tasks.splice(at + 1, 0, ...added);
     }
-    p.task.opinion = asText(body.opinion);
     addLog(i, account, 7, p.node.node_name, `${signType === 1 ? '前' : '后'}加签${ids.map(staffName).join('、')}`);
     return ok(null);
   }),

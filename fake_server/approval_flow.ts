@@ -247,7 +247,8 @@ export function handle(i: DemoInstance, p: { node: DemoNode; task: DemoTask }, v
     const open = p.node.tasks.filter((x) => x.status === 0);
     const waiting = p.node.tasks.filter((x) => x.status === 8);
     const added = p.node.tasks.some((x) => x.sign_type !== 0 && (x.status === 0 || x.status === 8));
-    if (p.node.approve_type === 1 && !added) return advance(i, p.node);
+    // Any one approver decides, unless added signers or a handler waiting behind them still have their turn.
+    if (p.node.approve_type === 1 && !added && waiting.length === 0) return advance(i, p.node);
     if (open.length > 0) return;
     if (waiting.length > 0) {
       waiting[0].status = 0;

@@ -81,23 +81,23 @@ export function sampleData(formId: number, n: number): Record<string, unknown> {
         expense_rows: [{ row_item: '场地费', row_amount: 8_000_000, row_date: day(-6), row_files: [], row_inner: '' }],
         links: [{ id: 1, name: '客户拜访记录 0312' }, { id: 2, title: '跟进计划' }],
         order_ref: [],
-        order_view: [{ id: 8001, no: 'DD20261118007', name: '苏州恒信机电有限公司', amount: 36_800_000 }],
+        order_view: [{ id: 5001, no: 'DD20261207001', name: '杭州云帆科技有限公司', amount: 36_800_000 }],
         links2: [],
         free: { note: '扩展字段', level: 2 },
         payment_ref: [],
-        payment_view: [{ id: 6003, no: 'HK20261115003', name: '杭州云帆科技有限公司', amount: 12_000_000 }],
+        payment_view: [{ id: 505101, no: 'HK20261115101', name: '杭州云帆科技有限公司', amount: 12_000_000 }],
         contract_ref: [],
-        contract_view: [{ id: 4012, no: 'HT-2026-0312', name: '年度服务合同', amount: 120_000_000 }],
+        contract_view: [{ id: 508101, no: 'HT-2026-0312', name: '年度服务合同', amount: 120_000_000 }],
         future: '新版本字段的值',
       };
     case 20:
       return { wiki_title: '如何高效跟进老客户', wiki_body: '一、定期回访……' };
     case 31:
-      return { biz_order: [{ id: 8001, no: 'DD20261118007', name: '苏州恒信机电有限公司', amount: 36_800_000 }], biz_note: '' };
+      return { biz_order: [{ id: 5001, no: 'DD20261207001', name: '杭州云帆科技有限公司', amount: 36_800_000 }], biz_note: '' };
     case 32:
-      return { biz_payment: [{ id: 6003, no: 'HK20261115003', name: '杭州云帆科技有限公司', amount: 12_000_000 }], biz_pay_note: '' };
+      return { biz_payment: [{ id: 505101, no: 'HK20261115101', name: '杭州云帆科技有限公司', amount: 12_000_000 }], biz_pay_note: '' };
     case 33:
-      return { biz_contract: [{ id: 4012, no: 'HT-2026-0312', name: '年度服务合同', amount: 120_000_000 }], biz_sign_date: day(2) };
+      return { biz_contract: [{ id: 508101, no: 'HT-2026-0312', name: '年度服务合同', amount: 120_000_000 }], biz_sign_date: day(2) };
     default:
       return {};
   }

@@ -1,9 +1,16 @@
 import { setupWorker } from 'msw/browser';
 import { handlers } from './index';
+import { setCustomerListFlood } from './crm';
+
+declare global {
+  /** Knobs of the in-page demo server for the browser tests. */
+  var tslyDemo: { setCustomerListFlood: typeof setCustomerListFlood } | undefined;
+}
 
 /** Starts the demo server inside the page (service worker). */
 export async function startDemoServer(): Promise<void> {
   const worker = setupWorker(...handlers);
+  globalThis.tslyDemo = { setCustomerListFlood };
   await worker.start({
     onUnhandledRequest: 'bypass',
     quiet: true,

@@ -2,7 +2,8 @@ import { http, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { requireAccount } from './sessions';
 import { staffById } from './org_data';
-import { assignRoundRobin, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames } from './crm_writes';
+import { customerDealStats } from './deal_store';
+import { assignRoundRobin, bodyIds, bodyInt, contactsFrom, customerValues, logFollow, now, referenceNames, textOf } from './crm_writes';
 import {
   RICH_CUSTOMER_ID,
   branches,
@@ -13,12 +14,10 @@ import {
   labelGroups,
   nodes,
   staffName,
-  takeContactId,
   takeCustomerId,
   takeFollowId,
   templateAccess,
   templates,
-  type DemoContact,
   type DemoCustomer,
 } from './crm_data';
 import { filterCustomers } from './crm_filter';
@@ -38,12 +37,6 @@ function bad(message: string) {
 
 function allowedTemplates(account: number): number[] {
   return templateAccess[account] ?? [];
-}
-
-function bodyIds(body: Body, key: string): number[] | undefined {
-  const v = body[key];
-  if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isSafeInteger(e))) return undefined;
-  return v as number[];
 }
 
 /** The template of a request, when the account may use it. */
@@ -100,6 +93,29 @@ function nameTaken(templateId: number, name: string, exceptId?: number): boolean
 
 const LIST_SCENES = ['list-allocation', 'list-mine', 'list-cooperate', 'list-branch'];
 
+// A list answer of this many made-up rows in one page, for the windowing test; undefined serves the book.
+let floodRows: number | undefined;
+
+/** Makes every customer list answer `rows` synthetic rows at once (undefined: the book again). */
+export function setCustomerListFlood(rows: number | undefined): void {
+  floodRows = rows;
+}
+
+function floodPage(rows: number) {
+  const data = Array.from({ length: rows }, (_, i) => ({
+    id: 900_000 + i,
+    template_id: 1,
+    name: `压测客户${i + 1}`,
+    contact_phone: '13800000000',
+    follow_staff_id: 10001,
+    follow_staff_name: '张伟',
+    node_id: 11,
+    follow_time: '2026-12-01 10:00:00',
+    label_ids: [],
+  }));
+  return ok(data, { count: rows });
+}
+
 export const crmHandlers: HttpHandler[] = [
   http.get(api('/crm/template/permission-list'), ({ request }) => {
     const allowed = allowedTemplates(requireAccount(request));
@@ -115,6 +131,7 @@ export const crmHandlers: HttpHandler[] = [
       const page = bodyInt(body, 'page') ?? 1;
       const size = bodyInt(body, 'page_size') ?? PAGE_SIZE;
       if (page < 1 || size < 1 || size > MAX_PAGE_SIZE) return bad('分页参数不正确');
+      if (floodRows !== undefined) return floodPage(floodRows);
       const rows = sceneRows(scene, account, t, body);
       if (rows === 'no_branch') return bad('请选择公海');
       const filtered = filterCustomers(rows, body, t);
@@ -136,7 +153,9 @@ export const crmHandlers: HttpHandler[] = [
     const account = requireAccount(request);
     const c = customers.find((x) => x.id === intParam(new URL(request.url), 'id'));
     if (!c || !allowedTemplates(account).includes(c.templateId)) return fail(404, '客户不存在或已删除');
-    return ok({ order_count: c.stats.orderCount, payment_total: c.stats.paymentTotal, contract_count: c.stats.contractCount });
+    // the figures are those of the deal book, so they agree with the customer's deal lists
+    const deals = customerDealStats(c.id);
+    return ok({ order_count: deals.orderCount, payment_total: deals.paymentTotal, contract_count: deals.contractCount });
   }),
 
   http.get(api('/crm/customer/create-form'), ({ request }) => {
@@ -245,7 +264,7 @@ export const crmHandlers: HttpHandler[] = [
     const req = await bulkRequest(request);
     if (req instanceof Response) return req;
     const targets = pickCustomers(req.ids, req.templateId);
-    if (targets.some((c) => c.stats.contractCount > 0)) return fail(1, '所选客户存在合同，不能删除');
+    if (targets.some((c) => c.stats.contractCount > 0 || customerDealStats(c.id).contractCount > 0)) return fail(1, '所选客户存在合同，不能删除');
     for (const c of targets) customers.splice(customers.indexOf(c), 1);
     return ok({ count: targets.length });
   }),

@@ -13,6 +13,13 @@ export function bodyInt(body: Body, key: string): number | undefined {
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
 }
 
+/** A list of whole numbers from a JSON body; none when absent or not one. */
+export function bodyIds(body: Body, key: string): number[] | undefined {
+  const v = body[key];
+  if (!Array.isArray(v) || !v.every((e) => typeof e === 'number' && Number.isSafeInteger(e))) return undefined;
+  return v as number[];
+}
+
 export function now(): string {
   return serverTime(new Date());
 }

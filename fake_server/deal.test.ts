@@ -29,14 +29,14 @@ async function post(path: string, body: unknown, headers: Record<string, string>
 const rows = (e: Envelope) => e.data as Row[];
 const sum = (xs: Row[], key: string) => xs.reduce((s, r) => s + (r[key] as number), 0);
 
-/** A valid order body for customer 2001: one fixed-price printer and two discounted uniforms. */
+/** A valid order body for customer 3001: one fixed-price printer and two discounted uniforms. */
 function orderBody(overrides: Row = {}): Row {
   return {
-    customer_id: 2001,
-    customer_name: '杭州云帆科技有限公司',
-    contact_id: 3001,
-    contact_name: '陈晓明',
-    contact_phone: '13905710001',
+    customer_id: 3001,
+    customer_name: '杭州云启科技有限公司',
+    contact_id: 40002,
+    contact_name: '王秀英',
+    contact_phone: '13800135678',
     deal_date: '2026-12-20',
     contract_start_date: null,
     contract_end_date: null,
@@ -74,7 +74,7 @@ describe('demo order list', () => {
   it.each<[string, Record<string, string | number>, (r: Row) => boolean]>([
     ['status', { status: 4 }, (r) => r.status === 4],
     ['keyword on the number', { keyword: 'dd2026' }, (r) => String(r.order_no).startsWith('DD2026')],
-    ['keyword on the customer name', { keyword: '云帆' }, (r) => r.customer_name === '杭州云帆科技有限公司'],
+    ['keyword on the customer name', { keyword: '云启' }, (r) => r.customer_name === '杭州云启科技有限公司'],
     ['staff', { staff_id: 10001 }, () => true],
     ['department above the staff', { depart_id: 3 }, () => true],
     ['dates, both ends inclusive', { deal_date_start: '2026-10-01', deal_date_end: '2026-11-30' }, (r) => typeof r.deal_date === 'string' && r.deal_date >= '2026-10-01' && r.deal_date <= '2026-11-30'],
@@ -110,11 +110,37 @@ describe('demo order list', () => {
     expect((await get('/orders/detail', { id: 5001 }, LI)).code).toBe(40_404);
   });
 
+  it.each([3001, 3009, 3181])('names customer %i as the customer book does, and its figures count its deal lists', async (id) => {
+    const detail = await get('/crm/customer/detail', { id });
+    const orders = await get('/orders/list-by-customer', { customer_id: id, page: 1, page_size: 100 });
+    expect(rows(orders).length).toBeGreaterThan(0);
+    expect(rows(orders).every((r) => r.customer_name === (detail.data as Row).name)).toBe(true);
+    const stats = (await get('/crm/customer/stats', { id })).data as Row;
+    expect(stats.order_count).toBe(orders.count);
+    const contracts = await get('/contract/list', { customer_id: id, page: 1, page_size: 100 });
+    expect(stats.contract_count).toBe(contracts.count);
+  });
+
+  it('opens the approval of an order, a payment and a contract in the approval demo, naming the record', async () => {
+    const order = (await get('/orders/detail', { id: 5001 })).data as Row;
+    const pay = rows(await get('/payment/list-by-order', { order_id: 5001 }))[0];
+    const payment = (await get('/payment/detail', { id: pay.id as number })).data as Row;
+    const contract = (await get('/contract/detail', { id: 508102 })).data as Row;
+    for (const [approveId, key, id] of [
+      [order.approve_id, 'biz_order', 5001],
+      [payment.approve_id, 'biz_payment', pay.id],
+      [contract.approve_id, 'biz_contract', 508102],
+    ]) {
+      const detail = (await get('/oa/instance/detail', { id: approveId as number })).data as Row;
+      expect((detail.form_data as Record<string, Row[]>)[key as string][0].id).toBe(id);
+    }
+  });
+
   it('pages a customer of 230 orders by 100, and a customer with none', async () => {
-    const pages = await Promise.all([1, 2, 3].map((page) => get('/orders/list-by-customer', { customer_id: 2003, page, page_size: 100 })));
+    const pages = await Promise.all([1, 2, 3].map((page) => get('/orders/list-by-customer', { customer_id: 3009, page, page_size: 100 })));
     expect(pages.map((p) => rows(p).length)).toEqual([100, 100, 30]);
     expect(pages[0].count).toBe(230);
-    expect((await get('/orders/list-by-customer', { customer_id: 2006, page: 1, page_size: 100 })).count).toBe(0);
+    expect((await get('/orders/list-by-customer', { customer_id: 3022, page: 1, page_size: 100 })).count).toBe(0);
   });
 });
 
@@ -144,12 +170,12 @@ describe('demo order creation', () => {
     const { id, order_no } = e.data as Row;
     expect(order_no).toMatch(/^DD\d{11}$/);
     const first = rows(await get('/orders/list', { page: 1, page_size: 20 }))[0];
-    expect(first).toMatchObject({ id, order_no, status: 1, customer_name: '杭州云帆科技有限公司', total_amount: 2 * 2_899_000 + 10 * 150_000, can_cancel: true });
+    expect(first).toMatchObject({ id, order_no, status: 1, customer_name: '杭州云启科技有限公司', total_amount: 2 * 2_899_000 + 10 * 150_000, can_cancel: true });
   });
 
   it.each<[string, Row, string]>([
     ['an unknown customer', { customer_id: 9999 }, '客户不存在或无权访问'],
-    ['another customer\'s contact', { contact_id: 3003 }, '联系人不属于该客户'],
+    ['another customer\'s contact', { contact_id: 50018 }, '联系人不属于该客户'],
     ['no deal date', { deal_date: '' }, '请选择成交日期'],
     ['no lines', { items: [] }, '请至少添加一个产品'],
     ['an unknown SKU', { items: [{ sku_id: 1, num: 1, unit_price: 1000 }] }, '产品规格不存在'],
@@ -171,8 +197,11 @@ describe('demo order creation', () => {
     const b = await post('/orders/create', orderBody({ remark: '再点了一次' }), key);
     expect(b.data).toEqual(a.data);
     expect((await get('/orders/list', { page: 1, page_size: 1 })).count).toBe(61);
+    // the same key from another account is that account's own first request
     const other = await post('/orders/create', orderBody(), key, LI);
-    expect(other.code).not.toBe(0);
+    expect(other.code).toBe(0);
+    expect(other.data).not.toEqual(a.data);
+    expect((await get('/orders/list', { page: 1, page_size: 1 }, LI)).count).toBe(15);
   });
 
   it('answers without an id in the "noid" mode', async () => {
@@ -266,9 +295,9 @@ describe('demo contracts, payments and plans', () => {
   });
 
   it('keeps ID numbers and accounts out of its refusals', async () => {
-    const subjects = rows(await get('/contract/subject/list', { customer_id: 2008, status: 1 }));
+    const subjects = rows(await get('/contract/subject/list', { customer_id: 3181, status: 1 }));
     expect(subjects[0]).toMatchObject({ subject_type: 2, credit_code: expect.stringMatching(/X$/) });
-    const e = await post('/contract/subject/create', { owner_type: 2, customer_id: 2001, name: '', subject_type: 1, credit_code: '91330106MA2H4K7Q3N', account: '6217001234' });
+    const e = await post('/contract/subject/create', { owner_type: 2, customer_id: 3001, name: '', subject_type: 1, credit_code: '91330106MA2H4K7Q3N', account: '6217001234' });
     expect(e.message).toBe('请填写抬头名称');
     expect(e.message).not.toMatch(/9133|6217/);
   });

@@ -16,6 +16,8 @@ import {
   bookOf,
   dayWithin,
   created,
+  customerName,
+  dealCustomer,
   dealPace,
   idempotent,
   inDepart,
@@ -36,7 +38,7 @@ function orderMatches(book: DealBook, o: DemoOrder, url: URL): boolean {
   if (status !== null && status !== '' && (o.status ?? 0) !== Number(status)) return false;
   const keyword = q.get('keyword')?.trim().toLowerCase();
   if (keyword) {
-    const name = book.customers.find((c) => c.id === o.customer_id)?.name ?? '';
+    const name = customerName(book, o.customer_id);
     if (!o.order_no.toLowerCase().includes(keyword) && !name.toLowerCase().includes(keyword)) return false;
   }
   const departId = intParam(url, 'depart_id');
@@ -120,7 +122,7 @@ const orderHandlers: HttpHandler[] = [
     const { key, hit } = idempotent(book, request, '/orders/create');
     if (hit) return created(hit.id, 'order_no', hit.no);
     const body = await jsonBody(request);
-    const customer = book.customers.find((c) => c.id === bodyInt(body.customer_id));
+    const customer = dealCustomer(book.account, bodyInt(body.customer_id));
     if (!customer) return fail(40_001, '客户不存在或无权访问');
     const contactId = bodyInt(body.contact_id) ?? 0;
     const contact = customer.contacts.find((c) => c.id === contactId);

@@ -2,9 +2,11 @@
  * The demo deal book of each account: its customers with their contacts and
  * signing subjects, its orders, contracts, payments and payment plans. Seeded
  * the same on every start; 张伟 (10001) and 李娜 (10002) each get their own.
- * Customer ids and names here are the deal side's own list of demo customers.
+ * The customers, their names and contacts are those of the customer book
+ * (crm_data.ts), so a deal names a customer that opens in the customer pages.
  */
 import { products, skuById, type DemoField, type DemoProduct, type DemoSku } from './deal_catalog';
+import { customers as crmCustomers, type DemoCustomer as CrmCustomer } from './crm_data';
 import type { DealBook, DemoContact, DemoCustomer, DemoOrder, DemoOrderLine, DemoPayment, DemoPlan, DemoSubject } from './deal_types';
 
 export type { DemoContact, DemoCustomer, DemoFile, DemoOrderLine, DemoOrder, DemoSubject, DemoContract, DemoPayment, DemoPlan, DealBook } from './deal_types';
@@ -36,32 +38,31 @@ export function dayText(year: number, dayOfYear: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())}`;
 }
 
-function contact(id: number, name: string, phone: string, primary = 0): DemoContact {
-  return { id, name, phone, is_primary: primary };
+/** 张伟's customers of the customer book that the deal book trades with, in seeding order. */
+const ZHANG_CUSTOMER_IDS = [3001, 3008, 3009, 3014, 3016, 3022, 3027, 3181];
+/** 李娜's customers of the customer book. */
+const LI_CUSTOMER_IDS = [3121, 3133, 3145];
+/** The customer with a long history of colleagues' orders. */
+export const LONG_CUSTOMER_ID = 3009;
+/** One of 张伟's customers that never ordered. */
+export const NO_ORDER_CUSTOMER_ID = 3022;
+
+/** A customer of the customer book as the deal side sees it: name and contacts. */
+export function dealCustomerOf(c: CrmCustomer): DemoCustomer {
+  return {
+    id: c.id,
+    name: c.name ?? '',
+    contacts: c.contacts.map((x): DemoContact => ({ id: x.id, name: x.name ?? '', phone: x.phone, is_primary: x.isPrimary })),
+  };
 }
 
-const ZHANG_CUSTOMERS: DemoCustomer[] = [
-  { id: 2001, name: '杭州云帆科技有限公司', contacts: [contact(3001, '陈晓明', '13905710001', 1), contact(3002, '王丽', '13905710002')] },
-  { id: 2002, name: '苏州恒信机电有限公司', contacts: [contact(3003, '刘建国', '13862120003', 1)] },
-  { id: 2003, name: '上海瀚海物流集团有限公司', contacts: [contact(3004, '赵雪', '13761880004', 1), contact(3005, '钱鹏', '13761880005')] },
-  { id: 2004, name: '南京启明教育咨询有限公司', contacts: [contact(3006, '孙海涛', '13951660006', 1)] },
-  { id: 2005, name: '宁波海纳贸易有限公司', contacts: [contact(3007, '周敏', '13857400007', 1), contact(3008, '吴磊', '13857400008')] },
-  { id: 2006, name: '无锡新创电子有限公司', contacts: [contact(3009, '郑华', '13951500009', 1)] },
-  { id: 2007, name: '合肥智联信息技术有限公司', contacts: [contact(3010, '黄婷', '13965100010', 1)] },
-  { id: 2008, name: '林志强', contacts: [contact(3011, '林志强', '13812340011', 1)] },
-];
-
-const LI_CUSTOMERS: DemoCustomer[] = [
-  { id: 2101, name: '成都天府文旅发展有限公司', contacts: [contact(3101, '何静', '13880280101', 1)] },
-  { id: 2102, name: '重庆山城建材有限公司', contacts: [contact(3102, '冯涛', '13983020102', 1)] },
-  { id: 2103, name: '西安古都医疗器械有限公司', contacts: [contact(3103, '韩雪梅', '13991290103', 1)] },
-];
-
-/** The demo customers of each account's book. */
-export const demoCustomers: ReadonlyMap<number, readonly DemoCustomer[]> = new Map([
-  [10001, ZHANG_CUSTOMERS],
-  [10002, LI_CUSTOMERS],
-]);
+function bookCustomers(ids: readonly number[]): DemoCustomer[] {
+  return ids.map((id) => {
+    const c = crmCustomers.find((x) => x.id === id);
+    if (!c) throw new Error(`demo customer ${id} is missing from the customer book`);
+    return dealCustomerOf(c);
+  });
+}
 
 function customerSubjectsOf(customers: DemoCustomer[], firstId: number): DemoSubject[] {
   const out: DemoSubject[] = [];
@@ -104,7 +105,7 @@ function line(id: number, product: DemoProduct, sku: DemoSku, num: number, disco
     stand_price: sku.price,
     unit_price: unit,
     num,
-    attributes: uniform ? { logo_text: '云帆科技', delivery_way: '送货上门', extras: ['熨烫', '加急制作'], delivery_date: '2026-05-20' } : product.id === 1001 ? { install_addr: '杭州市滨江区网商路 699 号 3 楼' } : {},
+    attributes: uniform ? { logo_text: '云启科技', delivery_way: '送货上门', extras: ['熨烫', '加急制作'], delivery_date: '2026-05-20' } : product.id === 1001 ? { install_addr: '杭州市滨江区网商路 699 号 3 楼' } : {},
     field_snapshot: fields.map((f) => ({ field_key: f.field_key, name: f.name, field_type: typeof f.field_type === 'number' ? f.field_type : 1 })),
   };
 }
@@ -127,10 +128,12 @@ export function seedBook(s: Staffing): DealBook {
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(rnd() * xs.length)];
   const orders: DemoOrder[] = [];
   let lineId = s.firstOrderId * 10;
-  const buyers = s.customers.filter((c) => c.id !== 2006);
+  const buyers = s.customers.filter((c) => c.id !== NO_ORDER_CUSTOMER_ID);
 
   const makeOrder = (id: number, no: number, customer: DemoCustomer, staffId: number, year: number, day: number, status: number): DemoOrder => {
-    const c = customer.contacts[Math.floor(rnd() * customer.contacts.length)];
+    // a customer without a named contact gives an order without one
+    const named = customer.contacts.filter((x) => x.name.trim() !== '');
+    const c = named[Math.floor(rnd() * named.length)] ?? { id: 0, name: '', phone: '' };
     const lines: DemoOrderLine[] = [];
     const count = 1 + Math.floor(rnd() * 3);
     for (let k = 0; k < count; k++) {
@@ -164,7 +167,7 @@ export function seedBook(s: Staffing): DealBook {
     const others = buyers.filter((c) => c.id !== s.longCustomer?.id);
     const customer = i % 7 === 3 && s.longCustomer ? s.customers.find((c) => c.id === s.longCustomer!.id)! : others[i % others.length];
     const order = makeOrder(s.firstOrderId + i, i + 1, customer, s.account, 2026, 340 - i * 5, STATUS_CYCLE[i % STATUS_CYCLE.length]);
-    order.approve_id = 30_601 + (s.account - 10_001) * 100 + i;
+    order.approve_id = 32_001 + (s.account - 10_001) * 100 + i;
     orders.push(order);
   }
   if (s.longCustomer) {
@@ -201,7 +204,7 @@ function seedFinance(book: DealBook): void {
   let planId = book.nextId + 1;
   let payId = book.nextId + 5001;
   let contractId = book.nextId + 8001;
-  const approveBase = 31_000 + (book.account - 10_001) * 200;
+  const approveBase = 33_000 + (book.account - 10_001) * 200;
 
   approved.forEach((order, i) => {
     const sum = total(order);
@@ -274,7 +277,7 @@ function seedFinance(book: DealBook): void {
       customer_snapshot: customerSubject ? { ...customerSubject } : null,
       draft_file: { name: `${no}.pdf`, path: `/contracts/${no}.pdf`, url: `https://files.example.com/contracts/${no}.pdf`, download_url: `https://files.example.com/contracts/${no}.pdf?download=1` },
       signed_files: signed ? [{ name: '签字页1.jpg', path: `/uploads/demo/signed-${no}-1.svg`, url: `/uploads/demo/signed-${no}-1.svg` }, { name: '签字页2.jpg', path: `/uploads/demo/signed-${no}-2.svg`, url: `/uploads/demo/signed-${no}-2.svg` }] : [],
-      approve_id: signed || status === 4 ? 31_601 + (book.account - 10_001) * 100 + k : 0,
+      approve_id: signed || status === 4 ? 34_001 + (book.account - 10_001) * 100 + k : 0,
       ...(status === 3 ? { approve_time: `${date} 17:30:00`, signed_time: `${date} 17:30:00` } : {}),
       create_time: `${date} 15:${two(k * 7)}:00`,
       remark: status === 4 ? '盖章页不清晰，请重新上传' : '',
@@ -295,7 +298,7 @@ export function splitOver(order: DemoOrder, amount: number, firstId: number): De
 
 /** Fresh books: 张伟's with about 60 own orders and a customer of 230 orders, 李娜's smaller one. */
 export function seedBooks(): Map<number, DealBook> {
-  const zhang = seedBook({ account: 10001, customers: ZHANG_CUSTOMERS, ownOrders: 60, firstOrderId: 5001, seed: 20261, longCustomer: { id: 2003, orders: 230, staff: [10003, 10005] } });
+  const zhang = seedBook({ account: 10001, customers: bookCustomers(ZHANG_CUSTOMER_IDS), ownOrders: 60, firstOrderId: 5001, seed: 20261, longCustomer: { id: LONG_CUSTOMER_ID, orders: 230, staff: [10003, 10005] } });
   const orders = zhang.orders;
   // An old record without a status and one without a deal date.
   delete orders[6].status;
@@ -307,7 +310,7 @@ export function seedBooks(): Map<number, DealBook> {
     { name: '说明.png', path: '/files/deal/note.png', url: 'javascript:alert(1)' },
     { name: '图纸.png', path: '/files/deal/drawing.png', url: '//evil.example/x.png' },
   ];
-  const li = seedBook({ account: 10002, customers: LI_CUSTOMERS, ownOrders: 14, firstOrderId: 6001, seed: 20262 });
+  const li = seedBook({ account: 10002, customers: bookCustomers(LI_CUSTOMER_IDS), ownOrders: 14, firstOrderId: 6001, seed: 20262 });
   return new Map([
     [10001, zhang],
     [10002, li],

@@ -4,7 +4,7 @@ import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
 import { templates } from './deal_catalog';
 import { companySubjects, type DealBook, type DemoContract, type DemoSubject } from './deal_book';
-import { bodyInt, bodyText, bookOf, created, customerName, dealMode, dealPace, inDepart, newId, ownOrder, pageSizeOf as sizeOf, staffName } from './deal_store';
+import { bodyInt, bodyText, bookOf, created, customerName, dealCustomer, dealMode, dealPace, inDepart, newId, ownOrder, pageSizeOf as sizeOf, staffName } from './deal_store';
 
 // ── contracts ──
 
@@ -183,7 +183,7 @@ export const contractHandlers: HttpHandler[] = [
     const book = bookOf(requireAccount(request));
     const body = await jsonBody(request);
     const customerId = bodyInt(body.customer_id);
-    if (!book.customers.some((c) => c.id === customerId)) return fail(40_001, '客户不存在或无权访问');
+    if (!dealCustomer(book.account, customerId)) return fail(40_001, '客户不存在或无权访问');
     const error = subjectError(body);
     if (error) return fail(40_020, error);
     const subject: DemoSubject = { id: newId(book), owner_type: 2, customer_id: customerId!, name: '', subject_type: 1, credit_code: '', bank: '', account: '', phone: '', address: '', email: '', status: 1 };

@@ -3,7 +3,8 @@ import { delay } from 'msw';
 import { ok } from './http';
 import { departs, staffById } from './org_data';
 import { dictName } from './deal_catalog';
-import { seedBooks, type DealBook, type DemoOrder, type DemoPayment, type DemoPlan } from './deal_book';
+import { customers as crmCustomers, templateAccess } from './crm_data';
+import { dealCustomerOf, seedBooks, type DealBook, type DemoCustomer, type DemoOrder, type DemoPayment, type DemoPlan } from './deal_book';
 
 /**
  * localStorage "tsly_demo_deal" tunes the demo server in a browser: "noid" answers
@@ -40,6 +41,11 @@ let books = seedBooks();
 export function resetDemoDeals(): void {
   books = seedBooks();
   mode = 'normal';
+}
+
+/** Every account's book. */
+export function allBooks(): readonly DealBook[] {
+  return [...books.values()];
 }
 
 /** The account's book; an account without one gets an empty book. */
@@ -94,7 +100,28 @@ export function settleOf(book: DealBook, plan: DemoPlan): number {
   return got >= plan.plan_amount ? 3 : got > 0 ? 2 : 1;
 }
 
-export const customerName = (book: DealBook, id: number) => book.customers.find((c) => c.id === id)?.name ?? '';
+/** The customer's current name in the customer book ("" when it has none or is gone). */
+export const customerName = (_book: DealBook, id: number) => crmCustomers.find((c) => c.id === id)?.name ?? '';
+
+/** A customer of the customer book that the account may trade with: one of its templates. */
+export function dealCustomer(account: number, id: number | undefined): DemoCustomer | undefined {
+  const c = id === undefined ? undefined : crmCustomers.find((x) => x.id === id);
+  return c && (templateAccess[account] ?? []).includes(c.templateId) ? dealCustomerOf(c) : undefined;
+}
+
+/** What the deal books hold of a customer, across every account: its orders, approved payments and contracts. */
+export function customerDealStats(customerId: number): { orderCount: number; paymentTotal: number; contractCount: number } {
+  let orderCount = 0;
+  let paymentTotal = 0;
+  let contractCount = 0;
+  for (const book of books.values()) {
+    const ids = new Set(book.orders.filter((o) => o.customer_id === customerId).map((o) => o.id));
+    orderCount += ids.size;
+    paymentTotal += book.payments.filter((p) => p.status === 2 && ids.has(p.order_id)).reduce((s, p) => s + p.amount, 0);
+    contractCount += book.contracts.filter((c) => ids.has(c.order_id)).length;
+  }
+  return { orderCount, paymentTotal, contractCount };
+}
 
 /** Own orders that are approved or waiting, without money received, may be voided. */
 export function orderCancellable(book: DealBook, o: DemoOrder): boolean {

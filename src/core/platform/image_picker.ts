@@ -73,11 +73,20 @@ function chooseWithInput(capture?: CameraFacing): Promise<PickedImage | null> {
   });
 }
 
+export interface PickGalleryOptions {
+  /** JPEG quality (0–100) of the picture handed back on the device; the system's default unless given. */
+  quality?: number;
+}
+
 /** Lets the user choose one picture from the gallery; null when they back out. */
-export async function pickGalleryImage(): Promise<PickedImage | null> {
+export async function pickGalleryImage(options: PickGalleryOptions = {}): Promise<PickedImage | null> {
   if (!isNative()) return chooseWithInput();
   try {
-    const picked = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false });
+    const picked = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: false,
+      ...(options.quality === undefined ? {} : { quality: options.quality }),
+    });
     return await fromMedia(picked.results[0]);
   } catch (e) {
     if (isCancel(e)) return null;

@@ -57,6 +57,20 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-input-inset': `${theme.input.inset}px`,
     '--app-input-radius': `${theme.input.radius}px`,
     '--app-input-border': c.outlineVariant,
+
+    // status tones of the deal records: text on its pill
+    '--app-tone-amber': '#B45309',
+    '--app-tone-amber-bg': '#FFF7E6',
+    '--app-tone-green': '#1F9D63',
+    '--app-tone-green-bg': '#E8F7EF',
+    '--app-tone-orange': '#EA580C',
+    '--app-tone-orange-bg': '#FFF1E6',
+    '--app-tone-slate': '#64748B',
+    '--app-tone-slate-bg': '#F1F5F9',
+    '--app-tone-blue': c.primary,
+    '--app-tone-blue-bg': '#EEF2FF',
+    '--app-money': c.danger,
+    '--app-tile-bg': '#F5F6F9',
   };
 }
 

@@ -9,7 +9,7 @@ import { Spinner } from '@/shared/widgets/spinner';
 import { dialControllerProvider, useDialUiState } from './dial_controller';
 import { eraseIcon } from './dial_icons';
 import { DialMode, dialModeLabels } from './dial_ui_state';
-import { useLongPress } from './long_press';
+import { useLongPress } from '@/shared/hooks/use_long_press';
 import './dial_page.css';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;

@@ -50,6 +50,12 @@ export function formatYmd(d: Date): string {
   return dayjs(d).format('YYYY-MM-DD');
 }
 
+/** The local calendar day as "Y-MM-DD", the year without padding: 2024-05-01, 999-01-02. */
+export function formatCalendarDay(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
 /** "YYYY-MM-DD HH:mm". */
 export function formatYmdHm(d: Date): string {
   return dayjs(d).format('YYYY-MM-DD HH:mm');

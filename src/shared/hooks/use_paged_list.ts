@@ -7,6 +7,8 @@ import { useMounted } from './use_mounted';
 export interface PagedListPage<T> {
   readonly items: readonly T[];
   readonly total?: number;
+  /** Side figures of the whole list (sums …), kept from the last page that arrived. */
+  readonly extra?: unknown;
 }
 
 export interface PagedListOptions<T> {
@@ -27,6 +29,8 @@ export interface PagedList<T> {
   readonly items: readonly T[];
   /** The server's count of the last page, when it sent one. */
   readonly total: number | undefined;
+  /** `extra` of the last page that arrived. */
+  readonly extra: unknown;
   /** `loading` until the first page is in, `error` when it failed (show `error` and "重试" running `reload`). */
   readonly status: PagedListStatus;
   readonly error: string | undefined;
@@ -56,6 +60,7 @@ export function pagedListErrorText(e: unknown): string {
 interface ListState<T> {
   readonly items: readonly T[];
   readonly total: number | undefined;
+  readonly extra: unknown;
   readonly nextPage: number;
   /** A short or empty page came back: nothing more to ask, whatever the count says. */
   readonly ended: boolean;
@@ -67,7 +72,7 @@ interface ListState<T> {
 }
 
 function initialState<T>(): ListState<T> {
-  return { items: [], total: undefined, nextPage: 1, ended: false, status: 'loading', error: undefined, loadingMore: false, moreError: undefined, refreshing: false };
+  return { items: [], total: undefined, extra: undefined, nextPage: 1, ended: false, status: 'loading', error: undefined, loadingMore: false, moreError: undefined, refreshing: false };
 }
 
 function stateHasMore<T>(s: ListState<T>): boolean {
@@ -137,7 +142,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       return result.then(
         (page) => {
           if (!current()) return;
-          set({ ...initialState<T>(), items: page.items, total: page.total, nextPage: 2, ended: pageEnds(page.items.length, size), status: 'ready' });
+          set({ ...initialState<T>(), items: page.items, total: page.total, extra: page.extra, nextPage: 2, ended: pageEnds(page.items.length, size), status: 'ready' });
         },
         (e: unknown) => {
           if (!current()) return;
@@ -169,6 +174,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           ...s,
           items: [...s.items, ...page.items],
           total: page.total,
+          extra: page.extra,
           nextPage: s.nextPage + 1,
           ended: pageEnds(page.items.length, size),
           loadingMore: false,
@@ -203,6 +209,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     () => ({
       items: state.items,
       total: state.total,
+      extra: state.extra,
       status: state.status,
       error: state.error,
       loadingMore: state.loadingMore,

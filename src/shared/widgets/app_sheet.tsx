@@ -10,14 +10,19 @@ export type SheetPop<T> = (value?: T) => void;
 
 interface SheetHandle {
   pop: SheetPop<unknown>;
+  /** False from the moment the sheet starts closing (popped, tapped outside, back). */
+  isOpen: () => boolean;
 }
 
 const SheetContext = createContext<SheetHandle | null>(null);
-const noSheet: SheetHandle = { pop: () => {} };
+const noSheet: SheetHandle = { pop: () => {}, isOpen: () => true };
 
-/** The sheet around the calling component, for content deeper than the render function. */
-export function useSheet<T = unknown>(): { pop: SheetPop<T> } {
-  return (useContext(SheetContext) ?? noSheet) as { pop: SheetPop<T> };
+/**
+ * The sheet around the calling component, for content deeper than the render function;
+ * `isOpen` tells work that finishes later whether the sheet is still there to show it.
+ */
+export function useSheet<T = unknown>(): { pop: SheetPop<T>; isOpen: () => boolean } {
+  return (useContext(SheetContext) ?? noSheet) as { pop: SheetPop<T>; isOpen: () => boolean };
 }
 
 export interface AppSheetOptions {
@@ -99,12 +104,14 @@ export function showAppSheet<T = unknown>(
   dismissKeyboard();
   let body: ReactNode;
   let handle: SheetHandle | undefined;
+  let open = true;
   return openClosingLayer<T | undefined>(
     undefined,
     ({ closing, close, closed }) => {
+      if (closing) open = false;
       // The content is built once, on the first draw, and kept across the redraw for closing.
       if (!handle) {
-        handle = { pop: close as SheetPop<unknown> };
+        handle = { pop: close as SheetPop<unknown>, isOpen: () => open };
         body = typeof content === 'function' ? (content as (pop: SheetPop<T>) => ReactNode)(close) : content;
       }
       return (

@@ -7,7 +7,7 @@ export class CrmScene {
     readonly title: string,
     readonly listPath: string,
     readonly actions: readonly CrmBulkAction[],
-    readonly isPublicPool: boolean,
+    readonly isSea: boolean,
     readonly canCreate: boolean,
   ) {}
 

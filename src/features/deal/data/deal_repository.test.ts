@@ -55,8 +55,8 @@ type Call = (r: DealRepository) => Promise<unknown>;
 
 describe('DealRepository requests', () => {
   it.each<[string, Call, string, string, [string, string][], unknown?]>([
-    ['orders', (r) => r.orders({ status: 2, keyword: '云帆', page_size: 50 }, 3, 20), 'GET', '/orders/list', [['page', '3'], ['page_size', '50'], ['status', '2'], ['keyword', '云帆']]],
-    ['ordersByCustomer', (r) => r.ordersByCustomer(2003, 2), 'GET', '/orders/list-by-customer', [['customer_id', '2003'], ['page', '2'], ['page_size', '100']]],
+    ['orders', (r) => r.orders({ status: 2, keyword: '云启', page_size: 50 }, 3, 20), 'GET', '/orders/list', [['page', '3'], ['page_size', '50'], ['status', '2'], ['keyword', '云启']]],
+    ['ordersByCustomer', (r) => r.ordersByCustomer(3009, 2), 'GET', '/orders/list-by-customer', [['customer_id', '3009'], ['page', '2'], ['page_size', '100']]],
     ['orderDetail', (r) => r.orderDetail(5001).catch(() => null), 'GET', '/orders/detail', [['id', '5001']]],
     ['cancelOrder', (r) => r.cancelOrder(5003), 'POST', '/orders/cancel', [], { id: 5003 }],
     ['products, all', (r) => r.products(0, '', 1), 'GET', '/product/list', [['page', '1'], ['page_size', '20'], ['status', '1']]],
@@ -78,7 +78,7 @@ describe('DealRepository requests', () => {
     ['updateContractSubject', (r) => r.updateContractSubject({ id: 4, status: 0 }), 'POST', '/contract/subject/update', [], { id: 4, status: 0 }],
     ['deleteContractSubject', (r) => r.deleteContractSubject(4), 'POST', '/contract/subject/delete', [], { id: 4 }],
     ['payments', (r) => r.payments({ pay_date_start: '2026-01-01' }, 2, 20), 'GET', '/payment/list', [['page', '2'], ['page_size', '20'], ['pay_date_start', '2026-01-01']]],
-    ['paymentsOfCustomer', (r) => r.paymentsOfCustomer(2001), 'GET', '/payment/list-by-customer', [['customer_id', '2001']]],
+    ['paymentsOfCustomer', (r) => r.paymentsOfCustomer(3001), 'GET', '/payment/list-by-customer', [['customer_id', '3001']]],
     ['paymentsByOrder', (r) => r.paymentsByOrder(5001), 'GET', '/payment/list-by-order', [['order_id', '5001']]],
     ['paymentDetail', (r) => r.paymentDetail(3).catch(() => null), 'GET', '/payment/detail', [['id', '3']]],
     ['cancelPayment', (r) => r.cancelPayment(3), 'POST', '/payment/cancel', [], { id: 3 }],
@@ -94,15 +94,15 @@ describe('DealRepository requests', () => {
   });
 
   it.each<[string, Call, string, string | null]>([
-    ['createOrder', (r) => r.createOrder({ customer_id: 2001, items: [] }), '/orders/create', null],
-    ['createOrder with a key', (r) => r.createOrder({ customer_id: 2001, items: [] }, 'k-1'), '/orders/create', 'k-1'],
+    ['createOrder', (r) => r.createOrder({ customer_id: 3001, items: [] }), '/orders/create', null],
+    ['createOrder with a key', (r) => r.createOrder({ customer_id: 3001, items: [] }, 'k-1'), '/orders/create', 'k-1'],
     ['createPaymentWithPlan with a key', (r) => r.createPaymentWithPlan({ order_id: 5001, amount: 1000 }, 'k-2'), '/payment/create-with-plan', 'k-2'],
   ])('%s posts the caller\'s map unchanged', async (_, call, path, key) => {
     const seen = answerAll();
     await call(repo);
     expect(seen).toHaveLength(1);
     expect(seen[0]).toMatchObject({ method: 'POST', path, idempotencyKey: key });
-    expect(seen[0].body).toEqual(path === '/orders/create' ? { customer_id: 2001, items: [] } : { order_id: 5001, amount: 1000 });
+    expect(seen[0].body).toEqual(path === '/orders/create' ? { customer_id: 3001, items: [] } : { order_id: 5001, amount: 1000 });
   });
 
   it('uploads the file under the given name', async () => {
@@ -188,7 +188,7 @@ describe('allOrdersOfCustomer', () => {
     ['full pages and count 9999', () => 100, 9999, Array.from({ length: 50 }, (_, i) => i + 1), 5000, true],
   ])('with %s', async (_, rowsOn, count, pagesAsked, rows, cut) => {
     const pages = customerPages(rowsOn, count);
-    const all = await repo.allOrdersOfCustomer(2003);
+    const all = await repo.allOrdersOfCustomer(3009);
     expect(pages).toEqual(pagesAsked);
     expect(all.items).toHaveLength(rows);
     expect(all.cut).toBe(cut);
@@ -197,12 +197,12 @@ describe('allOrdersOfCustomer', () => {
 
   it('fails as a whole when page 2 fails', async () => {
     const pages = customerPages(() => 100, 250, 2);
-    await expect(repo.allOrdersOfCustomer(2003)).rejects.toMatchObject({ message: '服务繁忙', code: 500 });
+    await expect(repo.allOrdersOfCustomer(3009)).rejects.toMatchObject({ message: '服务繁忙', code: 500 });
     expect(pages).toEqual([1, 2]);
   });
 
   it('reads the demo customer of 230 orders in server order', async () => {
-    const all = await repo.allOrdersOfCustomer(2003);
+    const all = await repo.allOrdersOfCustomer(3009);
     expect(all.items).toHaveLength(230);
     expect(all.cut).toBe(false);
     expect(new Set(all.items.map((o) => o.id)).size).toBe(230);

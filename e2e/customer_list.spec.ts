@@ -1,0 +1,186 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openSignedIn, recordApi } from './fixtures';
+
+const cards = (page: Page) => page.getByTestId('customer-card');
+const title = (page: Page) => page.getByTestId('crm-list-title');
+
+async function openScene(page: Page, tile: string) {
+  await openSignedIn(page);
+  await page.getByRole('tab', { name: '办公' }).click();
+  await page.getByText(tile, { exact: true }).click();
+  await expect(cards(page).first()).toBeVisible();
+}
+
+/** Holds the finger on a card until selection starts. */
+async function longPress(page: Page, card: Locator) {
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card not shown');
+  await page.mouse.move(box.x + 40, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(page.getByTestId('crm-select-title')).toBeVisible();
+  await page.mouse.up();
+}
+
+test.describe('customer lists', () => {
+  test("张伟's customers: searched, paged to the end, two deleted with the server's count", async ({ page }) => {
+    const api = recordApi(page);
+    await openScene(page, '我的客户');
+    await expect(title(page)).toHaveText('我的客户47');
+    await expect(cards(page).first()).toBeVisible();
+    const first = api.to('/crm/customer/list-mine');
+    expect(first[0].body).toEqual({ template_id: 1, page: 1, page_size: 20 });
+
+    // search
+    api.clear();
+    const search = page.getByPlaceholder('搜索客户名称');
+    await search.fill('杭州云启科技');
+    await expect(cards(page)).toHaveCount(1);
+    await expect(cards(page)).toContainText('杭州云启科技有限公司');
+    expect(api.to('/crm/customer/list-mine').map((c) => c.body)).toEqual([{ template_id: 1, page: 1, page_size: 20, field_filters: [{ field_key: 'name', value: '杭州云启科技' }] }]);
+    api.clear();
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(title(page)).toHaveText('我的客户47');
+
+    // paging to the end
+    const rows = page.locator('.crm-list__rows');
+    for (let i = 0; i < 6; i++) await rows.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    expect(api.to('/crm/customer/list-mine').map((c) => (c.body as { page: number }).page)).toEqual([1, 2, 3]);
+
+    // two long-pressed and deleted
+    await rows.evaluate((el) => el.scrollTo(0, 0));
+    const a = cards(page).nth(1);
+    const b = cards(page).nth(2);
+    const ids = [Number(await a.getAttribute('data-id')), Number(await b.getAttribute('data-id'))];
+    await longPress(page, a);
+    await b.click();
+    await expect(page.getByTestId('crm-select-title')).toHaveText('已选 2');
+    await expect(page.getByTestId('crm-bulk-bar').getByRole('button')).toHaveText(['退入公海', '删除']);
+    api.clear();
+    await page.getByTestId('crm-bulk-bar').getByRole('button', { name: '删除' }).click();
+    await expect(page.getByText('确定删除选中的 2 个客户吗？删除后不可恢复。')).toBeVisible();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await expect(page.getByText('删除成功，共 2 条')).toBeVisible();
+    expect(api.to('/crm/customer/delete').map((c) => c.body)).toEqual([{ template_id: 1, ids }]);
+    await expect(title(page)).toHaveText('我的客户45');
+    await expect(page.getByTestId('crm-select-title')).toHaveCount(0);
+  });
+
+  test('a refused delete shows the server message and keeps the selection; one customer returned to a pool with 其他', async ({ page }) => {
+    const api = recordApi(page);
+    await openScene(page, '我的客户');
+    await page.getByPlaceholder('搜索客户名称').fill('杭州云启科技');
+    await expect(cards(page)).toHaveCount(1);
+    await longPress(page, cards(page).first());
+    await page.getByTestId('crm-bulk-bar').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '删除', exact: true }).last().click();
+    await expect(page.getByText('所选客户存在合同，不能删除')).toBeVisible();
+    await expect(page.getByTestId('crm-select-title')).toHaveText('已选 1');
+
+    await page.getByTestId('crm-bulk-bar').getByRole('button', { name: '退入公海' }).click();
+    const sheet = page.getByTestId('abandon-sheet');
+    await expect(sheet.getByTestId('abandon-pool')).toHaveText(/华东公海/);
+    await expect(sheet.getByTestId('abandon-reason')).toHaveText(/请选择放弃理由/);
+    await sheet.getByRole('button', { name: '确定退入' }).click();
+    await expect(page.getByText('请选择放弃理由').last()).toBeVisible();
+    await sheet.getByTestId('abandon-reason').click();
+    await page.getByRole('option', { name: '其他' }).click();
+    await expect(sheet.getByTestId('abandon-reason')).toHaveText(/其他/);
+    await sheet.getByRole('button', { name: '确定退入' }).click();
+    await expect(page.getByText('请输入其他说明').last()).toBeVisible();
+    await sheet.getByLabel('其他说明').fill('  客户已迁往外地  ');
+    api.clear();
+    await sheet.getByRole('button', { name: '确定退入' }).click();
+    await expect(page.getByText('退入公海成功，共 1 条')).toBeVisible();
+    expect(api.to('/crm/customer/abandon-to-branch').map((c) => c.body)).toEqual([
+      { template_id: 1, ids: [3001], branch_id: 1, branch_reason_id: 0, branch_reason_context: '客户已迁往外地' },
+    ]);
+    await expect(cards(page)).toHaveCount(0);
+    await expect(page.getByText('暂时还没有数据')).toBeVisible();
+  });
+
+  test("the pool's branch switch and a claim", async ({ page }) => {
+    const api = recordApi(page);
+    await openScene(page, '公海客户');
+    await expect(page.getByTestId('crm-sea-switch')).toHaveText(/华东公海/);
+    expect((api.to('/crm/customer/list-branch')[0].body as Record<string, unknown>).branch_id).toBe(1);
+    await expect(cards(page).filter({ hasText: '回收理由' }).first()).toBeVisible();
+    await expect(cards(page).getByRole('button', { name: '拨打' })).toHaveCount(0);
+
+    api.clear();
+    await page.getByTestId('crm-sea-switch').click();
+    await page.getByRole('button', { name: '华南公海' }).click();
+    await expect(page.getByTestId('crm-sea-switch')).toHaveText(/华南公海/);
+    await expect(title(page)).toHaveText('公海客户20');
+    expect(api.to('/crm/customer/list-branch').map((c) => (c.body as Record<string, unknown>).branch_id)).toEqual([2]);
+
+    const card = cards(page).first();
+    const id = Number(await card.getAttribute('data-id'));
+    await longPress(page, card);
+    await expect(page.getByTestId('crm-bulk-bar').getByRole('button')).toHaveText(['领取', '分配']);
+    api.clear();
+    await page.getByTestId('crm-bulk-bar').getByRole('button', { name: '领取' }).click();
+    await expect(page.getByText('确认领取已选择的 1 个客户吗？领取后将进入我的客户。')).toBeVisible();
+    await page.getByRole('button', { name: '领取', exact: true }).last().click();
+    await expect(page.getByText('领取成功，共 1 条')).toBeVisible();
+    expect(api.to('/crm/customer/claim').map((c) => c.body)).toEqual([{ template_id: 1, ids: [id] }]);
+    await expect(title(page)).toHaveText('公海客户19');
+  });
+
+  test('the duplicate check from the menu', async ({ page }) => {
+    const api = recordApi(page);
+    await openScene(page, '我的客户');
+    await page.getByRole('button', { name: '更多' }).click();
+    await expect(page.locator('.crm-list__more-act')).toHaveText(['筛选', '新增客户', '客户查重']);
+    await page.getByRole('button', { name: '客户查重' }).click();
+    await expect(page).toHaveURL(/\/crm\/duplicate\?template=1$/);
+    await expect(page.getByText('输入关键词开始查重')).toBeVisible();
+
+    const field = page.getByLabel('查重关键词');
+    await field.fill('   ');
+    await page.getByRole('button', { name: '查询' }).click();
+    expect(api.to('/crm/customer/duplicate-check')).toHaveLength(0);
+
+    await field.fill('  杭州云启科技 ');
+    await page.getByRole('button', { name: '查询' }).click();
+    await expect(page.getByTestId('dup-card')).toContainText('杭州云启科技有限公司');
+    await expect(page.getByTestId('dup-summary')).toHaveText('共找到 1 条可能重复的客户');
+    const sent = api.to('/crm/customer/duplicate-check')[0].query;
+    expect([sent.get('template_id'), sent.get('mode'), sent.get('keyword')]).toEqual(['1', 'name', '杭州云启科技']);
+
+    await page.getByRole('tab', { name: '按联系方式' }).click();
+    await expect(page.getByText('输入关键词开始查重')).toBeVisible();
+    await expect(field).toHaveValue('');
+    await field.pressSequentially('0571-abc 88886666+');
+    await expect(field).toHaveValue('0571-88886666');
+    await field.press('Enter');
+    await expect(page.getByTestId('dup-card')).toContainText('杭州云启科技有限公司');
+    expect(api.to('/crm/customer/duplicate-check')[1].query.get('mode')).toBe('contact');
+
+    // Back at the list, nothing was reloaded.
+    api.clear();
+    await page.goBack();
+    await expect(title(page)).toHaveText('我的客户47');
+    expect(api.to('/crm/customer/list-mine')).toHaveLength(0);
+  });
+
+  test('a page of 10,000 rows draws no more cards than one of 200', async ({ page }) => {
+    await openSignedIn(page);
+    const flood = (rows: number) => page.evaluate((n) => globalThis.tslyDemo?.setCustomerListFlood(n), rows);
+    await flood(200);
+    await page.getByRole('tab', { name: '办公' }).click();
+    await page.getByText('我的客户', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的客户200');
+    await expect(cards(page).first()).toBeVisible();
+    const at200 = await cards(page).count();
+    await page.goBack();
+    await flood(10_000);
+    await page.getByText('我的客户', { exact: true }).click();
+    await expect(title(page)).toHaveText('我的客户10000');
+    await expect(cards(page).first()).toContainText('压测客户1');
+    const at10k = await cards(page).count();
+    expect(at200).toBeGreaterThan(0);
+    expect(at200).toBeLessThan(200);
+    expect(at10k).toBeLessThanOrEqual(at200);
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * The business approvals of the deal book: each order, payment and contract
+ * with an approval id opens, in the approval demo, an instance of the order,
+ * payment or contract form that names it. Built on demand from the deal book.
+ */
+import type { DemoInstance } from './approval_seed';
+import { allBooks, customerName, orderTotal } from './deal_store';
+
+/** Order 1 awaiting, 2 approved, 3 rejected; anything else reads as awaiting. */
+const instanceStatus = (status: number | undefined) => (status === 2 ? 2 : status === 3 ? 3 : 1);
+
+function instance(id: number, formId: number, title: string, staffId: number, status: number, createTime: string, formData: Record<string, unknown>): DemoInstance {
+  return { id, instance_no: `SP${createTime.slice(0, 4)}${String(id).padStart(6, '0')}`, title, form_id: formId, staff_id: staffId, status, round: 1, form_data: formData, submit_time: createTime.slice(0, 16), create_time: createTime, rounds: [], logs: [] };
+}
+
+export function dealApprovalInstance(id: number): DemoInstance | undefined {
+  if (id <= 0) return undefined;
+  for (const book of allBooks()) {
+    const order = book.orders.find((o) => o.approve_id === id);
+    if (order) {
+      const ref = { id: order.id, no: order.order_no, name: customerName(book, order.customer_id), amount: orderTotal(order) };
+      return instance(id, 31, `订单审批 ${order.order_no}`, order.create_staff_id, instanceStatus(order.status), order.create_time, { biz_order: [ref], biz_note: order.remark });
+    }
+    const pay = book.payments.find((p) => p.approve_id === id);
+    if (pay) {
+      const o = book.orders.find((x) => x.id === pay.order_id);
+      const ref = { id: pay.id, no: pay.payment_no, name: o ? customerName(book, o.customer_id) : '', amount: pay.amount };
+      return instance(id, 32, `回款审批 ${pay.payment_no}`, pay.create_staff_id, instanceStatus(pay.status), pay.create_time, { biz_payment: [ref], biz_pay_note: pay.remark });
+    }
+    const contract = book.contracts.find((c) => c.approve_id === id);
+    if (contract) {
+      const ref = { id: contract.id, no: contract.contract_no, name: contract.title, amount: 0 };
+      const status = contract.status === 3 ? 2 : contract.status === 4 ? 3 : 1;
+      return instance(id, 33, `合同签署审批 ${contract.contract_no}`, contract.create_staff_id, status, contract.create_time, { biz_contract: [ref], biz_sign_date: contract.create_time.slice(0, 10) });
+    }
+  }
+  return undefined;
+}

@@ -1,0 +1,201 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { demoServer } from '@fake/node';
+import { resetDemoApprovals } from '@fake/approval';
+import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { pickGalleryImage } from '@/core/platform/image_picker';
+import { OrgPick, OrgPickKind } from '@/features/org';
+import { createTestContainer } from '@/test/container';
+import { getContainer } from '@/core/providers/container';
+import { approvalCountKey, approvalCountQuery } from '../approval_count';
+import ApprovalDetailPage from './approval_detail_page';
+
+vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: vi.fn(), takePhoto: vi.fn() }));
+
+const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
+
+interface Sent {
+  method: string;
+  path: string;
+  query: URLSearchParams;
+  body: unknown;
+}
+
+let sent: Sent[];
+let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
+let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
+let pushPage: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
+
+beforeEach(() => {
+  resetDemoApprovals();
+  sent = [];
+  const { storage } = createTestContainer();
+  storage.values.set('app_token', TOKEN);
+  push = vi.fn<(location: string) => Promise<unknown>>(() => Promise.resolve(undefined));
+  pop = vi.fn<(result?: unknown) => void>();
+  pushPage = vi.fn<() => Promise<unknown>>(() => Promise.resolve(undefined));
+  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: pushPage as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
+  demoServer.events.on('request:start', async ({ request }) => {
+    const url = new URL(request.url);
+    const body = request.method === 'POST' && !url.pathname.endsWith('/upload') ? await request.clone().json() : undefined;
+    sent.push({ method: request.method, path: url.pathname.replace('/api/v1', ''), query: url.searchParams, body });
+  });
+  vi.mocked(pickGalleryImage).mockReset();
+});
+
+afterEach(async () => {
+  demoServer.events.removeAllListeners();
+  // Close anything a test left open.
+  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
+  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  // Banners stay 4 s: the next test starts without them.
+  document.querySelectorAll('.app-banner').forEach((n) => n.remove());
+  setNavigatorImpl(undefined);
+});
+
+const to = (path: string) => sent.filter((s) => s.path === path);
+const details = () => to('/oa/instance/detail').length;
+/** The to-do counts were marked for fetching again. */
+const countInvalidated = () => getContainer().queryClient.getQueryState(approvalCountKey)?.isInvalidated === true;
+const dock = () => document.querySelector('.oa-dock') as HTMLElement | null;
+/** The newest sheet: one that is closing may still be on its way out. */
+const sheet = () => screen.getAllByRole('dialog').at(-1) as HTMLElement;
+
+async function open(id: number) {
+  await getContainer().queryClient.fetchQuery(approvalCountQuery());
+  expect(countInvalidated()).toBe(false);
+  const view = render(<ApprovalDetailPage instanceId={id} />);
+  await screen.findByRole('region', { name: '审批单' });
+  return view;
+}
+
+function picked(name: string) {
+  return { file: new File(['jpg'], name, { type: 'image/jpeg' }), name };
+}
+
+describe('attachments', () => {
+  it('up to three, under their base names; removal brings the add chip back; they go with the verdict', async () => {
+    await open(30418);
+    fireEvent.click(within(dock()!).getByRole('button', { name: '同意' }));
+    const s = await screen.findByRole('dialog');
+    for (const name of ['photo 1.jpg', 'b.jpg', 'c.jpg']) {
+      vi.mocked(pickGalleryImage).mockResolvedValueOnce(picked(name));
+      fireEvent.click(await within(s).findByRole('button', { name: '添加附件' }));
+      expect(await within(s).findByText(name)).toBeInTheDocument();
+    }
+    expect(pickGalleryImage).toHaveBeenCalledWith({ quality: 85 });
+    expect(within(s).queryByText('添加附件')).toBeNull();
+    fireEvent.click(within(s).getByRole('button', { name: '移除b.jpg' }));
+    expect(within(s).getByRole('button', { name: '添加附件' })).toBeInTheDocument();
+    // Cancelling the gallery adds nothing.
+    vi.mocked(pickGalleryImage).mockResolvedValueOnce(null);
+    fireEvent.click(within(s).getByRole('button', { name: '添加附件' }));
+    await waitFor(() => expect(pickGalleryImage).toHaveBeenCalledTimes(4));
+    expect(to('/common/file/upload')).toHaveLength(3);
+    fireEvent.click(within(s).getByRole('button', { name: '确认同意' }));
+    await waitFor(() => expect(to('/oa/task/approve')).toHaveLength(1));
+    const attachments = (to('/oa/task/approve')[0].body as { attachments: { name: string; path: string }[] }).attachments;
+    expect(attachments.map((a) => a.name)).toEqual(['photo 1.jpg', 'c.jpg']);
+    expect(attachments.every((a) => a.path.startsWith('/'))).toBe(true);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an empty stored path', { code: 0, message: 'ok', data: { file_path: '' } }, '上传失败'],
+    ['a refusal', { code: 413, message: '文件过大' }, '文件过大'],
+    ['a malformed answer', { code: 0, message: 'ok', data: [] }, '上传失败'],
+  ])('%s adds nothing and says so', async (_name, answer, message) => {
+    demoServer.use(http.post('*/api/v1/common/file/upload', () => HttpResponse.json(answer)));
+    await open(30418);
+    fireEvent.click(within(dock()!).getByRole('button', { name: '同意' }));
+    const s = await screen.findByRole('dialog');
+    vi.mocked(pickGalleryImage).mockResolvedValueOnce(picked('a.jpg'));
+    fireEvent.click(within(s).getByRole('button', { name: '添加附件' }));
+    expect(await screen.findByText(message)).toBeInTheDocument();
+    expect(await within(s).findByRole('button', { name: '添加附件' })).toBeInTheDocument();
+    expect(within(s).queryByText('a.jpg')).toBeNull();
+  });
+
+  it('the verdict waits for an upload on its way', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    demoServer.use(http.post('*/api/v1/common/file/upload', async () => {
+      await gate;
+      return HttpResponse.json({ code: 0, message: 'ok', data: { file_path: '/uploads/x.jpg' } });
+    }));
+    await open(30418);
+    fireEvent.click(within(dock()!).getByRole('button', { name: '同意' }));
+    const s = await screen.findByRole('dialog');
+    vi.mocked(pickGalleryImage).mockResolvedValueOnce(picked('x.jpg'));
+    fireEvent.click(within(s).getByRole('button', { name: '添加附件' }));
+    expect(await within(s).findByText('上传中')).toBeInTheDocument();
+    fireEvent.click(within(s).getByRole('button', { name: '确认同意' }));
+    expect(await screen.findByText('附件上传中，请稍候')).toBeInTheDocument();
+    expect(to('/oa/task/approve')).toEqual([]);
+    await act(async () => release());
+    expect(await within(s).findByText('x.jpg')).toBeInTheDocument();
+    fireEvent.click(within(s).getByRole('button', { name: '确认同意' }));
+    await waitFor(() => expect(to('/oa/task/approve')).toHaveLength(1));
+    expect(to('/oa/task/approve')[0].body).toMatchObject({ attachments: [{ name: 'x.jpg', path: '/uploads/x.jpg' }] });
+  });
+});
+
+describe('handover', () => {
+  const li = new OrgPick(OrgPickKind.staff, 10002, '李娜', '销售二部');
+  const sun = new OrgPick(OrgPickKind.staff, 10012, '孙浩然', '销售二部');
+
+  async function openMore(choice: '加签' | '转签') {
+    await open(30418);
+    fireEvent.click(within(dock()!).getByRole('button', { name: '更多' }));
+    expect(await screen.findByText('更多操作')).toBeInTheDocument();
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['加签', '转签']);
+    fireEvent.click(screen.getByRole('option', { name: choice }));
+    await screen.findByText(choice === '加签' ? '加签是把别人拉进来一起看，你仍在这个节点里。' : '转签后这条任务整个交给对方，你不再参与本节点。');
+  }
+
+  it('adds signers in pick order, before the handler unless changed; backing out of the picker keeps the picks', async () => {
+    await openMore('加签');
+    const s = sheet();
+    expect(within(s).getByText('前加签：他们先处理，处理完你的待办自动回来')).toBeInTheDocument();
+    fireEvent.click(within(s).getByRole('button', { name: '确认加签' }));
+    expect(await screen.findByText('请选择加签人')).toBeInTheDocument();
+
+    pushPage.mockResolvedValueOnce([sun, li]);
+    fireEvent.click(within(s).getByRole('button', { name: '加签给' }));
+    expect(await within(s).findByText('孙浩然、李娜')).toBeInTheDocument();
+    pushPage.mockResolvedValueOnce(undefined);
+    fireEvent.click(within(s).getByRole('button', { name: '加签给' }));
+    await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(2));
+    expect(within(s).getByText('孙浩然、李娜')).toBeInTheDocument();
+
+    fireEvent.click(within(s).getByRole('radio', { name: '后加签' }));
+    expect(within(s).getByText('后加签：你这条先置为同意，再交给他们看')).toBeInTheDocument();
+    fireEvent.click(within(s).getByRole('radio', { name: '前加签' }));
+    fireEvent.change(within(s).getByRole('textbox', { name: '加签说明' }), { target: { value: ' 请一起看下 ' } });
+    fireEvent.click(within(s).getByRole('button', { name: '确认加签' }));
+    await waitFor(() => expect(to('/oa/task/add-sign')).toHaveLength(1));
+    expect(to('/oa/task/add-sign')[0].body).toEqual({ task_id: expect.any(Number), sign_type: 1, staff_ids: [10012, 10002], opinion: '请一起看下' });
+    expect(await screen.findByText('已加签')).toBeInTheDocument();
+    await waitFor(() => expect(details()).toBe(2));
+  });
+
+  it('transfers to the one person picked; a refusal keeps the pick and the text', async () => {
+    await openMore('转签');
+    const s = sheet();
+    expect(within(s).queryByText('加签方式')).toBeNull();
+    pushPage.mockResolvedValueOnce([li]);
+    fireEvent.click(within(s).getByRole('button', { name: '转签给' }));
+    expect(await within(s).findByText('李娜')).toBeInTheDocument();
+    demoServer.use(http.post('*/api/v1/oa/task/transfer', () => HttpResponse.json({ code: 4103, message: '请选择其他同事作为转签对象' }), { once: true }));
+    fireEvent.change(within(s).getByRole('textbox', { name: '转签说明' }), { target: { value: '出差中' } });
+    fireEvent.click(within(s).getByRole('button', { name: '确认转签' }));
+    expect(await screen.findByText('请选择其他同事作为转签对象')).toBeInTheDocument();
+    expect(within(s).getByText('李娜')).toBeInTheDocument();
+    expect(within(s).getByRole('textbox')).toHaveValue('出差中');
+    fireEvent.click(within(s).getByRole('button', { name: '确认转签' }));
+    await waitFor(() => expect(to('/oa/task/transfer')).toHaveLength(2));
+    expect(to('/oa/task/transfer')[1].body).toEqual({ task_id: expect.any(Number), to_staff_id: 10002, opinion: '出差中' });
+    expect(await screen.findByText('已转签')).toBeInTheDocument();
+  });
+});
+

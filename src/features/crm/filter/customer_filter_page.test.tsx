@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse } from 'msw';
+import { demoServer } from '@fake/node';
+import { resetCustomerBook } from '@fake/crm_data';
+import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { createTestContainer } from '@/test/container';
+import { labelGroupsProvider } from '../customer_repository';
+import { CustomerQuery } from '../list/customer_query';
+import { CustomerFilterPage } from './customer_filter_page';
+
+const user = () => userEvent.setup({ pointerEventsCheck: 0 });
+
+function fakeNavigator() {
+  const pop = vi.fn();
+  setNavigatorImpl({ push: vi.fn() as AppNavigator['push'], pushPage: vi.fn() as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
+  return pop;
+}
+
+function requests(path: string) {
+  const seen: string[] = [];
+  demoServer.events.on('request:start', ({ request }) => {
+    if (new URL(request.url).pathname.endsWith(path)) seen.push(request.url);
+  });
+  return seen;
+}
+
+beforeEach(async () => {
+  resetCustomerBook();
+  const { storage } = createTestContainer();
+  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  await labelGroupsProvider.invalidate();
+});
+afterEach(async () => {
+  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
+  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  demoServer.events.removeAllListeners();
+  setNavigatorImpl(undefined);
+});
+
+const show = (p: Partial<Parameters<typeof CustomerFilterPage>[0]> = {}) =>
+  render(<CustomerFilterPage templateId={1} initial={CustomerQuery.empty} sea={false} branchId={undefined} {...p} />);
+const dockButton = () => document.querySelector('.cf-dock button') as HTMLButtonElement | null;
+
+describe('customer filter page', () => {
+  it.each([
+    ['a refusal', HttpResponse.json({ code: 500, message: '模板配置读取失败' }), '模板配置读取失败'],
+    ['a malformed answer', HttpResponse.json({ code: 0, message: 'ok', data: { customer_fields: 'none' } }), '加载失败，请重试'],
+  ])('%s shows its text over "重试" without the dock; the retry loads the form', async (_n, answer, text) => {
+    fakeNavigator();
+    let fail = true;
+    demoServer.use(http.get('*/api/v1/crm/customer/create-form', () => (fail ? answer : undefined)));
+    show();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(dockButton()).toBeNull();
+    expect(screen.getByRole('button', { name: '重置' })).toBeInTheDocument();
+    fail = false;
+    await user().click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('自定义字段')).toBeInTheDocument();
+    expect(dockButton()).not.toBeNull();
+  });
+
+  it('outside the pool: no 回收理由, five date rows; the map-shaped options are offered as a list', async () => {
+    fakeNavigator();
+    show();
+    await screen.findByText('自定义字段');
+    expect(screen.queryByText('回收理由')).toBeNull();
+    expect(screen.getByRole('button', { name: '预计回收时间' })).toHaveTextContent('请选择预计回收时间');
+    await user().click(screen.getByRole('button', { name: '客户来源' }));
+    const options = await screen.findAllByRole('option');
+    expect(options.map((o) => o.textContent)).toEqual(['电话营销', '官网咨询', '展会', '老客户介绍', '地推']);
+  });
+
+  it('a template without label groups shows no 标签 row; in a pool the branch reasons are asked for', async () => {
+    fakeNavigator();
+    const reasons = requests('/crm/branch/reason-list');
+    show({ templateId: 2, sea: true, branchId: 1 });
+    await screen.findByText('自定义字段');
+    expect(screen.queryByRole('button', { name: '标签' })).toBeNull();
+    expect(screen.queryByRole('button', { name: '预计回收时间' })).toBeNull();
+    expect(screen.getByRole('button', { name: '回收理由' })).toBeInTheDocument();
+    expect(reasons).toHaveLength(1);
+  });
+
+  it('"确定" right after a picker answers carries that answer, and a double tap closes once', async () => {
+    const pop = fakeNavigator();
+    show();
+    await screen.findByText('自定义字段');
+    await user().click(screen.getByRole('button', { name: '所属行业' }));
+    fireEvent.click(await screen.findByRole('option', { name: '金融' }));
+    // The sheet is still closing.
+    fireEvent.click(dockButton()!);
+    fireEvent.click(dockButton()!);
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    const q = pop.mock.calls[0][0] as CustomerQuery;
+    expect([q.params, q.count]).toEqual([{ field_filters: [{ field_key: 'industry', value: '金融' }] }, 1]);
+  });
+
+  it('a malformed region tree counts as failed and is asked for again on the next tap', async () => {
+    fakeNavigator();
+    const trees = requests('/crm/customer/district-tree');
+    demoServer.use(http.get('*/api/v1/crm/customer/district-tree', () => HttpResponse.json({ code: 0, message: 'ok', data: [{ name: '无 id' }] }), { once: true }));
+    show();
+    await screen.findByText('自定义字段');
+    await user().click(screen.getByRole('button', { name: '所在地区' }));
+    const first = await screen.findByRole('dialog');
+    expect(within(first).queryByText('浙江省')).toBeNull();
+    await user().click(within(first).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+    await user().click(screen.getByRole('button', { name: '所在地区' }));
+    expect(await screen.findByText('浙江省')).toBeInTheDocument();
+    expect(trees).toHaveLength(2);
+  });
+
+  it('restores the incoming query and reset empties it without sending anything', async () => {
+    fakeNavigator();
+    const lists = requests('/crm/customer/list-mine');
+    const initial = new CustomerQuery(
+      { node_id: [0, 14], follow_staff_id: [0], label_ids: [101], label_match_type: 1, field_filters: [{ field_key: 'employees', min: 10 }] },
+      4,
+      { follow_staff: [{ id: 0, name: '未分配' }], create_staff: [], fields: {} },
+    );
+    show({ initial });
+    await screen.findByText('自定义字段');
+    expect(screen.getByRole('button', { name: '跟进阶段' })).toHaveTextContent('无阶段、商务谈判');
+    expect(screen.getByRole('button', { name: '跟进人' })).toHaveTextContent('未分配');
+    expect(screen.getByRole('button', { name: '标签' })).toHaveTextContent('全部包含：A类客户');
+    expect(screen.getByLabelText('员工人数最小')).toHaveValue('10');
+    await user().click(screen.getByRole('button', { name: '重置' }));
+    expect(screen.getByRole('button', { name: '跟进阶段' })).toHaveTextContent('请选择');
+    expect(screen.getByRole('button', { name: '标签' })).toHaveTextContent('请选择');
+    expect(screen.getByLabelText('员工人数最小')).toHaveValue('');
+    expect(lists).toEqual([]);
+  });
+});

@@ -1,0 +1,166 @@
+import type { CrmBulkAction } from '../model/crm_scene';
+import type { IdName } from '../model/id_name';
+import { SheetTitle, showAppSheet } from '@/shared/widgets/app_sheet';
+import { AppIcons, checkIcon } from '@/shared/icons/icons';
+import { AppSvg } from '@/shared/icons/app_svg';
+
+/** The bar's label and colours of each bulk action. */
+export const BULK_ACTION_LOOK: Readonly<Record<CrmBulkAction, { label: string; background: string; color: string }>> = {
+  assign: { label: '分配', background: 'var(--app-primary)', color: '#FFFFFF' },
+  assignPublic: { label: '分配', background: 'var(--app-page-bg)', color: '#333333' },
+  claim: { label: '领取', background: 'var(--app-primary)', color: '#FFFFFF' },
+  abandon: { label: '退入公海', background: '#FFEFEE', color: 'var(--app-danger)' },
+  delete: { label: '删除', background: 'var(--app-danger)', color: '#FFFFFF' },
+};
+
+export function _CountTitle({ title, count }: { title: string; count: number }) {
+  return (
+    <span className="crm-list__title" data-testid="crm-list-title">
+      {title}
+      <span className="crm-list__title-count">{count}</span>
+    </span>
+  );
+}
+
+export function _BarButton({ label, background, color, onTap }: { label: string; background: string; color: string; onTap: () => void }) {
+  return (
+    <button type="button" className="crm-list__bar-button" style={{ background, color }} onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+export function _SeaSwitch({ text, onTap }: { text: string; onTap: () => void }) {
+  return (
+    <button type="button" className="crm-list__sea" data-testid="crm-sea-switch" onClick={onTap}>
+      <span className="crm-list__sea-text">{text}</span>
+      <span className="crm-list__sea-arrow" aria-hidden>
+        ▾
+      </span>
+    </button>
+  );
+}
+
+export function _BranchRow({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`crm-list__branch${selected ? ' crm-list__branch--on' : ''}`} aria-selected={selected} onClick={onTap}>
+      <span>{name}</span>
+      {selected && <AppSvg svg={checkIcon} size={18} color="var(--app-primary)" />}
+    </button>
+  );
+}
+
+export function _MoreAct({ label, onTap }: { label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="crm-list__more-act" onClick={onTap}>
+      {label}
+    </button>
+  );
+}
+
+const dotsIcon =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>';
+const closeIcon =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>';
+
+/** The app bar's more button with the red count of set filter groups. */
+export function MoreButton({ count, onTap }: { count: number; onTap: () => void }) {
+  return (
+    <button type="button" className="crm-list__more" aria-label="更多" onClick={onTap}>
+      <AppSvg svg={dotsIcon} size={22} color="var(--app-text)" />
+      {count !== 0 && (
+        <span className="crm-list__badge" data-testid="crm-filter-badge">
+          {count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export function CloseSelectButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="crm-list__close" aria-label="退出选择" onClick={onTap}>
+      <AppSvg svg={closeIcon} size={18} color="var(--app-text)" />
+    </button>
+  );
+}
+
+/** Waits until the request is overtaken (its signal aborts), so an answer for an older filter never lands. */
+export function overtaken(signal: AbortSignal): Promise<never> {
+  return new Promise((_, reject) => {
+    const stop = () => reject(new DOMException('overtaken', 'AbortError'));
+    if (signal.aborted) stop();
+    else signal.addEventListener('abort', stop, { once: true });
+  });
+}
+
+/** "选择公海" at most half the screen high; answers the tapped branch's id. */
+export function showBranchPicker(branches: readonly IdName[], current: number | undefined): Promise<number | undefined> {
+  return showAppSheet<number>(
+    (pop) => (
+      <div className="crm-list__branches">
+        <SheetTitle title="选择公海" />
+        {branches.map((b) => (
+          <_BranchRow key={b.id} name={b.name} selected={b.id === current} onTap={() => pop(b.id)} />
+        ))}
+      </div>
+    ),
+    { heightFactor: 0.5 },
+  );
+}
+
+export type MoreCode = 'filter' | 'create' | 'dup';
+
+/** The more menu: 筛选, 新增客户 where the scene may create, 客户查重. */
+export function showMoreMenu(canCreate: boolean): Promise<MoreCode | undefined> {
+  return showAppSheet<MoreCode>((pop) => (
+    <div className="crm-list__more-menu">
+      <_MoreAct label="筛选" onTap={() => pop('filter')} />
+      {canCreate && (
+        <>
+          <div className="crm-list__more-divider" />
+          <_MoreAct label="新增客户" onTap={() => pop('create')} />
+        </>
+      )}
+      <div className="crm-list__more-divider" />
+      <_MoreAct label="客户查重" onTap={() => pop('dup')} />
+    </div>
+  ));
+}
+
+/** The name search: a white 40 px bar with the keyboard's search key and a clear button while it holds text. */
+export function ListSearchBox({ text, onText, onSubmit }: { text: string; onText: (t: string) => void; onSubmit: () => void }) {
+  return (
+    <div className="crm-list__search">
+      <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
+      <input
+        className="crm-list__search-input"
+        type="search"
+        enterKeyHint="search"
+        placeholder="搜索客户名称"
+        value={text}
+        onChange={(e) => onText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.currentTarget.blur();
+            onSubmit();
+          }
+        }}
+      />
+      {text !== '' && <button type="button" className="crm-list__search-clear" aria-label="清除" onClick={() => onText('')} />}
+    </div>
+  );
+}
+
+/** The app bar while selecting: the close icon and "已选 n". */
+export function SelectionHeader({ count, onClose }: { count: number; onClose: () => void }) {
+  return (
+    <header className="app-bar">
+      <div className="app-bar__side">
+        <CloseSelectButton onTap={onClose} />
+      </div>
+      <div className="app-bar__title" data-testid="crm-select-title">{`已选 ${count}`}</div>
+      <div className="app-bar__side app-bar__side--right" />
+    </header>
+  );
+}
