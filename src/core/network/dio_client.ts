@@ -17,6 +17,8 @@ export interface DioClientOptions {
   whenReady?: () => Promise<unknown>;
   /** Where the HTTP code comes from (tests hold it back). */
   loadTransport?: () => Promise<HttpTransportModule>;
+  /** The HTTP code, already loaded (the test kit): requests go out at once, as after a load. */
+  http?: HttpTransportModule;
 }
 
 /**
@@ -26,21 +28,29 @@ export interface DioClientOptions {
  */
 export class DioClient {
   private loading: Promise<HttpTransport> | undefined;
+  /** Set once the HTTP code is there: later requests go out at once, without a detour through a promise. */
+  private transport: HttpTransport | undefined;
 
   constructor(
     private readonly store: TokenSource,
     private readonly onUnauthorized: () => void,
     private readonly baseURL: string,
     private readonly options: DioClientOptions = {},
-  ) {}
+  ) {
+    if (options.http) {
+      this.transport = new options.http.HttpTransport(store, onUnauthorized, baseURL, options.transferTimeoutMs);
+      this.loading = Promise.resolve(this.transport);
+    }
+  }
 
   /** Loads the HTTP code (once; a failed load is tried again by the next call) and settles when requests can go out. */
   load(): Promise<HttpTransport> {
     if (this.loading) return this.loading;
     const { loadTransport = loadHttpTransport, whenReady, transferTimeoutMs } = this.options;
-    const loading = Promise.all([loadTransport(), whenReady?.()]).then(
-      ([m]) => new m.HttpTransport(this.store, this.onUnauthorized, this.baseURL, transferTimeoutMs),
-    );
+    const loading = Promise.all([loadTransport(), whenReady?.()]).then(([m]) => {
+      this.transport = new m.HttpTransport(this.store, this.onUnauthorized, this.baseURL, transferTimeoutMs);
+      return this.transport;
+    });
     this.loading = loading;
     loading.catch(() => {
       if (this.loading === loading) this.loading = undefined;
@@ -49,10 +59,12 @@ export class DioClient {
   }
 
   get<T>(path: string, parse: (data: unknown) => T, options: GetOptions = {}): Promise<ApiResponse<T>> {
+    if (this.transport) return this.transport.get(path, parse, options);
     return this.loaded().then((http) => http.get(path, parse, options));
   }
 
   post<T>(path: string, parse: (data: unknown) => T, options: PostOptions = {}): Promise<ApiResponse<T>> {
+    if (this.transport) return this.transport.post(path, parse, options);
     return this.loaded().then((http) => http.post(path, parse, options));
   }
 
