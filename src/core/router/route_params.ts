@@ -30,3 +30,32 @@ export function splitLocation(location: string): { path: string; query: URLSearc
   const path = q >= 0 ? noHash.slice(0, q) : noHash;
   return { path: path || '/', query: new URLSearchParams(q >= 0 ? noHash.slice(q + 1) : '') };
 }
+
+export type RouteParams = Readonly<Record<string, string>>;
+
+/**
+ * Compiles a route path of literal segments and ":name" parameters into a matcher of
+ * whole, case-sensitive paths: trailing slashes are ignored, a parameter takes one
+ * non-empty segment ("%2F" in it reads as "/"). Answers the parameters, or null.
+ */
+export function compileRoutePath(path: string): (pathname: string) => RouteParams | null {
+  const names: string[] = [];
+  const source = path
+    .replace(/\/+$/, '')
+    .replace(/^\/*/, '/')
+    .replace(/[\\.*+?^${}|()[\]]/g, '\\$&')
+    .replace(/\/:([\w-]+)/g, (_, name: string) => {
+      names.push(name);
+      return '/([^\\/]+)';
+    });
+  const matcher = new RegExp(`^${source}\\/*$`);
+  return (pathname) => {
+    const m = matcher.exec(pathname);
+    if (!m) return null;
+    const params: Record<string, string> = {};
+    names.forEach((name, i) => {
+      params[name] = m[i + 1].replace(/%2F/g, '/');
+    });
+    return params;
+  };
+}
