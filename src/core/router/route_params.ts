@@ -1,3 +1,4 @@
+import { matchPath } from 'react-router';
 /** Readers of route parameters. Malformed values never fail: they fall back. */
 
 const INTEGER = /^[+-]?\d+$/;
@@ -34,28 +35,17 @@ export function splitLocation(location: string): { path: string; query: URLSearc
 export type RouteParams = Readonly<Record<string, string>>;
 
 /**
- * Compiles a route path of literal segments and ":name" parameters into a matcher of
- * whole, case-sensitive paths: trailing slashes are ignored, a parameter takes one
- * non-empty segment ("%2F" in it reads as "/"). Answers the parameters, or null.
+ * A matcher of whole, case-sensitive paths for a route path of literal segments and
+ * ":name" parameters (react-router's matching: trailing slashes are ignored, a
+ * parameter takes one non-empty segment). Answers the parameters, or null.
  */
 export function compileRoutePath(path: string): (pathname: string) => RouteParams | null {
-  const names: string[] = [];
-  const source = path
-    .replace(/\/+$/, '')
-    .replace(/^\/*/, '/')
-    .replace(/[\\.*+?^${}|()[\]]/g, '\\$&')
-    .replace(/\/:([\w-]+)/g, (_, name: string) => {
-      names.push(name);
-      return '/([^\\/]+)';
-    });
-  const matcher = new RegExp(`^${source}\\/*$`);
+  const pattern = { path, caseSensitive: true, end: true };
   return (pathname) => {
-    const m = matcher.exec(pathname);
+    const m = matchPath(pattern, pathname);
     if (!m) return null;
     const params: Record<string, string> = {};
-    names.forEach((name, i) => {
-      params[name] = m[i + 1].replace(/%2F/g, '/');
-    });
+    for (const [name, value] of Object.entries(m.params)) if (value !== undefined) params[name] = value;
     return params;
   };
 }
