@@ -306,8 +306,12 @@ function decorate(book: DemoCustomer[]): void {
     { id: 40_001, name: '陈建华', phone: '13957112345', isPrimary: 0, attributes: { position: '技术负责人', wechat: 'chen_jh' } },
     { id: 40_002, name: '王秀英', phone: '13800135678', isPrimary: 1, attributes: { position: '总经理', contact_email: 'wangxy@yunqi-tech.cn' } },
     { id: 40_003, name: null, phone: '0571-88886666', isPrimary: 0, attributes: {} },
-    { id: 40_007, name: '周<i>采购</i>', phone: '138****0000', isPrimary: 0, attributes: { position: '' , wechat: ['zhou_cg', 'zcg2026'] } },
-    { id: 40_008, name: '吴会计', phone: '', isPrimary: 0, attributes: { position: '财务' } },
+  ];
+  // contacts with a role, a masked number and no number
+  at(RICH_CUSTOMER_ID + 9).contacts = [
+    { id: 40_007, name: '孙经理', phone: '13566668888', isPrimary: 1, attributes: { position: '采购负责人' } },
+    { id: 40_008, name: '周<i>采购</i>', phone: '138****0000', isPrimary: 0, attributes: { position: '', wechat: ['zhou_cg', 'zcg2026'] } },
+    { id: 40_009, name: '吴会计', phone: '', isPrimary: 0, attributes: { position: '财务' } },
   ];
 
   // a blank name, a masked number, no number, a landline, a removed stage, a closed deal

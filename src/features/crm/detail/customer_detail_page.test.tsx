@@ -125,16 +125,17 @@ describe('CustomerDetailPage', () => {
 
   it('lists the contacts with roles, calling only numbers that are not masked', async () => {
     const u = user();
-    renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
+    renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID + 9} publicPool={false} />);
     await u.click(within(await screen.findByTestId('mine-dock')).getByRole('button', { name: '联系人' }));
     const rows = within(await screen.findByTestId('contact-sheet')).getAllByTestId('contact-row');
     const row = (name: string) => rows.find((r) => r.textContent?.includes(name))!;
-    expect(within(row('王秀英')).getByText('主联系人')).toBeInTheDocument();
-    expect(within(row('王秀英')).getByText('总经理')).toBeInTheDocument();
+    expect(within(row('孙经理')).getByText('主联系人')).toBeInTheDocument();
+    expect(within(row('孙经理')).getByText('采购负责人')).toBeInTheDocument();
+    expect(within(row('周<i>采购</i>')).queryByText('主联系人')).toBeNull();
     expect(within(row('周<i>采购</i>')).getByText('zhou_cg、zcg2026')).toBeInTheDocument();
     expect(within(row('周<i>采购</i>')).queryByRole('button', { name: '呼叫' })).toBeNull();
     expect(within(row('吴会计')).queryByRole('button', { name: '呼叫' })).toBeNull();
-    expect(within(row('未命名')).getByRole('button', { name: '呼叫' })).toBeInTheDocument();
+    expect(within(row('孙经理')).getByRole('button', { name: '呼叫' })).toBeInTheDocument();
   });
 
   it('starts an order with the customer and its contacts, and refreshes after a saved one', async () => {
@@ -145,7 +146,7 @@ describe('CustomerDetailPage', () => {
     await u.click(await screen.findByText('新建订单'));
     await waitFor(() => expect(nav.pushed()).toEqual(['/deal/order/create']));
     const args = (nav.push.mock.calls[0][1] as { extra: { customerId: number; customerName: string; contacts: unknown[] } }).extra;
-    expect([args.customerId, args.customerName, args.contacts.length]).toEqual([RICH_CUSTOMER_ID, '杭州云启科技有限公司', 5]);
+    expect([args.customerId, args.customerName, args.contacts.length]).toEqual([RICH_CUSTOMER_ID, '杭州云启科技有限公司', 3]);
     const before = rec.to('/crm/customer/stats').length;
     await nav.popAll(true);
     await waitFor(() => expect(rec.to('/crm/customer/stats').length).toBe(before + 1));
