@@ -52,6 +52,44 @@ describe('CustomerDetailPage', () => {
     expect(screen.getByTestId('mine-dock')).toBeInTheDocument();
   });
 
+  it('a second visit shows the earlier customer at once, loads it again and starts the feed over from "全部"', async () => {
+    const u = user();
+    const first = renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
+    await waitFor(() => expect(screen.getAllByTestId('follow-row').length).toBeGreaterThan(0));
+    await u.click(screen.getByRole('tab', { name: '拜访' }));
+    await waitFor(() => expect(followListControllerProvider.read(RICH_CUSTOMER_ID).state).toMatchObject({ contentType: 5, firstDone: true }));
+    first.unmount();
+    const rec = recordRequests();
+    renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
+    expect(screen.getByTestId('customer-header')).toHaveTextContent('杭州云启科技有限公司');
+    await waitFor(() => expect(rec.to('/crm/customer/detail')).toHaveLength(1));
+    await waitFor(() => expect(rec.to('/crm/customer/stats')).toHaveLength(1));
+    expect(await rec.to('/crm/follow/list')[0].body()).toEqual({ customer_id: RICH_CUSTOMER_ID, page: 1, page_size: 20 });
+    await waitFor(() => expect(screen.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true'));
+  });
+
+  it('refreshes everything after saved tags, keeping the chip, and nothing after a cancel', async () => {
+    const u = user();
+    renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
+    await waitFor(() => expect(screen.getAllByTestId('follow-row').length).toBeGreaterThan(0));
+    await u.click(screen.getByRole('tab', { name: '拜访' }));
+    await waitFor(() => expect(followListControllerProvider.read(RICH_CUSTOMER_ID).state.firstDone).toBe(true));
+    const rec = recordRequests();
+    await u.click(screen.getByRole('button', { name: '+ 设置标签' }));
+    await u.click(within(await screen.findByTestId('tag-edit-sheet')).getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByTestId('tag-edit-sheet')).toBeNull());
+    expect(rec.requests).toHaveLength(0);
+    await u.click(screen.getByRole('button', { name: '编辑标签' }));
+    const sheet = within(await screen.findByTestId('tag-edit-sheet'));
+    await u.click(sheet.getByRole('button', { name: 'C类客户' }));
+    await u.click(sheet.getByRole('button', { name: '确定' }));
+    await waitFor(() => expect(rec.to('/crm/follow/list')).toHaveLength(1));
+    expect(await rec.to('/crm/follow/list')[0].body()).toMatchObject({ page: 1, content_type: 5 });
+    await waitFor(() => expect(rec.to('/crm/customer/detail')).toHaveLength(1));
+    expect(rec.to('/crm/customer/stats')).toHaveLength(1);
+    expect(await screen.findByRole('button', { name: 'C类客户' })).toBeInTheDocument();
+  });
+
   it.each([
     ['no name, contact or follower', 3002, { name: '  ', contacts: [], followStaffId: 0, nodeId: 0, follows: [] }, ['未命名', '跟进人 未分配', '无阶段', '暂无跟进动态'], '·'],
     ['a removed stage', 3004, { nodeId: 19 }, ['无阶段'], undefined],
