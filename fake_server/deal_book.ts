@@ -213,10 +213,15 @@ function seedFinance(book: DealBook): void {
     const cats = parts.length === 1 ? [13] : [11, 12, 13];
     let left = sum;
     const plans = parts.map((share, k) => {
-      const amount = k === parts.length - 1 ? left : Math.round((sum * share) / 1000) * 1000;
+      // a single period covers 60 % of the order, so a plan can still be added
+      const amount = k === parts.length - 1 && parts.length > 1 ? left : Math.round((sum * share * (parts.length === 1 ? 0.6 : 1)) / 1000) * 1000;
       left -= amount;
       const plan: DemoPlan = { id: planId++, order_id: order.id, category_id: cats[k], plan_date: `${dayText(2026, 20 + i * 5 + k * 30)} 00:00:00`, plan_amount: amount, remark: k === 0 ? '合同签订后 7 日内' : '', staff_id: order.staff_id, create_time: `${date} 10:00:00` };
       if (i === 4 && k === 2) delete plan.plan_date;
+      // an old record's settle codes, and one plan finance has locked
+      if (i === 7 && k === 2) plan.settle_code = 0;
+      if (i === 10) plan.settle_code = 9;
+      if (i === 13 && k === 2) plan.locked = true;
       return plan;
     });
     book.plans.push(...plans);
@@ -245,7 +250,9 @@ function seedFinance(book: DealBook): void {
     };
     // First period settled, second partly paid, the rest open; a few without a plan or on a plan that is gone.
     if (i % 3 !== 1) pay(plans[0].id, plans[0].plan_amount, 2, 0);
-    if (plans.length > 1 && i % 2 === 0) pay(plans[1].id, Math.round(plans[1].plan_amount / 2000) * 1000, 2, 1);
+    // one order's second period has exactly 500 yuan received
+    const fiveHundred = !book.payments.some((p) => p.amount === 500_000 && p.plan_id !== 0) && plans.length > 1 && plans[1].plan_amount > 1_000_000;
+    if (plans.length > 1 && i % 2 === 0) pay(plans[1].id, fiveHundred ? 500_000 : Math.round(plans[1].plan_amount / 2000) * 1000, 2, 1);
     if (i === 1) pay(0, 5_000_000 > sum ? Math.round(sum / 10000) * 1000 : 500_000, 1, 2);
     if (i === 2) pay(999_999, 1_000_000, 2, 2, { remark: '原计划已删除' });
     if (i === 3) pay(plans[plans.length - 1].id, 200_000, 3, 2, { remark: '金额与回单不符，已驳回' });

@@ -71,6 +71,12 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-tone-blue-bg': '#EEF2FF',
     '--app-money': c.danger,
     '--app-tile-bg': '#F5F6F9',
+    // deal forms: labels, values, placeholders and the information hint
+    '--app-form-label': '#4B4F5C',
+    '--app-form-value': '#222222',
+    '--app-form-placeholder': '#9AA0AB',
+    '--app-hint-info': '#6B7280',
+    '--app-hint-setup': '#B45309',
   };
 }
 
