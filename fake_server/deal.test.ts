@@ -253,8 +253,8 @@ describe('demo products and dictionaries', () => {
 });
 
 describe('demo contracts, payments and plans', () => {
-  it('has contracts of the five statuses, plans of every settle code and every pairing of the edit and delete rights', async () => {
-    expect(new Set(rows(await get('/contract/list', { page: 1, page_size: 50 })).map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]));
+  it('has contracts of the five statuses and an unknown one, plans of every settle code and every pairing of the edit and delete rights', async () => {
+    expect(new Set(rows(await get('/contract/list', { page: 1, page_size: 50 })).map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
     const plans = rows(await get('/payment/plan/list', { page: 1, page_size: 100 }));
     expect(new Set(plans.map((r) => r.settle_status))).toEqual(new Set([0, 1, 2, 3, 9]));
     expect(new Set(plans.map((r) => `${r.can_edit}/${r.can_delete}`))).toEqual(new Set(['true/true', 'true/false', 'false/false', 'false/true']));

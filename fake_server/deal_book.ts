@@ -191,6 +191,7 @@ export function seedBook(s: Staffing): DealBook {
     nextId: s.firstOrderId * 100,
   };
   seedFinance(book);
+  seedOddContracts(book);
   // Records created later get ids above every seeded one.
   book.nextId += 10_000;
   return book;
@@ -290,6 +291,37 @@ function seedFinance(book: DealBook): void {
       remark: status === 4 ? '盖章页不清晰，请重新上传' : '',
     });
   });
+}
+
+/**
+ * The odd ones of 张伟's contracts: a colleague's contract on a colleague's
+ * order of the long customer, one of an unknown status 6, a signed one whose
+ * approve time is blank and whose draft has no name.
+ */
+function seedOddContracts(book: DealBook): void {
+  const colleagueOrder = book.orders.find((o) => o.staff_id !== book.account && o.status === 2);
+  const template = book.contracts[0];
+  if (!colleagueOrder || !template) return;
+  book.contracts.push({
+    ...template,
+    id: book.nextId + 8101,
+    contract_no: 'HT2026120101',
+    title: '年度技术服务合同',
+    order_id: colleagueOrder.id,
+    order_item_ids: colleagueOrder.items.map((l) => l.id),
+    staff_id: colleagueOrder.staff_id,
+    create_staff_id: colleagueOrder.staff_id,
+    customer_subject_id: book.subjects.find((s) => s.customer_id === colleagueOrder.customer_id)?.id ?? 0,
+    status: 1,
+    approve_id: 0,
+    signed_files: [],
+  });
+  book.contracts.push({ ...template, id: book.nextId + 8102, contract_no: 'HT2026120102', title: '', status: 6, approve_id: 0, signed_files: [] });
+  const signed = book.contracts.find((c) => c.status === 3);
+  if (signed) {
+    signed.approve_time = '  ';
+    if (signed.draft_file) signed.draft_file = { ...signed.draft_file, name: '' };
+  }
 }
 
 /** Splits an amount over the order's lines by their amounts; the last line takes the rest. */

@@ -69,6 +69,8 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-tone-slate-bg': '#F1F5F9',
     '--app-tone-blue': c.primary,
     '--app-tone-blue-bg': '#EEF2FF',
+    '--app-tone-enterprise': '#2A55E0',
+    '--app-tone-enterprise-bg': '#EFF5FF',
     '--app-money': c.danger,
     '--app-tile-bg': '#F5F6F9',
     // deal forms: labels, values, placeholders and the information hint
