@@ -9,10 +9,13 @@ import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
+import { payrollHandlers } from './payroll';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
 import { dealHandlers } from './deal';
+import { callHandlers } from './call';
+import { transcriptHandlers } from './call_transcript';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -27,9 +30,12 @@ export const handlers: HttpHandler[] = [
   ...dialHandlers,
   ...approvalHandlers,
   ...uploadHandlers,
+  ...payrollHandlers,
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
   ...dealHandlers,
+  ...callHandlers,
+  ...transcriptHandlers,
   notFound,
 ];
