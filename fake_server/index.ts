@@ -13,6 +13,7 @@ import { payrollHandlers } from './payroll';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
+import { wifiCaptureHandlers } from './wifi_capture';
 import { dealHandlers } from './deal';
 import { callHandlers } from './call';
 import { transcriptHandlers } from './call_transcript';
@@ -34,6 +35,7 @@ export const handlers: HttpHandler[] = [
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
+  ...wifiCaptureHandlers,
   ...dealHandlers,
   ...callHandlers,
   ...transcriptHandlers,
