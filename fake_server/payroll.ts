@@ -43,7 +43,7 @@ export interface DemoSlip {
   expired: number;
 }
 
-const STATUS_NAMES: Record<number, string> = { 1: '已发放', 2: '已查看', 3: '已确认', 4: '已撤回', 5: '自动确认', 6: '有异议', 7: '已归档' };
+export const STATUS_NAMES: Record<number, string> = { 1: '已发放', 2: '已查看', 3: '已确认', 4: '已撤回', 5: '自动确认', 6: '有异议', 7: '已归档' };
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -78,6 +78,8 @@ function seedSlips10001(): DemoSlip[] {
   slips[2] = { ...slips[2], title: '2026年9月工资条（含第三季度销售提成、全勤奖及项目专项奖金补发明细）' };
   slips[5] = { ...slips[5], send_time: undefined };
   slips[8] = { ...slips[8], title: '2025年度年终奖', salary_month: '2025年终', status: 1, status_name: STATUS_NAMES[1], view_time: null };
+  // Confirmed automatically, without an end of its viewing period.
+  slips[11] = { ...slips[11], view_expire_time: null };
   return slips;
 }
 
@@ -102,8 +104,15 @@ function seedSlips(account: number): DemoSlip[] {
   return [];
 }
 
+/** A handwritten confirmation as the server keeps it. */
+export interface DemoSignature {
+  signImgUrl: string;
+  device: string;
+}
+
 interface PayrollAccount {
   slips: DemoSlip[];
+  signatures: Map<number, DemoSignature>;
   password?: string;
   wrong: number;
   lockedUntil: number;
@@ -116,7 +125,7 @@ const tokens = new Map<string, { account: number; expiresAt: number }>();
 function accountOf(id: number): PayrollAccount {
   let a = accounts.get(id);
   if (!a) {
-    a = { slips: seedSlips(id), password: DEMO_SAFE_PASSWORDS[id], wrong: 0, lockedUntil: 0 };
+    a = { slips: seedSlips(id), signatures: new Map(), password: DEMO_SAFE_PASSWORDS[id], wrong: 0, lockedUntil: 0 };
     accounts.set(id, a);
   }
   return a;
@@ -125,6 +134,11 @@ function accountOf(id: number): PayrollAccount {
 /** The demo slips of an account (the detail and confirmation read and change them). */
 export function demoSlipsOf(account: number): DemoSlip[] {
   return accountOf(account).slips;
+}
+
+/** The confirmations of an account's slips, by slip id. */
+export function demoSignaturesOf(account: number): Map<number, DemoSignature> {
+  return accountOf(account).signatures;
 }
 
 /** Starts every account afresh: seeded slips and passwords, no tokens, no lock (tests). */
@@ -144,7 +158,8 @@ function tokenSeconds(): number {
   return TOKEN_SECONDS;
 }
 
-function issueSafeToken(account: number): { token: string; seconds: number } {
+/** A live safe token of the account, as a correct password earns (the verify handler and tests). */
+export function issueSafeToken(account: number): { token: string; seconds: number } {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   const token = `pst.${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
