@@ -3,7 +3,8 @@
  * 13800000001 starts without a safe password, 13800000002 has "246810". The
  * password arrives encrypted with the sign-in key; five wrong codes in a row lock
  * it for 30 minutes. A correct one earns a safe token for 1800 s (localStorage
- * "tsly_demo_payroll_ttl" shortens it, in seconds). Every answer says "no-store".
+ * "tsly_demo_payroll_ttl" shortens it, in seconds; "tsly_demo_payroll_revoke" = "1" revokes the
+ * live tokens at the next check). Every answer says "no-store".
  */
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, intParam, jsonBody, pageOf } from './http';
@@ -11,6 +12,8 @@ import { requireAccount } from './sessions';
 import { decryptDemoPassword } from './auth';
 
 export const DEMO_PAYROLL_TTL_KEY = 'tsly_demo_payroll_ttl';
+/** Set to "1": the next safe-token check finds every live token revoked (as after an admin reset), once. */
+export const DEMO_PAYROLL_REVOKE_KEY = 'tsly_demo_payroll_revoke';
 export const DEMO_SAFE_PASSWORDS: Readonly<Record<number, string>> = { 10002: '246810' };
 const TOKEN_SECONDS = 1800;
 const MAX_WRONG = 5;
@@ -147,6 +150,16 @@ export function resetDemoPayroll(): void {
   tokens.clear();
 }
 
+function takeRevokeSwitch(): boolean {
+  try {
+    if (typeof localStorage === 'undefined' || localStorage.getItem(DEMO_PAYROLL_REVOKE_KEY) !== '1') return false;
+    localStorage.removeItem(DEMO_PAYROLL_REVOKE_KEY);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function tokenSeconds(): number {
   try {
     const stored = typeof localStorage !== 'undefined' ? localStorage.getItem(DEMO_PAYROLL_TTL_KEY) : null;
@@ -170,6 +183,7 @@ export function issueSafeToken(account: number): { token: string; seconds: numbe
 
 /** Whether the request's "X-Safe-Token" is live and belongs to the account; the detail and confirmation answer 4101 otherwise. */
 export function hasValidSafeToken(request: Request, account: number): boolean {
+  if (takeRevokeSwitch()) tokens.clear();
   const token = request.headers.get('X-Safe-Token');
   const entry = token ? tokens.get(token) : undefined;
   if (!entry || entry.account !== account) return false;

@@ -16,14 +16,26 @@ export interface PayrollSignPageProps {
   payslipId: number;
 }
 
-async function _toLandscape(): Promise<void> {
-  await lockLandscape();
-  await hideSystemBars();
+// Turns run one after another: leaving while the page is still turning sideways ends upright with the bars shown.
+let turning: Promise<void> = Promise.resolve();
+
+function turn(steps: () => Promise<void>): Promise<void> {
+  turning = turning.then(steps, steps);
+  return turning;
 }
 
-async function _toPortrait(): Promise<void> {
-  await showSystemBars();
-  await lockPortrait();
+function _toLandscape(): Promise<void> {
+  return turn(async () => {
+    await lockLandscape();
+    await hideSystemBars();
+  });
+}
+
+function _toPortrait(): Promise<void> {
+  return turn(async () => {
+    await showSystemBars();
+    await lockPortrait();
+  });
 }
 
 /** The device model sent with the signature; "" when it cannot be read. */
