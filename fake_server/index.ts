@@ -14,6 +14,7 @@ import { payrollDetailHandlers } from './payroll_detail';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
+import { wifiCaptureHandlers } from './wifi_capture';
 import { dealHandlers } from './deal';
 import { callHandlers } from './call';
 import { transcriptHandlers } from './call_transcript';
@@ -36,6 +37,7 @@ export const handlers: HttpHandler[] = [
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
+  ...wifiCaptureHandlers,
   ...dealHandlers,
   ...callHandlers,
   ...transcriptHandlers,

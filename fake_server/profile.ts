@@ -22,6 +22,35 @@ export function markDemoFaceEnrolled(account: number): void {
   patch(account, { hasFace: true });
 }
 
+/**
+ * Browser switch (local storage) "tsly_demo_face": "enrolled" starts every
+ * account with a face; "mismatch" also makes every face check fail.
+ */
+export const DEMO_FACE_STORAGE_KEY = 'tsly_demo_face';
+
+function faceSetting(): string | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage.getItem(DEMO_FACE_STORAGE_KEY) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function demoHasFace(account: number): boolean {
+  const setting = faceSetting();
+  return overrides.get(account)?.hasFace ?? (setting === 'enrolled' || setting === 'mismatch');
+}
+
+/** Whether a face photo matches the account's enrolled face (fails with the "mismatch" switch). */
+export function demoFaceMatches(): boolean {
+  return faceSetting() !== 'mismatch';
+}
+
+/** Tests: forget the faces enrolled during the run. */
+export function resetDemoFaces(): void {
+  for (const [id, o] of overrides) overrides.set(id, { ...o, hasFace: undefined });
+}
+
 const ROLES: Record<number, { id: number; name: string }[]> = {
   10001: [
     { id: 3, name: '销售专员' },
@@ -52,7 +81,7 @@ function profileJson(account: number): Record<string, unknown> | undefined {
     roles: ROLES[account] ?? [{ id: 3, name: '普通员工' }],
     email: BLANK_RECORDS.has(account) ? null : (person.email ?? null),
     head_img: o.headImg ?? person.headImg ?? null,
-    has_face: o.hasFace ?? false,
+    has_face: demoHasFace(account),
     introduction: o.introduction ?? person.introduction ?? '',
     status: person.status,
     status_text: person.status === 1 ? '在职' : '离职',
@@ -120,6 +149,21 @@ export const profileHandlers: HttpHandler[] = [
     if (typeof path !== 'string' || !path.startsWith('/uploads/')) return fail(400, '头像地址无效');
     patch(account, { headImg: path });
     return ok({ head_img: path });
+  }),
+
+  http.post(api('/org/staff/upload-face'), async ({ request }) => {
+    const account = requireAccount(request);
+    let form: FormData;
+    try {
+      form = await request.formData();
+    } catch {
+      return fail(400, '请上传人脸照片');
+    }
+    const file = form.get('file');
+    if (!(file instanceof Blob) || file.size === 0) return fail(400, '请上传人脸照片');
+    if (file.size > 2_097_152) return fail(400, '人脸照片不能超过 2MB，请压缩后再传');
+    markDemoFaceEnrolled(account);
+    return ok(null);
   }),
 
   http.post(api('/org/profile/change-password'), async ({ request }) => {
