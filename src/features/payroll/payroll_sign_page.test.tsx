@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { resetDemoPayroll } from '@fake/payroll';
+import { http, HttpResponse } from 'msw';
+import { demoServer } from '@fake/node';
+import { demoSignaturesOf, issueSafeToken, resetDemoPayroll } from '@fake/payroll';
 import { PageContext } from '@/core/router/page_context';
 import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import { resetPayrollDetailForTest } from './payroll_detail_controller';
-import { resetPayrollSafeTokenForTest } from './payroll_safe_token';
+import { payrollSafeTokenProvider, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 import PayrollSignPage from './payroll_sign_page';
 
 const steps: string[] = [];
@@ -20,10 +22,37 @@ vi.mock('@/core/platform/system_bars', () => ({
   showSystemBars: vi.fn(async () => void steps.push('bars shown')),
 }));
 
+// happy-dom has no canvas: the image is a fixed PNG unless a test lets the real export fail.
+const realExport = { on: false };
+vi.mock('./payroll_sign_ink', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./payroll_sign_ink')>();
+  return {
+    ...real,
+    _exportPng: vi.fn((...args: Parameters<typeof real._exportPng>) =>
+      realExport.on ? real._exportPng(...args) : Promise.resolve(Uint8Array.from(atob(PNG_BASE64), (c) => c.charCodeAt(0))),
+    ),
+  };
+});
+const PNG_BASE64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+
 const pad = () => screen.getByTestId('payroll-sign-pad');
 const confirm = () => screen.getByRole('button', { name: '确认' });
 
+/** Opens the page on a laid-out 800 × 360 pad (happy-dom lays nothing out). */
 function open() {
+  const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
+  Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
+  Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 360 });
+  try {
+    return draw();
+  } finally {
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
+  }
+}
+
+function draw() {
   return renderInApp(
     <PageContext.Provider value={{ isTop: true, index: 2, order: 1_000_000 }}>
       <PayrollSignPage payslipId={9026} />
@@ -32,6 +61,7 @@ function open() {
 }
 
 beforeEach(() => {
+  realExport.on = false;
   steps.length = 0;
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
@@ -66,17 +96,8 @@ describe('PayrollSignPage', () => {
   it('an image that cannot be built says so, keeps the strokes and sends nothing', async () => {
     installTestNavigator();
     const rec = recordRequests();
-    // happy-dom lays nothing out: give the pad a size.
-    const width = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth')!;
-    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 800 });
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 360 });
-    try {
-      open();
-    } finally {
-      Object.defineProperty(HTMLElement.prototype, 'clientWidth', width);
-      Object.defineProperty(HTMLElement.prototype, 'clientHeight', height);
-    }
+    realExport.on = true;
+    open();
     fireEvent.pointerDown(pad(), { pointerId: 1, clientX: 10, clientY: 10 });
     fireEvent.pointerUp(pad(), { pointerId: 1 });
     fireEvent.click(confirm());
@@ -91,5 +112,67 @@ describe('PayrollSignPage', () => {
     act(() => void dispatchBack());
     await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(false));
     expect(steps).toEqual(['landscape', 'bars hidden', 'bars shown', 'portrait']);
+  });
+
+  const ink = () => {
+    fireEvent.pointerDown(pad(), { pointerId: 1, clientX: 10, clientY: 10 });
+    fireEvent.pointerMove(pad(), { pointerId: 1, clientX: 40, clientY: 30 });
+    fireEvent.pointerUp(pad(), { pointerId: 1 });
+  };
+
+  it.each([
+    ['a refusal', () => HttpResponse.json({ code: 400, message: '签名图片无效，请重新签名' }), '签名图片无效，请重新签名'],
+    ['a network failure', () => HttpResponse.error(), '网络连接异常，请检查网络后重试'],
+    ['an unreadable answer', () => new HttpResponse('<html>', { headers: { 'Content-Type': 'text/html' } }), '提交失败，请重试'],
+  ])('%s is never reported as signed: the strokes stay and "确认" works again', async (_name, reply, message) => {
+    payrollSafeTokenProvider.read().save(issueSafeToken(10001).token, 60);
+    let answers = 0;
+    demoServer.use(
+      http.post('*/api/v1/hr/payroll/my/confirm', () => {
+        answers += 1;
+        return reply();
+      }),
+    );
+    const nav = installTestNavigator();
+    open();
+    ink();
+    fireEvent.click(confirm());
+    expect(screen.getByRole('button', { name: '提交中' })).toBeDisabled();
+    // Busy: the system back and a second tap do nothing.
+    act(() => void dispatchBack());
+    await screen.findByText(message);
+    expect(screen.queryByText('确认成功')).toBeNull();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(confirm()).toBeEnabled();
+    fireEvent.click(confirm());
+    await waitFor(() => expect(answers).toBe(2));
+  });
+
+  it('a slip that can no longer be signed closes the page with true', async () => {
+    payrollSafeTokenProvider.read().save(issueSafeToken(10001).token, 60);
+    demoServer.use(http.post('*/api/v1/hr/payroll/my/confirm', () => HttpResponse.json({ code: 4003, message: '该工资条已经签名确认' })));
+    const nav = installTestNavigator();
+    open();
+    ink();
+    fireEvent.click(confirm());
+    await screen.findByText('该工资条已经签名确认');
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(true));
+  });
+
+  it('signed: "确认成功" and the page closes with true; the demo server holds the slip as confirmed', async () => {
+    payrollSafeTokenProvider.read().save(issueSafeToken(10001).token, 60);
+    const rec = recordRequests();
+    const nav = installTestNavigator();
+    open();
+    ink();
+    const button = confirm();
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await screen.findByText('确认成功');
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(true));
+    const sent = rec.to('/hr/payroll/my/confirm');
+    expect(sent).toHaveLength(1);
+    expect(await sent[0].body()).toMatchObject({ id: 9026, sign_image: `data:image/png;base64,${PNG_BASE64}` });
+    expect(demoSignaturesOf(10001).get(9026)?.signImgUrl).toMatch(/^\/uploads\//);
   });
 });
