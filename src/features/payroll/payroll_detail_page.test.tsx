@@ -137,4 +137,16 @@ describe('the resume lock', () => {
     expect(nav.pushed()).toEqual([]);
     expect(screen.getByText('12345.68')).toBeInTheDocument();
   });
+
+  it('uncovered after the token ended (back from the sign page), the slip locks without a resume', async () => {
+    keepToken(60);
+    const nav = installTestNavigator();
+    const view = renderInApp(page(9026));
+    await screen.findByText('12345.68');
+    view.rerender(page(9026, false));
+    now += 61_000;
+    view.rerender(page(9026, true));
+    await waitFor(() => expect(nav.pushed()).toEqual(['/payroll/password?mode=verify&id=9026']));
+    expect(screen.queryByText('12345.68')).toBeNull();
+  });
 });

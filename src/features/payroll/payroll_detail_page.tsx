@@ -95,7 +95,11 @@ export default function PayrollDetailPage({ payslipId }: PayrollDetailPageProps)
   useEffect(() => {
     if (!isTop || !state.detail) return undefined;
     const left = payrollSafeTokenProvider.read().msLeft();
-    if (left === undefined) return undefined;
+    // Uncovered after the token ended (back from the sign page): lock at once.
+    if (left === undefined) {
+      ctrl.lockIfExpired();
+      return undefined;
+    }
     const timer = setTimeout(() => ctrl.lockIfExpired(), left + 20);
     return () => clearTimeout(timer);
   }, [isTop, state.detail, ctrl]);
