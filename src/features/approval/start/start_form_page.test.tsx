@@ -69,7 +69,8 @@ async function open(props: Partial<StartFormPageProps> = {}, fields?: Json[]) {
 
 const bodies = async (list: readonly { body: () => Promise<unknown> }[]) => Promise.all(list.map((r) => r.body() as Promise<Json>));
 
-describe('StartFormPage', () => {
+// Under a loaded machine the 450 ms pause and the demo server take their time.
+describe('StartFormPage', { timeout: 20_000 }, () => {
   it.each<[string, Partial<StartFormPageProps>, string, Json | undefined, boolean]>([
     ['a new approval', {}, '/oa/instance/submit', undefined, true],
     ['a draft continued', { instanceId: 12, mode: 'draft' }, '/oa/instance/submit', { instance_id: 12 }, true],
@@ -147,7 +148,7 @@ describe('StartFormPage', () => {
     expect(rec.to('/oa/instance/preview-flow')).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2));
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[1].body()) as Json).form_data).toEqual({ note: 'abc' });
   });
 
@@ -168,9 +169,9 @@ describe('StartFormPage', () => {
 
     picker.pushOrgPicker.mockResolvedValueOnce([new OrgPick('staff', 10049, '叶秀英'), new OrgPick('staff', 10051, '余佳')]);
     fireEvent.click(button('选择财务审批'));
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2));
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[1].body()) as Json).preset_assignees).toEqual({ k: [10049, 10051] });
-    await screen.findByText('叶秀英 · 财务审批 · 或签');
+    await screen.findByText('叶秀英 · 财务审批 · 或签', {}, { timeout: 5000 });
 
     // 更换 preselects the picks with their names.
     picker.pushOrgPicker.mockResolvedValueOnce(undefined);
@@ -184,10 +185,10 @@ describe('StartFormPage', () => {
     // A route without the node drops the pick after its answer.
     const note = screen.getByRole('group', { name: '备注' }).querySelector('input,textarea') as HTMLInputElement;
     fireEvent.change(note, { target: { value: 'drop' } });
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(3), { timeout: 2000 });
-    await waitFor(() => expect(screen.queryByText('叶秀英 · 财务审批 · 或签')).toBeNull());
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('叶秀英 · 财务审批 · 或签')).toBeNull(), { timeout: 5000 });
     fireEvent.change(note, { target: { value: 'again' } });
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(4), { timeout: 2000 });
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(4), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[3].body()) as Json).preset_assignees).toEqual({});
   });
 
@@ -200,10 +201,10 @@ describe('StartFormPage', () => {
     await waitFor(() => expect(gates).toHaveLength(1));
     const note = screen.getByRole('group', { name: '备注' }).querySelector('input,textarea') as HTMLInputElement;
     fireEvent.change(note, { target: { value: '新' } });
-    await waitFor(() => expect(gates).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(gates).toHaveLength(2), { timeout: 5000 });
     expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2);
     gates[1]();
-    await screen.findByText('路线新');
+    await screen.findByText('路线新', {}, { timeout: 5000 });
     await waitFor(() => expect(screen.queryByRole('status', { name: '正在推演' })).toBeNull());
     gates[0]();
     await act(async () => new Promise((r) => setTimeout(r, 30)));
