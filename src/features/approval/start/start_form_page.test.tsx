@@ -30,8 +30,10 @@ function serve(fields: Json[] = [NOTE]) {
     http.get('*/oa/instance/detail', ({ request }) => ok({ id: Number(new URL(request.url).searchParams.get('id')), form_data: { note: '上次的备注', gone: 'x' } })),
     http.post('*/oa/instance/preview-flow', async ({ request }) => {
       const body = (await request.json()) as Json;
+      // Worked out on arrival: a held answer is the one its request asked for.
+      const answer = previewAnswer(body);
       if (gates) await new Promise<void>((r) => gates!.push(r));
-      return ok(previewAnswer(body));
+      return ok(answer);
     }),
     http.post('*/oa/instance/submit', () => ok({ id: 31001, instance_no: 'SP2026031001', status: 1 })),
     http.post('*/oa/instance/resubmit', () => ok({ id: 12, instance_no: 'SP2026000012', status: 1 })),
@@ -193,23 +195,25 @@ describe('StartFormPage', { timeout: 20_000 }, () => {
   });
 
   it('an older preview answering after a newer one is dropped', async () => {
-    previewAnswer = (body) => route({ nodes: [{ node_key: 'n', node_name: `路线${String((body.form_data as Json).note)}` }] });
-    serve();
+    let calls = 0;
+    previewAnswer = () => route({ nodes: [{ node_key: 'r', node_name: '复核', need_pick: 1 }, { node_key: 'n', node_name: `路线${++calls}` }], pick_nodes: [{ node_key: 'r', node_name: '复核' }] });
+    await open();
+    expect(screen.getByText('路线1')).toBeInTheDocument();
+    // Two picks in a row: each previews at once; the first of them answers last.
     gates = [];
-    const rec = recordRequests();
-    render(<StartFormPage formId={12} instanceId={0} mode="new" />);
+    picker.pushOrgPicker.mockResolvedValueOnce([new OrgPick('staff', 10003, '王强')]);
+    fireEvent.click(button('选择复核'));
     await waitFor(() => expect(gates).toHaveLength(1));
-    const note = screen.getByRole('group', { name: '备注' }).querySelector('input,textarea') as HTMLInputElement;
-    fireEvent.change(note, { target: { value: '新' } });
-    await waitFor(() => expect(gates).toHaveLength(2), { timeout: 5000 });
-    expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2);
+    picker.pushOrgPicker.mockResolvedValueOnce([new OrgPick('staff', 10012, '孙浩然')]);
+    fireEvent.click(button('更换'));
+    await waitFor(() => expect(gates).toHaveLength(2));
     gates[1]();
-    await screen.findByText('路线新', {}, { timeout: 5000 });
+    await screen.findByText('路线3');
     await waitFor(() => expect(screen.queryByRole('status', { name: '正在推演' })).toBeNull());
     gates[0]();
     await act(async () => new Promise((r) => setTimeout(r, 30)));
-    expect(screen.getByText('路线新')).toBeInTheDocument();
-    expect(screen.queryByText('路线')).toBeNull();
+    expect(screen.getByText('路线3')).toBeInTheDocument();
+    expect(screen.queryByText('路线2')).toBeNull();
   });
 
   it.each([
