@@ -13,6 +13,8 @@ import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
 import { dealHandlers } from './deal';
+import { callHandlers } from './call';
+import { transcriptHandlers } from './call_transcript';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -31,5 +33,7 @@ export const handlers: HttpHandler[] = [
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
   ...dealHandlers,
+  ...callHandlers,
+  ...transcriptHandlers,
   notFound,
 ];

@@ -5,7 +5,7 @@ import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
 import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
 import { resolveRoute, routes } from './routes';
 
-const record = new CallRecord(7, '13800000002', '杭州云杉科技', '2026-03-02 10:00:00');
+const record = new CallRecord({ id: 7, phone: '13800000002', customerName: '杭州云杉科技', callStart: '2026-03-02 10:00:00' });
 const plan = PaymentPlanItem.fromJson({ id: 3, order_id: 11, order_no: 'DD20260301001', plan_amount: 120000, plan_date: '2026-04-01' });
 const orderArgs = new OrderCreateArgs(5, '杭州云杉科技', []);
 

@@ -38,6 +38,7 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'script-src')).toEqual(["'self'"]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'", 'https://api.tessaly.cn']);
     expect(directive(policy, 'img-src')).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    expect(directive(policy, 'media-src')).toEqual(["'self'", 'https:', 'https://api.tessaly.cn']);
     expect(directive(policy, 'worker-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);
   });

@@ -41,6 +41,8 @@ export function contentSecurityPolicy({ apiOrigin, dev = false }: PolicyOptions 
     // React sets inline styles; antd-mobile's popups position themselves with them.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: data: blob:${api}`,
+    // Call recordings and clips: files on the API's host or on a storage host over https.
+    `media-src 'self' https:${api}`,
     "font-src 'self' data:",
     `connect-src 'self'${api}${dev ? ' ws: wss:' : ''}`,
     "worker-src 'self'",

@@ -183,7 +183,7 @@ describe('page stack', () => {
 
   it('keeps a passed class instance with its page', () => {
     const { stack } = createStack();
-    const record = new CallRecord(7, '13800000002', '杭州云杉科技', '2026-03-02 10:00:00');
+    const record = new CallRecord({ id: 7, phone: '13800000002', customerName: '杭州云杉科技', callStart: '2026-03-02 10:00:00' });
     void stack.push('/call/records/7', { extra: record });
     void stack.push('/crm/customer/3');
     stack.pop();
