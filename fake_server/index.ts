@@ -15,6 +15,7 @@ import { attendanceMonthHandlers } from './attendance_month';
 import { dealHandlers } from './deal';
 import { callHandlers } from './call';
 import { transcriptHandlers } from './call_transcript';
+import { dashboardHandlers } from './dashboard';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -35,5 +36,6 @@ export const handlers: HttpHandler[] = [
   ...dealHandlers,
   ...callHandlers,
   ...transcriptHandlers,
+  ...dashboardHandlers,
   notFound,
 ];
