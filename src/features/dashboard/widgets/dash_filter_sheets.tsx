@@ -154,7 +154,8 @@ async function departRows(repo: OrgRepository): Promise<PickRow[]> {
   return flattenDepartTree(await repo.departTree()).map((d) => ({ id: d.id, name: d.name, second: d.parentName }));
 }
 
-async function staffRows(repo: OrgRepository, departId: number | undefined): Promise<PickRow[]> {
+/** The person sheet's rows: the first page of 200 of the department (or of everyone). */
+export async function staffSheetRows(repo: OrgRepository, departId: number | undefined): Promise<PickRow[]> {
   const page = await repo.staffOptions(STAFF_SHEET_SIZE, { departId, page: 1 });
   return page.items.slice(0, STAFF_SHEET_SIZE).map((s) => ({ id: s.id, name: s.name, second: s.departName }));
 }
@@ -173,6 +174,6 @@ export function showDashStaffSheet(
   repo: OrgRepository = orgRepositoryProvider.read(),
 ): Promise<FilterPick | undefined> {
   return showAppSheet<FilterPick>(
-    <PickList title="选择人员" subtitle="先选部门时，这里只出该部门的人。" allText="全部人员" currentId={currentId} load={() => staffRows(repo, departId)} />,
+    <PickList title="选择人员" subtitle="先选部门时，这里只出该部门的人。" allText="全部人员" currentId={currentId} load={() => staffSheetRows(repo, departId)} />,
   );
 }
