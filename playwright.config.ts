@@ -1,5 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -16,6 +20,16 @@ const port = Number(process.env.E2E_PORT || 4173);
 const dist = process.env.E2E_DIST || 'dist';
 // Pieces that no screen opens yet are driven in the dev server, which serves each module by its path.
 const devPort = port + 1000;
+
+/** Chromium's fake camera plays a y4m file; the fixtures keep them gzipped. */
+function fakeVideo(name: string): string {
+  const out = join(tmpdir(), `tessaly-e2e-${name}`);
+  if (!existsSync(out)) writeFileSync(out, gunzipSync(readFileSync(join('e2e/fixtures', `${name}.gz`))));
+  return out;
+}
+
+const baseArgs = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const cameraArgs = (video: string) => [...baseArgs, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${fakeVideo(video)}`];
 
 export default defineConfig({
   testDir: 'e2e',
@@ -35,11 +49,15 @@ export default defineConfig({
     serviceWorkers: 'allow',
     launchOptions: {
       executablePath: chromium,
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: baseArgs,
     },
   },
   projects: [
-    { name: 'app', testIgnore: /\.dev\.spec\.ts$/ },
+    { name: 'app', testIgnore: [/\.dev\.spec\.ts$/, /\.camera\.spec\.ts$/] },
+    // The face capture with a portrait on chromium's fake camera (a public-domain photo, e2e/fixtures).
+    { name: 'face-camera', testMatch: /face\.camera\.spec\.ts$/, use: { launchOptions: { executablePath: chromium, args: cameraArgs('face.y4m') } } },
+    // The Wi-Fi enrolment scanner with a QR video (scripts/make_qr_fixtures.mjs).
+    { name: 'qr-camera', testMatch: /wifi\.camera\.spec\.ts$/, use: { launchOptions: { executablePath: chromium, args: cameraArgs('qr.y4m') } } },
     { name: 'modules', testMatch: /\.dev\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${devPort}` } },
   ],
   webServer: [

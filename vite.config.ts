@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
@@ -35,8 +35,29 @@ function appPolicy(): Plugin {
   };
 }
 
+/** The face detector's models, served from the app's own files ("models/human/…"), never fetched from elsewhere. */
+const FACE_MODELS = ['blazeface.json', 'blazeface.bin', 'facemesh.json', 'facemesh.bin'];
+
+function faceModels(): Plugin {
+  const source = (name: string) => resolve('node_modules/@vladmandic/human/models', name);
+  return {
+    name: 'tessaly-face-models',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /^\/models\/human\/([\w.-]+)$/.exec((req.url ?? '').split('?')[0]);
+        if (!m || !FACE_MODELS.includes(m[1])) return next();
+        res.setHeader('Content-Type', m[1].endsWith('.json') ? 'application/json' : 'application/octet-stream');
+        res.end(readFileSync(source(m[1])));
+      });
+    },
+    generateBundle() {
+      for (const name of FACE_MODELS) this.emitFile({ type: 'asset', fileName: `models/human/${name}`, source: readFileSync(source(name)) });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appPolicy()],
+  plugins: [react(), appPolicy(), faceModels()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -62,8 +62,8 @@ test.describe('approval form read-only', () => {
     await expect(special.getByRole('region', { name: '项目成员' }).getByText('0571-88886666')).toBeVisible();
     // The table as a grid of its columns, without the note and the section.
     const grid = form.getByRole('table', { name: '费用明细' });
-    await expect(grid.getByRole('columnheader')).toHaveText(['费用项目', '金额', '发生日期', '票据']);
-    await expect(grid.getByRole('cell')).toHaveText(['场地费', '¥8000', /^\d{4}-\d{2}-\d{2}$/, '—']);
+    await expect(grid.getByRole('columnheader')).toHaveText(['费用项目', '费用类型', '其他说明', '金额', '发生日期', '票据']);
+    await expect(grid.getByRole('cell')).toHaveText(['场地费', '场地', '—', '¥8000', /^\d{4}-\d{2}-\d{2}$/, '—']);
     // References without entries read 关联业务 / —.
     await expect(form.getByText('关联业务')).toHaveCount(3);
 
@@ -83,7 +83,8 @@ test.describe('approval form read-only', () => {
 
     await form.getByRole('button', { name: /订单（只读）.*DD20261207001 · 杭州云帆科技有限公司 · ¥36800/ }).click();
     await expect(page).toHaveURL(/\/deal\/order\/5001$/);
-    await expect(page.getByTestId('placeholder-page')).toHaveText('OrderDetailPage');
+    await expect(page.getByText('订单详情')).toBeVisible();
+    await expect(page.getByText('DD20261207001', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.getByRole('region', { name: '表单内容' })).toBeVisible();
   });

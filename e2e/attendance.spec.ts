@@ -65,14 +65,19 @@ test.describe('punch screen', () => {
     expect(api.to('/attendance/punch/normal')[0].body).toMatchObject({ remark: '地铁二号线延误' });
   });
 
-  test('out of range says why and sends nothing', async ({ page }) => {
+  test('out of range offers the outside punch; cancelling it sends nothing', async ({ page }) => {
     await openPunch(page, { time: '08:40', north: 1500 });
     await expect(page.getByTestId('att-loc')).toHaveText(/^未进入打卡范围 · 距张江总部约 1\d{3} 米 · 可改用外勤打卡$/);
     const api = recordApi(page);
     await page.waitForTimeout(300);
+    await expect(punchButton(page)).toHaveAccessibleName('外勤打卡');
     await punchButton(page).click();
-    await expect(banner(page)).toHaveText('外勤打卡暂不可用');
+    const sheet = page.getByRole('dialog').filter({ hasText: '现场照片' });
+    await expect(sheet.getByText('外勤打卡')).toBeVisible();
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
     expect(api.to('/attendance/punch/normal')).toHaveLength(0);
+    expect(api.to('/attendance/punch/outside')).toHaveLength(0);
   });
 
   test('a double tap sends one punch', async ({ page }) => {

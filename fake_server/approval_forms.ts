@@ -84,6 +84,8 @@ const showcaseFields: DemoFieldJson[] = [
   f('expense_rows', 21, '费用明细', true, {
     children: [
       f('row_item', 1, '费用项目', true),
+      f('row_kind', 3, '费用类型', false, { options: { ...items('交通', '住宿', '场地', '其他'), visible_rule: { '4': ['row_other'] } } }),
+      f('row_other', 1, '其他说明', true),
       f('row_amount', 6, '金额', true, { options: { min: 0 } }),
       f('row_tip', 19, '明细提示', false, { placeholder: '每行一项费用。' }),
       f('row_section', 20, '明细分组', false, { children: [f('row_inner', 1, '内部字段', false)] }),
@@ -241,7 +243,7 @@ export const demoForms: DemoForm[] = [
   },
   {
     form_id: 19,
-    form_name: '综合申请',
+    form_name: '全字段示例',
     icon: 'general',
     remark: '覆盖全部字段类型的通用申请单。',
     version_id: 9,

@@ -78,7 +78,7 @@ export function sampleData(formId: number, n: number): Record<string, unknown> {
         project_name: '渠道伙伴招募',
         project_members: [10004, 10005],
         project_lead_phone: '0571-88886666',
-        expense_rows: [{ row_item: '场地费', row_amount: 8_000_000, row_date: day(-6), row_files: [], row_inner: '' }],
+        expense_rows: [{ row_item: '场地费', row_kind: '3', row_amount: 8_000_000, row_date: day(-6), row_files: [], row_inner: '' }],
         links: [{ id: 1, name: '客户拜访记录 0312' }, { id: 2, title: '跟进计划' }],
         order_ref: [],
         order_view: [{ id: 5001, no: 'DD20261207001', name: '杭州云帆科技有限公司', amount: 36_800_000 }],

@@ -277,7 +277,7 @@ function todoSpecs(): InstanceSpec[] {
     if (i === 6) rounds.unshift([{ name: '部门负责人', status: 2, tasks: [[ZW, 3, { opinion: '预算明细缺失，请补充' }]] }]);
     const rowPatch: Record<string, unknown> | undefined =
       i === 3 ? { receive_time: `${at(1).slice(0, 16)}` } : i === 4 ? { receive_time: null } : i === 5 ? { receive_time: '' } : i === 7 ? { title: '' } : undefined;
-    // 30436 (综合申请, two rounds) shows the special section: every kind of row.
+    // 30436 (全字段示例, two rounds) shows the special section: every kind of row.
     specs.push({ id, form, by, status: i === 9 ? 9 : 1, daysAgo: i * 0.7 + 0.2, rounds, rowPatch, v: i === 6 ? 0 : undefined });
   }
   return specs;

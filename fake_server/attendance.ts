@@ -1,6 +1,8 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, fail, jsonBody, ok, serverTime } from './http';
 import { requireAccount } from './sessions';
+import { demoFaceMatches, demoHasFace } from './profile';
+import { enrolledDemoWifis } from './wifi_capture';
 
 /**
  * The demo attendance server. 张伟 (and the other accounts except 13800000002)
@@ -154,7 +156,7 @@ function configJson(account: number, now: Date): Record<string, unknown> {
     punch_delay: DELAY,
     punch_ways: wifiOnly ? [2] : [1, 2],
     positions: wifiOnly ? [] : DEMO_POSITIONS,
-    wifis: DEMO_WIFIS,
+    wifis: [...DEMO_WIFIS, ...enrolledDemoWifis()],
     outside_punch: wifiOnly ? 0 : 1,
     face_check: 1,
     photo_required: 1,
@@ -209,7 +211,8 @@ function matchRange(config: Record<string, unknown>, body: Record<string, unknow
   const ways = config.punch_ways as number[];
   const ssid = typeof body.wifi_ssid === 'string' ? body.wifi_ssid : '';
   const bssid = bssidOf(body.wifi_bssid);
-  if (ways.includes(2) && bssid && DEMO_WIFIS.some((w) => w.ssid === ssid && w.bssid && bssidOf(w.bssid) === bssid)) {
+  const wifis = config.wifis as readonly { ssid: string; bssid: string | null }[];
+  if (ways.includes(2) && bssid && wifis.some((w) => w.ssid === ssid && w.bssid && bssidOf(w.bssid) === bssid)) {
     return { source: 2, sourceName: 'WiFi打卡', positionName: ssid, distance: null };
   }
   const lat = typeof body.lat === 'number' ? body.lat : undefined;
@@ -329,7 +332,10 @@ export const attendanceHandlers: HttpHandler[] = [
     const config = configJson(account, now);
     if (!config.in_group) return fail(40_300, '未加入考勤组，无需打卡');
     if (config.outside_punch !== 1) return fail(40_303, '该考勤组不允许外勤打卡');
-    if (!(form.get('face') instanceof Blob)) return fail(400, '请上传人脸照片');
+    const face = form.get('face');
+    if (!(face instanceof Blob) || face.size === 0) return fail(400, '请上传人脸照片');
+    if (!demoHasFace(account)) return fail(40_304, '未录入人脸信息，请先录入');
+    if (!demoFaceMatches()) return fail(40_305, '人脸比对不通过，请重试');
     const photos = form.getAll('photos').filter((p) => p instanceof Blob);
     if (config.photo_required === 1 && photos.length === 0) return fail(400, '请拍摄现场照片');
     const remark = String(form.get('remark') ?? '').trim();

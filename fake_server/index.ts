@@ -9,9 +9,11 @@ import { notifyHandlers } from './notify';
 import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
+import { payrollHandlers } from './payroll';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
+import { wifiCaptureHandlers } from './wifi_capture';
 import { dealHandlers } from './deal';
 import { callHandlers } from './call';
 import { transcriptHandlers } from './call_transcript';
@@ -30,9 +32,11 @@ export const handlers: HttpHandler[] = [
   ...dialHandlers,
   ...approvalHandlers,
   ...uploadHandlers,
+  ...payrollHandlers,
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,
+  ...wifiCaptureHandlers,
   ...dealHandlers,
   ...callHandlers,
   ...transcriptHandlers,

@@ -22,13 +22,47 @@ export function markDemoFaceEnrolled(account: number): void {
   patch(account, { hasFace: true });
 }
 
+/**
+ * Browser switch (local storage) "tsly_demo_face": "enrolled" starts every
+ * account with a face; "mismatch" also makes every face check fail.
+ */
+export const DEMO_FACE_STORAGE_KEY = 'tsly_demo_face';
+
+function faceSetting(): string | null {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage.getItem(DEMO_FACE_STORAGE_KEY) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function demoHasFace(account: number): boolean {
+  const setting = faceSetting();
+  return overrides.get(account)?.hasFace ?? (setting === 'enrolled' || setting === 'mismatch');
+}
+
+/** Whether a face photo matches the account's enrolled face (fails with the "mismatch" switch). */
+export function demoFaceMatches(): boolean {
+  return faceSetting() !== 'mismatch';
+}
+
+/** Tests: forget the faces enrolled during the run. */
+export function resetDemoFaces(): void {
+  for (const [id, o] of overrides) overrides.set(id, { ...o, hasFace: undefined });
+}
+
 const ROLES: Record<number, { id: number; name: string }[]> = {
   10001: [
     { id: 3, name: '销售专员' },
     { id: 7, name: '客户管理员' },
   ],
   10002: [{ id: 3, name: '销售专员' }],
+  // The administrator has no roles: the app shows "超级管理员".
+  10040: [],
 };
+
+/** The administrator's record has no department and no e-mail. */
+const BLANK_RECORDS = new Set([10040]);
 
 function profileJson(account: number): Record<string, unknown> | undefined {
   const person = staffById(account);
@@ -43,11 +77,11 @@ function profileJson(account: number): Record<string, unknown> | undefined {
     number: person.number,
     username: person.username,
     depart_id: person.departId,
-    depart_name: departName(person.departId),
+    depart_name: BLANK_RECORDS.has(account) ? '' : departName(person.departId),
     roles: ROLES[account] ?? [{ id: 3, name: '普通员工' }],
-    email: person.email ?? null,
+    email: BLANK_RECORDS.has(account) ? null : (person.email ?? null),
     head_img: o.headImg ?? person.headImg ?? null,
-    has_face: o.hasFace ?? false,
+    has_face: demoHasFace(account),
     introduction: o.introduction ?? person.introduction ?? '',
     status: person.status,
     status_text: person.status === 1 ? '在职' : '离职',
@@ -63,7 +97,10 @@ const PLACES = ['上海市 浦东新区', '上海市 徐汇区', '江苏省 苏�
 
 const logCache = new Map<number, Record<string, unknown>[]>();
 
-/** 46 sign-ins over the last weeks, newest first; a few failed attempts among them. */
+/**
+ * 46 sign-ins over the last weeks, newest first: status 0 for a success, 1 or 2 for a
+ * failed attempt; every login type from 0 to 3; some without an IP address or a place.
+ */
 function logsOf(account: number): Record<string, unknown>[] {
   const hit = logCache.get(account);
   if (hit) return hit;
@@ -72,18 +109,18 @@ function logsOf(account: number): Record<string, unknown>[] {
   base.setMinutes(0, 0, 0);
   const logs = Array.from({ length: 46 }, (_, i) => {
     const at = new Date(base.getTime() - (i * 13 + (i % 5) * 3) * 3600_000 - ((i * 17) % 60) * 60_000);
-    const failed = i % 11 === 7;
+    const failed = i % 11 === 7 || i % 17 === 9;
     return {
       id: account * 100 + (46 - i),
       staff_id: account,
       job_no: person?.number ?? '',
       name: person?.name ?? '',
-      login_type: i % 4 === 3 ? 2 : 1,
-      status: failed ? 0 : 1,
-      ip: `116.228.${(account + i * 7) % 250}.${(i * 29) % 250}`,
+      login_type: i % 4,
+      status: failed ? 1 + (i % 2) : 0,
+      ip: i % 9 === 4 ? null : `116.228.${(account + i * 7) % 250}.${(i * 29) % 250}`,
       device: DEVICES[i % DEVICES.length],
       login_time: serverTime(at),
-      position: PLACES[i % PLACES.length],
+      position: i % 9 === 4 || i % 13 === 6 ? '' : PLACES[i % PLACES.length],
     };
   });
   logCache.set(account, logs);
@@ -112,6 +149,21 @@ export const profileHandlers: HttpHandler[] = [
     if (typeof path !== 'string' || !path.startsWith('/uploads/')) return fail(400, '头像地址无效');
     patch(account, { headImg: path });
     return ok({ head_img: path });
+  }),
+
+  http.post(api('/org/staff/upload-face'), async ({ request }) => {
+    const account = requireAccount(request);
+    let form: FormData;
+    try {
+      form = await request.formData();
+    } catch {
+      return fail(400, '请上传人脸照片');
+    }
+    const file = form.get('file');
+    if (!(file instanceof Blob) || file.size === 0) return fail(400, '请上传人脸照片');
+    if (file.size > 2_097_152) return fail(400, '人脸照片不能超过 2MB，请压缩后再传');
+    markDemoFaceEnrolled(account);
+    return ok(null);
   }),
 
   http.post(api('/org/profile/change-password'), async ({ request }) => {

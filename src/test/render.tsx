@@ -29,10 +29,14 @@ export function installTestNavigator() {
   const pops: ((result?: unknown) => void)[] = [];
   const push = vi.fn((_location: string, _options?: unknown): Promise<unknown> => new Promise((r) => pops.push(r)));
   const pop = vi.fn();
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(() => new Promise(() => {})) as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
+  const replace = vi.fn();
+  const go = vi.fn();
+  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(() => new Promise(() => {})) as AppNavigator['pushPage'], replace, pop, canPop: () => true, go });
   return {
     push,
     pop,
+    replace,
+    go,
     /** The locations pushed so far, in order. */
     pushed: () => push.mock.calls.map((c) => c[0]),
     /** Closes every pushed page, each answering `result`. */

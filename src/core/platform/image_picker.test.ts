@@ -4,6 +4,8 @@ const native = vi.hoisted(() => ({ on: false }));
 const camera = vi.hoisted(() => ({ takePhoto: vi.fn(), chooseFromGallery: vi.fn() }));
 vi.mock('./native', () => ({ isNative: () => native.on }));
 vi.mock('@capacitor/camera', async (importOriginal) => ({ ...(await importOriginal<object>()), Camera: camera }));
+const fs = vi.hoisted(() => ({ deleteFile: vi.fn(async (_o: { path: string }) => {}) }));
+vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs }));
 
 import { pickGalleryImage, takePhoto } from './image_picker';
 
@@ -42,7 +44,7 @@ describe('in a browser', () => {
     expect(input.getAttribute('capture')).toBe(capture);
     const file = new File(['x'], '门头.png', { type: 'image/png' });
     choose(input, [file]);
-    await expect(answer).resolves.toEqual({ file, name: '门头.png' });
+    await expect(answer).resolves.toMatchObject({ file, name: '门头.png' });
     expect(document.querySelector('input[type="file"]')).toBeNull();
   });
 
@@ -75,6 +77,14 @@ describe('on Android', () => {
     expect(picked?.name).toBe('IMG_20261222_0931.jpg');
     expect(picked?.file.name).toBe('IMG_20261222_0931.jpg');
     expect(picked?.file.type).toBe('image/jpeg');
+  });
+
+  it('takes a scene photo at the quality and width asked for, and its discard removes the camera\'s file', async () => {
+    camera.takePhoto.mockResolvedValue({ type: 0, saved: false, uri: 'file:///cache/IMG_1.jpg', webPath: 'https://localhost/_capacitor_file_/cache/IMG_1.jpg' });
+    const picked = await takePhoto({ quality: 70, maxWidth: 1600 });
+    expect(camera.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 70, targetWidth: 1600, cameraDirection: 'REAR' }));
+    await picked?.discard?.();
+    expect(fs.deleteFile).toHaveBeenCalledWith({ path: 'file:///cache/IMG_1.jpg' });
   });
 
   it('names a gallery picture without a file name by its kind', async () => {

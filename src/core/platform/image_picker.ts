@@ -5,6 +5,17 @@ import { isNative } from './native';
 export interface PickedImage {
   readonly file: File;
   readonly name: string;
+  /** Removes the picture's file from the device (the camera's copy on Android); never fails. */
+  discard?(): Promise<void>;
+}
+
+const keptNowhere = async () => {};
+
+/** Deletes a file the camera plugin left on the device; failures are ignored. */
+async function deleteDeviceFile(uri: string | undefined): Promise<void> {
+  if (!uri || !uri.startsWith('file:')) return;
+  const { Filesystem } = await import('@capacitor/filesystem');
+  await Filesystem.deleteFile({ path: uri }).catch(() => undefined);
 }
 
 /** Which camera a photo is taken with: the front one ("user") or the back one ("environment"). */
@@ -12,6 +23,10 @@ export type CameraFacing = 'user' | 'environment';
 
 export interface TakePhotoOptions {
   facing?: CameraFacing;
+  /** JPEG quality 1–100 (85 unless given). */
+  quality?: number;
+  /** The largest width in pixels (Android's camera plugin scales the picture down). */
+  maxWidth?: number;
 }
 
 const EXTENSIONS: Readonly<Record<string, string>> = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/gif': 'gif', 'image/webp': 'webp', 'image/heic': 'heic' };
@@ -38,7 +53,7 @@ async function fromMedia(media: MediaResult | undefined): Promise<PickedImage | 
   const blob = await (await fetch(path)).blob();
   const type = blob.type || 'image/jpeg';
   const name = nameFromPath(media.uri) ?? nameFromPath(path) ?? fallbackName(type);
-  return { file: new File([blob], name, { type }), name };
+  return { file: new File([blob], name, { type }), name, discard: () => deleteDeviceFile(media.uri) };
 }
 
 /** Opens a hidden file input and answers the chosen picture, or null when the chooser is dismissed. */
@@ -62,7 +77,7 @@ function chooseWithInput(capture?: CameraFacing): Promise<PickedImage | null> {
         return;
       }
       const name = file.name || fallbackName(file.type);
-      resolve({ file: file.name ? file : new File([file], name, { type: file.type }), name });
+      resolve({ file: file.name ? file : new File([file], name, { type: file.type }), name, discard: keptNowhere });
     });
     input.addEventListener('cancel', () => {
       done();
@@ -100,7 +115,8 @@ export async function takePhoto(options: TakePhotoOptions = {}): Promise<PickedI
   if (!isNative()) return chooseWithInput(facing);
   try {
     const photo = await Camera.takePhoto({
-      quality: 85,
+      quality: options.quality ?? 85,
+      ...(options.maxWidth ? { targetWidth: options.maxWidth } : {}),
       encodingType: EncodingType.JPEG,
       correctOrientation: true,
       cameraDirection: facing === 'user' ? CameraDirection.Front : CameraDirection.Rear,

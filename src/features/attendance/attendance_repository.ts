@@ -1,6 +1,8 @@
 import type { DioClient } from '@/core/network/dio_client';
 import { getContainer } from '@/core/providers/container';
+import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError, asMap, readList } from '@/core/network/json';
+import { MAX_FACE_BYTES, TEXT_FACE_TOO_LARGE, TEXT_NO_FACE_PHOTO } from './capture/face_photo';
 import { AttendanceDay, MyDayDetail, PunchConfig, PunchResult, readMonthSummary, type MonthSummary, type PunchInput } from './model';
 
 function requireData<T>(data: T | undefined): T {
@@ -56,6 +58,23 @@ export class AttendanceRepository {
       headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey },
     });
     return requireData(res.data);
+  }
+
+  /**
+   * Uploads the user's own face photo as the one part "file" ("face.jpg").
+   * Checked first: a photo is needed, of at most 2 MiB.
+   */
+  async uploadOwnFace(face: Blob | undefined): Promise<void> {
+    if (!face) throw new ApiException(TEXT_NO_FACE_PHOTO);
+    if (face.size > MAX_FACE_BYTES) throw new ApiException(TEXT_FACE_TOO_LARGE);
+    const form = new FormData();
+    form.append('file', new File([face], 'face.jpg', { type: 'image/jpeg' }));
+    await this.dio.post('/org/staff/upload-face', () => undefined, { body: form });
+  }
+
+  /** Adds the connected network for Wi-Fi punching with a ticket from the office computer. */
+  async submitWifiCapture(ticket: string, ssid: string, bssid: string): Promise<void> {
+    await this.dio.post('/attendance/wifi-capture/submit', () => undefined, { body: { ticket, ssid, bssid } });
   }
 
   /** `month` is "YYYY-MM"; the totals travel in the envelope's "content". */

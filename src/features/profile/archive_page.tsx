@@ -1,5 +1,76 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import type { ReactNode } from 'react';
+import { AppPage } from '@/core/theme/app_page';
+import { useAuthState } from '@/features/auth/auth_controller';
+import { Spinner } from '@/shared/widgets/spinner';
+import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
+import { ownProfile, rolesText } from './mine_values';
+import { useProfileState } from './profile_controller';
+import type { ProfileDetail } from './model';
+import './archive_page.css';
 
+/** A value that is absent or empty reads "—". */
+function shown(value: string | undefined): string {
+  return value === undefined || value === '' ? '—' : value;
+}
+
+function _Kv({ label, value }: { label: string; value: string | undefined }) {
+  return (
+    <div className="archive-kv">
+      <span className="archive-kv__label">{label}</span>
+      <span className="archive-kv__value">{shown(value)}</span>
+    </div>
+  );
+}
+
+function Block({ caption, children }: { caption: string; children: ReactNode }) {
+  return (
+    <section className="archive-block">
+      <div className="archive-block__caption">{caption}</div>
+      <div className="archive-block__card">{children}</div>
+    </section>
+  );
+}
+
+function ArchiveBody({ profile }: { profile: ProfileDetail }) {
+  const roleText = rolesText(profile);
+  const subline = [profile.tenantName, roleText].filter((t) => t !== undefined && t !== '').join(' · ');
+  return (
+    <div className="archive-body">
+      <div className="archive-head">
+        <ProfileAvatar url={profile.headImg} name={profile.name} size={52} radius={12} />
+        <div className="archive-head__text">
+          <div className="archive-head__name">{profile.name}</div>
+          <div className="archive-head__sub">{subline}</div>
+        </div>
+      </div>
+      <Block caption="基本信息">
+        <_Kv label="姓名" value={profile.name} />
+        <_Kv label="性别" value={profile.sexText} />
+        <_Kv label="工号" value={profile.number} />
+        <_Kv label="账号" value={profile.username} />
+      </Block>
+      <Block caption="任职信息">
+        <_Kv label="企业" value={profile.tenantName} />
+        <_Kv label="部门" value={profile.departName} />
+        <_Kv label="角色" value={roleText} />
+        <_Kv label="入职时间" value={profile.onboardingTime} />
+      </Block>
+      <Block caption="联系方式">
+        <_Kv label="邮箱" value={profile.email} />
+      </Block>
+    </div>
+  );
+}
+
+/** "/profile/archive": the signed-in employee's record, from the loaded profile; no request of its own. */
 export default function ArchivePage() {
-  return <PlaceholderPage name="ArchivePage" />;
+  const auth = useAuthState();
+  const state = useProfileState();
+  // Another account's profile is never shown, not even while the next one loads.
+  const profile = ownProfile(auth.session, state.profile);
+  let body: ReactNode;
+  if (profile) body = <ArchiveBody profile={profile} />;
+  else if (state.loading) body = <div className="archive-center"><Spinner size={28} color="var(--app-primary)" /></div>;
+  else body = <div className="archive-center archive-center--text">加载失败</div>;
+  return <AppPage title="档案">{body}</AppPage>;
 }

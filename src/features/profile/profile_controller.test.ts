@@ -178,8 +178,8 @@ describe('ProfileRepository', () => {
   });
 
   it('sends the password change as typed, and the demo server checks the old one', async () => {
-    await expect(repo.changePassword('Newpass@1', 'wrong')).rejects.toMatchObject({ message: '原密码错误' });
-    await repo.changePassword('Newpass@1', 'Tessaly@2026');
+    await expect(repo.changePassword('wrong', 'Newpass@1')).rejects.toMatchObject({ message: '原密码错误' });
+    await repo.changePassword('Tessaly@2026', 'Newpass@1');
     expect(await sent[1].json()).toEqual({ old_passwd: 'Tessaly@2026', new_passwd: 'Newpass@1' });
   });
 

@@ -151,9 +151,31 @@ export function profileController(): ProfileControllerStore {
   return store;
 }
 
+/**
+ * Waits for the profile's pending value: answers the profile once a load has
+ * ended, or fails with that load's failure.
+ */
+export function profileFuture(): Promise<ProfileDetail> {
+  profileController();
+  return new Promise((resolve, reject) => {
+    const settle = (s: ProfileState): boolean => {
+      if (s.loading) return false;
+      if (s.profile && !s.hasError) resolve(s.profile);
+      else reject(s.error ?? new NotSignedInError());
+      return true;
+    };
+    if (settle(useProfileController.getState().state)) return;
+    const stop = useProfileController.subscribe((next) => {
+      if (settle(next.state)) stop();
+    });
+  });
+}
+
 /** `profileControllerProvider`: kept for the whole run, started on its first read. */
 export const profileControllerProvider = {
   read: profileController,
+  /** The profile once its pending load has ended; a failed load fails. */
+  future: profileFuture,
   /** The value now, without starting the controller. */
   peek: (): ProfileState => useProfileController.getState().state,
   use: useProfileState,

@@ -39,7 +39,8 @@ export class ProfileRepository {
     return requireData(res.data);
   }
 
-  async changePassword(newPassword: string, oldPassword: string): Promise<void> {
+  /** Both passwords travel as typed: the server expects them so. */
+  async changePassword(oldPassword: string, newPassword: string): Promise<void> {
     await this.dio.post('/org/profile/change-password', () => undefined, { body: { old_passwd: oldPassword, new_passwd: newPassword } });
   }
 

@@ -23,3 +23,40 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
     return { text, selectionStart: Math.min(newValue.selectionStart, at), selectionEnd: at };
   }
 }
+
+const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
+
+/** The characters of a text as the user perceives them (an emoji sequence counts once). */
+export function graphemeCount(text: string): number {
+  if (!graphemes) return Array.from(text).length;
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
+function graphemeSlice(text: string, max: number): string {
+  if (!graphemes) return Array.from(text).slice(0, max).join('');
+  let out = '';
+  let n = 0;
+  for (const { segment } of graphemes.segment(text)) {
+    if (n++ === max) break;
+    out += segment;
+  }
+  return out;
+}
+
+/**
+ * Cuts input at `maxLength` user-perceived characters; on a full field any
+ * further character, typed or pasted, is refused and the old text stays.
+ */
+export class GraphemeLimitingTextInputFormatter implements TextInputFormatter {
+  constructor(readonly maxLength: number) {}
+
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (graphemeCount(newValue.text) <= this.maxLength) return newValue;
+    if (graphemeCount(oldValue.text) >= this.maxLength) return oldValue;
+    const text = graphemeSlice(newValue.text, this.maxLength);
+    const at = Math.min(newValue.selectionEnd, text.length);
+    return { text, selectionStart: Math.min(newValue.selectionStart, at), selectionEnd: at };
+  }
+}

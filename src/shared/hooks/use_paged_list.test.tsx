@@ -164,3 +164,22 @@ describe('usePagedList', () => {
     expect(result.current.total).toBe(20);
   });
 });
+
+describe('usePagedList, a failed refresh in the footer', () => {
+  it('keeps the rows, shows the failure in the footer, and a retry on a complete list only clears it', async () => {
+    const server = pagedServer();
+    const { result } = renderHook(() => usePagedList({ load: server.load, deps: [], refreshFailure: 'footer' }));
+    await server.asked[0].answer({ items: rows(0, 5), total: 5 });
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = result.current.refresh();
+    });
+    await server.asked[1].answer(new ApiException('服务繁忙'));
+    await act(() => refreshed);
+    expect(result.current).toMatchObject({ items: rows(0, 5), moreError: '服务繁忙', hasMore: false });
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+    act(() => result.current.retryMore());
+    expect(result.current.moreError).toBeUndefined();
+    expect(server.pages()).toEqual([1, 1]);
+  });
+});

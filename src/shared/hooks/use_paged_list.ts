@@ -21,6 +21,13 @@ export interface PagedListOptions<T> {
   enabled?: boolean;
   /** The text shown for a failure; the server's message for an `ApiException` unless given. */
   errorText?: (e: unknown) => string;
+  /**
+   * Where a failed refresh of a list with rows shows: a banner (the default), or the
+   * footer's retry like a failed later page (`moreError`), for the page to announce.
+   */
+  refreshFailure?: 'banner' | 'footer';
+  /** False: while the footer shows a failure, `loadMore` (scrolling) asks for nothing; only `retryMore` does. */
+  scrollRetriesMore?: boolean;
 }
 
 export type PagedListStatus = 'loading' | 'ready' | 'error';
@@ -36,7 +43,7 @@ export interface PagedList<T> {
   readonly error: string | undefined;
   /** A later page is under way. */
   readonly loadingMore: boolean;
-  /** The text of a failed later page; its rows stay and `retryMore` asks for the same page again. */
+  /** The text of a failed later page (or refresh, see `refreshFailure`); its rows stay and `retryMore` asks for the same page again. */
   readonly moreError: string | undefined;
   readonly hasMore: boolean;
   /** A pull to refresh is under way; the rows stay until its first page is in. */
@@ -47,6 +54,7 @@ export interface PagedList<T> {
   refresh: () => Promise<void>;
   /** The near-end callback: asks for the next page unless one is under way or the list has ended. */
   loadMore: () => void;
+  /** After a failure in the footer: clears it and asks for the next page when one is due. */
   retryMore: () => void;
   /** Edits the loaded rows in place (mark read, remove …); `total` follows when given. */
   update: (rows: (items: readonly T[]) => readonly T[], total?: (total: number) => number) => void;
@@ -149,8 +157,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
           const text = textOf(e);
           const shown = stateRef.current;
           if (keepRows && shown.items.length > 0) {
-            set({ ...shown, refreshing: false });
-            showAppError(text);
+            if (optionsRef.current.refreshFailure === 'footer') {
+              set({ ...shown, refreshing: false, moreError: text });
+            } else {
+              set({ ...shown, refreshing: false });
+              showAppError(text);
+            }
           } else {
             set({ ...initialState<T>(), status: 'error', error: text });
           }
@@ -163,6 +175,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loadMore = useCallback(() => {
     const cur = stateRef.current;
     if (!alive.current || cur.loadingMore || cur.refreshing || !stateHasMore(cur)) return;
+    if (cur.moreError !== undefined && optionsRef.current.scrollRetriesMore === false) return;
     const gen = generation.current;
     set({ ...cur, loadingMore: true, moreError: undefined });
     const { current, size, result } = fetchPage(cur.nextPage, gen);
@@ -186,6 +199,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       },
     );
   }, [set]);
+
+  const retryMore = useCallback(() => {
+    const cur = stateRef.current;
+    if (cur.moreError === undefined || cur.loadingMore || cur.refreshing) return;
+    // A list that already has all its rows only drops the failure and shows its end again.
+    set({ ...cur, moreError: undefined });
+    loadMore();
+  }, [set, loadMore]);
 
   // Leaving drops whatever is under way.
   useEffect(() => () => void nextGeneration(), []);
@@ -219,9 +240,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       reload,
       refresh,
       loadMore,
-      retryMore: loadMore,
+      retryMore,
       update,
     }),
-    [state, reload, refresh, loadMore, update],
+    [state, reload, refresh, loadMore, retryMore, update],
   );
 }

@@ -2,6 +2,9 @@ package com.tessaly.crm;
 
 import android.Manifest;
 import android.content.Context;
+import android.content.Intent;
+import android.net.Uri;
+import android.provider.Settings;
 import android.location.Location;
 import android.location.LocationManager;
 import android.net.ConnectivityManager;
@@ -27,7 +30,10 @@ import com.getcapacitor.annotation.PermissionCallback;
  */
 @CapacitorPlugin(
     name = "crm.tessaly/wifi_info",
-    permissions = { @Permission(alias = "location", strings = { Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION }) }
+    permissions = {
+        @Permission(alias = "location", strings = { Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION }),
+        @Permission(alias = "nearbyWifi", strings = { "android.permission.NEARBY_WIFI_DEVICES" })
+    }
 )
 public class WifiInfoPlugin extends Plugin {
 
@@ -54,6 +60,57 @@ public class WifiInfoPlugin extends Plugin {
         JSObject out = new JSObject();
         out.put("isMock", latestIsMock());
         call.resolve(out);
+    }
+
+    /** Whether the system's location service is switched on. */
+    @PluginMethod
+    public void isLocationEnabled(PluginCall call) {
+        JSObject out = new JSObject();
+        boolean on = false;
+        try {
+            LocationManager lm = (LocationManager) getContext().getSystemService(Context.LOCATION_SERVICE);
+            if (lm != null) {
+                on = Build.VERSION.SDK_INT >= Build.VERSION_CODES.P
+                    ? lm.isLocationEnabled()
+                    : lm.isProviderEnabled(LocationManager.GPS_PROVIDER) || lm.isProviderEnabled(LocationManager.NETWORK_PROVIDER);
+            }
+        } catch (RuntimeException e) {
+            on = false;
+        }
+        out.put("enabled", on);
+        call.resolve(out);
+    }
+
+    /** Asks for NEARBY_WIFI_DEVICES (Android 13 and later); answers {"granted"}. */
+    @PluginMethod
+    public void requestNearbyWifi(PluginCall call) {
+        if (Build.VERSION.SDK_INT < 33 || getPermissionState("nearbyWifi") == PermissionState.GRANTED) {
+            JSObject out = new JSObject();
+            out.put("granted", true);
+            call.resolve(out);
+            return;
+        }
+        requestPermissionForAlias("nearbyWifi", call, "afterNearbyWifi");
+    }
+
+    @PermissionCallback
+    private void afterNearbyWifi(PluginCall call) {
+        JSObject out = new JSObject();
+        out.put("granted", getPermissionState("nearbyWifi") == PermissionState.GRANTED);
+        call.resolve(out);
+    }
+
+    /** Opens this app's page in the system settings. */
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        try {
+            Intent intent = new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null));
+            intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
+            getContext().startActivity(intent);
+            call.resolve();
+        } catch (RuntimeException e) {
+            call.reject("cannot open settings");
+        }
     }
 
     private JSObject readWifi() {

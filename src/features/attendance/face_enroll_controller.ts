@@ -1,0 +1,90 @@
+import { create } from 'zustand';
+import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { profileControllerProvider } from '@/features/profile/profile_controller';
+import { attendanceRepositoryProvider } from './attendance_repository';
+
+/** Whether the signed-in user has a face enrolled, and what is under way. */
+export class FaceEnrollState {
+  static readonly initial = new FaceEnrollState(false, false, false);
+
+  constructor(
+    readonly hasFace: boolean,
+    readonly loading: boolean,
+    readonly submitting: boolean,
+  ) {
+    Object.freeze(this);
+  }
+
+  copyWith(patch: { loading?: boolean; submitting?: boolean }): FaceEnrollState {
+    return new FaceEnrollState(this.hasFace, patch.loading ?? this.loading, patch.submitting ?? this.submitting);
+  }
+}
+
+interface FaceEnrollStore {
+  state: FaceEnrollState;
+}
+
+export const useFaceEnrollStore = create<FaceEnrollStore>(() => ({ state: FaceEnrollState.initial }));
+
+/** Reads the face flag from the profile and uploads the user's own face. */
+export class FaceEnrollController {
+  private alive = true;
+
+  get state(): FaceEnrollState {
+    return useFaceEnrollStore.getState().state;
+  }
+
+  private set(next: FaceEnrollState): void {
+    if (this.alive) useFaceEnrollStore.setState({ state: next });
+  }
+
+  dispose(): void {
+    this.alive = false;
+  }
+
+  /** Completes when the state reflects the profile; never fails. */
+  async load(): Promise<void> {
+    this.set(this.state.copyWith({ loading: true }));
+    try {
+      const profile = await profileControllerProvider.future();
+      this.set(new FaceEnrollState(profile.hasFace, false, false));
+    } catch {
+      this.set(this.state.copyWith({ loading: false }));
+    }
+  }
+
+  /** Uploads the prepared face photo and marks the profile's face as enrolled; failures reach the caller. */
+  async upload(face: Blob): Promise<void> {
+    this.set(this.state.copyWith({ submitting: true }));
+    try {
+      await attendanceRepositoryProvider.read().uploadOwnFace(face);
+      profileControllerProvider.read().markFaceEnrolled();
+    } catch (e) {
+      this.set(this.state.copyWith({ submitting: false }));
+      throw e;
+    }
+    this.set(new FaceEnrollState(true, false, false));
+  }
+}
+
+let current: FaceEnrollController | undefined;
+
+/** Kept for the app's run; the session reset starts a fresh controller in the initial state. */
+export const faceEnrollControllerProvider = {
+  read(): FaceEnrollController {
+    current ??= new FaceEnrollController();
+    return current;
+  },
+  invalidate(): void {
+    current?.dispose();
+    current = undefined;
+    useFaceEnrollStore.setState({ state: FaceEnrollState.initial });
+  },
+};
+
+export function useFaceEnrollState(): FaceEnrollState {
+  faceEnrollControllerProvider.read();
+  return useFaceEnrollStore((s) => s.state);
+}
+
+registerAccountCacheReset('faceEnrollControllerProvider', () => faceEnrollControllerProvider.invalidate());

@@ -1,0 +1,15 @@
+import { AppIcons } from '@/shared/icons/icons';
+
+// Outline drawings on a 24 × 24 box, stroked in currentColor so that AppSvg tints them.
+const line = (body: string, width = 1.8) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+export const mineIcons = {
+  update: line('<path d="M12 15V4"/><path d="M7.5 8.5L12 4l4.5 4.5"/><path d="M4 13v5.5A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5V13"/>'),
+  lock: line('<rect x="5" y="10.5" width="14" height="10" rx="2"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/><path d="M12 14.5v2.5"/>'),
+  log: AppIcons.document,
+  shield: line('<path d="M12 3l7.5 3v5.5c0 4.6-3.2 8.2-7.5 9.5-4.3-1.3-7.5-4.9-7.5-9.5V6z"/><path d="M8.8 12.2l2.2 2.2 4.3-4.4"/>'),
+  power: line('<path d="M12 3.5v8"/><path d="M7 6.2a7.5 7.5 0 1 0 10 0"/>'),
+  pencil: AppIcons.edit,
+  arrow: line('<path d="M9.5 6l6 6-6 6"/>', 1.7),
+};
