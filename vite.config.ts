@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -56,8 +56,58 @@ function faceModels(): Plugin {
   };
 }
 
+/** The page that a cold start shows without a stored session; its code downloads beside the entry. */
+const FIRST_PAGE = '/src/features/auth/login_page.tsx';
+
+/**
+ * Adds modulepreload links for the sign-in page's chunk and the chunks it imports (and
+ * preloads its CSS), so that they download beside the entry instead of after it.
+ */
+function firstPagePreload(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessaly-first-page-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
+        const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE));
+        if (!page) throw new Error(`no chunk for ${FIRST_PAGE}`);
+        const entry = new Set<string>();
+        const walkEntry = (name: string) => {
+          if (entry.has(name)) return;
+          entry.add(name);
+          for (const i of (bundle[name] as Rollup.OutputChunk).imports) walkEntry(i);
+        };
+        for (const c of chunks) if (c.isEntry) walkEntry(c.fileName);
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const walk = (name: string) => {
+          if (entry.has(name) || js.has(name)) return;
+          js.add(name);
+          const chunk = bundle[name] as Rollup.OutputChunk;
+          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
+          for (const i of chunk.imports) walk(i);
+        };
+        walk(page.fileName);
+        const tags: HtmlTagDescriptor[] = [
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), appPolicy(), faceModels()],
+  plugins: [react(), appPolicy(), faceModels(), firstPagePreload()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { recordApi, seedSession } from './fixtures';
+import { openSignedIn, recordApi, seedSession } from './fixtures';
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
@@ -161,5 +161,51 @@ test.describe('customer form', () => {
     await expect(page.getByText('客户名称已存在')).toBeVisible();
     await expect(info.getByLabel('客户姓名')).toHaveValue(taken);
     await expect(page.getByRole('button', { name: '保存' })).toBeEnabled();
+  });
+
+  test('creates a customer from the list, then edits it through its detail page', async ({ page }) => {
+    const api = recordApi(page);
+    await openSignedIn(page);
+    await page.getByRole('tab', { name: '办公' }).click();
+    await page.getByText('我的客户', { exact: true }).click();
+    await expect(page.getByTestId('customer-card').first()).toBeVisible();
+    await page.getByRole('button', { name: '更多' }).click();
+    await page.locator('.crm-list__more-act', { hasText: '新增客户' }).click();
+    const info = card(page, '客户信息');
+    await info.getByLabel('客户名称').fill('宁波海曙启明贸易有限公司');
+    await pickOption(page, '所属行业', '批发零售');
+    await expect(info.getByRole('button', { name: '所属行业', exact: true })).toContainText('批发零售');
+    await info.getByLabel('公司电话').fill('057487650000');
+    await contact(page, 1).getByLabel('联系人姓名').fill('郑强');
+    await contact(page, 1).getByLabel('手机号').fill('13700003333');
+    await page.getByRole('button', { name: '保存' }).click();
+    // the list reports the new customer and lists it first
+    await expect(page.getByText('新增成功')).toBeVisible();
+    const first = page.getByTestId('customer-card').first();
+    await expect(first).toContainText('宁波海曙启明贸易有限公司');
+    const id = Number(await first.getAttribute('data-id'));
+
+    await first.click();
+    const header = page.getByTestId('customer-header');
+    await expect(header).toContainText('宁波海曙启明贸易有限公司');
+    await expect(header).toContainText('郑强');
+    await expect(page.getByText('暂时还没有数据')).toBeVisible();
+    await page.getByRole('button', { name: '详情' }).click();
+    await expect(page.getByText('客户资料')).toBeVisible();
+    await expect(page.getByRole('region', { name: '基本信息' })).toContainText('批发零售');
+    await page.getByRole('button', { name: '编辑' }).click();
+    await expect(page.getByText('编辑客户')).toBeVisible();
+    await expect(info.getByLabel('客户名称')).toHaveValue('宁波海曙启明贸易有限公司');
+    await info.getByLabel('客户名称').fill('宁波启明贸易集团有限公司');
+    api.clear();
+    await page.getByRole('button', { name: '保存' }).click();
+    await expect(page.getByText('已保存')).toBeVisible();
+    const update = api.to('/crm/customer/update');
+    expect(update).toHaveLength(1);
+    expect(update[0].body).toMatchObject({ template_id: 1, id, customer: { name: '宁波启明贸易集团有限公司', industry: '批发零售' } });
+
+    await expect(page.getByRole('region', { name: '基本信息' })).toContainText('宁波启明贸易集团有限公司');
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(header).toContainText('宁波启明贸易集团有限公司');
   });
 });

@@ -201,13 +201,13 @@ describe('writes', () => {
   });
 
   it('pages the long follow-up feed and filters it by kind', async () => {
-    const all = await post('/crm/follow/list', { customer_id: RICH_CUSTOMER_ID, page: 2, page_size: 20 });
-    expect(all.count).toBeGreaterThan(20);
-    expect((all.data as Row[]).length).toBe((all.count ?? 0) - 20);
+    const all = await post('/crm/follow/list', { customer_id: RICH_CUSTOMER_ID, page: 3, page_size: 20 });
+    expect(all.count).toBeGreaterThan(40);
+    expect((all.data as Row[]).length).toBe((all.count ?? 0) - 40);
     const calls = await post('/crm/follow/list', { customer_id: RICH_CUSTOMER_ID, page: 1, page_size: 20, content_type: 2 });
     expect((calls.data as Row[]).every((r) => r.content_type === 2)).toBe(true);
     const kinds = new Set(customers.find((c) => c.id === RICH_CUSTOMER_ID)!.follows.map((f) => f.contentType));
-    expect([...kinds].sort()).toEqual([1, 2, 3, 4, 5, 6]);
+    expect([...kinds].sort()).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
   });
 
   it('tags a customer with known labels only', async () => {

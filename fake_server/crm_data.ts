@@ -169,6 +169,18 @@ function richFollows(): DemoFollow[] {
     f(7, 2, '未接通', { callRecordId: 0 }),
     f(8, 1, '发送了产品白皮书', [{ name: '产品白皮书.pdf', url: '/uploads/crm/whitepaper.pdf', download_url: '/uploads/crm/whitepaper.pdf' }]),
     ...Array.from({ length: 16 }, (_, i) => f(9 + i, 1 + (i % 6), FOLLOW_TEXTS[i % FOLLOW_TEXTS.length], i % 6 === 1 ? { callRecordId: 61100 + i } : null, i % 3 === 0 ? 10002 : ME)),
+    // the older history: odd attachments, calls without a record, kinds the app does not know
+    f(25, 1, '补充了现场照片和报价明细', [
+      { name: '', url: '/uploads/crm/site_3001.JPG?v=2', download_url: '/uploads/crm/site_3001.JPG?v=2' },
+      { name: '会议纪要', url: '/uploads/crm/minutes_3001.jpg', download_url: '' },
+      { name: '只有名字.png' },
+      { name: '<b>报价明细</b>.pdf', url: 'uploads/crm/quote_3001.pdf', download_url: '/uploads/crm/quote_3001.pdf' },
+    ]),
+    f(26, 2, '呼出未接通', { callRecordId: '0' }),
+    f(27, 2, '客户来电，转接失败', null),
+    f(28, 0, '系统同步了客户资料', null, 0),
+    f(29, 7, '客户在小程序提交了需求表单', null, 0),
+    ...Array.from({ length: 15 }, (_, i) => f(30 + i, 1 + (i % 6), FOLLOW_TEXTS[(i + 3) % FOLLOW_TEXTS.length], i % 6 === 1 ? { call_record_id: 61200 + i } : null, i % 4 === 0 ? 10002 : ME)),
   ];
 }
 
@@ -260,7 +272,8 @@ function decorate(book: DemoCustomer[]): void {
   const rich = at(RICH_CUSTOMER_ID);
   rich.name = '杭州云启科技有限公司';
   rich.nodeId = 14;
-  rich.labelIds = [101, 201];
+  // 301 belongs to a group no longer in use: kept, though the tag sheet does not offer it
+  rich.labelIds = [101, 201, 301];
   rich.withStaffIds = [10002, 10005];
   rich.follows = richFollows();
   rich.followTime = rich.follows[0].createTime;
@@ -293,6 +306,12 @@ function decorate(book: DemoCustomer[]): void {
     { id: 40_001, name: '陈建华', phone: '13957112345', isPrimary: 0, attributes: { position: '技术负责人', wechat: 'chen_jh' } },
     { id: 40_002, name: '王秀英', phone: '13800135678', isPrimary: 1, attributes: { position: '总经理', contact_email: 'wangxy@yunqi-tech.cn' } },
     { id: 40_003, name: null, phone: '0571-88886666', isPrimary: 0, attributes: {} },
+  ];
+  // contacts with a role, a masked number and no number
+  at(RICH_CUSTOMER_ID + 9).contacts = [
+    { id: 40_007, name: '孙经理', phone: '13566668888', isPrimary: 1, attributes: { position: '采购负责人' } },
+    { id: 40_008, name: '周<i>采购</i>', phone: '138****0000', isPrimary: 0, attributes: { position: '', wechat: ['zhou_cg', 'zcg2026'] } },
+    { id: 40_009, name: '吴会计', phone: '', isPrimary: 0, attributes: { position: '财务' } },
   ];
 
   // a blank name, a masked number, no number, a landline, a removed stage, a closed deal

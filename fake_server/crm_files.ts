@@ -7,7 +7,7 @@ export const crmFileHandlers: HttpHandler[] = [
     const headers = { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox", 'X-Content-Type-Options': 'nosniff' };
     if (file.endsWith('.pdf')) return new HttpResponse(DEMO_PDF, { headers: { ...headers, 'Content-Type': 'application/pdf' } });
     // the seeded pictures are drawn, whatever their extension says
-    if (/\.(png|jpg|svg)$/.test(file)) return new HttpResponse(demoPicture(file), { headers: { ...headers, 'Content-Type': 'image/svg+xml' } });
+    if (/\.(png|jpg|svg)$/i.test(file)) return new HttpResponse(demoPicture(file), { headers: { ...headers, 'Content-Type': 'image/svg+xml' } });
     return undefined;
   }),
 ];

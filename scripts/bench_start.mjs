@@ -21,13 +21,20 @@ const build = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOut
 });
 if (build.code !== 0) process.exit(build.code);
 
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', outDir], {
+// Vite itself, not through npx: killing npx would leave the server running on the port.
+const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', outDir], {
   stdio: 'ignore',
+});
+let serverExited = false;
+server.on('exit', () => {
+  serverExited = true;
 });
 const origin = `http://127.0.0.1:${PORT}`;
 
 async function waitForServer() {
   for (let i = 0; i < 100; i++) {
+    // A port held by another server would answer with its files.
+    if (serverExited) throw new Error(`preview server did not start (is port ${PORT} taken? set BENCH_PORT)`);
     try {
       const r = await fetch(origin);
       if (r.ok) return;

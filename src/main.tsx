@@ -5,7 +5,7 @@ import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
 import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
-import { preloadRoute } from '@/core/router/preload';
+import { preloadRoute, runWhenIdle } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
@@ -28,20 +28,24 @@ async function main(): Promise<void> {
   window.addEventListener('unhandledrejection', swallow);
   installAntdRender();
 
+  // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
+  // Its own chunk loads beside the first page's code; every request also waits for it.
+  let demoServer: Promise<void> | undefined;
+  const startDemoServer = import.meta.env.VITE_API_HOST
+    ? undefined
+    : () => (demoServer ??= import('@fake/browser').then((m) => m.startDemoServer()).catch(quiet));
+
   const container = new AppContainer({
     store: new SecureStore(deviceSecureStorage),
     baseUrl: apiBaseUrl(),
     onUnauthorized: () => useAuthController.getState().onUnauthorized(),
+    dio: { whenReady: startDemoServer },
   });
   setContainer(container);
   // Per-account queries ask only while signed in: the reset at sign-out must not ask again without a token.
   const defaults = container.queryClient.getDefaultOptions();
   container.queryClient.setDefaultOptions({ ...defaults, queries: { ...defaults.queries, enabled: () => isSignedIn() } });
 
-  // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
-  const demoServer = import.meta.env.VITE_API_HOST
-    ? Promise.resolve()
-    : import('@fake/browser').then((m) => m.startDemoServer()).catch(quiet);
   // The stored session is a local read, no request. Waiting briefly for it lets the
   // first frame show the page asked for (a reload keeps its page); a slower read
   // shows the splash until the status settles.
@@ -53,8 +57,9 @@ async function main(): Promise<void> {
     const shown = redirectFor(useAuthController.getState().state.status, initial) ?? initial;
     return Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
   });
-  // Upright before the first frame; the demo server starts and the session is read meanwhile.
-  await Promise.all([lockPortrait(), demoServer, firstPage]);
+  // Upright before the first frame; the session is read and the first page's code loads meanwhile. The demo
+  // server answers pictures and the page's own fetches too, not only API requests: it runs before the first frame.
+  await Promise.all([lockPortrait(), firstPage, startDemoServer?.()]);
 
   createRoot(document.getElementById('root')!, {
     onCaughtError: quiet,
@@ -65,6 +70,8 @@ async function main(): Promise<void> {
       <TessalyApp />
     </CrashBoundary>,
   );
+  // The network code arrives once the first frame is out; a request made earlier waits for it.
+  runWhenIdle(() => void container.dio.load().catch(quiet));
 }
 
 // Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.

@@ -1,12 +1,11 @@
 import type { ComponentType } from 'react';
-import { matchPath } from 'react-router';
 import { CallRecord } from '@/features/call/model';
 import { CrmScene } from '@/features/crm/model/crm_scene';
 import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
 import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
 import { lazyPage } from '@/core/router/lazy_page';
 import { setRoutePreloader } from '@/core/router/preload';
-import { parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation } from '@/core/router/route_params';
+import { compileRoutePath, parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation, type RouteParams } from '@/core/router/route_params';
 import type { PageProps, ResolvedPage, RouteTable } from '@/core/router/route_table';
 import { NotFoundPage } from './not_found_page';
 
@@ -27,6 +26,8 @@ export interface AppRoute {
   /** Loads the page's code ahead of time. */
   readonly preload: () => Promise<void>;
   readonly props: (input: RouteInput) => PageProps;
+  /** The path's parameters when it matches this route, else null. */
+  readonly match: (pathname: string) => RouteParams | null;
 }
 
 type PageModule<P> = Promise<{ default: ComponentType<P> }>;
@@ -34,7 +35,7 @@ type PageModule<P> = Promise<{ default: ComponentType<P> }>;
 /** One row; the props rule is checked against the page's own props here, then erased. */
 function route<P extends object>(path: string, name: string, load: () => PageModule<P>, props: (input: RouteInput) => P): AppRoute {
   const { Page, preload } = lazyPage(load);
-  return { path, name, Page: Page as unknown as AppRoute['Page'], preload, props: props as AppRoute['props'] };
+  return { path, name, Page: Page as unknown as AppRoute['Page'], preload, props: props as AppRoute['props'], match: compileRoutePath(path) };
 }
 
 const nothing = () => ({});
@@ -124,8 +125,8 @@ export function resolveRoute(location: string, extra?: unknown): ResolvedRoute |
   const { path, query } = splitLocation(location);
   const pathname = decodePath(path);
   for (const r of routes) {
-    const m = matchPath({ path: r.path, caseSensitive: true, end: true }, pathname);
-    if (m) return { route: r, Page: r.Page, props: r.props({ params: m.params, query, extra }) };
+    const params = r.match(pathname);
+    if (params) return { route: r, Page: r.Page, props: r.props({ params, query, extra }) };
   }
   return undefined;
 }

@@ -1,3 +1,4 @@
+import * as httpTransport from '@/core/network/http_transport';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
@@ -5,11 +6,14 @@ import { DEMO_TOKEN, demoStoredSession } from './demo_requests';
 
 export const TEST_ORIGIN = 'http://localhost';
 
-/** A fresh container over in-memory storage, talking to the demo server (msw/node). */
+/**
+ * A fresh container over in-memory storage, talking to the demo server (msw/node). Its
+ * client has its HTTP code from the start, as the running app has once it has loaded.
+ */
 export function createTestContainer(onUnauthorized: () => void = () => {}) {
   const storage = new MemoryStorage();
   const store = new SecureStore(storage);
-  const container = new AppContainer({ store, baseUrl: `${TEST_ORIGIN}/api/v1`, onUnauthorized });
+  const container = new AppContainer({ store, baseUrl: `${TEST_ORIGIN}/api/v1`, onUnauthorized, dio: { http: httpTransport } });
   setContainer(container);
   return { container, storage, store };
 }

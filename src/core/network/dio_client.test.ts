@@ -6,7 +6,8 @@ import { api } from '@fake/http';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
 import { ApiException, NetworkException, UnauthorizedException } from './api_exception';
-import { DioClient, isNetworkFailure } from './dio_client';
+import { DioClient } from './dio_client';
+import { isNetworkFailure } from './http_transport';
 import { JsonTypeError } from './json';
 
 const BASE = 'http://localhost/api/v1';
@@ -208,7 +209,7 @@ describe('HTTP failures', () => {
       );
       const client = slowDio();
       // happy-dom's XMLHttpRequest hands over a body in one piece; Node's adapter streams it as a browser does.
-      client.http.defaults.adapter = 'http';
+      (await client.load()).http.defaults.adapter = 'http';
       const started = Date.now();
       const res = await client.get('/probe', (d) => d);
       expect(Date.now() - started).toBeGreaterThan(IDLE_MS * 2);
@@ -315,5 +316,42 @@ describe('request hook', () => {
     const probe = capture();
     await dio.post('/probe', (d) => d, { body: { username: '13800000001', ids: [1, 2] } });
     expect(await probe.request().json()).toEqual({ username: '13800000001', ids: [1, 2] });
+  });
+});
+
+describe('loading the HTTP code', () => {
+  it('fails a request as a network failure when the code cannot be fetched, and fetches it again for the next', async () => {
+    const real = () => import('./http_transport');
+    let attempts = 0;
+    const flaky = new DioClient(store, onUnauthorized, BASE, {
+      loadTransport: () => (++attempts === 1 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : real()),
+    });
+    capture();
+    const error = await failure(flaky.get('/probe', (d) => d));
+    expect(error).toBeInstanceOf(NetworkException);
+    await expect(flaky.get('/probe', (d) => d)).resolves.toMatchObject({ code: 0 });
+    expect(attempts).toBe(2);
+  });
+
+  it('sends requests made before it is there once each, after what they wait for', async () => {
+    const order: string[] = [];
+    let ready!: () => void;
+    const waiting = new Promise<void>((resolve) => {
+      ready = resolve;
+    });
+    const client = new DioClient(store, onUnauthorized, BASE, { whenReady: () => waiting.then(() => void order.push('ready')) });
+    demoServer.use(
+      http.all(api('/probe'), ({ request }) => {
+        order.push(`${request.method} ${new URL(request.url).searchParams.get('n')}`);
+        return HttpResponse.json({ code: 0 });
+      }),
+    );
+    const pending = Promise.all([client.get('/probe', (d) => d, { query: { n: 1 } }), client.post('/probe?n=2', (d) => d)]);
+    await Promise.resolve();
+    expect(order).toEqual([]);
+    ready();
+    await pending;
+    expect(order[0]).toBe('ready');
+    expect(order.slice(1).sort()).toEqual(['GET 1', 'POST 2']);
   });
 });

@@ -1,213 +1,77 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { ApiException, NetworkException, UnauthorizedException } from './api_exception';
-import { ApiResponse } from './api_response';
-import { JsonTypeError, isJsonMap } from './json';
+import { NetworkException } from './api_exception';
+import type { ApiResponse } from './api_response';
+import type { HttpTransport } from './http_transport';
+import type { GetOptions, PostOptions, TokenSource } from './request_options';
 
-export interface TokenSource {
-  readToken(): Promise<string | undefined>;
-}
+export { TRANSFER_TIMEOUT_MS, serializeQuery, type Body, type GetOptions, type PostOptions, type Query, type QueryValue, type TokenSource } from './request_options';
 
-export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
-export type Query = Record<string, QueryValue>;
-export type Body = Record<string, unknown> | FormData;
+/** The module holding the HTTP code; loaded on demand. */
+export type HttpTransportModule = typeof import('./http_transport');
 
-export interface GetOptions {
-  query?: Query;
-  headers?: Record<string, string>;
-  signal?: AbortSignal;
-}
-
-export interface PostOptions {
-  body?: Body;
-  headers?: Record<string, string>;
-  signal?: AbortSignal;
-}
-
-/** Query maps go on the wire with list values as repeated keys: a=1&a=2. */
-export function serializeQuery(query: Query): string {
-  const params = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) {
-    if (value === undefined || value === null) continue;
-    if (Array.isArray(value)) {
-      for (const v of value) params.append(key, String(v));
-    } else {
-      params.append(key, String(value));
-    }
-  }
-  return params.toString();
-}
-
-const NETWORK_CODES = new Set(['ECONNABORTED', 'ETIMEDOUT', 'ERR_NETWORK', 'ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'EAI_AGAIN', 'EPIPE']);
-
-/** Time-outs, connection errors and socket failures count as network failures; cancellation does not. */
-export function isNetworkFailure(error: AxiosError): boolean {
-  if (error.code === AxiosError.ERR_CANCELED) return false;
-  if (error.code === AxiosError.ERR_BAD_RESPONSE || error.code === AxiosError.ERR_BAD_REQUEST) return false;
-  if (error.code && NETWORK_CODES.has(error.code)) return true;
-  const cause = (error as { cause?: unknown }).cause;
-  if (cause) {
-    const typeName = (cause as { constructor?: { name?: string } }).constructor?.name ?? '';
-    const causeCode = (cause as { code?: string }).code;
-    return /SocketException|HttpException/.test(typeName) || (causeCode !== undefined && NETWORK_CODES.has(causeCode));
-  }
-  return false;
-}
-
-export function mapError(error: unknown): unknown {
-  if (!axios.isAxiosError(error)) return error;
-  const response = error.response;
-  if (response?.status === 401) return new UnauthorizedException();
-  if (!response && isNetworkFailure(error)) return new NetworkException();
-  const body: unknown = response?.data;
-  if (isJsonMap(body) && typeof body.message === 'string') return new ApiException(body.message);
-  const status = response?.status ? String(response.status) : '网络错误';
-  return new ApiException(`请求失败（${status}）`);
-}
-
-/** Sending and receiving each give up after 30 s without a byte moving. */
-export const TRANSFER_TIMEOUT_MS = 30_000;
-
-/**
- * Aborts a request that makes no progress for a while: no byte sent, no byte
- * received. Every bit of progress starts the wait afresh, so a large upload on a
- * slow but live connection goes through, while a stalled one fails.
- */
-class StallGuard {
-  private readonly controller = new AbortController();
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  /** Set once the guard gave up on the request. */
-  stalled = false;
-
-  constructor(
-    private readonly idleMs: number,
-    private readonly outer: AbortSignal | undefined,
-  ) {
-    if (outer?.aborted) this.controller.abort(outer.reason);
-    else outer?.addEventListener('abort', this.onOuterAbort);
-    this.progress();
-  }
-
-  get signal(): AbortSignal {
-    return this.controller.signal;
-  }
-
-  readonly progress = (): void => {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.stalled = true;
-      this.controller.abort();
-    }, this.idleMs);
-  };
-
-  stop(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.outer?.removeEventListener('abort', this.onOuterAbort);
-  }
-
-  private readonly onOuterAbort = (): void => this.controller.abort(this.outer?.reason);
-}
+const loadHttpTransport = (): Promise<HttpTransportModule> => import('./http_transport');
 
 export interface DioClientOptions {
   /** How long sending or receiving may stand still before the request fails (tests shorten it). */
   transferTimeoutMs?: number;
+  /** What every request waits for before it goes out, besides the HTTP code (the in-page demo server). */
+  whenReady?: () => Promise<unknown>;
+  /** Where the HTTP code comes from (tests hold it back). */
+  loadTransport?: () => Promise<HttpTransportModule>;
+  /** The HTTP code, already loaded (the test kit): requests go out at once, as after a load. */
+  http?: HttpTransportModule;
 }
 
-/** The token each request went out with, by its config. */
-const sentTokens = new WeakMap<object, string | undefined>();
-
-/** The one client for API requests: base URL, time-outs, bearer token, envelope and error mapping. */
+/**
+ * The one client for API requests: base URL, time-outs, bearer token, envelope and
+ * error mapping. The first frame does not wait for its HTTP code: `load()` fetches it
+ * (when idle), and a request made before it is there waits for it, then goes out once.
+ */
 export class DioClient {
-  readonly http: AxiosInstance;
-  private readonly transferTimeoutMs: number;
+  private loading: Promise<HttpTransport> | undefined;
+  /** Set once the HTTP code is there: later requests go out at once, without a detour through a promise. */
+  private transport: HttpTransport | undefined;
 
   constructor(
     private readonly store: TokenSource,
-    onUnauthorized: () => void,
-    baseURL: string,
-    options: DioClientOptions = {},
+    private readonly onUnauthorized: () => void,
+    private readonly baseURL: string,
+    private readonly options: DioClientOptions = {},
   ) {
-    this.transferTimeoutMs = options.transferTimeoutMs ?? TRANSFER_TIMEOUT_MS;
-    this.http = axios.create({
-      baseURL,
-      // A browser's HTTP stack has a single time-out for the whole exchange, which would
-      // also cut off a long upload that is still moving. The stall guard of each request
-      // bounds sending and receiving instead; connecting, which a browser does not
-      // report, shares the first wait.
-      timeout: 0,
-      paramsSerializer: { serialize: (params) => serializeQuery(params as Query) },
-    });
-    this.http.interceptors.request.use(async (config) => {
-      const token = await this.store.readToken();
-      if (token) {
-        config.headers.set('Authorization', `Bearer ${token}`);
-      } else {
-        config.headers.delete('Authorization');
-      }
-      sentTokens.set(config, token);
-      return config;
-    });
-    this.http.interceptors.response.use(undefined, async (error: unknown) => {
-      if (axios.isAxiosError(error) && error.response?.status === 401 && error.config) {
-        // Only a refusal of the token in use now signs out: a request sent without a token,
-        // or a late answer to the previous account's token, must not end the current session.
-        const sent = sentTokens.get(error.config);
-        if (sent && sent === (await this.currentToken())) onUnauthorized();
-      }
-      return Promise.reject(error);
-    });
+    if (options.http) {
+      this.transport = new options.http.HttpTransport(store, onUnauthorized, baseURL, options.transferTimeoutMs);
+      this.loading = Promise.resolve(this.transport);
+    }
   }
 
-  private async currentToken(): Promise<string | undefined> {
-    try {
-      return await this.store.readToken();
-    } catch {
-      return undefined;
-    }
+  /** Loads the HTTP code (once; a failed load is tried again by the next call) and settles when requests can go out. */
+  load(): Promise<HttpTransport> {
+    if (this.loading) return this.loading;
+    const { loadTransport = loadHttpTransport, whenReady, transferTimeoutMs } = this.options;
+    const loading = Promise.all([loadTransport(), whenReady?.()]).then(([m]) => {
+      this.transport = new m.HttpTransport(this.store, this.onUnauthorized, this.baseURL, transferTimeoutMs);
+      return this.transport;
+    });
+    this.loading = loading;
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return loading;
   }
 
   get<T>(path: string, parse: (data: unknown) => T, options: GetOptions = {}): Promise<ApiResponse<T>> {
-    return this.send(parse, {
-      method: 'GET',
-      url: path,
-      params: options.query,
-      headers: options.headers,
-      signal: options.signal,
-    });
+    if (this.transport) return this.transport.get(path, parse, options);
+    return this.loaded().then((http) => http.get(path, parse, options));
   }
 
   post<T>(path: string, parse: (data: unknown) => T, options: PostOptions = {}): Promise<ApiResponse<T>> {
-    return this.send(parse, {
-      method: 'POST',
-      url: path,
-      data: options.body,
-      headers: options.headers,
-      signal: options.signal,
-    });
+    if (this.transport) return this.transport.post(path, parse, options);
+    return this.loaded().then((http) => http.post(path, parse, options));
   }
 
-  private async send<T>(parse: (data: unknown) => T, request: AxiosRequestConfig): Promise<ApiResponse<T>> {
-    let body: unknown;
-    const guard = new StallGuard(this.transferTimeoutMs, request.signal as AbortSignal | undefined);
-    try {
-      const res = await this.http.request({
-        ...request,
-        signal: guard.signal,
-        // Only with a body: an upload listener alone would make a browser preflight a plain GET.
-        onUploadProgress: request.data === undefined ? undefined : guard.progress,
-        onDownloadProgress: guard.progress,
-        responseType: 'json',
-        transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
-      });
-      body = res.data;
-    } catch (e) {
-      // A stalled transfer is a time-out, not a cancellation.
-      throw guard.stalled && axios.isAxiosError(e) && !e.response ? new NetworkException() : mapError(e);
-    } finally {
-      guard.stop();
-    }
-    if (!isJsonMap(body)) throw new JsonTypeError('answer: expected a JSON object');
-    const envelope = ApiResponse.fromJson(body, parse);
-    if (envelope.code !== 0) throw new ApiException(envelope.message, envelope.code);
-    return envelope;
+  /** HTTP code that cannot be fetched fails the request as the network would. */
+  private loaded(): Promise<HttpTransport> {
+    return this.load().catch(() => {
+      throw new NetworkException();
+    });
   }
 }

@@ -1,5 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
-import { DioClient } from '../network/dio_client';
+import { DioClient, type DioClientOptions } from '../network/dio_client';
 import { SecureStore } from '../storage/secure_store';
 
 export function createQueryClient(): QueryClient {
@@ -15,6 +15,8 @@ export interface ContainerOptions {
   store: SecureStore;
   baseUrl: string;
   onUnauthorized: () => void;
+  /** Options of the API client (what its requests wait for, where its HTTP code comes from). */
+  dio?: DioClientOptions;
 }
 
 type RepoCtor<T> = new (dio: DioClient) => T;
@@ -31,7 +33,7 @@ export class AppContainer {
 
   constructor(options: ContainerOptions) {
     this.store = options.store;
-    this.dio = new DioClient(options.store, options.onUnauthorized, options.baseUrl);
+    this.dio = new DioClient(options.store, options.onUnauthorized, options.baseUrl, options.dio);
     this.queryClient = createQueryClient();
   }
 

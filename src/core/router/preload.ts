@@ -21,27 +21,34 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
+/** Runs `task` once the app is idle (at the latest after 2 s); returns the cancel. */
+export function runWhenIdle(task: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  const w = window as IdleWindow;
+  if (w.requestIdleCallback) {
+    const handle = w.requestIdleCallback(task, { timeout: 2000 });
+    return () => w.cancelIdleCallback?.(handle);
+  }
+  const timer = setTimeout(task, 300);
+  return () => clearTimeout(timer);
+}
+
 /**
  * Loads the code of the pages likely to open next once the app is idle, one after the
  * other so that they never compete with what the user asked for. Returns the cancel.
  */
 export function preloadWhenIdle(locations: readonly string[]): () => void {
-  if (typeof window === 'undefined' || locations.length === 0) return () => {};
-  const w = window as IdleWindow;
+  if (locations.length === 0) return () => {};
   let cancelled = false;
-  let handle: number | undefined;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const run = async () => {
     for (const location of locations) {
       if (cancelled) return;
       await preloadRoute(location);
     }
   };
-  if (w.requestIdleCallback) handle = w.requestIdleCallback(() => void run(), { timeout: 2000 });
-  else timer = setTimeout(() => void run(), 300);
+  const cancelIdle = runWhenIdle(() => void run());
   return () => {
     cancelled = true;
-    if (handle !== undefined) w.cancelIdleCallback?.(handle);
-    if (timer !== undefined) clearTimeout(timer);
+    cancelIdle();
   };
 }

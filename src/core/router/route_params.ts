@@ -1,3 +1,4 @@
+import { matchPath } from 'react-router';
 /** Readers of route parameters. Malformed values never fail: they fall back. */
 
 const INTEGER = /^[+-]?\d+$/;
@@ -29,4 +30,22 @@ export function splitLocation(location: string): { path: string; query: URLSearc
   const q = noHash.indexOf('?');
   const path = q >= 0 ? noHash.slice(0, q) : noHash;
   return { path: path || '/', query: new URLSearchParams(q >= 0 ? noHash.slice(q + 1) : '') };
+}
+
+export type RouteParams = Readonly<Record<string, string>>;
+
+/**
+ * A matcher of whole, case-sensitive paths for a route path of literal segments and
+ * ":name" parameters (react-router's matching: trailing slashes are ignored, a
+ * parameter takes one non-empty segment). Answers the parameters, or null.
+ */
+export function compileRoutePath(path: string): (pathname: string) => RouteParams | null {
+  const pattern = { path, caseSensitive: true, end: true };
+  return (pathname) => {
+    const m = matchPath(pattern, pathname);
+    if (!m) return null;
+    const params: Record<string, string> = {};
+    for (const [name, value] of Object.entries(m.params)) if (value !== undefined) params[name] = value;
+    return params;
+  };
 }

@@ -1,7 +1,6 @@
 import { create } from 'zustand';
 import { asMap } from '@/core/network';
 import { getContainer } from '@/core/providers/container';
-import { RsaCipher } from '@/core/crypto/rsa_cipher';
 import { AuthRepository } from './auth_repository';
 import { Session } from './session';
 
@@ -39,6 +38,15 @@ export interface AuthControllerStore {
   logout(): Promise<void>;
   /** The API client's 401 callback. */
   onUnauthorized(): void;
+}
+
+/** The RSA code is needed only at the tap on "登录": it loads when idle, or then. */
+const loadRsa = () => import('@/core/crypto/rsa_cipher');
+
+/** Fetches what a sign-in needs (the HTTP code and RSA) ahead of the tap; never fails. */
+export function preloadSignIn(): void {
+  void getContainer().dio.load().catch(() => undefined);
+  void loadRsa().catch(() => undefined);
 }
 
 function repo(): AuthRepository {
@@ -104,7 +112,7 @@ export const useAuthController = create<AuthControllerStore>()((set, get) => {
     async login(password, username) {
       const { store } = getContainer();
       const auth = repo();
-      const publicKey = await auth.fetchPublicKey();
+      const [publicKey, { RsaCipher }] = await Promise.all([auth.fetchPublicKey(), loadRsa()]);
       const cipherText = RsaCipher.encryptPassword(publicKey, password);
       const session = await auth.loginByPassword(cipherText, username);
       await store.saveToken(session.token);

@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network';
 import { useStatusBarIcons } from '@/core/platform/system_bars';
-import { Phone344Formatter, type TextInputFormatter } from '@/shared/format';
+import { Phone344Formatter } from '@/shared/format/phone';
+import type { TextInputFormatter } from '@/shared/format/text_input';
 import { showAppError } from '@/shared/feedback';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -9,14 +10,14 @@ import { AppSvg } from '@/shared/icons';
 import { AppTextField, AppTextFieldVariant } from '@/shared/widgets/app_text_field';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useKeyboardInset, useViewportHeight } from '@/shared/widgets/keyboard_inset';
-import { useAuthController } from './auth_controller';
+import { preloadSignIn, useAuthController } from './auth_controller';
 import { loginCheck, mobilePattern, smsNotReady } from './login_check';
 import { privacyPolicy, serviceAgreement } from './legal/legal_copy';
 import { LoginDeco } from './login_deco';
 import { LoginLockIcon, LoginPhoneIcon } from './login_icons';
 import { AgreeRow, EyeButton, LegalLayer, LoginTabs, LoginToast, SmsAction, type LegalKind, type LoginMode } from './login_parts';
 import './login_page.css';
-import { preloadWhenIdle } from '@/core/router/preload';
+import { preloadWhenIdle, runWhenIdle } from '@/core/router/preload';
 
 const TOAST_MS = 1800;
 /** A webview that shrinks for the keyboard reports no inset; a drop of this much height means the keyboard is up. */
@@ -66,7 +67,8 @@ export default function LoginPage() {
     };
   }, []);
 
-  // A sign-in leads to home: its code loads while the user types.
+  // What the tap on "登录" needs, then home where it leads: their code loads while the user types.
+  useEffect(() => runWhenIdle(preloadSignIn), []);
   useEffect(() => preloadWhenIdle(['/home']), []);
 
   useEffect(() => {

@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'r
 import { onBackPressed } from '@/core/router/navigator';
 import { usePageOrder } from '@/core/router/page_context';
 import { AppSvg } from '@/shared/icons';
-import { LegalSheetBody } from './legal/legal_sheet';
+import { LegalSheetBody } from './legal/legal_sheet_body';
 import type { LegalCopy } from './legal/legal_copy';
 import { LoginCheckIcon, LoginEyeIcon, LoginEyeOffIcon } from './login_icons';
 

@@ -1,6 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { DioClient } from '@/core/network/dio_client';
-import { Paged } from '@/core/network/api_response';
+import { Paged, unusedData } from '@/core/network/api_response';
 import { JsonTypeError, asMap, int, readList, str, type JsonMap } from '@/core/network/json';
 import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
@@ -118,7 +118,8 @@ export class CustomerRepository {
   }
 
   async claim(ids: readonly number[], templateId: number): Promise<number> {
-    const res = await this.dio.post('/crm/customer/claim', readCount, { body: { template_id: templateId, ids: [...ids] } });
+    // a claim the server carried out counts, whatever its count reads as
+    const res = await this.dio.post('/crm/customer/claim', unusedData(readCount), { body: { template_id: templateId, ids: [...ids] } });
     return res.data ?? 0;
   }
 

@@ -1,7 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import { onAppStateChange } from '@/core/platform/app_lifecycle';
 import { AuthStatus, useAuthController } from '@/features/auth/auth_controller';
-import { VersionGate } from './version_gate';
+
+/** The check's code (the service, its repository and the dialog's opener) is not part of the first frame. */
+const loadGate = () => import('./version_gate');
 
 /**
  * Wraps every page and runs the automatic update check: after the first frame,
@@ -14,9 +16,16 @@ export function VersionAutoCheck({ children }: { children: ReactNode }) {
     const run = () => {
       if (!alive) return;
       if (useAuthController.getState().state.status === AuthStatus.unknown) return;
-      void VersionGate.checkAuto(() => alive);
+      void loadGate().then(
+        ({ VersionGate }) => (alive ? VersionGate.checkAuto(() => alive) : undefined),
+        () => undefined,
+      );
     };
-    const frame = requestAnimationFrame(run);
+    // After the first frame has been drawn, not in the frame before it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(run, 0);
+    });
     const stopLifecycle = onAppStateChange((active) => {
       if (active) run();
     });
@@ -27,6 +36,7 @@ export function VersionAutoCheck({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       cancelAnimationFrame(frame);
+      clearTimeout(timer);
       stopLifecycle();
       stopAuth();
     };

@@ -1,0 +1,153 @@
+import { useCallback } from 'react';
+import { PullToRefresh } from 'antd-mobile';
+import { navigator } from '@/core/router/navigator';
+import { shownName } from '@/shared/format/bidi';
+import { liToYuan } from '@/shared/format/money';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { VirtualList } from '@/shared/widgets/virtual_list';
+import { CustomerStats, type CustomerDetail, type IdName } from '../model';
+import type { CustomerDetailBundle } from './customer_detail_controller';
+import { customerStatsProvider } from './customer_stats_provider';
+import { _FollowCardFoot, _FollowCardHead, _FollowRow } from './follow_card';
+import { followListControllerProvider } from './follow_list_controller';
+import { _Chip, showTagEditSheet } from './tag_edit_sheet';
+
+export function _Card({ children, className }: { children: React.ReactNode; className?: string }) {
+  return <div className={`cd-card${className ? ` ${className}` : ''}`}>{children}</div>;
+}
+
+export function _StagePill({ text }: { text: string }) {
+  return <span className="cd-header__pill">{text}</span>;
+}
+
+export function _DetailBtn({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="cd-header__detail" onClick={onTap}>
+      详情
+      <AppSvg svg={AppIcons.chevronRight} size={12} color="currentColor" />
+    </button>
+  );
+}
+
+function _meta(text: string, dim = false) {
+  return <span className={`cd-header__meta${dim ? ' cd-header__meta--dim' : ''}`}>{text}</span>;
+}
+
+export function _Header({ detail, stageName, onDetail }: { detail: CustomerDetail; stageName: string; onDetail: () => void }) {
+  const name = shownName((detail.name ?? '').trim());
+  const contact = shownName((detail.contactName ?? '').trim());
+  const phone = detail.contactPhone.trim();
+  const staff = shownName(detail.followStaffName.trim());
+  const latest = (detail.newContent ?? '').trim();
+  return (
+    <div className="cd-header" data-testid="customer-header">
+      <div className="cd-header__row">
+        <span className="cd-header__name">{name === '' ? '未命名' : name}</span>
+        <_DetailBtn onTap={onDetail} />
+      </div>
+      <div className="cd-header__metas">
+        {contact !== '' && _meta(contact)}
+        {phone !== '' && _meta(phone)}
+        {(contact !== '' || phone !== '') && <span className="cd-header__meta cd-header__meta--faint">·</span>}
+        {_meta(`跟进人 ${staff === '' ? '未分配' : staff}`, true)}
+      </div>
+      <div className="cd-header__row">
+        <_StagePill text={stageName === '' ? '无阶段' : shownName(stageName)} />
+        <span className="cd-header__latest">{latest === '' ? '暂无跟进动态' : latest}</span>
+      </div>
+    </div>
+  );
+}
+
+export function _Metric({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className="cd-metric" aria-label={label} onClick={onTap}>
+      <span className="cd-metric__value">{value}</span>
+      <span className="cd-metric__label">{label}</span>
+    </button>
+  );
+}
+
+export function _MetricsCard({ customerId }: { customerId: number }) {
+  const q = customerStatsProvider.use(customerId);
+  const s = q.data ?? CustomerStats.zero;
+  const open = (list: string) => () => void navigator.push(`/deal/${list}?customer=${customerId}`);
+  return (
+    <_Card className="cd-metrics">
+      <_Metric value={String(s.orderCount)} label="订单" onTap={open('order')} />
+      <_Metric value={liToYuan(s.paymentTotal)} label="回款" onTap={open('payment')} />
+      <_Metric value={String(s.contractCount)} label="合同" onTap={open('contract')} />
+    </_Card>
+  );
+}
+
+export function _TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: () => void }) {
+  return (
+    <_Card>
+      <div className="cd-card__title-row">
+        <span className="cd-card__title">客户标签</span>
+        <button type="button" className="cd-icon-btn" aria-label="编辑标签" onClick={onEdit}>
+          <AppSvg svg={AppIcons.edit} size={16} color="var(--app-muted)" />
+        </button>
+      </div>
+      <div className="cd-sheet__chips">
+        {tags.map((t) => (
+          <_Chip key={t.id} text={shownName(t.name)} active />
+        ))}
+        <_Chip text="+ 设置标签" active={false} onTap={onEdit} />
+      </div>
+    </_Card>
+  );
+}
+
+export interface HomeProps {
+  bundle: CustomerDetailBundle;
+  refresh: () => Promise<void>;
+  onEditTags: () => void;
+  onOpenInfo: () => void;
+  scrollRef: React.Ref<HTMLDivElement | null>;
+}
+
+/** The detail page's scrolling content: header and cards above, the follow-up rows windowed below. */
+export function _Home({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: HomeProps) {
+  const c = bundle.detail;
+  const feed = followListControllerProvider.use(c.id);
+  const controller = followListControllerProvider.read(c.id);
+  const onFilter = useCallback((type: number | undefined) => void controller.reload({ contentType: type }), [controller]);
+  const header = (
+    <div className="cd-home__top">
+      <_Header detail={c} stageName={bundle.stageName} onDetail={onOpenInfo} />
+      <div className="cd-home__cards">
+        <_MetricsCard customerId={c.id} />
+        <_TagCard tags={c.labelIds} onEdit={onEditTags} />
+        <_FollowCardHead state={feed} onFilter={onFilter} />
+      </div>
+    </div>
+  );
+  return (
+    <PullToRefresh onRefresh={refresh}>
+      <VirtualList
+        className="cd-home"
+        testId="customer-detail-list"
+        scrollRef={scrollRef}
+        count={feed.rows.length}
+        rowKey={(i) => `${feed.rows[i].id}-${i}`}
+        estimateSize={96}
+        header={header}
+        footer={<_FollowCardFoot state={feed} />}
+        inset={12}
+        paddingEnd={16}
+        nearEndPx={200}
+        onNearEnd={() => void controller.loadMore()}
+        renderRow={(i) => <_FollowRow record={feed.rows[i]} first={i === 0} />}
+      />
+    </PullToRefresh>
+  );
+}
+
+export async function editTags(bundle: CustomerDetailBundle, refresh: () => Promise<void>): Promise<void> {
+  const c = bundle.detail;
+  const saved = await showTagEditSheet(c.id, bundle.labelGroups, c.labelIds.map((t) => t.id));
+  if (saved === true) await refresh();
+}

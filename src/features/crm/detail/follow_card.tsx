@@ -1,0 +1,131 @@
+import { memo, useState } from 'react';
+import { navigator } from '@/core/router/navigator';
+import { shownName } from '@/shared/format/bidi';
+import { resolveServerImage } from '@/shared/format/server_address';
+import { showAppError } from '@/shared/feedback/app_toast';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { AppEmpty, AppListEnd } from '@/shared/widgets/app_empty';
+import { openDealAttachment } from '@/shared/widgets/deal_attachment';
+import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
+import { Spinner } from '@/shared/widgets/spinner';
+import type { FollowRecord } from '../model';
+import type { FollowListState } from './follow_list_controller';
+import { FOLLOW_FILTERS, FollowAttachment, _shortTime, _styleOf, callRecordId, faceText, followAttachments, followMeta } from './follow_record_view';
+
+export const NO_CALL_RECORD_TEXT = '这条呼叫没有关联的通话记录';
+
+export function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  return (
+    <button type="button" role="tab" aria-selected={selected} className={`cd-filter${selected ? ' cd-filter--on' : ''}`} onClick={onTap}>
+      <span>{label}</span>
+      <span className="cd-filter__bar" />
+    </button>
+  );
+}
+
+/** The top of the timeline card: title, total and the type chips. */
+export function _FollowCardHead({ state, onFilter }: { state: FollowListState; onFilter: (type: number | undefined) => void }) {
+  return (
+    <div className="cd-card cd-follow__head">
+      <div className="cd-card__title-row">
+        <span className="cd-card__title">跟进记录</span>
+        <span className="cd-follow__total">
+          <b>{state.total}</b> 条
+        </span>
+      </div>
+      <div className="cd-filters" role="tablist">
+        {FOLLOW_FILTERS.map((f) => (
+          <_FilterChip key={f.label} label={f.label} selected={state.contentType === f.type} onTap={() => onFilter(f.type)} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The end of the timeline card: spinner, empty state or the list end. */
+export function _FollowCardFoot({ state }: { state: FollowListState }) {
+  let body = null;
+  if (!state.firstDone) body = <div className="cd-follow__center"><Spinner size={22} color="var(--app-primary)" /></div>;
+  else if (state.rows.length === 0) body = <AppEmpty text="暂时还没有数据" />;
+  else if (state.loading) body = <div className="cd-follow__center"><Spinner size={16} color="var(--app-muted)" /></div>;
+  else if (state.rows.length >= state.total) body = <AppListEnd />;
+  return <div className="cd-card cd-follow__foot">{body}</div>;
+}
+
+export function _FollowFace({ headImg, text, background, color }: { headImg: string | undefined; text: string; background: string; color: string }) {
+  if ((headImg ?? '').trim() !== '') return <ProfileAvatar url={headImg} name={text} size={34} radius={11} />;
+  return (
+    <div className="cd-face" style={{ background, color }}>
+      {text}
+    </div>
+  );
+}
+
+export function _FollowAtt({ att }: { att: FollowAttachment }) {
+  const [broken, setBroken] = useState(false);
+  const src = att.isImage ? resolveServerImage(att.url) : undefined;
+  return (
+    <button type="button" className="cd-att" aria-label={att.previewName} onClick={() => void openDealAttachment(att.previewName, att.openUrl)}>
+      {att.isImage ? (
+        src !== undefined && !broken ? (
+          <img src={src} alt="" draggable={false} onError={() => setBroken(true)} />
+        ) : (
+          <AppSvg svg={AppIcons.brokenPicture} size={22} color="var(--app-muted)" />
+        )
+      ) : (
+        <AppSvg svg={AppIcons.document} size={22} color="var(--app-primary)" />
+      )}
+    </button>
+  );
+}
+
+export function _FollowAtts({ atts }: { atts: readonly FollowAttachment[] }) {
+  return (
+    <div className="cd-atts">
+      {atts.map((a, i) => (
+        <_FollowAtt key={`${i}-${a.url}`} att={a} />
+      ))}
+    </div>
+  );
+}
+
+export function _openCall(record: FollowRecord): void {
+  const id = callRecordId(record);
+  if (id === undefined) showAppError(NO_CALL_RECORD_TEXT);
+  else void navigator.push(`/call/records/${id}`);
+}
+
+export const _FollowRow = memo(function _FollowRow({ record, first }: { record: FollowRecord; first: boolean }) {
+  const style = _styleOf(record.contentType);
+  const isCall = record.contentType === 2;
+  const staff = shownName(record.staffName.trim());
+  const content = record.content.trim();
+  const meta = followMeta(record);
+  const atts = followAttachments(record);
+  return (
+    <div
+      className={`cd-card cd-row${first ? ' cd-row--first' : ''}`}
+      data-testid="follow-row"
+      role={isCall ? 'button' : undefined}
+      onClick={isCall ? () => _openCall(record) : undefined}
+    >
+      <_FollowFace headImg={record.staffHeadImg} text={faceText(record)} background={style.faceBg} color={style.faceText} />
+      <div className="cd-row__main">
+        <div className="cd-row__top">
+          <span className="cd-row__who">
+            <span className="cd-row__name">{staff === '' ? '系统' : staff}</span>
+            <span className="cd-row__tag" style={{ background: style.tagBg, color: style.tagText }}>
+              {style.label}
+            </span>
+          </span>
+          <span className="cd-row__time">{_shortTime(record.createTime)}</span>
+          {isCall && <AppSvg svg={AppIcons.chevronRight} size={12} color="var(--app-muted)" />}
+        </div>
+        {content !== '' && <div className="cd-row__content">{content}</div>}
+        {meta !== '' && <div className="cd-row__meta">{meta}</div>}
+        {atts.length > 0 && <_FollowAtts atts={atts} />}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,167 @@
+import { Children, Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { dismissKeyboard } from '@/shared/widgets/app_sheet';
+import { Spinner } from '@/shared/widgets/spinner';
+import './deal_form_kit.css';
+
+/** The hint tones of the deal forms: information, missing setup, an action not allowed. */
+export const DealHintTone = {
+  info: 'var(--app-hint-info)',
+  setup: 'var(--app-hint-setup)',
+  refused: 'var(--app-danger)',
+} as const;
+
+/** A row's label; a red "* " before it when required. */
+export function DealFieldLabel({ label, required = false }: { label: string; required?: boolean }) {
+  return (
+    <span className="deal-field-label">
+      {required && <span className="deal-field-label__star">* </span>}
+      {label}
+    </span>
+  );
+}
+
+/** A white card stacking its rows, a thin line between each two. */
+export function DealFormCard({ children }: { children: ReactNode }) {
+  // toArray drops null, undefined and booleans: a row left out leaves no divider
+  const rows = Children.toArray(children);
+  return (
+    <div className="deal-form-card">
+      {rows.map((row, i) => (
+        <Fragment key={i}>
+          {i > 0 && <div className="deal-form-card__divider" data-testid="form-divider" />}
+          {row}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
+
+export function DealReadonlyRow({ label, value, required = false }: { label: string; value: string; required?: boolean }) {
+  return (
+    <div className="deal-form-row">
+      <DealFieldLabel label={label} required={required} />
+      <span className="deal-form-row__value">{value}</span>
+    </div>
+  );
+}
+
+export interface DealPickerRowProps {
+  label: string;
+  value: string;
+  placeholder?: boolean;
+  required?: boolean;
+  onTap: () => void;
+}
+
+/** A row that opens a picker: the keyboard goes first, then `onTap`. */
+export function DealPickerRow({ label, value, placeholder = false, required = false, onTap }: DealPickerRowProps) {
+  return (
+    <button
+      type="button"
+      className="deal-form-row deal-form-row--tap"
+      onClick={() => {
+        dismissKeyboard();
+        onTap();
+      }}
+    >
+      <DealFieldLabel label={label} required={required} />
+      <span className={`deal-form-row__value${placeholder ? ' deal-form-row__value--placeholder' : ''}`}>{value}</span>
+      <AppSvg svg={AppIcons.chevronRight} size={14} color="var(--app-muted)" className="deal-form-row__chevron" />
+    </button>
+  );
+}
+
+export interface DealTextFieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  maxLength: number;
+  required?: boolean;
+}
+
+/** A one-line text input, right-aligned; at most `maxLength` characters, no counter. */
+export function DealTextField({ label, value, onChange, hint = '', maxLength, required = false }: DealTextFieldProps) {
+  return (
+    <label className="deal-form-row">
+      <DealFieldLabel label={label} required={required} />
+      <input className="deal-form-row__input" value={value} placeholder={hint} maxLength={maxLength} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
+    </label>
+  );
+}
+
+/** Keeps only digits and points: a pasted "¥1,234.50" becomes "1234.50"; "1.2.3" stays for the page to refuse. */
+export function amountChars(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
+}
+
+export function DealAmountField({ label, value, onChange, required = false }: { label: string; value: string; onChange: (text: string) => void; required?: boolean }) {
+  return (
+    <label className="deal-form-row">
+      <DealFieldLabel label={label} required={required} />
+      <input className="deal-form-row__input" inputMode="decimal" value={value} placeholder="0.00" onChange={(e) => onChange(amountChars(e.target.value))} aria-label={label} />
+    </label>
+  );
+}
+
+export interface DealRemarkFieldProps {
+  label?: string;
+  value: string;
+  onChange: (text: string) => void;
+  hint?: string;
+  maxLength: number;
+}
+
+const REMARK_MAX_LINES = 6;
+
+/** The label over a left-aligned input that grows from one line to six, then scrolls; return adds a line. */
+export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength }: DealRemarkFieldProps) {
+  const ref = useRef<HTMLTextAreaElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight || line, line * REMARK_MAX_LINES)}px`;
+  }, [value]);
+  return (
+    <label className="deal-form-remark">
+      <DealFieldLabel label={label} />
+      <textarea ref={ref} className="deal-form-remark__input" rows={1} value={value} placeholder={hint} maxLength={maxLength} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
+    </label>
+  );
+}
+
+/** A light grey box of wrapping text in one of the hint tones. */
+export function DealHintRow({ text, color }: { text: string; color: string }) {
+  return (
+    <div className="deal-hint-row" style={{ color }} data-testid="deal-hint">
+      {text}
+    </div>
+  );
+}
+
+export function DealCheckTile({ title, subtitle, checked, onTap }: { title: string; subtitle: string; checked: boolean; onTap: () => void }) {
+  return (
+    <button type="button" role="checkbox" aria-checked={checked} className={`deal-check-tile${checked ? ' deal-check-tile--on' : ''}`} onClick={onTap}>
+      <span className="deal-check-tile__text">
+        <span className="deal-check-tile__title">{title}</span>
+        {subtitle !== '' && <span className="deal-check-tile__sub">{subtitle}</span>}
+      </span>
+      <span className="deal-check-tile__mark" aria-hidden />
+    </button>
+  );
+}
+
+/** The bottom bar with the submit button; while busy a spinner stands in for the text and taps do nothing. */
+export function DealSubmitBar({ text, busy, onPressed }: { text: string; busy: boolean; onPressed: () => void }) {
+  return (
+    <div className="deal-submit-bar">
+      <button type="button" className="deal-submit-bar__button" disabled={busy} aria-busy={busy} aria-label={text} onClick={() => !busy && onPressed()}>
+        {busy ? <Spinner size={18} color="var(--app-card)" /> : text}
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,17 @@
+export {
+  DealFieldLabel,
+  DealFormCard,
+  DealReadonlyRow,
+  DealPickerRow,
+  DealTextField,
+  DealAmountField,
+  DealRemarkField,
+  DealHintRow,
+  DealCheckTile,
+  DealSubmitBar,
+  DealHintTone,
+  amountChars,
+  type DealPickerRowProps,
+  type DealTextFieldProps,
+  type DealRemarkFieldProps,
+} from './deal_form_kit';
