@@ -68,6 +68,7 @@ test.describe('my attendance', () => {
     await page.getByRole('button', { name: '我的考勤' }).click();
     await expect(title(page)).toHaveText('2026年12月');
     const pager = page.locator('.att-pager');
+    await expect(pager).toBeVisible();
     const box = (await pager.boundingBox())!;
     const swipe = async (from: number, to: number) => {
       await page.mouse.move(box.x + from, box.y + 150);

@@ -66,8 +66,9 @@ export class MyAttendanceState {
     Object.freeze(this);
   }
 
+  /** Nothing asked yet: the page loads the month as it opens, so it starts as loading, not as an empty month. */
   static initial(today: Date = new Date()): MyAttendanceState {
-    return new MyAttendanceState(currentMonth(today));
+    return new MyAttendanceState(currentMonth(today), true);
   }
 
   get isEmptyMonth(): boolean {

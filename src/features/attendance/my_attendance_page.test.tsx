@@ -41,6 +41,14 @@ beforeEach(async () => {
 afterEach(() => release?.());
 
 describe('my attendance page', () => {
+  it('opens on a spinner, not on an empty month it has not asked for yet', async () => {
+    render(<MyAttendancePage />);
+    expect(screen.queryByText('本月暂无考勤记录')).toBeNull();
+    expect(screen.queryByTestId('att-month-title')).toBeNull();
+    await waitFor(() => expect(figures()).toEqual(['12', '4', '1', '0', '1', '1']));
+    expect(screen.queryByText('本月暂无考勤记录')).toBeNull();
+  });
+
   it('shows "-" while another month loads, then its own totals, and "-" with a retry after a failure', async () => {
     render(<MyAttendancePage />);
     await waitFor(() => expect(figures()).toEqual(['12', '4', '1', '0', '1', '1']));
