@@ -17,9 +17,20 @@ test.describe('pages over pages', () => {
     await card.click();
     await expect(page).toHaveURL(/\/payroll$/);
     const clip = { x: 0, y: box.y, width: page.viewportSize()!.width, height: box.height };
+    // The list drawn and still: its first slip shown, and two shots in a row alike (the slide-in, the splash
+    // after a reload and the rows' measuring all over).
     const settled = async () => {
-      await page.waitForTimeout(400);
-      return page.screenshot({ clip, animations: 'disabled' });
+      await expect(page.getByTestId('payroll-list').getByText('2026年11月工资条', { exact: true })).toBeVisible();
+      let last: Buffer | undefined;
+      await expect
+        .poll(async () => {
+          const next = await page.screenshot({ clip, animations: 'disabled' });
+          const still = last?.equals(next) ?? false;
+          last = next;
+          return still;
+        })
+        .toBe(true);
+      return last!;
     };
     const over = await settled();
     // The same page alone, with nothing below it.
