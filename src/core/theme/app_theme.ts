@@ -71,6 +71,13 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-tone-blue-bg': '#EEF2FF',
     '--app-money': c.danger,
     '--app-tile-bg': '#F5F6F9',
+
+    // deal forms: labels, information hints and the looks of a specification pill
+    '--app-label': '#4B4F5C',
+    '--app-hint': '#6B7280',
+    '--app-pill-text': '#555555',
+    '--app-pill-off-bg': '#F7F9FD',
+    '--app-pill-off-text': '#C5C8CE',
   };
 }
 
