@@ -4,6 +4,7 @@ import { createTestContainer } from '@/test/container';
 import { ApprovalRepository, ApprovalTab, BizApproveState } from '@/features/approval/approval_repository';
 import type { ApprovalListItem } from '@/features/approval/model/approval_list_item';
 import { OaFieldType } from '@/features/approval/model/oa_field';
+import { bizReferencePath } from '@/features/approval/detail/form_readonly';
 import { DEMO_BIZ_APPROVAL_KEY, holdApprovalEndpoint, resetDemoApprovals } from './approval';
 
 const token = (id: number) => `tsly-demo.${id}.0123456789abcdef01234567`;
@@ -155,6 +156,21 @@ describe('demo approvals', () => {
     await leader.handleTask('return', [], '补充发票', todo!.taskId);
     await repo.resubmit({ exp_reason: '客户拜访', exp_total: 300_000 }, 12, draftId, {});
     expect((await repo.instanceDetail(draftId)).rounds.map((r) => r.round)).toEqual([1, 2]);
+  });
+
+  it('offers the business templates by type; a large order needs a pick; a submission keeps the record it names', async () => {
+    const repo = repoFor(10001);
+    const names = async (type: number) => (await repo.startableForBiz(type)).groups.flatMap((g) => g.forms.map((f) => f.name));
+    expect(await names(23)).toEqual(['订单审批', '大额订单审批']);
+    expect(await names(27)).toEqual(['回款审批']);
+    expect(await names(29)).toEqual(['合同签署件审批']);
+    const ref = (amount: number) => ({ big_order: [{ id: 5001, no: 'DD1', name: '客户', amount }], big_reason: '框架' });
+    expect((await repo.previewFlow(ref(99_999_999), 34, {})).pickNodes).toEqual([]);
+    expect((await repo.previewFlow(ref(100_000_000), 34, {})).pickNodes.map((p) => p.nodeKey)).toEqual(['vp']);
+    const sent = await repo.submit(ref(100_000_000), 34, { vp: [10030] });
+    const detail = await repo.instanceDetail(sent.id);
+    expect(detail.formData.big_order).toEqual([{ id: 5001, no: 'DD1', name: '客户', amount: 100_000_000 }]);
+    expect(bizReferencePath(23, (detail.formData.big_order as Record<string, unknown>[])[0])).toBe('/deal/order/5001');
   });
 
   it('holds an endpoint until released', async () => {

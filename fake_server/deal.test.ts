@@ -253,9 +253,21 @@ describe('demo products and dictionaries', () => {
 });
 
 describe('demo contracts, payments and plans', () => {
-  it('has contracts of the five statuses and plans of the three settle statuses', async () => {
-    expect(new Set(rows(await get('/contract/list', { page: 1, page_size: 50 })).map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]));
-    expect(new Set(rows(await get('/payment/plan/list', { page: 1, page_size: 100 })).map((r) => r.settle_status))).toEqual(new Set([1, 2, 3]));
+  it('has contracts of the five statuses and an unknown one, plans of every settle code and every pairing of the edit and delete rights', async () => {
+    expect(new Set(rows(await get('/contract/list', { page: 1, page_size: 50 })).map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5, 6]));
+    const plans = rows(await get('/payment/plan/list', { page: 1, page_size: 100 }));
+    expect(new Set(plans.map((r) => r.settle_status))).toEqual(new Set([0, 1, 2, 3, 9]));
+    expect(new Set(plans.map((r) => `${r.can_edit}/${r.can_delete}`))).toEqual(new Set(['true/true', 'true/false', 'false/false', 'false/true']));
+    expect(plans.some((r) => r.received_amount === 500_000)).toBe(true);
+  });
+
+  it('refuses to change a locked plan but keeps it in a batch sent as loaded', async () => {
+    const locked = rows(await get('/payment/plan/list', { page: 1, page_size: 100 })).find((r) => r.can_edit === false && r.can_delete === true)!;
+    const loaded = rows(await get('/payment/plan/list-by-order', { order_id: locked.order_id as number }));
+    const asLoaded = loaded.map((p) => ({ id: p.id, plan_date: p.plan_date ?? '', plan_amount: p.plan_amount, category_id: p.category_id, remark: p.remark }));
+    expect((await post('/payment/plan/save-batch', { order_id: locked.order_id, plans: asLoaded })).code).toBe(0);
+    const changed = asLoaded.map((p) => (p.id === locked.id ? { ...p, remark: '改了' } : p));
+    expect((await post('/payment/plan/save-batch', { order_id: locked.order_id, plans: changed })).message).toBe('该回款计划已锁定，不可修改');
   });
 
   it('sums the filtered payments and settles a plan only with approved money', async () => {
@@ -286,7 +298,7 @@ describe('demo contracts, payments and plans', () => {
   });
 
   it('saves a batch and refuses to delete a plan that money settles', async () => {
-    expect((await post('/payment/plan/delete', { id: 500101 })).message).toBe('该回款计划已有回款，不可删除');
+    expect((await post('/payment/plan/delete', { id: 500101 })).message).toBe('该计划已有回款，不能删除');
     const before = rows(await get('/payment/plan/list-by-order', { order_id: 5002 }));
     const plans = before.map((p) => ({ id: p.id, plan_date: String(p.plan_date ?? '').slice(0, 10), plan_amount: p.plan_amount, category_id: p.category_id, remark: '改期' }));
     expect((await post('/payment/plan/save-batch', { order_id: 5002, plans: plans.slice(0, 2) })).code).toBe(0);

@@ -191,6 +191,7 @@ export function seedBook(s: Staffing): DealBook {
     nextId: s.firstOrderId * 100,
   };
   seedFinance(book);
+  seedOddContracts(book);
   // Records created later get ids above every seeded one.
   book.nextId += 10_000;
   return book;
@@ -213,10 +214,15 @@ function seedFinance(book: DealBook): void {
     const cats = parts.length === 1 ? [13] : [11, 12, 13];
     let left = sum;
     const plans = parts.map((share, k) => {
-      const amount = k === parts.length - 1 ? left : Math.round((sum * share) / 1000) * 1000;
+      // a single period covers 60 % of the order, so a plan can still be added
+      const amount = k === parts.length - 1 && parts.length > 1 ? left : Math.round((sum * share * (parts.length === 1 ? 0.6 : 1)) / 1000) * 1000;
       left -= amount;
       const plan: DemoPlan = { id: planId++, order_id: order.id, category_id: cats[k], plan_date: `${dayText(2026, 20 + i * 5 + k * 30)} 00:00:00`, plan_amount: amount, remark: k === 0 ? '合同签订后 7 日内' : '', staff_id: order.staff_id, create_time: `${date} 10:00:00` };
       if (i === 4 && k === 2) delete plan.plan_date;
+      // an old record's settle codes, and one plan finance has locked
+      if (i === 7 && k === 2) plan.settle_code = 0;
+      if (i === 10) plan.settle_code = 9;
+      if (i === 13 && k === 2) plan.locked = true;
       return plan;
     });
     book.plans.push(...plans);
@@ -245,7 +251,9 @@ function seedFinance(book: DealBook): void {
     };
     // First period settled, second partly paid, the rest open; a few without a plan or on a plan that is gone.
     if (i % 3 !== 1) pay(plans[0].id, plans[0].plan_amount, 2, 0);
-    if (plans.length > 1 && i % 2 === 0) pay(plans[1].id, Math.round(plans[1].plan_amount / 2000) * 1000, 2, 1);
+    // one order's second period has exactly 500 yuan received
+    const fiveHundred = !book.payments.some((p) => p.amount === 500_000 && p.plan_id !== 0) && plans.length > 1 && plans[1].plan_amount > 1_000_000;
+    if (plans.length > 1 && i % 2 === 0) pay(plans[1].id, fiveHundred ? 500_000 : Math.round(plans[1].plan_amount / 2000) * 1000, 2, 1);
     if (i === 1) pay(0, 5_000_000 > sum ? Math.round(sum / 10000) * 1000 : 500_000, 1, 2);
     if (i === 2) pay(999_999, 1_000_000, 2, 2, { remark: '原计划已删除' });
     if (i === 3) pay(plans[plans.length - 1].id, 200_000, 3, 2, { remark: '金额与回单不符，已驳回' });
@@ -283,6 +291,37 @@ function seedFinance(book: DealBook): void {
       remark: status === 4 ? '盖章页不清晰，请重新上传' : '',
     });
   });
+}
+
+/**
+ * The odd ones of 张伟's contracts: a colleague's contract on a colleague's
+ * order of the long customer, one of an unknown status 6, a signed one whose
+ * approve time is blank and whose draft has no name.
+ */
+function seedOddContracts(book: DealBook): void {
+  const colleagueOrder = book.orders.find((o) => o.staff_id !== book.account && o.status === 2);
+  const template = book.contracts[0];
+  if (!colleagueOrder || !template) return;
+  book.contracts.push({
+    ...template,
+    id: book.nextId + 8101,
+    contract_no: 'HT2026120101',
+    title: '年度技术服务合同',
+    order_id: colleagueOrder.id,
+    order_item_ids: colleagueOrder.items.map((l) => l.id),
+    staff_id: colleagueOrder.staff_id,
+    create_staff_id: colleagueOrder.staff_id,
+    customer_subject_id: book.subjects.find((s) => s.customer_id === colleagueOrder.customer_id)?.id ?? 0,
+    status: 1,
+    approve_id: 0,
+    signed_files: [],
+  });
+  book.contracts.push({ ...template, id: book.nextId + 8102, contract_no: 'HT2026120102', title: '', status: 6, approve_id: 0, signed_files: [] });
+  const signed = book.contracts.find((c) => c.status === 3);
+  if (signed) {
+    signed.approve_time = '  ';
+    if (signed.draft_file) signed.draft_file = { ...signed.draft_file, name: '' };
+  }
 }
 
 /** Splits an amount over the order's lines by their amounts; the last line takes the rest. */

@@ -3,10 +3,19 @@ import { http, type HttpHandler } from 'msw';
 import { api, fail, intParam, jsonBody, ok, pageOf, serverTime } from './http';
 import { requireAccount } from './sessions';
 import { templates } from './deal_catalog';
+import { DEMO_BIZ_APPROVAL_KEY } from './approval';
 import { companySubjects, type DealBook, type DemoContract, type DemoSubject } from './deal_book';
 import { bodyInt, bodyText, bookOf, created, customerName, dealCustomer, dealMode, dealPace, inDepart, newId, ownOrder, pageSizeOf as sizeOf, staffName } from './deal_store';
 
 // ── contracts ──
+
+function bizApprovalOff(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_BIZ_APPROVAL_KEY) === 'off';
+  } catch {
+    return false;
+  }
+}
 
 function contractRow(book: DealBook, c: DemoContract): Record<string, unknown> {
   const order = book.orders.find((o) => o.id === c.order_id);
@@ -68,8 +77,10 @@ export const contractHandlers: HttpHandler[] = [
     const url = new URL(request.url);
     const q = url.searchParams;
     const keyword = q.get('keyword')?.trim().toLowerCase();
+    // one customer's contracts include colleagues'; otherwise the user's own
+    const customer = intParam(url, 'customer_id');
     const rows = book.contracts
-      .filter((c) => c.staff_id === book.account)
+      .filter((c) => customer > 0 || c.staff_id === book.account)
       .map((c) => contractRow(book, c))
       .filter((r) => {
         if (q.get('status') && r.status !== Number(q.get('status'))) return false;
@@ -157,12 +168,20 @@ export const contractHandlers: HttpHandler[] = [
     const body = await jsonBody(request);
     const c = book.contracts.find((x) => x.id === bodyInt(body.id));
     if (!c) return fail(40_404, '合同不存在或已删除');
+    if (c.staff_id !== book.account) return fail(40_022, '只有合同负责人可以回传签署件');
     if (c.status !== 1 && c.status !== 4) return fail(40_018, '当前合同不可上传签署件');
     const signed = (Array.isArray(body.signed_files) ? body.signed_files : []).filter((f): f is Record<string, unknown> => typeof f === 'object' && f !== null);
     const list = signed.map((f) => ({ name: bodyText(f.name), path: bodyText(f.path) })).filter((f) => f.path !== '');
     if (list.length === 0) return fail(40_019, '请上传签署件');
     c.signed_files = list.map((f) => ({ ...f, url: f.path }));
-    c.status = 2;
+    // with the return approval switched off the copies sign the contract at once
+    if (bizApprovalOff()) {
+      c.status = 3;
+      c.signed_time = serverTime(new Date());
+    } else {
+      c.status = 2;
+      c.approve_id = 0;
+    }
     return ok({ status: c.status });
   }),
   http.get(api('/contract/subject/list'), async ({ request }) => {

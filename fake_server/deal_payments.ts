@@ -216,6 +216,8 @@ const planHandlers: HttpHandler[] = [
       if (category !== 0 && !dictionary.some((d) => d.id === category && d.dict_type === 2)) return fail(40_034, '款项类别不存在');
       const kept = current.find((p) => p.id === id);
       if (kept && settleOf(book, kept) === 3 && (kept.plan_amount !== amount || kept.category_id !== category)) return fail(40_045, '已结清的回款计划不可修改');
+      const sameDay = (kept?.plan_date ?? '').slice(0, 10) === date.slice(0, 10);
+      if (kept?.locked && (kept.plan_amount !== amount || kept.category_id !== category || !sameDay || kept.remark !== bodyText(r.remark))) return fail(40_049, '该回款计划已锁定，不可修改');
       total += amount;
     }
     if (total > orderTotal(order)) return fail(40_046, '计划总额不能超过订单金额');
@@ -230,13 +232,18 @@ const planHandlers: HttpHandler[] = [
         order_id: order.id,
         category_id: bodyInt(r.category_id) ?? 0,
         ...(date ? { plan_date: date.length === 10 ? `${date} 00:00:00` : date } : {}),
+        ...(kept?.locked ? { locked: true } : {}),
         plan_amount: bodyInt(r.plan_amount)!,
         remark: bodyText(r.remark),
         staff_id: order.staff_id,
         create_time: kept?.create_time ?? now,
       };
     });
-    book.plans = [...book.plans.filter((p) => p.order_id !== order.id), ...next];
+    // the order's new set stands where its plans stood
+    const at = book.plans.findIndex((p) => p.order_id === order.id);
+    const others = book.plans.filter((p) => p.order_id !== order.id);
+    const place = at < 0 ? others.length : book.plans.slice(0, at).filter((p) => p.order_id !== order.id).length;
+    book.plans = [...others.slice(0, place), ...next, ...others.slice(place)];
     return ok(null);
   }),
   http.post(api('/payment/plan/delete'), async ({ request }) => {
@@ -245,7 +252,8 @@ const planHandlers: HttpHandler[] = [
     const id = bodyInt((await jsonBody(request)).id);
     const plan = book.plans.find((p) => p.id === id);
     if (!plan) return fail(40_404, '回款计划不存在或已删除');
-    if (!planRow(book, plan).can_delete) return fail(40_048, '该回款计划已有回款，不可删除');
+    if (plan.staff_id !== book.account) return fail(40_050, '无权删除该回款计划');
+    if (receivedOf(book, plan) > 0) return fail(40_048, '该计划已有回款，不能删除');
     book.plans = book.plans.filter((p) => p.id !== id);
     return ok(null);
   }),

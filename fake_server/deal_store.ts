@@ -208,9 +208,9 @@ export function planRow(book: DealBook, p: DemoPlan): Record<string, unknown> {
     plan_amount: p.plan_amount,
     received_amount: received,
     unpaid_amount: Math.max(0, p.plan_amount - received),
-    settle_status: settle,
+    settle_status: p.settle_code ?? settle,
     remark: p.remark,
-    can_edit: own && settle !== 3,
+    can_edit: own && settle !== 3 && !p.locked,
     can_delete: own && received === 0,
   };
 }

@@ -123,6 +123,10 @@ export interface DemoPlan {
   remark: string;
   staff_id: number;
   create_time: string;
+  /** A settle code an old record carries instead of the computed one (0, 9). */
+  settle_code?: number;
+  /** Locked by finance: not editable, still deletable while nothing is received. */
+  locked?: boolean;
 }
 
 export interface DealBook {

@@ -10,6 +10,7 @@ import { dialHandlers } from './dial';
 import { approvalHandlers } from './approval';
 import { uploadHandlers } from './upload';
 import { payrollHandlers } from './payroll';
+import { payrollDetailHandlers } from './payroll_detail';
 import { crmHandlers } from './crm';
 import { attendanceHandlers } from './attendance';
 import { attendanceMonthHandlers } from './attendance_month';
@@ -32,6 +33,7 @@ export const handlers: HttpHandler[] = [
   ...approvalHandlers,
   ...uploadHandlers,
   ...payrollHandlers,
+  ...payrollDetailHandlers,
   ...crmHandlers,
   ...attendanceHandlers,
   ...attendanceMonthHandlers,

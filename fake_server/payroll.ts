@@ -3,7 +3,8 @@
  * 13800000001 starts without a safe password, 13800000002 has "246810". The
  * password arrives encrypted with the sign-in key; five wrong codes in a row lock
  * it for 30 minutes. A correct one earns a safe token for 1800 s (localStorage
- * "tsly_demo_payroll_ttl" shortens it, in seconds). Every answer says "no-store".
+ * "tsly_demo_payroll_ttl" shortens it, in seconds; "tsly_demo_payroll_revoke" = "1" revokes the
+ * live tokens at the next check). Every answer says "no-store".
  */
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api, intParam, jsonBody, pageOf } from './http';
@@ -11,6 +12,8 @@ import { requireAccount } from './sessions';
 import { decryptDemoPassword } from './auth';
 
 export const DEMO_PAYROLL_TTL_KEY = 'tsly_demo_payroll_ttl';
+/** Set to "1": the next safe-token check finds every live token revoked (as after an admin reset), once. */
+export const DEMO_PAYROLL_REVOKE_KEY = 'tsly_demo_payroll_revoke';
 export const DEMO_SAFE_PASSWORDS: Readonly<Record<number, string>> = { 10002: '246810' };
 const TOKEN_SECONDS = 1800;
 const MAX_WRONG = 5;
@@ -43,7 +46,7 @@ export interface DemoSlip {
   expired: number;
 }
 
-const STATUS_NAMES: Record<number, string> = { 1: '已发放', 2: '已查看', 3: '已确认', 4: '已撤回', 5: '自动确认', 6: '有异议', 7: '已归档' };
+export const STATUS_NAMES: Record<number, string> = { 1: '已发放', 2: '已查看', 3: '已确认', 4: '已撤回', 5: '自动确认', 6: '有异议', 7: '已归档' };
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -78,6 +81,8 @@ function seedSlips10001(): DemoSlip[] {
   slips[2] = { ...slips[2], title: '2026年9月工资条（含第三季度销售提成、全勤奖及项目专项奖金补发明细）' };
   slips[5] = { ...slips[5], send_time: undefined };
   slips[8] = { ...slips[8], title: '2025年度年终奖', salary_month: '2025年终', status: 1, status_name: STATUS_NAMES[1], view_time: null };
+  // Confirmed automatically, without an end of its viewing period.
+  slips[11] = { ...slips[11], view_expire_time: null };
   return slips;
 }
 
@@ -102,8 +107,15 @@ function seedSlips(account: number): DemoSlip[] {
   return [];
 }
 
+/** A handwritten confirmation as the server keeps it. */
+export interface DemoSignature {
+  signImgUrl: string;
+  device: string;
+}
+
 interface PayrollAccount {
   slips: DemoSlip[];
+  signatures: Map<number, DemoSignature>;
   password?: string;
   wrong: number;
   lockedUntil: number;
@@ -116,7 +128,7 @@ const tokens = new Map<string, { account: number; expiresAt: number }>();
 function accountOf(id: number): PayrollAccount {
   let a = accounts.get(id);
   if (!a) {
-    a = { slips: seedSlips(id), password: DEMO_SAFE_PASSWORDS[id], wrong: 0, lockedUntil: 0 };
+    a = { slips: seedSlips(id), signatures: new Map(), password: DEMO_SAFE_PASSWORDS[id], wrong: 0, lockedUntil: 0 };
     accounts.set(id, a);
   }
   return a;
@@ -127,10 +139,25 @@ export function demoSlipsOf(account: number): DemoSlip[] {
   return accountOf(account).slips;
 }
 
+/** The confirmations of an account's slips, by slip id. */
+export function demoSignaturesOf(account: number): Map<number, DemoSignature> {
+  return accountOf(account).signatures;
+}
+
 /** Starts every account afresh: seeded slips and passwords, no tokens, no lock (tests). */
 export function resetDemoPayroll(): void {
   accounts.clear();
   tokens.clear();
+}
+
+function takeRevokeSwitch(): boolean {
+  try {
+    if (typeof localStorage === 'undefined' || localStorage.getItem(DEMO_PAYROLL_REVOKE_KEY) !== '1') return false;
+    localStorage.removeItem(DEMO_PAYROLL_REVOKE_KEY);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function tokenSeconds(): number {
@@ -144,7 +171,8 @@ function tokenSeconds(): number {
   return TOKEN_SECONDS;
 }
 
-function issueSafeToken(account: number): { token: string; seconds: number } {
+/** A live safe token of the account, as a correct password earns (the verify handler and tests). */
+export function issueSafeToken(account: number): { token: string; seconds: number } {
   const bytes = new Uint8Array(16);
   crypto.getRandomValues(bytes);
   const token = `pst.${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
@@ -155,6 +183,7 @@ function issueSafeToken(account: number): { token: string; seconds: number } {
 
 /** Whether the request's "X-Safe-Token" is live and belongs to the account; the detail and confirmation answer 4101 otherwise. */
 export function hasValidSafeToken(request: Request, account: number): boolean {
+  if (takeRevokeSwitch()) tokens.clear();
   const token = request.headers.get('X-Safe-Token');
   const entry = token ? tokens.get(token) : undefined;
   if (!entry || entry.account !== account) return false;

@@ -23,6 +23,14 @@ export function storedUpload(path: string): StoredFile | undefined {
   return stored.get(path);
 }
 
+/** Keeps bytes the way an upload would and answers their path under /uploads. */
+export function storeDemoUpload(account: number, type: string, bytes: ArrayBuffer, extension: string): string {
+  seq += 1;
+  const path = `/uploads/${account}/${Date.now().toString(36)}${seq}.${extension}`;
+  stored.set(path, { type, bytes });
+  return path;
+}
+
 export const uploadHandlers: HttpHandler[] = [
   http.post(api('/common/file/upload'), async ({ request }) => {
     const account = requireAccount(request);
@@ -36,10 +44,7 @@ export const uploadHandlers: HttpHandler[] = [
     if (!(file instanceof Blob) || file.size === 0) return fail(400, '请选择要上传的文件');
     if (file.size > MAX_BYTES) return fail(413, '文件不能超过10MB');
     const fileName = file instanceof File ? file.name : 'file';
-    seq += 1;
-    const stamp = Date.now().toString(36);
-    const path = `/uploads/${account}/${stamp}${seq}.${extensionOf(fileName, file.type)}`;
-    stored.set(path, { type: file.type || 'application/octet-stream', bytes: await file.arrayBuffer() });
+    const path = storeDemoUpload(account, file.type || 'application/octet-stream', await file.arrayBuffer(), extensionOf(fileName, file.type));
     return ok({ file_path: path, file_name: fileName, size: file.size });
   }),
 

@@ -7,7 +7,7 @@ vi.mock('@capacitor/camera', async (importOriginal) => ({ ...(await importOrigin
 const fs = vi.hoisted(() => ({ deleteFile: vi.fn(async (_o: { path: string }) => {}) }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: fs }));
 
-import { pickGalleryImage, takePhoto } from './image_picker';
+import { pickGalleryImage, pickGalleryImages, takePhoto } from './image_picker';
 
 /** The hidden input the picker adds, once it is in the page. */
 function fileInput(): HTMLInputElement {
@@ -57,6 +57,18 @@ describe('in a browser', () => {
     await expect(answer).resolves.toBeNull();
   });
 
+  it('answers several pictures in the order chosen, or none when dismissed', async () => {
+    const answer = pickGalleryImages();
+    const input = fileInput();
+    expect(input.multiple).toBe(true);
+    const files = [new File(['1'], '签字页1.jpg', { type: 'image/jpeg' }), new File(['2'], '签字页2.jpg', { type: 'image/jpeg' })];
+    choose(input, files);
+    expect((await answer).map((p) => p.name)).toEqual(['签字页1.jpg', '签字页2.jpg']);
+    const none = pickGalleryImages();
+    fileInput().dispatchEvent(new Event('cancel'));
+    await expect(none).resolves.toEqual([]);
+  });
+
   it('refuses a file that is not a picture', async () => {
     const answer = pickGalleryImage();
     choose(fileInput(), [new File(['x'], 'a.pdf', { type: 'application/pdf' })]);
@@ -91,6 +103,20 @@ describe('on Android', () => {
     camera.chooseFromGallery.mockResolvedValue({ results: [{ type: 0, saved: false, uri: 'content://media/external/images/42', webPath: 'blob:x' }] });
     const picked = await pickGalleryImage();
     expect(picked?.name).toMatch(/^IMG_\d+\.jpg$/);
+  });
+
+  it('asks the gallery for several pictures at the quality given', async () => {
+    camera.chooseFromGallery.mockResolvedValue({
+      results: [
+        { type: 0, saved: false, uri: 'file:///DCIM/a.jpg', webPath: 'https://localhost/_capacitor_file_/DCIM/a.jpg' },
+        { type: 0, saved: false, uri: 'file:///DCIM/b.jpg', webPath: 'https://localhost/_capacitor_file_/DCIM/b.jpg' },
+      ],
+    });
+    const picked = await pickGalleryImages({ quality: 85 });
+    expect(camera.chooseFromGallery).toHaveBeenCalledWith(expect.objectContaining({ allowMultipleSelection: true, quality: 85 }));
+    expect(picked.map((p) => p.name)).toEqual(['a.jpg', 'b.jpg']);
+    camera.chooseFromGallery.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await expect(pickGalleryImages()).resolves.toEqual([]);
   });
 
   it.each([

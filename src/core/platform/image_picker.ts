@@ -56,36 +56,43 @@ async function fromMedia(media: MediaResult | undefined): Promise<PickedImage | 
   return { file: new File([blob], name, { type }), name, discard: () => deleteDeviceFile(media.uri) };
 }
 
-/** Opens a hidden file input and answers the chosen picture, or null when the chooser is dismissed. */
-function chooseWithInput(capture?: CameraFacing): Promise<PickedImage | null> {
+function pickedFile(file: File): PickedImage {
+  if (file.type !== '' && !file.type.startsWith('image/')) throw new Error('not a picture');
+  const name = file.name || fallbackName(file.type);
+  return { file: file.name ? file : new File([file], name, { type: file.type }), name, discard: keptNowhere };
+}
+
+/** Opens a hidden file input and answers the chosen pictures (empty when the chooser is dismissed). */
+function chooseManyWithInput(multiple: boolean, capture?: CameraFacing): Promise<PickedImage[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
+    input.multiple = multiple;
     if (capture) input.setAttribute('capture', capture);
     input.style.display = 'none';
     const done = () => input.remove();
     input.addEventListener('change', () => {
-      const file = input.files?.[0];
+      const files = [...(input.files ?? [])];
       done();
-      if (!file) {
-        resolve(null);
-        return;
+      try {
+        resolve(files.map(pickedFile));
+      } catch (e) {
+        reject(e instanceof Error ? e : new Error(String(e)));
       }
-      if (file.type !== '' && !file.type.startsWith('image/')) {
-        reject(new Error('not a picture'));
-        return;
-      }
-      const name = file.name || fallbackName(file.type);
-      resolve({ file: file.name ? file : new File([file], name, { type: file.type }), name, discard: keptNowhere });
     });
     input.addEventListener('cancel', () => {
       done();
-      resolve(null);
+      resolve([]);
     });
     document.body.appendChild(input);
     input.click();
   });
+}
+
+/** Opens a hidden file input and answers the chosen picture, or null when the chooser is dismissed. */
+async function chooseWithInput(capture?: CameraFacing): Promise<PickedImage | null> {
+  return (await chooseManyWithInput(false, capture))[0] ?? null;
 }
 
 export interface PickGalleryOptions {
@@ -105,6 +112,30 @@ export async function pickGalleryImage(options: PickGalleryOptions = {}): Promis
     return await fromMedia(picked.results[0]);
   } catch (e) {
     if (isCancel(e)) return null;
+    throw e;
+  }
+}
+
+/**
+ * Lets the user choose several pictures from the gallery, in the order picked
+ * (JPEG at `quality` on the device); empty when they back out.
+ */
+export async function pickGalleryImages(options: PickGalleryOptions = {}): Promise<PickedImage[]> {
+  if (!isNative()) return chooseManyWithInput(true);
+  try {
+    const picked = await Camera.chooseFromGallery({
+      mediaType: MediaTypeSelection.Photo,
+      allowMultipleSelection: true,
+      ...(options.quality === undefined ? {} : { quality: options.quality }),
+    });
+    const out: PickedImage[] = [];
+    for (const media of picked.results) {
+      const image = await fromMedia(media);
+      if (image) out.push(image);
+    }
+    return out;
+  } catch (e) {
+    if (isCancel(e)) return [];
     throw e;
   }
 }

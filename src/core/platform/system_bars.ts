@@ -28,3 +28,23 @@ export function useStatusBarIcons(icons: Exclude<StatusBarIcons, 'default'>): vo
     return () => void setStatusBarIcons('default');
   }, [icons]);
 }
+
+/** Hides the status and navigation bars (a swipe shows them for a while); a browser has none. */
+export async function hideSystemBars(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await SystemBars.hide();
+  } catch {
+    // an older host without the call: the bars stay
+  }
+}
+
+/** Shows both system bars again; a browser has none. */
+export async function showSystemBars(): Promise<void> {
+  if (!isNative()) return;
+  try {
+    await SystemBars.show();
+  } catch {
+    // an older host without the call: nothing to restore
+  }
+}

@@ -69,15 +69,21 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-tone-slate-bg': '#F1F5F9',
     '--app-tone-blue': c.primary,
     '--app-tone-blue-bg': '#EEF2FF',
+    '--app-tone-enterprise': '#2A55E0',
+    '--app-tone-enterprise-bg': '#EFF5FF',
     '--app-money': c.danger,
     '--app-tile-bg': '#F5F6F9',
 
-    // deal forms: labels, information hints and the looks of a specification pill
-    '--app-label': '#4B4F5C',
-    '--app-hint': '#6B7280',
+    // deal forms: the looks of a specification pill
     '--app-pill-text': '#555555',
     '--app-pill-off-bg': '#F7F9FD',
     '--app-pill-off-text': '#C5C8CE',
+    // deal forms: labels, values, placeholders and the information hint
+    '--app-form-label': '#4B4F5C',
+    '--app-form-value': '#222222',
+    '--app-form-placeholder': '#9AA0AB',
+    '--app-hint-info': '#6B7280',
+    '--app-hint-setup': '#B45309',
   };
 }
 

@@ -61,6 +61,13 @@ export class PayrollSafeTokenController {
     return undefined;
   }
 
+  /** How long the live token has left, in ms (the shorter of both clocks); undefined without one. */
+  msLeft(): number | undefined {
+    const token = useSafeTokenStore.getState().token;
+    if (!token || this.readValid() === undefined) return undefined;
+    return Math.max(0, Math.min(token.lifeMs - (clocks.monotonic() - token.savedMonotonic), token.lifeMs - (clocks.wall() - token.savedWall)));
+  }
+
   /** Keeps a token for `seconds` from now; an empty token is ignored. */
   save(token: string, seconds: number): void {
     if (token === '') return;

@@ -59,6 +59,10 @@ export const AppIcons = {
   image: stroke('<rect x="3.5" y="4.5" width="17" height="15" rx="2"/><circle cx="9" cy="10" r="1.6"/><path d="M20.5 16l-5-5-9 8.5"/>', 1.7),
   /** A clock face. */
   clock: stroke('<circle cx="12" cy="12" r="8.5"/><path d="M12 7.5V12l3 2"/>', 2),
+  /** A waste bin. */
+  bin: stroke('<path d="M4.5 6.5h15"/><path d="M9.5 6.5V4.5h5v2"/><path d="M6.5 6.5l.8 13a1 1 0 0 0 1 1h7.4a1 1 0 0 0 1-1l.8-13"/><path d="M10 10.5v6M14 10.5v6"/>', 1.7),
+  /** A circle struck through: void. */
+  ban: stroke('<circle cx="12" cy="12" r="8.5"/><path d="M6 6l12 12"/>', 1.8),
 } as const;
 
 export type AppIconName = keyof typeof AppIcons;

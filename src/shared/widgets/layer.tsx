@@ -22,6 +22,14 @@ function currentQueryClient(): QueryClient | undefined {
   }
 }
 
+const openOrders = new Set<number>();
+
+/** Whether a sheet or dialog opened above this place in the stacking order is still open. */
+export function isLayerOpenAbove(order: number): boolean {
+  for (const o of openOrders) if (o > order) return true;
+  return false;
+}
+
 /**
  * A React root of its own, appended to the body, for sheets and dialogs opened from
  * anywhere (a controller as well as a component). Its content gets the antd-mobile
@@ -33,6 +41,7 @@ function currentQueryClient(): QueryClient | undefined {
  */
 export function openLayer(className = 'app-layer'): Layer {
   const order = nextStackOrder();
+  openOrders.add(order);
   const container = document.createElement('div');
   container.className = className;
   // A stacking context of no size: its fixed content covers the screen at its place in the order.
@@ -51,6 +60,7 @@ export function openLayer(className = 'app-layer'): Layer {
     destroy() {
       if (!alive) return;
       alive = false;
+      openOrders.delete(order);
       root.unmount();
       container.remove();
     },

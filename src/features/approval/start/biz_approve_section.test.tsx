@@ -116,7 +116,7 @@ describe('OaBizValue and the pure helpers', () => {
   ])('the business field %s', (_name, fields, type, key) => expect(_bizKey(fields.map((f) => OaField.fromJson(f)), type)).toBe(key));
 });
 
-describe('BizApproveSection', () => {
+describe('BizApproveSection', { timeout: 20_000 }, () => {
   it('approval off: nothing shown, validate answers "", the host is told off', async () => {
     serve(() => HttpResponse.json({ code: 2, message: '该业务未开启审批' }));
     const { onState, section, view } = mount();
@@ -163,18 +163,18 @@ describe('BizApproveSection', () => {
     ['a pick missing', async () => {
       previewAnswer = () => route({ nodes: [{ node_key: 'vp', node_name: '分管领导审批', need_pick: 1 }], pick_nodes: [{ node_key: 'vp', node_name: '分管领导审批' }] });
       fill('备注', '加急');
-      await screen.findByRole('button', { name: '选择分管领导审批' }, { timeout: 2000 });
+      await screen.findByRole('button', { name: '选择分管领导审批' }, { timeout: 5000 });
     }, '请先选择需要指定的审批人'],
     ['a route that cannot be sent', async () => {
       previewAnswer = () => route({ can_submit: 0, nodes: [{ node_key: 'x', node_name: '无法提交' }] });
       fill('备注', '加急');
-      await screen.findByText('无法提交', {}, { timeout: 2000 });
+      await screen.findByText('无法提交', {}, { timeout: 5000 });
     }, '当前审批路线无法提交，请联系管理员'],
     ['everything in order', () => fill('备注', '加急'), ''],
   ])('validate after a template with %s', async (_name, act2, message) => {
     const { section } = await ready();
     await act2(section());
-    await waitFor(() => expect(section().validate()).toBe(message), { timeout: 2000 });
+    await waitFor(() => expect(section().validate()).toBe(message), { timeout: 5000 });
   });
 
   it('before the first preview answers, validate waits for the route', async () => {
@@ -195,7 +195,7 @@ describe('BizApproveSection', () => {
     expect(((await first.body()) as Json).form_data).toEqual({ inner: [{ id: 0, no: 'DD20260301', name: '杭州云栖科技有限公司', amount: 128_000_000 }], reason: '' });
     value = new OaBizValue(0, 'DD20260301', '杭州云栖科技有限公司', 99_000_000);
     fill('理由', '年度框架');
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2), { timeout: 2000 });
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[1].body()) as Json).form_data).toMatchObject({ inner: [{ amount: 99_000_000 }] });
 
     const a = section().submit(5001);

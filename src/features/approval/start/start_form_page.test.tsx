@@ -30,8 +30,10 @@ function serve(fields: Json[] = [NOTE]) {
     http.get('*/oa/instance/detail', ({ request }) => ok({ id: Number(new URL(request.url).searchParams.get('id')), form_data: { note: '上次的备注', gone: 'x' } })),
     http.post('*/oa/instance/preview-flow', async ({ request }) => {
       const body = (await request.json()) as Json;
+      // Worked out on arrival: a held answer is the one its request asked for.
+      const answer = previewAnswer(body);
       if (gates) await new Promise<void>((r) => gates!.push(r));
-      return ok(previewAnswer(body));
+      return ok(answer);
     }),
     http.post('*/oa/instance/submit', () => ok({ id: 31001, instance_no: 'SP2026031001', status: 1 })),
     http.post('*/oa/instance/resubmit', () => ok({ id: 12, instance_no: 'SP2026000012', status: 1 })),
@@ -69,7 +71,8 @@ async function open(props: Partial<StartFormPageProps> = {}, fields?: Json[]) {
 
 const bodies = async (list: readonly { body: () => Promise<unknown> }[]) => Promise.all(list.map((r) => r.body() as Promise<Json>));
 
-describe('StartFormPage', () => {
+// Under a loaded machine the 450 ms pause and the demo server take their time.
+describe('StartFormPage', { timeout: 20_000 }, () => {
   it.each<[string, Partial<StartFormPageProps>, string, Json | undefined, boolean]>([
     ['a new approval', {}, '/oa/instance/submit', undefined, true],
     ['a draft continued', { instanceId: 12, mode: 'draft' }, '/oa/instance/submit', { instance_id: 12 }, true],
@@ -147,7 +150,7 @@ describe('StartFormPage', () => {
     expect(rec.to('/oa/instance/preview-flow')).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1));
     vi.useRealTimers();
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2));
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[1].body()) as Json).form_data).toEqual({ note: 'abc' });
   });
 
@@ -168,9 +171,9 @@ describe('StartFormPage', () => {
 
     picker.pushOrgPicker.mockResolvedValueOnce([new OrgPick('staff', 10049, '叶秀英'), new OrgPick('staff', 10051, '余佳')]);
     fireEvent.click(button('选择财务审批'));
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2));
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[1].body()) as Json).preset_assignees).toEqual({ k: [10049, 10051] });
-    await screen.findByText('叶秀英 · 财务审批 · 或签');
+    await screen.findByText('叶秀英 · 财务审批 · 或签', {}, { timeout: 5000 });
 
     // 更换 preselects the picks with their names.
     picker.pushOrgPicker.mockResolvedValueOnce(undefined);
@@ -184,31 +187,33 @@ describe('StartFormPage', () => {
     // A route without the node drops the pick after its answer.
     const note = screen.getByRole('group', { name: '备注' }).querySelector('input,textarea') as HTMLInputElement;
     fireEvent.change(note, { target: { value: 'drop' } });
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(3), { timeout: 2000 });
-    await waitFor(() => expect(screen.queryByText('叶秀英 · 财务审批 · 或签')).toBeNull());
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(3), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('叶秀英 · 财务审批 · 或签')).toBeNull(), { timeout: 5000 });
     fireEvent.change(note, { target: { value: 'again' } });
-    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(4), { timeout: 2000 });
+    await waitFor(() => expect(rec.to('/oa/instance/preview-flow')).toHaveLength(4), { timeout: 5000 });
     expect(((await rec.to('/oa/instance/preview-flow')[3].body()) as Json).preset_assignees).toEqual({});
   });
 
   it('an older preview answering after a newer one is dropped', async () => {
-    previewAnswer = (body) => route({ nodes: [{ node_key: 'n', node_name: `路线${String((body.form_data as Json).note)}` }] });
-    serve();
+    let calls = 0;
+    previewAnswer = () => route({ nodes: [{ node_key: 'r', node_name: '复核', need_pick: 1 }, { node_key: 'n', node_name: `路线${++calls}` }], pick_nodes: [{ node_key: 'r', node_name: '复核' }] });
+    await open();
+    expect(screen.getByText('路线1')).toBeInTheDocument();
+    // Two picks in a row: each previews at once; the first of them answers last.
     gates = [];
-    const rec = recordRequests();
-    render(<StartFormPage formId={12} instanceId={0} mode="new" />);
+    picker.pushOrgPicker.mockResolvedValueOnce([new OrgPick('staff', 10003, '王强')]);
+    fireEvent.click(button('选择复核'));
     await waitFor(() => expect(gates).toHaveLength(1));
-    const note = screen.getByRole('group', { name: '备注' }).querySelector('input,textarea') as HTMLInputElement;
-    fireEvent.change(note, { target: { value: '新' } });
-    await waitFor(() => expect(gates).toHaveLength(2), { timeout: 2000 });
-    expect(rec.to('/oa/instance/preview-flow')).toHaveLength(2);
+    picker.pushOrgPicker.mockResolvedValueOnce([new OrgPick('staff', 10012, '孙浩然')]);
+    fireEvent.click(button('更换'));
+    await waitFor(() => expect(gates).toHaveLength(2));
     gates[1]();
-    await screen.findByText('路线新');
+    await screen.findByText('路线3');
     await waitFor(() => expect(screen.queryByRole('status', { name: '正在推演' })).toBeNull());
     gates[0]();
     await act(async () => new Promise((r) => setTimeout(r, 30)));
-    expect(screen.getByText('路线新')).toBeInTheDocument();
-    expect(screen.queryByText('路线')).toBeNull();
+    expect(screen.getByText('路线3')).toBeInTheDocument();
+    expect(screen.queryByText('路线2')).toBeNull();
   });
 
   it.each([

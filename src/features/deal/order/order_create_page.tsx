@@ -165,7 +165,7 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
     <AppPage title="新建订单" footer={dock}>
       <div className="order-create">
         {noCustomer && <DealHintRow text={NO_CUSTOMER_TEXT} color="var(--app-danger)" />}
-        {locked && <DealHintRow text={ORDER_LOCKED_TEXT} color="var(--app-hint)" />}
+        {locked && <DealHintRow text={ORDER_LOCKED_TEXT} color="var(--app-hint-info)" />}
         <ProductHead onAdd={() => void addProduct()} disabled={locked} />
         {hasDuplicate(items) && <div className="order-create__dup">已有重复产品，如故意如此，可忽略提醒</div>}
         {items.length === 0 ? (
@@ -177,13 +177,13 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
         <DealFormCard>
           <DealReadonlyRow label="客户名称" value={args.customerName !== '' ? args.customerName : '—'} />
           <DealPickerRow label="联系人" value={contactName(args.contacts, contactId)} placeholder={contactName(args.contacts, contactId) === ''} onTap={() => void pickContact()} disabled={locked} />
-          <DealTextField label="联系电话" value={phone} onChanged={setPhone} hint="选填" maxLength={20} disabled={locked} />
+          <DealTextField label="联系电话" value={phone} onChange={setPhone} hint="选填" maxLength={20} disabled={locked} />
         </DealFormCard>
         <div className="order-create__head">订单信息</div>
         <DealFormCard>
           <DealPickerRow label="成交日期" value={fmtDate(dealDate)} required onTap={() => void pickDealDate()} disabled={locked} />
           <DealPickerRow label="合约起止" value={contractRangeText(contractStart, contractEnd)} placeholder={!contractStart && !contractEnd} onTap={() => void pickRange()} disabled={locked} />
-          <DealRemarkField label="备注" value={remark} onChanged={setRemark} hint="选填" maxLength={2000} disabled={locked} />
+          <DealRemarkField label="备注" value={remark} onChange={setRemark} hint="选填" maxLength={2000} disabled={locked} />
           <AttachRow attachments={attachments} uploading={uploading} locked={locked} onPicked={upload} onRemove={(i) => setAttachments((xs) => xs.filter((_, j) => j !== i))} />
         </DealFormCard>
         {/* Mounted for the page's whole life: its probe, template, form and approver picks stay while it is out of view. */}

@@ -81,7 +81,7 @@ export function AttachRow({ attachments, uploading, locked, onPicked, onRemove }
   return (
     <div className="order-attach">
       <div className="order-attach__line">
-        <span className="deal-form__label">附件</span>
+        <span className="deal-field-label">附件</span>
         {!locked && <FileUploadButton isImage onPicked={onPicked} />}
       </div>
       {uploading && <div className="order-attach__busy">上传中…</div>}

@@ -154,15 +154,15 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
         <DealFormCard>
           <DealReadonlyRow label="客户" value={orDash(summary.customerName)} />
           <DealReadonlyRow label="订单号" value={orDash(summary.orderNo)} />
-          <DealHintRow text={amountsHint(summary)} color="var(--app-hint)" />
+          <DealHintRow text={amountsHint(summary)} color="var(--app-hint-info)" />
           {summary.canRecord ? (
             <>
-              {locked && <DealHintRow text={PAYMENT_LOCKED_TEXT} color="var(--app-hint)" />}
-              <DealAmountField label="回款金额" value={amountText} onChanged={setAmountText} disabled={locked} />
+              {locked && <DealHintRow text={PAYMENT_LOCKED_TEXT} color="var(--app-hint-info)" />}
+              <DealAmountField label="回款金额" value={amountText} onChange={setAmountText} disabled={locked} />
               <DealPickerRow label="回款时间" value={fmtDate(payDate)} onTap={() => void pickDate()} disabled={locked} />
               <DealPickerRow label="回款方式" value={payType.text} placeholder={payType.grey} onTap={() => void pickDict(payTypes, payTypeId, '回款方式', setPayTypeId)} disabled={locked} />
               <DealPickerRow label="款项类别" value={category.text} placeholder={category.grey} onTap={() => void pickDict(categories, categoryId, '款项类别', setCategoryId)} disabled={locked} />
-              <DealRemarkField label="备注" value={remark} onChanged={setRemark} hint="选填" maxLength={2000} disabled={locked} />
+              <DealRemarkField label="备注" value={remark} onChange={setRemark} hint="选填" maxLength={2000} disabled={locked} />
             </>
           ) : (
             <DealHintRow text="该订单当前不可录入回款。" color="var(--app-danger)" />

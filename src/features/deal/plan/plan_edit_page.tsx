@@ -1,10 +1,193 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
-import type { PaymentPlanItem } from '../model/payment_plan_item';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { isApiException } from '@/core/network/api_exception';
+import { navigator } from '@/core/router/navigator';
+import { AppPage } from '@/core/theme/app_page';
+import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { liToYuanInput } from '@/shared/format/money';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
+import { showOptionSheet } from '@/shared/widgets/option_sheet';
+import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
+import { Spinner } from '@/shared/widgets/spinner';
+import { dealRepositoryProvider } from '../data/deal_repository';
+import { useCategoryDict } from '../data/payment_dicts';
+import type { PaymentPlanItem, PlanByOrder } from '../model';
+import { fmtDate, orDash, yuan } from '../shared/deal_format';
+import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
+import { buildPlanBatch, checkPlanDraft, parsePlanDate, planLimits } from './plan_batch';
+import './plan_pages.css';
 
 export interface PlanEditPageProps {
-  orderId: number; plan?: PaymentPlanItem;
+  orderId: number;
+  /** The plan to edit; without one the page adds a plan. */
+  plan?: PaymentPlanItem;
 }
 
-export default function PlanEditPage(_props: PlanEditPageProps) {
-  return <PlaceholderPage name="PlanEditPage" />;
+const REMARK_MAX = 2000;
+
+/** The text of a failure: the server's message, else the given plain one (an answer that cannot be read). */
+const failText = (e: unknown, plain: string) => (isApiException(e) ? e.message : plain);
+
+/**
+ * "/deal/plan/edit?order=": adds a plan to an order, or edits one, and saves
+ * the order's whole set of plans in one batch. The set is fetched afresh right
+ * before each save, so plans changed elsewhere meanwhile are neither dropped
+ * nor overwritten.
+ */
+export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
+  const edit = plan !== undefined;
+  const mounted = useMounted();
+  const saving = useOnceGuard();
+  const categories = useCategoryDict() ?? [];
+  const [loaded, setLoaded] = useState<PlanByOrder | undefined>(undefined);
+  const [loading, setLoading] = useState(orderId >= 1);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [amountText, setAmountText] = useState('');
+  const [remark, setRemark] = useState('');
+  const [date, setDate] = useState<Date | undefined>(undefined);
+  const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
+  const gen = useRef(0);
+  const prefilled = useRef(false);
+
+  const load = useCallback(async () => {
+    if (orderId < 1) return;
+    const g = ++gen.current;
+    setLoading(true);
+    setError(undefined);
+    try {
+      const got = await dealRepositoryProvider.read().planListByOrder(orderId);
+      if (!mounted.current || g !== gen.current) return;
+      setLoaded(got);
+      if (!prefilled.current) {
+        prefilled.current = true;
+        if (plan) {
+          setAmountText(liToYuanInput(plan.planAmount));
+          setRemark(plan.remark);
+          setCategoryId(plan.categoryId === 0 ? undefined : plan.categoryId);
+          setDate(parsePlanDate(plan.planDate));
+        } else {
+          const unpaid = got.extra?.unpaidAmount ?? 0;
+          if (unpaid > 0) setAmountText(liToYuanInput(unpaid));
+          setDate(new Date());
+        }
+      }
+    } catch (e) {
+      if (!mounted.current || g !== gen.current) return;
+      setError(failText(e, '加载失败，请重试'));
+    } finally {
+      if (mounted.current && g === gen.current) setLoading(false);
+    }
+  }, [orderId, plan, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const pickDate = async () => {
+    const got = await showDateTimeSheet({ title: '计划回款时间', initial: date, withTime: false });
+    if (got && mounted.current) setDate(new Date(got.getFullYear(), got.getMonth(), got.getDate()));
+  };
+
+  const pickCategory = async () => {
+    if (categories.length === 0) {
+      showAppError('暂无可选项');
+      return;
+    }
+    const got = await showOptionSheet<number>({
+      title: '款项类别',
+      options: categories.map((c) => ({ value: c.id, label: c.name })),
+      selected: categoryId === undefined ? [] : [categoryId],
+    });
+    if (got && got.length > 0 && mounted.current) setCategoryId(got[0]);
+  };
+
+  const submit = () =>
+    void saving.run(async () => {
+      const draft = { amountText, date, categoryId, remark };
+      // the two checks that need no server first
+      const first = checkPlanDraft(draft, { edit, received: 0, unpaid: 0 });
+      if (!first.ok) {
+        showAppError(first.message);
+        return;
+      }
+      const repo = dealRepositoryProvider.read();
+      let fresh: PlanByOrder;
+      try {
+        fresh = await repo.planListByOrder(orderId);
+      } catch (e) {
+        if (mounted.current) showAppError(failText(e, '保存失败，请重试'));
+        return;
+      }
+      if (!mounted.current) return;
+      const checked = checkPlanDraft(draft, planLimits(fresh, plan));
+      if (!checked.ok) {
+        showAppError(checked.message);
+        return;
+      }
+      const batch = buildPlanBatch(fresh.items, plan, draft, checked.amount);
+      if (!batch.ok) {
+        showAppError(batch.message);
+        return;
+      }
+      try {
+        await repo.savePlanBatch(orderId, batch.rows);
+      } catch (e) {
+        if (mounted.current) showAppError(failText(e, '保存失败，请重试'));
+        return;
+      }
+      if (!mounted.current) return;
+      showAppToast(edit ? '已保存' : '回款计划已创建');
+      navigator.pop(true);
+    });
+
+  const title = edit ? '编辑计划' : '新建计划';
+  if (orderId < 1) {
+    return (
+      <AppPage title={title}>
+        <div className="plan-page__hint">缺少订单</div>
+      </AppPage>
+    );
+  }
+
+  let body;
+  if (loading && !loaded) {
+    body = (
+      <div className="plan-page__center" role="status" aria-label="加载中">
+        <Spinner size={28} color="var(--app-primary)" />
+      </div>
+    );
+  } else if (error !== undefined || !loaded) {
+    body = <AppErrorRetry text={error ?? '加载失败，请重试'} onRetry={() => void load()} />;
+  } else {
+    const extra = loaded.extra;
+    const customer = extra ? extra.customerName : (plan?.customerName ?? '');
+    const orderNo = extra ? extra.orderNo : (plan?.orderNo ?? '');
+    const hint = edit ? (plan.receivedAmount >= 1 ? `不能低于已回的 ${yuan(plan.receivedAmount)}` : '') : `本单未回 ${yuan(extra?.unpaidAmount ?? 0)}，各期计划合计不能超过未回`;
+    const chosen = categories.find((c) => c.id === categoryId);
+    const categoryText = categories.length === 0 ? '暂无可选项' : chosen && chosen.name !== '' ? chosen.name : '请选择';
+    body = (
+      <div className="plan-page__scroll">
+        <DealFormCard>
+          <DealReadonlyRow label="客户" value={orDash(customer)} />
+          <DealReadonlyRow label="订单号" value={orDash(orderNo)} />
+          {hint !== '' && <DealHintRow text={hint} color={DealHintTone.info} />}
+          <DealAmountField label="计划金额" value={amountText} onChange={setAmountText} />
+          <DealPickerRow label="计划回款时间" value={date ? fmtDate(date) : '请选择'} placeholder={!date} onTap={() => void pickDate()} />
+          <DealPickerRow label="款项类别" value={categoryText} placeholder={categories.length === 0 || !chosen} onTap={() => void pickCategory()} />
+          <DealRemarkField value={remark} onChange={setRemark} hint="选填" maxLength={REMARK_MAX} />
+        </DealFormCard>
+      </div>
+    );
+  }
+
+  return (
+    <AppPage
+      title={title}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      footer={loaded && error === undefined ? <DealSubmitBar text={edit ? '保存' : '确认创建'} busy={saving.busy} onPressed={submit} /> : undefined}
+    >
+      {body}
+    </AppPage>
+  );
 }

@@ -5,29 +5,32 @@ import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
 import './deal_form_kit.css';
 
-/** Keeps only the characters of an amount: the digits and the point. */
-export function keepAmountChars(text: string): string {
-  return text.replace(/[^0-9.]/g, '');
-}
+/** The hint tones of the deal forms: information, missing setup, an action not allowed. */
+export const DealHintTone = {
+  info: 'var(--app-hint-info)',
+  setup: 'var(--app-hint-setup)',
+  refused: 'var(--app-danger)',
+} as const;
 
+/** A row's label; a red "* " before it when required. */
 export function DealFieldLabel({ label, required = false }: { label: string; required?: boolean }) {
   return (
-    <span className="deal-form__label">
-      {required && <span className="deal-form__star">* </span>}
+    <span className="deal-field-label">
+      {required && <span className="deal-field-label__star">* </span>}
       {label}
     </span>
   );
 }
 
-/** A white card stacking its rows with a thin line between each two. */
+/** A white card stacking its rows, a thin line between each two. */
 export function DealFormCard({ children }: { children: ReactNode }) {
-  // toArray drops null, undefined and booleans, so conditional rows get no divider.
+  // toArray drops null, undefined and booleans: a row left out leaves no divider
   const rows = Children.toArray(children);
   return (
     <div className="deal-form-card">
       {rows.map((row, i) => (
         <Fragment key={i}>
-          {i > 0 && <div className="deal-form-card__divider" role="separator" />}
+          {i > 0 && <div className="deal-form-card__divider" data-testid="form-divider" />}
           {row}
         </Fragment>
       ))}
@@ -59,7 +62,7 @@ export interface DealPickerRowProps {
   disabled?: boolean;
 }
 
-/** A row that opens a picker; the keyboard closes first. */
+/** A row that opens a picker: the keyboard goes first, then `onTap`. */
 export function DealPickerRow({ label, value, placeholder = false, required = false, onTap, disabled = false }: DealPickerRowProps) {
   return (
     <button
@@ -72,8 +75,8 @@ export function DealPickerRow({ label, value, placeholder = false, required = fa
       }}
     >
       <DealFieldLabel label={label} required={required} />
-      <span className={`deal-form-row__value${placeholder ? ' deal-form-row__value--hint' : ''}`}>{value}</span>
-      <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
+      <span className={`deal-form-row__value${placeholder ? ' deal-form-row__value--placeholder' : ''}`}>{value}</span>
+      <AppSvg svg={AppIcons.chevronRight} size={14} color="var(--app-muted)" className="deal-form-row__chevron" />
     </button>
   );
 }
@@ -81,110 +84,86 @@ export function DealPickerRow({ label, value, placeholder = false, required = fa
 export interface DealTextFieldProps {
   label: string;
   value: string;
-  onChanged: (text: string) => void;
-  hint: string;
+  onChange: (text: string) => void;
+  hint?: string;
   maxLength: number;
   required?: boolean;
   disabled?: boolean;
 }
 
-/** A one-line input; at most `maxLength` characters, no counter. */
-export function DealTextField({ label, value, onChanged, hint, maxLength, required = false, disabled = false }: DealTextFieldProps) {
+/** A one-line text input, right-aligned; at most `maxLength` characters, no counter. */
+export function DealTextField({ label, value, onChange, hint = '', maxLength, required = false, disabled = false }: DealTextFieldProps) {
   return (
     <label className="deal-form-row">
       <DealFieldLabel label={label} required={required} />
-      <input
-        className="deal-form__input"
-        type="text"
-        value={value}
-        placeholder={hint}
-        maxLength={maxLength}
-        disabled={disabled}
-        onChange={(e) => onChanged(e.target.value.slice(0, maxLength))}
-      />
+      <input className="deal-form-row__input" value={value} placeholder={hint} maxLength={maxLength} disabled={disabled} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
     </label>
   );
+}
+
+/** Keeps only digits and points: a pasted "¥1,234.50" becomes "1234.50"; "1.2.3" stays for the page to refuse. */
+export function amountChars(text: string): string {
+  return text.replace(/[^0-9.]/g, '');
 }
 
 export interface DealAmountFieldProps {
   label: string;
   value: string;
-  onChanged: (text: string) => void;
+  onChange: (text: string) => void;
   required?: boolean;
   disabled?: boolean;
 }
 
-/** A yuan input: every character but 0–9 and "." is dropped; the page checks the text. */
-export function DealAmountField({ label, value, onChanged, required = false, disabled = false }: DealAmountFieldProps) {
+export function DealAmountField({ label, value, onChange, required = false, disabled = false }: DealAmountFieldProps) {
   return (
     <label className="deal-form-row">
       <DealFieldLabel label={label} required={required} />
-      <DealAmountInput value={value} onChanged={onChanged} disabled={disabled} />
+      <DealAmountInput label={label} value={value} onChange={onChange} disabled={disabled} />
     </label>
   );
 }
 
 /** The bare input of `DealAmountField`, for rows laid out by their page. */
-export function DealAmountInput({ value, onChanged, disabled = false, label }: { value: string; onChanged: (text: string) => void; disabled?: boolean; label?: string }) {
+export function DealAmountInput({ value, onChange, disabled = false, label }: { value: string; onChange: (text: string) => void; disabled?: boolean; label?: string }) {
   return (
-    <input
-      className="deal-form__input"
-      type="text"
-      inputMode="decimal"
-      placeholder="0.00"
-      aria-label={label}
-      value={value}
-      disabled={disabled}
-      onChange={(e) => onChanged(keepAmountChars(e.target.value))}
-    />
+    <input className="deal-form-row__input" inputMode="decimal" value={value} placeholder="0.00" disabled={disabled} onChange={(e) => onChange(amountChars(e.target.value))} aria-label={label} />
   );
 }
 
-const LINE_PX = 22;
-const MAX_LINES = 6;
-
 export interface DealRemarkFieldProps {
-  label: string;
+  label?: string;
   value: string;
-  onChanged: (text: string) => void;
-  hint: string;
+  onChange: (text: string) => void;
+  hint?: string;
   maxLength: number;
   required?: boolean;
   disabled?: boolean;
 }
 
-/** The label over a multi-line input that grows from one line to six, then scrolls. */
-export function DealRemarkField({ label, value, onChanged, hint, maxLength, required = false, disabled = false }: DealRemarkFieldProps) {
+const REMARK_MAX_LINES = 6;
+
+/** The label over a left-aligned input that grows from one line to six, then scrolls; return adds a line. */
+export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength, required = false, disabled = false }: DealRemarkFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    el.style.height = `${LINE_PX}px`;
-    const lines = Math.min(MAX_LINES, Math.max(1, Math.round(el.scrollHeight / LINE_PX)));
-    el.style.height = `${lines * LINE_PX}px`;
-    el.style.overflowY = el.scrollHeight > MAX_LINES * LINE_PX ? 'auto' : 'hidden';
+    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight || line, line * REMARK_MAX_LINES)}px`;
   }, [value]);
   return (
     <label className="deal-form-remark">
       <DealFieldLabel label={label} required={required} />
-      <textarea
-        ref={ref}
-        className="deal-form__textarea"
-        rows={1}
-        value={value}
-        placeholder={hint}
-        maxLength={maxLength}
-        disabled={disabled}
-        onChange={(e) => onChanged(e.target.value.slice(0, maxLength))}
-      />
+      <textarea ref={ref} className="deal-form-remark__input" rows={1} value={value} placeholder={hint} maxLength={maxLength} disabled={disabled} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
     </label>
   );
 }
 
-/** A light grey box with a wrapping hint in one of the three tones. */
+/** A light grey box of wrapping text in one of the hint tones. */
 export function DealHintRow({ text, color }: { text: string; color: string }) {
   return (
-    <div className="deal-form-hint" style={{ color }}>
+    <div className="deal-hint-row" style={{ color }} data-testid="deal-hint">
       {text}
     </div>
   );
@@ -199,8 +178,8 @@ export interface DealCheckTileProps {
 
 export function DealCheckTile({ title, subtitle, checked, onTap }: DealCheckTileProps) {
   return (
-    <button type="button" className={`deal-check-tile${checked ? ' deal-check-tile--on' : ''}`} aria-pressed={checked} onClick={onTap}>
-      <span className="deal-check-tile__texts">
+    <button type="button" role="checkbox" aria-checked={checked} className={`deal-check-tile${checked ? ' deal-check-tile--on' : ''}`} onClick={onTap}>
+      <span className="deal-check-tile__text">
         <span className="deal-check-tile__title">{title}</span>
         {subtitle !== '' && <span className="deal-check-tile__sub">{subtitle}</span>}
       </span>
@@ -216,7 +195,7 @@ export interface DealSubmitBarProps {
   disabled?: boolean;
 }
 
-/** The bottom bar's full-width button; while busy a spinner shows and taps are ignored. */
+/** The bottom bar with the submit button; while busy a spinner stands in for the text and taps do nothing. */
 export function DealSubmitBar({ text, busy, onPressed, disabled = false }: DealSubmitBarProps) {
   return (
     <div className="deal-submit-bar">
@@ -228,15 +207,7 @@ export function DealSubmitBar({ text, busy, onPressed, disabled = false }: DealS
 /** The button of `DealSubmitBar`, for docks that carry more than the button. */
 export function DealSubmitButton({ text, busy, onPressed, disabled = false }: DealSubmitBarProps) {
   return (
-    <button
-      type="button"
-      className="deal-submit-button"
-      disabled={busy || disabled}
-      aria-busy={busy || undefined}
-      onClick={() => {
-        if (!busy) onPressed();
-      }}
-    >
+    <button type="button" className="deal-submit-bar__button" disabled={busy || disabled} aria-busy={busy} aria-label={text} onClick={() => !busy && onPressed()}>
       {busy ? <Spinner size={18} color="var(--app-card)" /> : text}
     </button>
   );

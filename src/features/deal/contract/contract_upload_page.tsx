@@ -1,0 +1,185 @@
+import { useCallback, useRef, useState } from 'react';
+import { isApiException } from '@/core/network/api_exception';
+import { pickGalleryImages } from '@/core/platform/image_picker';
+import { navigator } from '@/core/router/navigator';
+import { AppPage } from '@/core/theme/app_page';
+import { BizApproveState } from '@/features/approval/approval_repository';
+import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { dismissKeyboard } from '@/shared/widgets/app_sheet';
+import { Spinner } from '@/shared/widgets/spinner';
+import { dealRepositoryProvider, type SignedFileRef } from '../data/deal_repository';
+import { orDash } from '../shared/deal_format';
+import { DealFormCard, DealReadonlyRow, DealSubmitBar } from '../shared/form';
+import { ContractApprovalPart, type ContractApprovalHandle } from './contract_approval_part';
+import type { ContractUploadMode } from './contract_detail_view';
+import { baseName, MAX_SIGNED_FILES, sentWithoutApproval, uploadGuard, uploadSubmitLabel, uploadTitle } from './contract_upload_logic';
+import './contract_pages.css';
+
+export interface ContractUploadPageProps {
+  contractId: number;
+  contractNo: string;
+  title: string;
+  customerName: string;
+  /** The contract's status when the page opened. */
+  status: number;
+  mode: ContractUploadMode;
+}
+
+/** The business field type of a contract's signed copies. */
+const CONTRACT_BIZ_TYPE = 29;
+
+/**
+ * The signed-copy upload: photos of the signed copies, uploaded one after
+ * another, sent to the contract once, then the return approval. A retry after a
+ * failed approval submits the approval again and sends the copies no more.
+ */
+export default function ContractUploadPage({ contractId, contractNo, title, customerName, status, mode }: ContractUploadPageProps) {
+  const mounted = useMounted();
+  const picking = useOnceGuard();
+  const submitting = useOnceGuard();
+  const [files, setFiles] = useState<readonly SignedFileRef[]>([]);
+  const [inFlight, setInFlight] = useState(0);
+  const [copiesSent, setCopiesSent] = useState(false);
+  const [approval, setApproval] = useState<BizApproveState>(BizApproveState.ready);
+  const section = useRef<ContractApprovalHandle>(null);
+  const live = useRef({ files, inFlight, copiesSent, approval });
+  live.current = { files, inFlight, copiesSent, approval };
+
+  const onState = useCallback(
+    (s: BizApproveState) => {
+      if (mounted.current) setApproval(s);
+    },
+    [mounted],
+  );
+  const valueGetter = useCallback(() => ({ id: contractId, no: contractNo, name: customerName, amount: 0 }), [contractId, contractNo, customerName]);
+
+  const setFlight = (n: number) => {
+    live.current.inFlight = n;
+    setInFlight(n);
+  };
+
+  const pickFiles = () =>
+    void picking.run(async () => {
+      if (live.current.inFlight > 0 || live.current.copiesSent) return;
+      dismissKeyboard();
+      const picked = await pickGalleryImages({ quality: 85 });
+      dismissKeyboard();
+      if (picked.length === 0 || !mounted.current) return;
+      if (live.current.files.length + picked.length > MAX_SIGNED_FILES) {
+        showAppError(`最多上传 ${MAX_SIGNED_FILES} 个文件`);
+        return;
+      }
+      setFlight(live.current.inFlight + picked.length);
+      for (const image of picked) {
+        const name = baseName(image.name);
+        let path: string;
+        try {
+          path = await dealRepositoryProvider.read().uploadFile(image.file, name);
+        } catch (e) {
+          if (!mounted.current) return;
+          setFlight(0);
+          showAppError(isApiException(e) ? e.message : '上传失败，请重试');
+          return;
+        }
+        if (!mounted.current) return;
+        if (path === '') {
+          setFlight(0);
+          showAppError('上传失败，请重试');
+          return;
+        }
+        const next = [...live.current.files, { name, path }];
+        live.current.files = next;
+        setFiles(next);
+        setFlight(Math.max(0, live.current.inFlight - 1));
+      }
+    });
+
+  const removeFile = (at: number) =>
+    setFiles((cur) => {
+      const next = cur.filter((_, i) => i !== at);
+      live.current.files = next;
+      return next;
+    });
+
+  const submit = () =>
+    void submitting.run(async () => {
+      const now = live.current;
+      const off = now.approval === BizApproveState.off;
+      const handle = section.current;
+      const message = uploadGuard({ mode, inFlight: now.inFlight, files: now.files, copiesSent: now.copiesSent, approvalOff: off, sectionMessage: off ? '' : handle?.validate() });
+      if (message !== '') {
+        showAppError(message);
+        return;
+      }
+      try {
+        let tested = status;
+        if (mode === 'upload' && !now.copiesSent) {
+          tested = await dealRepositoryProvider.read().uploadContractSigned(contractId, now.files);
+          live.current.copiesSent = true;
+          if (mounted.current) setCopiesSent(true);
+        }
+        if (off || tested === 3) {
+          if (!mounted.current) return;
+          showAppToast(sentWithoutApproval(tested));
+          navigator.pop(true);
+          return;
+        }
+        const no = await handle!.submit(contractId);
+        if (!mounted.current) return;
+        showAppToast(`${mode === 'approve' ? '已提交审批 ' : '已回传并提交审批 '}${no}`);
+        navigator.pop(true);
+      } catch (e) {
+        if (mounted.current) showAppError(isApiException(e) ? e.message : '提交失败，请重试');
+      }
+    });
+
+  const locked = copiesSent;
+  return (
+    <AppPage
+      title={uploadTitle(mode, status)}
+      bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
+      footer={<DealSubmitBar text={uploadSubmitLabel(mode, approval === BizApproveState.off)} busy={submitting.busy} onPressed={submit} />}
+    >
+      <div className="contract-page__scroll">
+        <DealFormCard>
+          <DealReadonlyRow label="合同编号" value={orDash(contractNo)} />
+          <DealReadonlyRow label="合同标题" value={title !== '' ? title : '未命名合同'} />
+        </DealFormCard>
+        {mode === 'upload' && (
+          <div className="deal-form-card" data-testid="signed-card">
+            <div className="contract-page__heading">签署件</div>
+            <button type="button" className="contract-attach" disabled={inFlight > 0 || locked} onClick={pickFiles}>
+              {inFlight > 0 ? <Spinner size={18} color="var(--app-primary)" /> : <AppSvg svg={AppIcons.upload} size={20} />}
+              <span className="contract-attach__text">
+                <span>{inFlight > 0 ? '上传中…' : '上传已签署的合同'}</span>
+                <span className="contract-attach__sub">从相册选择图片，可多选</span>
+              </span>
+            </button>
+            {locked && <div className="contract-page__note">签署件已回传，本次只重新提交审批</div>}
+            {files.length > 0 && (
+              <div className="contract-chips">
+                {files.map((f, i) => (
+                  <div key={`${f.path}-${i}`} className="contract-chip" data-testid="signed-chip">
+                    <span className="contract-chip__name">{f.name}</span>
+                    {!locked && (
+                      <button type="button" className="contract-chip__close" aria-label={`移除 ${f.name}`} onClick={() => removeFile(i)}>
+                        <AppSvg svg={AppIcons.close} size={14} />
+                      </button>
+                    )}
+                  </div>
+                ))}
+              </div>
+            )}
+          </div>
+        )}
+        {/* the approval part stays mounted for the page's whole life */}
+        <ContractApprovalPart ref={section} bizFieldType={CONTRACT_BIZ_TYPE} valueGetter={valueGetter} onState={onState} />
+        {mode === 'approve' && approval === BizApproveState.off && <div className="contract-red-note">合同归还审批已关闭，无需再发起审批。</div>}
+      </div>
+    </AppPage>
+  );
+}
