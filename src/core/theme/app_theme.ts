@@ -73,17 +73,16 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-tone-enterprise-bg': '#EFF5FF',
     '--app-money': c.danger,
     '--app-tile-bg': '#F5F6F9',
-
-    // deal forms: the looks of a specification pill
-    '--app-pill-text': '#555555',
-    '--app-pill-off-bg': '#F7F9FD',
-    '--app-pill-off-text': '#C5C8CE',
     // deal forms: labels, values, placeholders and the information hint
     '--app-form-label': '#4B4F5C',
     '--app-form-value': '#222222',
     '--app-form-placeholder': '#9AA0AB',
     '--app-hint-info': '#6B7280',
     '--app-hint-setup': '#B45309',
+    // the looks of a specification pill: free and not choosable
+    '--app-pill-text': '#555555',
+    '--app-pill-off-bg': '#F7F9FD',
+    '--app-pill-off-text': '#C5C8CE',
   };
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
 import { DEMO_BIZ_APPROVAL_KEY } from '@fake/approval';
 import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
@@ -11,6 +13,9 @@ import { OrderCreateArgs } from '../model/order_create_args';
 import { OrderDraftItem } from '../model/order_draft_item';
 import { ProductListItem } from '../model/product_records';
 import OrderCreatePage from './order_create_page';
+
+const gallery = vi.hoisted(() => ({ pick: vi.fn() }));
+vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: gallery.pick, takePhoto: vi.fn() }));
 
 const wang = new CustomerContact(40002, '王秀英', '13800135678', 1);
 const zhao = new CustomerContact(40003, undefined, '13900001111', 0);
@@ -144,5 +149,36 @@ describe('with approval on', () => {
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('还没有可发起的审批模板，请联系管理员配置后再提交')).toBeInTheDocument();
     expect(rec.to('/orders/create')).toHaveLength(0);
+  });
+});
+
+describe('the attachments', () => {
+  beforeEach(() => {
+    gallery.pick.mockResolvedValue({ file: new File(['jpeg'], '现场.jpg', { type: 'image/jpeg' }), name: '现场.jpg' });
+  });
+
+  it('uploads a picture, sends it with the order and drops a removed one', async () => {
+    const rec = recordRequests();
+    await open();
+    await addLine(line());
+    fireEvent.click(screen.getByRole('button', { name: '上传图片' }));
+    expect(await screen.findByText('现场.jpg')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '上传图片' }));
+    await waitFor(() => expect(screen.getAllByText('现场.jpg')).toHaveLength(2));
+    fireEvent.click(screen.getAllByRole('button', { name: '移除 现场.jpg' })[1]);
+    fireEvent.click(screen.getByRole('button', { name: '确认创建' }));
+    await waitFor(() => expect(popped).toEqual([true]));
+    const body = (await rec.to('/orders/create')[0].body()) as { attachments: { name: string; path: string }[] };
+    expect(body.attachments).toHaveLength(1);
+    expect(body.attachments[0].name).toBe('现场.jpg');
+    expect(body.attachments[0].path).not.toBe('');
+  });
+
+  it('says "上传失败" when the answer has no stored path and adds no chip', async () => {
+    demoServer.use(http.post('*/api/v1/common/file/upload', () => HttpResponse.json({ code: 0, data: {} })));
+    await open();
+    fireEvent.click(screen.getByRole('button', { name: '上传图片' }));
+    expect(await screen.findByText('上传失败')).toBeInTheDocument();
+    expect(screen.queryByText('现场.jpg')).toBeNull();
   });
 });

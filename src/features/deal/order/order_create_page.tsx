@@ -13,7 +13,7 @@ import { showOptionSheet } from '@/shared/widgets/option_sheet';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { OrderCreateArgs } from '../model/order_create_args';
 import type { OrderDraftItem } from '../model/order_draft_item';
-import { DealFormCard, DealHintRow, DealPickerRow, DealReadonlyRow, DealRemarkField, DealTextField } from '../shared/form';
+import { DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealTextField } from '../shared/form';
 import { fmtDate } from '../shared/deal_format';
 import {
   checkOrder,
@@ -164,8 +164,8 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
   return (
     <AppPage title="新建订单" footer={dock}>
       <div className="order-create">
-        {noCustomer && <DealHintRow text={NO_CUSTOMER_TEXT} color="var(--app-danger)" />}
-        {locked && <DealHintRow text={ORDER_LOCKED_TEXT} color="var(--app-hint-info)" />}
+        {noCustomer && <DealHintRow text={NO_CUSTOMER_TEXT} color={DealHintTone.refused} />}
+        {locked && <DealHintRow text={ORDER_LOCKED_TEXT} color={DealHintTone.info} />}
         <ProductHead onAdd={() => void addProduct()} disabled={locked} />
         {hasDuplicate(items) && <div className="order-create__dup">已有重复产品，如故意如此，可忽略提醒</div>}
         {items.length === 0 ? (

@@ -2,7 +2,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { FileUploadButton } from '@/features/approval/start/file_upload_button';
 import type { OrderDraftItem } from '../model/order_draft_item';
-import { DealSubmitButton } from '../shared/form';
+import { DealFieldLabel, DealSubmitButton } from '../shared/form';
 import { yuan } from '../shared/deal_format';
 import { lineAmount, type OrderAttachment } from './order_create_logic';
 
@@ -81,7 +81,7 @@ export function AttachRow({ attachments, uploading, locked, onPicked, onRemove }
   return (
     <div className="order-attach">
       <div className="order-attach__line">
-        <span className="deal-field-label">附件</span>
+        <DealFieldLabel label="附件" />
         {!locked && <FileUploadButton isImage onPicked={onPicked} />}
       </div>
       {uploading && <div className="order-attach__busy">上传中…</div>}

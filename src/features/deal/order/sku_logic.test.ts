@@ -60,6 +60,7 @@ describe('the SKU a selection identifies', () => {
     ['a partial selection', chain, { colour: 'red', size: 's' }, undefined],
     ['a single-spec product: its first SKU, whatever is selected', single, { colour: 'red' }, 81],
     ['a product without SKUs', OrderProductOptions.fromJson({ id: 9, is_multi_spec: 1, spec_config: chain.specConfig.map((d) => d.toJson()) }), { colour: 'red', size: 's', cut: 'a' }, undefined],
+    ['the first of two SKUs sold with the same values', OrderProductOptions.fromJson({ ...chainJson, skus: [sku(75, { colour: 'blue', size: 'l', cut: 'a' }), ...chainJson.skus] }), { colour: 'blue', size: 'l', cut: 'a' }, 75],
     ['a multi-spec product without dimensions acts as a single one', OrderProductOptions.fromJson({ id: 9, is_multi_spec: 1, skus: [sku(91, {})] }), {}, 91],
   ])('%s', (_, options, selected, id) => {
     expect(matchedSku(options, selected)?.id).toBe(id);

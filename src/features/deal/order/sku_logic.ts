@@ -19,12 +19,47 @@ export function showsSpecPills(o: OrderProductOptions): boolean {
   return o.isMultiSpec === 1 && o.specConfig.length > 0;
 }
 
-/** The first SKU sold with every pair of `pairs`. */
+/** For each "key=value" of any SKU, the positions of the SKUs sold with it, in server order. */
+type SkuIndex = ReadonlyMap<string, readonly number[]>;
+const indexes = new WeakMap<readonly OrderSkuOption[], SkuIndex>();
+const pairKey = (k: string, v: string) => `${k}\u0000${v}`;
+
+function indexOf(skus: readonly OrderSkuOption[]): SkuIndex {
+  let index = indexes.get(skus);
+  if (!index) {
+    const built = new Map<string, number[]>();
+    skus.forEach((sku, i) => {
+      for (const [k, v] of Object.entries(sku.specValues)) {
+        const key = pairKey(k, v);
+        const list = built.get(key);
+        if (list) list.push(i);
+        else built.set(key, [i]);
+      }
+    });
+    index = built;
+    indexes.set(skus, index);
+  }
+  return index;
+}
+
+/**
+ * The first SKU (in server order) sold with every pair of `pairs`. Walks only the SKUs
+ * of the rarest pair, so a tap on a pill of a product with thousands of SKUs stays
+ * within a frame.
+ */
 function firstSkuWith(skus: readonly OrderSkuOption[], pairs: readonly (readonly [string, string])[]): OrderSkuOption | undefined {
-  outer: for (const sku of skus) {
-    const values = sku.specValues;
+  if (pairs.length === 0) return skus[0];
+  const index = indexOf(skus);
+  let rarest: readonly number[] | undefined;
+  for (const [k, v] of pairs) {
+    const list = index.get(pairKey(k, v));
+    if (!list) return undefined;
+    if (!rarest || list.length < rarest.length) rarest = list;
+  }
+  outer: for (const i of rarest ?? []) {
+    const values = skus[i].specValues;
     for (const [k, v] of pairs) if (values[k] !== v) continue outer;
-    return sku;
+    return skus[i];
   }
   return undefined;
 }

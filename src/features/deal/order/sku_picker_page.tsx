@@ -10,7 +10,7 @@ import { Spinner } from '@/shared/widgets/spinner';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { DraftAttrValue, OrderDraftItem } from '../model/order_draft_item';
 import type { OrderProductOptions, OrderSkuOption } from '../model/product_records';
-import { DealFieldLabel, DealFormCard, DealHintRow, DealReadonlyRow, DealSubmitButton, amountChars } from '../shared/form';
+import { DealFieldLabel, DealFormCard, DealHintRow, DealHintTone, DealReadonlyRow, DealSubmitButton, amountChars } from '../shared/form';
 import { yuan } from '../shared/deal_format';
 import { AttrField } from './sku_field_editors';
 import {
@@ -140,15 +140,15 @@ export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
               <DealReadonlyRow label="已选规格" value={sku.specText !== '' ? sku.specText : '默认规格'} />
               <DealReadonlyRow label="标准价（元）" value={liToYuan(sku.price)} />
               <Stepper num={locked ? 1 : num} locked={locked} onStep={(step) => setNum((n) => Math.max(1, n + step))} />
-              {locked && <DealHintRow text="该产品每件单独填信息，数量固定 1，多件请加多行" color="var(--app-hint-info)" />}
+              {locked && <DealHintRow text="该产品每件单独填信息，数量固定 1，多件请加多行" color={DealHintTone.info} />}
               <PriceRow sku={sku} text={priceText} onText={setPriceText} />
-              {sku.isEditPrice !== 1 && <DealHintRow text="该规格不允许改价" color="var(--app-hint-info)" />}
+              {sku.isEditPrice !== 1 && <DealHintRow text="该规格不允许改价" color={DealHintTone.info} />}
               {fields.map((f) => (
                 <AttrField key={f.fieldKey} field={f} value={typed.current[f.fieldKey] ?? attrs[f.fieldKey]} onValue={(v, redraw) => setValue(f.fieldKey, v, redraw)} />
               ))}
             </DealFormCard>
           ) : (
-            <div className="sku-missing">{needMoreSpec(options, selected) ? '请选择完整规格' : '该组合不在售'}</div>
+            <div className="sku-missing">{options.skus.length > 0 && needMoreSpec(options, selected) ? '请选择完整规格' : '该组合不在售'}</div>
           )}
         </div>
       )}

@@ -17,7 +17,7 @@ import { useCategoryDict, usePayTypeDict } from '../data/payment_dicts';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { PaymentDictItem, PlanByOrderExtra } from '../model';
 import { fmtDate, orDash } from '../shared/deal_format';
-import { DealAmountField, DealFormCard, DealHintRow, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
+import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
 import { amountsHint, checkPayment, NO_SUMMARY_TEXT, PAYMENT_LOCKED_TEXT, PaymentSubmission, type PaymentApprovalGate } from './payment_entry_logic';
 import './payment_pages.css';
 
@@ -154,10 +154,10 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
         <DealFormCard>
           <DealReadonlyRow label="客户" value={orDash(summary.customerName)} />
           <DealReadonlyRow label="订单号" value={orDash(summary.orderNo)} />
-          <DealHintRow text={amountsHint(summary)} color="var(--app-hint-info)" />
+          <DealHintRow text={amountsHint(summary)} color={DealHintTone.info} />
           {summary.canRecord ? (
             <>
-              {locked && <DealHintRow text={PAYMENT_LOCKED_TEXT} color="var(--app-hint-info)" />}
+              {locked && <DealHintRow text={PAYMENT_LOCKED_TEXT} color={DealHintTone.info} />}
               <DealAmountField label="回款金额" value={amountText} onChange={setAmountText} disabled={locked} />
               <DealPickerRow label="回款时间" value={fmtDate(payDate)} onTap={() => void pickDate()} disabled={locked} />
               <DealPickerRow label="回款方式" value={payType.text} placeholder={payType.grey} onTap={() => void pickDict(payTypes, payTypeId, '回款方式', setPayTypeId)} disabled={locked} />
@@ -165,7 +165,7 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
               <DealRemarkField label="备注" value={remark} onChange={setRemark} hint="选填" maxLength={2000} disabled={locked} />
             </>
           ) : (
-            <DealHintRow text="该订单当前不可录入回款。" color="var(--app-danger)" />
+            <DealHintRow text="该订单当前不可录入回款。" color={DealHintTone.refused} />
           )}
         </DealFormCard>
         {/* Mounted for the page's whole life once the order may take a payment: its probe, template, form and approver picks stay. */}

@@ -38,13 +38,7 @@ export function DealFormCard({ children }: { children: ReactNode }) {
   );
 }
 
-export interface DealReadonlyRowProps {
-  label: string;
-  value: string;
-  required?: boolean;
-}
-
-export function DealReadonlyRow({ label, value, required = false }: DealReadonlyRowProps) {
+export function DealReadonlyRow({ label, value, required = false }: { label: string; value: string; required?: boolean }) {
   return (
     <div className="deal-form-row">
       <DealFieldLabel label={label} required={required} />
@@ -59,6 +53,7 @@ export interface DealPickerRowProps {
   placeholder?: boolean;
   required?: boolean;
   onTap: () => void;
+  /** A row whose value can no longer change (a record already saved). */
   disabled?: boolean;
 }
 
@@ -106,27 +101,12 @@ export function amountChars(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
-export interface DealAmountFieldProps {
-  label: string;
-  value: string;
-  onChange: (text: string) => void;
-  required?: boolean;
-  disabled?: boolean;
-}
-
-export function DealAmountField({ label, value, onChange, required = false, disabled = false }: DealAmountFieldProps) {
+export function DealAmountField({ label, value, onChange, required = false, disabled = false }: { label: string; value: string; onChange: (text: string) => void; required?: boolean; disabled?: boolean }) {
   return (
     <label className="deal-form-row">
       <DealFieldLabel label={label} required={required} />
-      <DealAmountInput label={label} value={value} onChange={onChange} disabled={disabled} />
+      <input className="deal-form-row__input" inputMode="decimal" value={value} placeholder="0.00" disabled={disabled} onChange={(e) => onChange(amountChars(e.target.value))} aria-label={label} />
     </label>
-  );
-}
-
-/** The bare input of `DealAmountField`, for rows laid out by their page. */
-export function DealAmountInput({ value, onChange, disabled = false, label }: { value: string; onChange: (text: string) => void; disabled?: boolean; label?: string }) {
-  return (
-    <input className="deal-form-row__input" inputMode="decimal" value={value} placeholder="0.00" disabled={disabled} onChange={(e) => onChange(amountChars(e.target.value))} aria-label={label} />
   );
 }
 
@@ -136,14 +116,13 @@ export interface DealRemarkFieldProps {
   onChange: (text: string) => void;
   hint?: string;
   maxLength: number;
-  required?: boolean;
   disabled?: boolean;
 }
 
 const REMARK_MAX_LINES = 6;
 
 /** The label over a left-aligned input that grows from one line to six, then scrolls; return adds a line. */
-export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength, required = false, disabled = false }: DealRemarkFieldProps) {
+export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength, disabled = false }: DealRemarkFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -154,7 +133,7 @@ export function DealRemarkField({ label = '备注', value, onChange, hint = '', 
   }, [value]);
   return (
     <label className="deal-form-remark">
-      <DealFieldLabel label={label} required={required} />
+      <DealFieldLabel label={label} />
       <textarea ref={ref} className="deal-form-remark__input" rows={1} value={value} placeholder={hint} maxLength={maxLength} disabled={disabled} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
     </label>
   );
@@ -169,14 +148,7 @@ export function DealHintRow({ text, color }: { text: string; color: string }) {
   );
 }
 
-export interface DealCheckTileProps {
-  title: string;
-  subtitle: string;
-  checked: boolean;
-  onTap: () => void;
-}
-
-export function DealCheckTile({ title, subtitle, checked, onTap }: DealCheckTileProps) {
+export function DealCheckTile({ title, subtitle, checked, onTap }: { title: string; subtitle: string; checked: boolean; onTap: () => void }) {
   return (
     <button type="button" role="checkbox" aria-checked={checked} className={`deal-check-tile${checked ? ' deal-check-tile--on' : ''}`} onClick={onTap}>
       <span className="deal-check-tile__text">
@@ -188,27 +160,28 @@ export function DealCheckTile({ title, subtitle, checked, onTap }: DealCheckTile
   );
 }
 
-export interface DealSubmitBarProps {
+export interface DealSubmitButtonProps {
   text: string;
   busy: boolean;
   onPressed: () => void;
+  /** Off while the page has nothing to submit. */
   disabled?: boolean;
 }
 
-/** The bottom bar with the submit button; while busy a spinner stands in for the text and taps do nothing. */
-export function DealSubmitBar({ text, busy, onPressed, disabled = false }: DealSubmitBarProps) {
-  return (
-    <div className="deal-submit-bar">
-      <DealSubmitButton text={text} busy={busy} onPressed={onPressed} disabled={disabled} />
-    </div>
-  );
-}
-
-/** The button of `DealSubmitBar`, for docks that carry more than the button. */
-export function DealSubmitButton({ text, busy, onPressed, disabled = false }: DealSubmitBarProps) {
+/** The submit button alone, for docks that carry amounts beside it; while busy a spinner stands in for the text and taps do nothing. */
+export function DealSubmitButton({ text, busy, onPressed, disabled = false }: DealSubmitButtonProps) {
   return (
     <button type="button" className="deal-submit-bar__button" disabled={busy || disabled} aria-busy={busy} aria-label={text} onClick={() => !busy && onPressed()}>
       {busy ? <Spinner size={18} color="var(--app-card)" /> : text}
     </button>
+  );
+}
+
+/** The bottom bar with the submit button; while busy a spinner stands in for the text and taps do nothing. */
+export function DealSubmitBar({ text, busy, onPressed }: { text: string; busy: boolean; onPressed: () => void }) {
+  return (
+    <div className="deal-submit-bar">
+      <DealSubmitButton text={text} busy={busy} onPressed={onPressed} />
+    </div>
   );
 }
