@@ -27,6 +27,7 @@ test.describe('customer lists', () => {
     await openScene(page, '我的客户');
     await expect(title(page)).toHaveText('我的客户47');
     await expect(cards(page).first()).toBeVisible();
+    const top = (await cards(page).first().getAttribute('data-id'))!;
     const first = api.to('/crm/customer/list-mine');
     expect(first[0].body).toEqual({ template_id: 1, page: 1, page_size: 20 });
 
@@ -49,9 +50,11 @@ test.describe('customer lists', () => {
 
     // two long-pressed and deleted
     await rows.evaluate((el) => el.scrollTo(0, 0));
-    const a = cards(page).nth(1);
-    const b = cards(page).nth(2);
-    const ids = [Number(await a.getAttribute('data-id')), Number(await b.getAttribute('data-id'))];
+    // The window draws the top rows a moment after the scroll: the two customers are read once the first
+    // row is back, and held by their ids, so the ones pressed are the ones expected at the server.
+    await expect(cards(page).first()).toHaveAttribute('data-id', top);
+    const ids = [Number(await cards(page).nth(1).getAttribute('data-id')), Number(await cards(page).nth(2).getAttribute('data-id'))];
+    const [a, b] = ids.map((id) => cards(page).and(page.locator(`[data-id="${id}"]`)));
     await longPress(page, a);
     await b.click();
     await expect(page.getByTestId('crm-select-title')).toHaveText('已选 2');
