@@ -15,6 +15,10 @@ function findChromium(): string {
 }
 
 const chromium = findChromium();
+// The page runs in this zone; the tests run in it too, so that what they read of the demo server
+// in Node (whose data is laid out in local office hours) matches what the page's copy serves.
+const TIME_ZONE = 'Asia/Shanghai';
+process.env.TZ = TIME_ZONE;
 // Several checkouts can run browser tests side by side: each picks a port and a build folder.
 const port = Number(process.env.E2E_PORT || 4173);
 const dist = process.env.E2E_DIST || 'dist';
@@ -45,7 +49,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     serviceWorkers: 'allow',
     launchOptions: {
       executablePath: chromium,
