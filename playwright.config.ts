@@ -59,7 +59,8 @@ export default defineConfig({
   projects: [
     { name: 'app', testIgnore: [/\.dev\.spec\.ts$/, /\.camera\.spec\.ts$/] },
     // The face capture with a portrait on chromium's fake camera (a public-domain photo, e2e/fixtures).
-    { name: 'face-camera', testMatch: /face\.camera\.spec\.ts$/, use: { launchOptions: { executablePath: chromium, args: cameraArgs('face.y4m') } } },
+    // Its detector reads frames on the CPU: the captures run one after the other, not against each other.
+    { name: 'face-camera', testMatch: /face\.camera\.spec\.ts$/, fullyParallel: false, use: { launchOptions: { executablePath: chromium, args: cameraArgs('face.y4m') } } },
     // The Wi-Fi enrolment scanner with a QR video (scripts/make_qr_fixtures.mjs).
     { name: 'qr-camera', testMatch: /wifi\.camera\.spec\.ts$/, use: { launchOptions: { executablePath: chromium, args: cameraArgs('qr.y4m') } } },
     { name: 'modules', testMatch: /\.dev\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${devPort}` } },
