@@ -39,7 +39,7 @@ test.describe('customer detail', () => {
     const callTotal = await page.locator('.cd-follow__total b').textContent();
     expect(Number(callTotal)).toBeGreaterThan(3);
     await page.getByTestId('customer-detail-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await expect(page.getByText('没有更多数据了').filter({ visible: true })).toBeVisible();
     expect(api.to('/crm/follow/list')).toHaveLength(1);
 
     // a call without its record says so; one with it opens the call detail
@@ -55,7 +55,7 @@ test.describe('customer detail', () => {
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect.poll(() => api.to('/crm/follow/list').map((c) => (c.body as { page: number }).page)).toEqual([1, 2, 3]);
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await expect(page.getByText('没有更多数据了').filter({ visible: true })).toBeVisible();
     await expect(rows(page).last()).toBeVisible();
 
     await list.evaluate((el) => el.scrollTo(0, 0));

@@ -44,7 +44,7 @@ test.describe('customer lists', () => {
     // paging to the end
     const rows = page.locator('.crm-list__rows');
     for (let i = 0; i < 6; i++) await rows.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await expect(page.getByText('没有更多数据了').filter({ visible: true })).toBeVisible();
     expect(api.to('/crm/customer/list-mine').map((c) => (c.body as { page: number }).page)).toEqual([1, 2, 3]);
 
     // two long-pressed and deleted

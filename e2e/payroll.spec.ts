@@ -94,7 +94,7 @@ test.describe('payroll slips', () => {
     await cards(page).filter({ hasText: '2026年8月工资条' }).click();
     await expect(page.getByText('该工资条已被撤回')).toBeVisible();
     await page.getByTestId('payroll-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(page.getByText('没有更多数据了')).toBeVisible();
+    await expect(page.getByText('没有更多数据了').filter({ visible: true })).toBeVisible();
     await cards(page).filter({ hasText: '2024年10月工资条' }).click();
     await expect(page.getByText('该工资条已超过查阅期')).toBeVisible();
     expect(api.lines()).toEqual(['GET /hr/payroll/my/list']);

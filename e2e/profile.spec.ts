@@ -52,7 +52,7 @@ test.describe('profile tab', () => {
     // Scrolling to the end asks for the next page until the last one has come.
     await expect(async () => {
       await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(page.getByText('没有更多数据了')).toBeVisible({ timeout: 500 });
+      await expect(page.getByText('没有更多数据了').filter({ visible: true })).toBeVisible({ timeout: 500 });
     }).toPass();
     expect(api.to('/org/login-log/list').map((c) => c.query.get('page'))).toEqual(['1', '2', '3']);
     await expect(page.getByText('登录失败').first()).toBeAttached();

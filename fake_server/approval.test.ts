@@ -4,6 +4,7 @@ import { createTestContainer } from '@/test/container';
 import { ApprovalRepository, ApprovalTab, BizApproveState } from '@/features/approval/approval_repository';
 import type { ApprovalListItem } from '@/features/approval/model/approval_list_item';
 import { OaFieldType } from '@/features/approval/model/oa_field';
+import { bizReferencePath } from '@/features/approval/detail/form_readonly';
 import { DEMO_BIZ_APPROVAL_KEY, holdApprovalEndpoint, resetDemoApprovals } from './approval';
 
 const token = (id: number) => `tsly-demo.${id}.0123456789abcdef01234567`;
@@ -116,6 +117,60 @@ describe('demo approvals', () => {
     const result = await repo.submit({ kind: '1' }, 19, { reviewer: [10003] });
     expect(result.status).toBe(1);
     expect((await repo.list(ApprovalTab.mine, {}, 1)).items[0].instanceId).toBe(result.id);
+  });
+
+  it('offers every icon key, an unknown and an empty one, and routes by the form as the start page shows', async () => {
+    const repo = repoFor(10001);
+    const icons = new Set((await repo.startableList()).flatMap((g) => g.forms.map((f) => f.icon)));
+    for (const key of ['send', 'monitor', 'expense', 'seal', 'purchase', 'contract', 'overtime', 'announce', 'org', 'payment', 'general', 'leave', 'wiki', '']) expect(icons).toContain(key);
+
+    const names = async (data: Record<string, unknown>, form: number, presets: Record<string, number[]> = {}) => (await repo.previewFlow(data, form, presets)).nodes.map((n) => n.nodeName);
+    expect(await names({ leave_period: { start: '2026-03-02', end: '2026-03-04' } }, 7)).not.toContain('总经理审批');
+    expect(await names({ leave_period: { start: '2026-03-02', end: '2026-03-05' } }, 7)).toContain('总经理审批');
+
+    expect(await names({ exp_total: 4_999_999 }, 12)).not.toContain('财务审批');
+    const big = await repo.previewFlow({ exp_total: 5_000_000 }, 12, {});
+    expect(big.pickNodes.map((p) => p.nodeKey)).toEqual(['cw#1', 'cw#2']);
+    expect(big.canSubmit).toBe(0);
+    const picked = await repo.previewFlow({ exp_total: 5_000_000 }, 12, { cw: [10050] });
+    expect(picked.nodes.filter((n) => n.nodeKey.startsWith('cw#')).map((n) => n.staffList.map((s) => s.name))).toEqual([['阎小龙'], ['阎小龙']]);
+    expect(picked.canSubmit).toBe(1);
+    expect(await failure(repo.submit({ exp_total: 5_000_000 }, 12, { cw: [10003] }))).toMatchObject({ code: 4202 });
+
+    const blocked = await repo.previewFlow({ asset_name: '旧投影仪' }, 21, {});
+    expect([blocked.canSubmit, blocked.nodes.some((n) => n.noAssignee === 1)]).toEqual([0, false]);
+    expect(await failure(repo.submit({ asset_name: '旧投影仪' }, 21, {}))).toMatchObject({ code: 4204 });
+  });
+
+  it('a submission reaches 我发起 and the approver, a resubmission starts round 2, drafts are created and updated', async () => {
+    const repo = repoFor(10001);
+    const draftId = await repo.saveDraft({ exp_reason: '客户拜访' }, 12, undefined, {});
+    expect(await repo.saveDraft({ exp_reason: '客户拜访（改）' }, 12, draftId, {})).toBe(draftId);
+    expect((await repo.instanceDetail(draftId)).formData).toMatchObject({ exp_reason: '客户拜访（改）' });
+    const sent = await repo.submit({ exp_reason: '客户拜访', exp_total: 300_000 }, 12, {}, draftId);
+    expect(sent.id).toBe(draftId);
+    expect((await repo.list(ApprovalTab.mine, {}, 1)).items[0].instanceId).toBe(draftId);
+    const leader = repoFor(10003);
+    const todo = (await allRows(leader, ApprovalTab.todo)).find((r) => r.instanceId === draftId);
+    expect(todo).toBeDefined();
+    await leader.handleTask('return', [], '补充发票', todo!.taskId);
+    await repo.resubmit({ exp_reason: '客户拜访', exp_total: 300_000 }, 12, draftId, {});
+    expect((await repo.instanceDetail(draftId)).rounds.map((r) => r.round)).toEqual([1, 2]);
+  });
+
+  it('offers the business templates by type; a large order needs a pick; a submission keeps the record it names', async () => {
+    const repo = repoFor(10001);
+    const names = async (type: number) => (await repo.startableForBiz(type)).groups.flatMap((g) => g.forms.map((f) => f.name));
+    expect(await names(23)).toEqual(['订单审批', '大额订单审批']);
+    expect(await names(27)).toEqual(['回款审批']);
+    expect(await names(29)).toEqual(['合同签署件审批']);
+    const ref = (amount: number) => ({ big_order: [{ id: 5001, no: 'DD1', name: '客户', amount }], big_reason: '框架' });
+    expect((await repo.previewFlow(ref(99_999_999), 34, {})).pickNodes).toEqual([]);
+    expect((await repo.previewFlow(ref(100_000_000), 34, {})).pickNodes.map((p) => p.nodeKey)).toEqual(['vp']);
+    const sent = await repo.submit(ref(100_000_000), 34, { vp: [10030] });
+    const detail = await repo.instanceDetail(sent.id);
+    expect(detail.formData.big_order).toEqual([{ id: 5001, no: 'DD1', name: '客户', amount: 100_000_000 }]);
+    expect(bizReferencePath(23, (detail.formData.big_order as Record<string, unknown>[])[0])).toBe('/deal/order/5001');
   });
 
   it('holds an endpoint until released', async () => {

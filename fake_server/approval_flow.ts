@@ -39,9 +39,18 @@ export interface Route {
   nodes: RouteNode[];
   picks: { node_key: string; node_name: string; range_staff_ids: number[] }[];
   copies: number[];
+  /** Why the template cannot be submitted at all (a route not yet published). */
+  blocked?: string;
 }
 
 export const SENIOR = [10003, 10012, 10030, 10049];
+/** 财务部: who may approve an expense picked by the initiator. */
+export const FINANCE = [10049, 10050, 10051, 10052];
+/** Who may approve a large order. */
+export const ORDER_CHIEFS = [10030, ADMIN_ID];
+
+/** The amount of the first business reference of a field, in li. */
+const refAmount = (v: unknown) => (Array.isArray(v) && v[0] && typeof v[0] === 'object' ? money((v[0] as Record<string, unknown>).amount) : 0);
 
 /** The head of the starter's department, or of the nearest department above with another head. */
 export function leaderOf(staffId: number): number {
@@ -67,7 +76,7 @@ export function routeOf(form: DemoForm, data: Record<string, unknown>, starter: 
     case 7: {
       const r = data.leave_period as { start?: string; end?: string } | undefined;
       const days = r?.start && r.end ? Math.round((Date.parse(r.end) - Date.parse(r.start)) / 86_400_000) + 1 : 0;
-      if (days > 3) nodes.push(node('director', '中心负责人', [10030]));
+      if (days > 3) nodes.push(node('ceo', '总经理审批', [ADMIN_ID]));
       copies.push(10053);
       break;
     }
@@ -76,6 +85,12 @@ export function routeOf(form: DemoForm, data: Record<string, unknown>, starter: 
     case 9: {
       const amount = money(data.exp_total ?? data.pay_amount ?? data.pur_amount);
       nodes.push(node('finance', '财务审核', [10049]));
+      // From 5,000 yuan an expense also goes to a finance approver the initiator picks, in two steps.
+      if (form.form_id === 12 && amount >= 5_000_000) {
+        const cw = preset('cw');
+        picks.push({ node_key: 'cw#1', node_name: '财务审批', range_staff_ids: FINANCE }, { node_key: 'cw#2', node_name: '财务审批', range_staff_ids: FINANCE });
+        nodes.push(node('cw#1', '财务审批', cw, { need_pick: 1 }), node('cw#2', '财务审批', cw, { need_pick: 1, approve_type: 3 }));
+      }
       if (amount > 50_000_000) nodes.push(node('ceo', '总经理审批', [ADMIN_ID]));
       break;
     }
@@ -95,6 +110,16 @@ export function routeOf(form: DemoForm, data: Record<string, unknown>, starter: 
       copies.push(10001);
       break;
     }
+    case 21:
+      nodes.push(node('asset', '资产管理员', [10053]));
+      break;
+    case 34:
+      if (refAmount(data.big_order) >= 100_000_000) {
+        picks.push({ node_key: 'vp', node_name: '分管领导审批', range_staff_ids: ORDER_CHIEFS });
+        nodes.push(node('vp', '分管领导审批', preset('vp'), { need_pick: 1 }));
+      }
+      nodes.push(node('ceo', '总经理审批', [ADMIN_ID]));
+      break;
     case 31:
     case 32:
     case 33:
@@ -103,7 +128,8 @@ export function routeOf(form: DemoForm, data: Record<string, unknown>, starter: 
     default:
       break;
   }
-  return { nodes, picks, copies };
+  const blocked = form.form_id === 21 ? '该模板的审批流程尚未发布，暂不能提交' : undefined;
+  return { nodes, picks, copies, blocked };
 }
 
 export function previewJson(form: DemoForm, data: Record<string, unknown>, starter: number, presets: Record<string, number[]>) {
@@ -129,12 +155,13 @@ export function previewJson(form: DemoForm, data: Record<string, unknown>, start
       })),
     ],
     pick_nodes: route.picks,
-    can_submit: route.nodes.some((n) => n.no_assignee === 1) || !picksDone ? 0 : 1,
+    can_submit: route.blocked !== undefined || route.nodes.some((n) => n.no_assignee === 1) || !picksDone ? 0 : 1,
   };
 }
 
 /** Why the route cannot be submitted, or undefined when it can. */
 export function routeRefusal(route: Route, presets: Record<string, number[]>): { code: number; message: string } | undefined {
+  if (route.blocked !== undefined) return { code: 4204, message: route.blocked };
   for (const p of route.picks) {
     const chosen = presets[base(p.node_key)] ?? presets[p.node_key] ?? [];
     if (chosen.length === 0) return { code: 4201, message: `请先选择「${p.node_name}」的审批人` };

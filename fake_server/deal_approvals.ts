@@ -31,7 +31,7 @@ export function dealApprovalInstance(id: number): DemoInstance | undefined {
     if (contract) {
       const ref = { id: contract.id, no: contract.contract_no, name: contract.title, amount: 0 };
       const status = contract.status === 3 ? 2 : contract.status === 4 ? 3 : 1;
-      return instance(id, 33, `合同签署审批 ${contract.contract_no}`, contract.create_staff_id, status, contract.create_time, { biz_contract: [ref], biz_sign_date: contract.create_time.slice(0, 10) });
+      return instance(id, 33, `合同签署件审批 ${contract.contract_no}`, contract.create_staff_id, status, contract.create_time, { biz_contract: [ref], biz_sign_date: contract.create_time.slice(0, 10) });
     }
   }
   return undefined;

@@ -18,6 +18,7 @@ import { wifiCaptureHandlers } from './wifi_capture';
 import { dealHandlers } from './deal';
 import { callHandlers } from './call';
 import { transcriptHandlers } from './call_transcript';
+import { dashboardHandlers } from './dashboard';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
@@ -41,5 +42,6 @@ export const handlers: HttpHandler[] = [
   ...dealHandlers,
   ...callHandlers,
   ...transcriptHandlers,
+  ...dashboardHandlers,
   notFound,
 ];

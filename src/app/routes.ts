@@ -42,6 +42,8 @@ const nothing = () => ({});
 const pathId = ({ params }: RouteInput) => parseIntOrZero(params.id);
 const queryInt = (key: string) => ({ query }: RouteInput) => parseIntOrZero(query.get(key));
 const customer = ({ query }: RouteInput) => ({ customerId: parseCustomerId(query.get('customer')) });
+/** The start form's mode: anything but "draft" or "resubmit" reads as "new". */
+const startMode = (raw: string | null): 'new' | 'draft' | 'resubmit' => (raw === 'draft' || raw === 'resubmit' ? raw : 'new');
 const passed = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | undefined => (extra instanceof type ? extra : undefined);
 
 /** Every route of the app, matched in this order: literal paths come before an ":id" of the same prefix. */
@@ -65,7 +67,7 @@ export const routes: readonly AppRoute[] = [
   route('/approval/start/form', 'StartFormPage', () => import('@/features/approval/start/start_form_page'), (i) => ({
     formId: queryInt('form')(i),
     instanceId: queryInt('instance')(i),
-    mode: i.query.get('mode') ?? 'new',
+    mode: startMode(i.query.get('mode')),
   })),
   route('/approval/:id', 'ApprovalDetailPage', () => import('@/features/approval/detail/approval_detail_page'), (i) => ({ instanceId: pathId(i) })),
   route('/dial/settings', 'DialSettingsPage', () => import('@/features/dial/dial_settings_page'), nothing),

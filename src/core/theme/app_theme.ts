@@ -79,6 +79,10 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-form-placeholder': '#9AA0AB',
     '--app-hint-info': '#6B7280',
     '--app-hint-setup': '#B45309',
+    // the looks of a specification pill: free and not choosable
+    '--app-pill-text': '#555555',
+    '--app-pill-off-bg': '#F7F9FD',
+    '--app-pill-off-text': '#C5C8CE',
   };
 }
 

@@ -1,4 +1,100 @@
-/** A tab of the home shell. */
+import { PullToRefresh } from 'antd-mobile';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { AppListEnd } from '@/shared/widgets/app_empty';
+import { Spinner } from '@/shared/widgets/spinner';
+import { DatePreset } from './model/dash_filter';
+import { dashboardControllerProvider, useDashboardState, type DashboardState } from './dashboard_controller';
+import { DashboardCard } from './dashboard_cards';
+import { showDashDateSheet, showDashDeptSheet, showDashStaffSheet } from './widgets/dash_filter_sheets';
+import './dashboard_page.css';
+
+const WEEKDAYS = ['日', '一', '二', '三', '四', '五', '六'];
+
+/** "3月5日" and "星期四" of a day. */
+export function headerDate(d: Date): [string, string] {
+  return [`${d.getMonth() + 1}月${d.getDate()}日`, `星期${WEEKDAYS[d.getDay()]}`];
+}
+
+function _Header({ boardName }: { boardName: string }) {
+  const [date, weekday] = headerDate(new Date());
+  return (
+    <header className="dash-header">
+      <div className="dash-header__left">
+        <div className="dash-header__title">数据</div>
+        <div className="dash-header__board" data-testid="dash-board-name">
+          {boardName}
+        </div>
+      </div>
+      <div className="dash-header__date">
+        <div>{date}</div>
+        <div>{weekday}</div>
+      </div>
+    </header>
+  );
+}
+
+function Chip({ label, text, active, onTap }: { label: string; text: string; active: boolean; onTap: () => void }) {
+  return (
+    <button type="button" className={`dash-chip${active ? ' dash-chip--on' : ''}`} aria-label={label} data-active={active} onClick={onTap}>
+      <span className="dash-chip__text">{text}</span>
+      <svg className="dash-chip__arrow" width="8" height="5" viewBox="0 0 8 5" aria-hidden>
+        <path d="M0 0h8L4 5z" fill="currentColor" />
+      </svg>
+    </button>
+  );
+}
+
+function _FilterBar({ state }: { state: DashboardState }) {
+  const { run } = useOnceGuard();
+  const f = state.filter;
+  const controller = () => dashboardControllerProvider.read();
+  const onDate = () =>
+    run(async () => {
+      const preset = await showDashDateSheet(f.preset);
+      if (preset !== undefined) controller().setDate(preset);
+    });
+  const onDept = () =>
+    run(async () => {
+      const pick = await showDashDeptSheet(f.deptId);
+      if (pick) controller().setDept(pick.id, pick.name);
+    });
+  const onStaff = () =>
+    run(async () => {
+      const pick = await showDashStaffSheet(f.staffId, f.deptId);
+      if (pick) controller().setStaff(pick.id, pick.name);
+    });
+  return (
+    <div className="dash-filter">
+      <Chip label="时间" text={f.rangeText()} active={f.preset !== DatePreset.month} onTap={() => void onDate()} />
+      <Chip label="部门" text={f.deptName || '全部部门'} active={f.deptId !== undefined} onTap={() => void onDept()} />
+      <Chip label="人员" text={f.staffName || '全部人员'} active={f.staffId !== undefined} onTap={() => void onStaff()} />
+    </div>
+  );
+}
+
+/** The data tab: the board's cards under one date, department and person filter. */
 export default function DashboardPage() {
-  return <div data-testid="tab-placeholder" style={{ padding: 32, textAlign: 'center', color: 'var(--app-muted)' }}>DashboardPage</div>;
+  const state = useDashboardState();
+  return (
+    <div className="dash-page">
+      <_Header boardName={state.boardName} />
+      <_FilterBar state={state} />
+      {state.layoutReady ? (
+        <div className="dash-page__body" data-testid="dash-body">
+          <PullToRefresh onRefresh={() => dashboardControllerProvider.read().refreshAll()}>
+            <div className="dash-page__cards">
+              {state.cards.map((key) => (
+                <DashboardCard key={key} cardKey={key} state={state} />
+              ))}
+              <AppListEnd />
+            </div>
+          </PullToRefresh>
+        </div>
+      ) : (
+        <div className="dash-page__loading">
+          <Spinner size={28} color="var(--app-primary)" />
+        </div>
+      )}
+    </div>
+  );
 }

@@ -244,15 +244,19 @@ describe('verdicts', () => {
     await open(30418);
     fireEvent.click(within(dock()!).getByRole('button', { name: '同意' }));
     await screen.findByRole('dialog');
+    // The answer waits until the sheet is gone, however slow the machine.
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
     demoServer.use(http.post('*/api/v1/oa/task/approve', async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await gate;
       return HttpResponse.json({ code: 4101, message: '迟到的拒绝' });
     }));
     fireEvent.click(within(sheet()).getByRole('button', { name: '确认同意' }));
     await waitFor(() => expect(to('/oa/task/approve')).toHaveLength(1));
     fireEvent.click(screen.getByTestId('app-sheet-outside'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    await new Promise((r) => setTimeout(r, 80));
+    release();
+    await new Promise((r) => setTimeout(r, 50));
     expect(screen.queryByText('迟到的拒绝')).toBeNull();
     expect(screen.queryByText('已处理')).toBeNull();
   });

@@ -1,5 +1,126 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { isApiException } from '@/core/network/api_exception';
+import { navigator } from '@/core/router/navigator';
+import { AppPage } from '@/core/theme/app_page';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { AppEmpty } from '@/shared/widgets/app_empty';
+import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
+import { Spinner } from '@/shared/widgets/spinner';
+import { approvalRepositoryProvider } from '../approval_repository';
+import type { OaStartableForm, OaStartableGroup } from '../model/oa_start';
+import { OaFormIcon } from './oa_form_icon';
+import './approval_start_pick_page.css';
 
+const LOAD_FAILED = '加载失败，请重试';
+
+/** `_filtered`: with a keyword, only the forms whose name holds it (case-sensitive), and no group left empty. */
+export function _filtered(groups: readonly OaStartableGroup[] | undefined, keyword: string): readonly OaStartableGroup[] {
+  const all = groups ?? [];
+  const word = keyword.trim();
+  if (word === '') return all;
+  return all.map((g) => g.copyWith({ forms: g.forms.filter((f) => f.name.includes(word)) })).filter((g) => g.forms.length > 0);
+}
+
+/** Where a template's form opens. */
+export function startFormPath(formId: number): string {
+  return `/approval/start/form?${new URLSearchParams({ form: String(Math.trunc(formId)) }).toString()}`;
+}
+
+/** "/approval/start": the templates the user may start, grouped, with a search by name. */
 export default function ApprovalStartPickPage() {
-  return <PlaceholderPage name="ApprovalStartPickPage" />;
+  const [groups, setGroups] = useState<readonly OaStartableGroup[] | undefined>(undefined);
+  const [error, setError] = useState<string | undefined>(undefined);
+  const [keyword, setKeyword] = useState('');
+  const mounted = useMounted();
+  const loads = useRef(0);
+  const { run } = useOnceGuard();
+
+  const _load = useCallback(async () => {
+    const seq = ++loads.current;
+    setError(undefined);
+    try {
+      const loaded = await approvalRepositoryProvider.read().startableList();
+      if (mounted.current && seq === loads.current) setGroups(loaded);
+    } catch (e) {
+      if (mounted.current && seq === loads.current) setError(isApiException(e) ? e.message : LOAD_FAILED);
+    }
+  }, [mounted]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const _openForm = (form: OaStartableForm) =>
+    void run(async () => {
+      const result = await navigator.push(startFormPath(form.id));
+      if (result === true && mounted.current) navigator.pop(true);
+    });
+
+  const shown = _filtered(groups, keyword);
+  let body: ReactNode;
+  if (error !== undefined) body = <AppErrorRetry text={error} onRetry={() => void _load()} />;
+  else if (groups === undefined)
+    body = (
+      <div className="oa-pick__center">
+        <Spinner size={28} color="var(--app-primary)" />
+      </div>
+    );
+  else if (shown.length === 0) body = <AppEmpty text={keyword.trim() !== '' ? '没有匹配的模板' : '没有可发起的模板'} />;
+  else body = shown.map((g, i) => <_GroupCard key={`${g.groupId}:${i}`} group={g} onOpen={_openForm} />);
+
+  return (
+    <AppPage title="发起审批" className="oa-pick-page">
+      <div className="oa-pick">
+        <_Search keyword={keyword} onChange={setKeyword} />
+        <div className="oa-pick__body">{body}</div>
+      </div>
+    </AppPage>
+  );
+}
+
+/** `_buildSearch`: the box, its hint and, while anything is typed, the clear button. */
+function _Search({ keyword, onChange }: { keyword: string; onChange: (text: string) => void }) {
+  return (
+    <div className="oa-pick__search">
+      <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
+      <input className="oa-pick__input" type="search" value={keyword} placeholder="搜索可发起的模板" aria-label="搜索可发起的模板" onChange={(e) => onChange(e.target.value)} />
+      {keyword !== '' && (
+        <button type="button" className="oa-pick__clear" aria-label="清除" onClick={() => onChange('')}>
+          <AppSvg svg={AppIcons.close} size={10} color="#fff" />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** `_groupCard`: the title, then the forms four to a row in equal cells. */
+function _GroupCard({ group, onOpen }: { group: OaStartableGroup; onOpen: (form: OaStartableForm) => void }) {
+  const rows: OaStartableForm[][] = [];
+  for (let r = 0; r < Math.floor((group.forms.length + 3) / 4); r++) rows.push(group.forms.slice(4 * r, 4 * r + 4));
+  return (
+    <section className="oa-pick__card" aria-label={group.groupName}>
+      <div className="oa-pick__title">{group.groupName}</div>
+      {rows.map((row, r) => (
+        <div key={r} className="oa-pick__row" data-testid="tile-row">
+          {[0, 1, 2, 3].map((c) => (
+            <div key={c} className="oa-pick__cell">
+              {row[c] !== undefined && <_Tile form={row[c]} onOpen={onOpen} />}
+            </div>
+          ))}
+        </div>
+      ))}
+    </section>
+  );
+}
+
+function _Tile({ form, onOpen }: { form: OaStartableForm; onOpen: (form: OaStartableForm) => void }) {
+  return (
+    <button type="button" className="oa-pick__tile" onClick={() => onOpen(form)}>
+      <OaFormIcon icon={form.icon} size={48} />
+      <span className="oa-pick__name">{form.name}</span>
+    </button>
+  );
 }

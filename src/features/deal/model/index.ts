@@ -1,5 +1,6 @@
 export * from './contract_records';
 export * from './order_create_args';
+export * from './order_draft_item';
 export * from './order_records';
 export * from './payment_dict_item';
 export * from './payment_plan_item';

@@ -19,3 +19,4 @@ export {
   type DealBillProps,
   type DealTileProps,
 } from './deal_detail_kit';
+export * from './form';

@@ -53,14 +53,17 @@ export interface DealPickerRowProps {
   placeholder?: boolean;
   required?: boolean;
   onTap: () => void;
+  /** A row whose value can no longer change (a record already saved). */
+  disabled?: boolean;
 }
 
 /** A row that opens a picker: the keyboard goes first, then `onTap`. */
-export function DealPickerRow({ label, value, placeholder = false, required = false, onTap }: DealPickerRowProps) {
+export function DealPickerRow({ label, value, placeholder = false, required = false, onTap, disabled = false }: DealPickerRowProps) {
   return (
     <button
       type="button"
       className="deal-form-row deal-form-row--tap"
+      disabled={disabled}
       onClick={() => {
         dismissKeyboard();
         onTap();
@@ -80,14 +83,15 @@ export interface DealTextFieldProps {
   hint?: string;
   maxLength: number;
   required?: boolean;
+  disabled?: boolean;
 }
 
 /** A one-line text input, right-aligned; at most `maxLength` characters, no counter. */
-export function DealTextField({ label, value, onChange, hint = '', maxLength, required = false }: DealTextFieldProps) {
+export function DealTextField({ label, value, onChange, hint = '', maxLength, required = false, disabled = false }: DealTextFieldProps) {
   return (
     <label className="deal-form-row">
       <DealFieldLabel label={label} required={required} />
-      <input className="deal-form-row__input" value={value} placeholder={hint} maxLength={maxLength} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
+      <input className="deal-form-row__input" value={value} placeholder={hint} maxLength={maxLength} disabled={disabled} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
     </label>
   );
 }
@@ -112,12 +116,13 @@ export interface DealRemarkFieldProps {
   onChange: (text: string) => void;
   hint?: string;
   maxLength: number;
+  disabled?: boolean;
 }
 
 const REMARK_MAX_LINES = 6;
 
 /** The label over a left-aligned input that grows from one line to six, then scrolls; return adds a line. */
-export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength }: DealRemarkFieldProps) {
+export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength, disabled = false }: DealRemarkFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
     const el = ref.current;
@@ -129,7 +134,7 @@ export function DealRemarkField({ label = '备注', value, onChange, hint = '', 
   return (
     <label className="deal-form-remark">
       <DealFieldLabel label={label} />
-      <textarea ref={ref} className="deal-form-remark__input" rows={1} value={value} placeholder={hint} maxLength={maxLength} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
+      <textarea ref={ref} className="deal-form-remark__input" rows={1} value={value} placeholder={hint} maxLength={maxLength} disabled={disabled} onChange={(e) => onChange(e.target.value.slice(0, maxLength))} aria-label={label} />
     </label>
   );
 }
@@ -155,13 +160,28 @@ export function DealCheckTile({ title, subtitle, checked, onTap }: { title: stri
   );
 }
 
+export interface DealSubmitButtonProps {
+  text: string;
+  busy: boolean;
+  onPressed: () => void;
+  /** Off while the page has nothing to submit. */
+  disabled?: boolean;
+}
+
+/** The submit button alone, for docks that carry amounts beside it; while busy a spinner stands in for the text and taps do nothing. */
+export function DealSubmitButton({ text, busy, onPressed, disabled = false }: DealSubmitButtonProps) {
+  return (
+    <button type="button" className="deal-submit-bar__button" disabled={busy || disabled} aria-busy={busy} aria-label={text} onClick={() => !busy && onPressed()}>
+      {busy ? <Spinner size={18} color="var(--app-card)" /> : text}
+    </button>
+  );
+}
+
 /** The bottom bar with the submit button; while busy a spinner stands in for the text and taps do nothing. */
 export function DealSubmitBar({ text, busy, onPressed }: { text: string; busy: boolean; onPressed: () => void }) {
   return (
     <div className="deal-submit-bar">
-      <button type="button" className="deal-submit-bar__button" disabled={busy} aria-busy={busy} aria-label={text} onClick={() => !busy && onPressed()}>
-        {busy ? <Spinner size={18} color="var(--app-card)" /> : text}
-      </button>
+      <DealSubmitButton text={text} busy={busy} onPressed={onPressed} />
     </div>
   );
 }

@@ -9,9 +9,11 @@ export {
   DealHintRow,
   DealCheckTile,
   DealSubmitBar,
+  DealSubmitButton,
   DealHintTone,
   amountChars,
   type DealPickerRowProps,
   type DealTextFieldProps,
   type DealRemarkFieldProps,
+  type DealSubmitButtonProps,
 } from './deal_form_kit';

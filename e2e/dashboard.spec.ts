@@ -1,0 +1,100 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openSignedIn, recordApi } from './fixtures';
+
+const FIGURES = ['/data/order/list-date', '/data/repayment/list-date', '/data/contract/list-date', '/data/customer/list-date', '/data/call/list-date'];
+const tab = (page: Page) => page.getByTestId('home-tab-0');
+const chip = (page: Page, name: string) => tab(page).getByRole('button', { name, exact: true });
+const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+/** A finger dragging down 240 px and letting go. */
+async function pullDown(page: Page, x: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let i = 1; i <= 12; i++) await touch('touchMove', i * 20);
+  await touch('touchEnd', 240);
+  await cdp.detach();
+}
+
+test.describe('data tab', () => {
+  test("shows the account's board, follows the date, department and person, refreshes on a pull, and hides a chart line", async ({ page }) => {
+    const api = recordApi(page);
+    await openSignedIn(page);
+    await expect(tab(page).getByTestId('dash-board-name')).toHaveText('销售工作台');
+    const now = new Date();
+    await expect(tab(page).locator('.dash-header__date')).toContainText(`${now.getMonth() + 1}月${now.getDate()}日`);
+    const titles = tab(page).locator('.dash-card__title');
+    await expect(titles).toHaveText(['订单统计', '通话数据', '客户统计', '回款统计', '合同数据']);
+    await expect(tab(page).locator('[data-metric="订单总额"] .dash-metric__value')).toHaveText(/^\d+(\.\d\d)?$/);
+    await expect(tab(page).locator('[data-metric="退单总数"] .dash-metric__value')).toHaveText('0');
+    await expect(tab(page).getByText('没有更多数据了')).toBeVisible();
+
+    // The first refresh: the five cards in the fixed order, this month, everyone.
+    await expect.poll(() => api.calls.filter((c) => FIGURES.includes(c.path)).length).toBe(5);
+    const first = api.calls.filter((c) => FIGURES.includes(c.path));
+    expect(first.map((c) => c.path)).toEqual(FIGURES);
+    const monthStart = ymd(new Date(now.getFullYear(), now.getMonth(), 1));
+    for (const c of first) expect([c.query.get('start_date'), c.query.get('end_date'), c.query.has('depart_ids'), c.query.has('staff_ids')]).toEqual([monthStart, ymd(now), false, false]);
+    for (const name of ['时间', '部门', '人员']) await expect(chip(page, name)).toHaveAttribute('data-active', 'false');
+    await expect(chip(page, '部门')).toHaveText('全部部门');
+
+    // 本周.
+    api.clear();
+    await chip(page, '时间').click();
+    await page.getByRole('radio', { name: '本周' }).click();
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    await expect(page.getByLabel('开始日期')).toHaveText(ymd(monday));
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(chip(page, '时间')).toHaveAttribute('data-active', 'true');
+    await expect.poll(() => api.calls.filter((c) => FIGURES.includes(c.path)).length).toBe(5);
+    for (const c of api.calls.filter((c) => FIGURES.includes(c.path))) expect(c.query.get('start_date')).toBe(ymd(monday));
+
+    // A department.
+    api.clear();
+    await chip(page, '部门').click();
+    await page.getByRole('option', { name: /^销售一部/ }).click();
+    await expect(chip(page, '部门')).toHaveText('销售一部');
+    await expect(chip(page, '部门')).toHaveAttribute('data-active', 'true');
+    await expect.poll(() => api.calls.filter((c) => FIGURES.includes(c.path)).length).toBe(5);
+    for (const c of api.calls.filter((c) => FIGURES.includes(c.path))) expect([c.query.getAll('depart_ids'), c.query.get('start_date')]).toEqual([['31'], ymd(monday)]);
+
+    // A person of that department.
+    api.clear();
+    await chip(page, '人员').click();
+    await page.getByRole('option', { name: /^张伟/ }).click();
+    await expect(chip(page, '人员')).toHaveText('张伟');
+    expect(api.to('/org/staff/common-list').map((c) => [c.query.get('depart_id'), c.query.get('page_size')])).toEqual([['31', '200']]);
+    await expect.poll(() => api.calls.filter((c) => FIGURES.includes(c.path)).length).toBe(5);
+    for (const c of api.calls.filter((c) => FIGURES.includes(c.path))) expect([c.query.getAll('depart_ids'), c.query.getAll('staff_ids')]).toEqual([['31'], ['10001']]);
+    const callCard = tab(page).getByRole('region', { name: '通话数据' });
+    await expect(callCard.locator('.dash-card__range')).toHaveText(new RegExp(`^${monday.getMonth() + 1}\\.${monday.getDate()}( 至 |$)`));
+
+    // Pull to refresh: the same filter asked again.
+    api.clear();
+    const body = tab(page).getByTestId('dash-body');
+    const box = (await body.boundingBox())!;
+    await pullDown(page, box.x + box.width / 2, box.y + 40);
+    await expect.poll(() => api.calls.filter((c) => FIGURES.includes(c.path)).length).toBe(5);
+    for (const c of api.calls.filter((c) => FIGURES.includes(c.path))) expect([c.query.getAll('depart_ids'), c.query.getAll('staff_ids')]).toEqual([['31'], ['10001']]);
+
+    // Back to this month for a fuller chart, then a legend tap hides 已接通 in the plot at once.
+    await chip(page, '时间').click();
+    await page.getByRole('button', { name: '重置' }).click();
+    await expect(chip(page, '时间')).toHaveAttribute('data-active', 'false');
+    const answered = callCard.getByRole('button', { name: '已接通' });
+    await expect(answered).toHaveAttribute('aria-pressed', 'true');
+    const plot = callCard.locator('.dash-chart__plot').first();
+    await expect(plot.locator('path[stroke="#FF8247"]')).toHaveCount(1);
+    await answered.click();
+    await expect(answered).toHaveAttribute('aria-pressed', 'false');
+    await expect(plot.locator('path[stroke="#FF8247"]')).toHaveCount(0);
+    await answered.click();
+    await expect(plot.locator('path[stroke="#FF8247"]')).toHaveCount(1);
+  });
+
+  test('a board without rules gets the default cards and name', async ({ page }) => {
+    await openSignedIn(page, 10002);
+    await expect(tab(page).getByTestId('dash-board-name')).toHaveText('我的工作台');
+    await expect(tab(page).locator('.dash-card__title')).toHaveText(['客户统计', '订单统计', '通话数据']);
+  });
+});

@@ -1,0 +1,134 @@
+// Data tab chart benchmark: serves a production build with a stub API host whose board
+// holds the call card with a 31-day series, opens "/home" signed in with 4x CPU
+// throttling, taps a legend entry 20 times and prints the median and worst time from
+// the tap to the frame that shows it (target: median ≤ 16 ms).
+import { rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { chromium } from '@playwright/test';
+import { run } from './run.mjs';
+import { ensureChromium } from './chromium.mjs';
+
+const TAPS = Number(process.env.BENCH_TAPS || 20);
+const PORT = Number(process.env.BENCH_PORT || 4792);
+const TARGET_MS = 16;
+const API = 'https://api.example.com';
+const outDir = 'node_modules/.cache/bench-dashboard-build';
+
+rmSync(outDir, { recursive: true, force: true });
+const build = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env: { VITE_API_HOST: API } });
+if (build.code !== 0) process.exit(build.code);
+
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', outDir], { stdio: 'ignore' });
+const origin = `http://127.0.0.1:${PORT}`;
+
+async function waitForServer() {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(origin)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('preview server did not start');
+}
+
+const points = Array.from({ length: 31 }, (_, i) => {
+  const sum = 20 + ((i * 37) % 45);
+  const answered = Math.round(sum * (0.55 + ((i * 13) % 30) / 100));
+  const seconds = answered * (40 + ((i * 17) % 90));
+  return {
+    statistic_date: `2026-12-${String(i + 1).padStart(2, '0')}`,
+    call_sum: sum,
+    call_answer: answered,
+    answer_rate: Math.round((answered / sum) * 1000) / 10,
+    call_time: seconds,
+    avg_duration: Math.round(seconds / answered),
+  };
+});
+const ok = (data, extra = {}) => JSON.stringify({ code: 0, message: 'ok', data, ...extra });
+
+const session = {
+  id: 10001,
+  depart_id: 31,
+  depart_name: '销售一部',
+  tenant_name: '泰斯利网络科技有限公司',
+  number: 'TS0001',
+  token: 'bench-token',
+  name: '张伟',
+  sex: 1,
+  email: null,
+  head_img: null,
+  introduction: null,
+  is_admin: 0,
+  permissions: [],
+};
+
+function answer(path) {
+  if (path.endsWith('/data/workbench/detail')) return ok({ name: '销售工作台', rule: [{ key: '通话数据' }] });
+  if (path.endsWith('/data/call/list-date')) return ok(points);
+  return ok(null);
+}
+
+let browser;
+let failed = false;
+try {
+  await waitForServer();
+  browser = await chromium.launch({
+    executablePath: ensureChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  await context.addInitScript((s) => {
+    localStorage.setItem('app_token', s.token);
+    localStorage.setItem('session_json', JSON.stringify(s));
+  }, session);
+  await context.route(`${API}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }, body: answer(path) });
+  });
+  const page = await context.newPage();
+  if (process.env.BENCH_DEBUG) {
+    page.on('request', (r) => console.log('>', r.url()));
+    page.on('console', (m) => console.log('console', m.text()));
+  }
+  await page.goto(`${origin}/home`, { waitUntil: 'load' });
+  await page.waitForSelector('.dash-chart__plot path[stroke="#FF8247"]', { state: 'attached', timeout: 60_000 }).catch(async (e) => {
+    await page.screenshot({ path: 'node_modules/.cache/bench-dashboard.png' });
+    throw e;
+  });
+  // The taps run at a quarter of the CPU.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const { out: times, sync } = await page.evaluate(async (taps) => {
+    const entry = [...document.querySelectorAll('.dash-chart__entry')].find((b) => b.textContent === '已接通');
+    const plot = document.querySelector('.dash-chart__plot');
+    const out = [];
+    const sync = [];
+    for (let i = 0; i < taps; i++) {
+      const wasShown = plot.querySelector('path[stroke="#FF8247"]') !== null;
+      const t0 = performance.now();
+      entry.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+      entry.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      entry.click();
+      sync.push(performance.now() - t0);
+      // The frame after the change lands is the one that shows it.
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      const ms = performance.now() - t0;
+      if ((plot.querySelector('path[stroke="#FF8247"]') !== null) === wasShown) throw new Error(`tap ${i + 1} did not change the plot`);
+      out.push(ms);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    return { out, sync };
+  }, TAPS);
+  const sorted = [...times].sort((a, b) => a - b);
+  const median = sorted[Math.floor(sorted.length / 2)];
+  const worst = sorted[sorted.length - 1];
+  const handler = [...sync].sort((a, b) => a - b)[Math.floor(sync.length / 2)];
+  failed = !(median <= TARGET_MS);
+  console.log(`${TAPS} legend taps on a 31-day chart at 4x CPU throttling: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms; tap handling and render ${handler.toFixed(1)} ms median (target median ≤ ${TARGET_MS} ms)${failed ? ' — over target' : ''}`);
+} finally {
+  await browser?.close();
+  server.kill();
+}
+if (failed) process.exitCode = 1;

@@ -1,0 +1,295 @@
+// The approval block that the order, payment and contract pages put under their own fields:
+// whether approval is on for the record type, the template, its form with the record in its
+// business field, the route with approver picks, and one submission once the record is saved.
+import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, type Ref } from 'react';
+import { isApiException } from '@/core/network/api_exception';
+import { Model } from '@/core/network/model';
+import { showAppError } from '@/shared/feedback/app_toast';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { showOptionSheet, type SheetChoice } from '@/shared/widgets/option_sheet';
+import { Spinner } from '@/shared/widgets/spinner';
+import { approvalRepositoryProvider, BizApproveState } from '../approval_repository';
+import type { OaField } from '../model/oa_field';
+import type { OaStartableGroup } from '../model/oa_start';
+import { FlowPreview } from './flow_preview';
+import { initFormData, toSubmitData, topValueFields, validateFormData } from './form_data_helper';
+import { FormEditor } from './form_editor';
+import { copyIds, useRoutePreview } from './use_route_preview';
+import './biz_approve_section.css';
+
+type Json = Record<string, unknown>;
+
+/** The host's record as the business field carries it; id 0 while it is not saved. */
+export class OaBizValue extends Model {
+  constructor(
+    readonly id: number,
+    readonly no: string,
+    readonly name: string,
+    /** In li. */
+    readonly amount: number,
+  ) {
+    super('OaBizValue');
+    Object.freeze(this);
+  }
+
+  toMap(): { id: number; no: string; name: string; amount: number } {
+    return { id: this.id, no: this.no, name: this.name, amount: this.amount };
+  }
+
+  withId(id: number): OaBizValue {
+    return new OaBizValue(id, this.no, this.name, this.amount);
+  }
+}
+
+/** What a host calls on the section, through its ref. */
+export interface BizApproveSectionState {
+  /** "" when the host may save (also when approval is off), else the first blocking message. Changes nothing. */
+  validate(): string;
+  /** Submits the approval of the saved record; answers the instance number. Failures reach the caller. */
+  submit(recordId: number): Promise<string>;
+}
+
+export interface BizApproveSectionProps {
+  /** The business field's type (23 order, 27 payment, 29 contract), also the probe's "field_type". */
+  bizFieldType: number;
+  /** The record as it is now; read after each form load, at each preview and at submission. */
+  valueGetter: () => OaBizValue;
+  /** After every successful probe. */
+  onState?: (state: BizApproveState) => void;
+  /** Left and right margin of the section's blocks (every host passes 0). */
+  horizontalMargin: number;
+  ref?: Ref<BizApproveSectionState>;
+}
+
+const TIPS: Readonly<Record<number, string>> = Object.freeze({
+  23: '提交后订单进入待审批，审批通过才算有效订单。填错了可以到审批模块撤回，或让审批人驳回后回来改。',
+  29: '提交后合同进入待审批，审批通过后才归档为已签署；被驳回可重新回传签署件。',
+});
+const PAYMENT_TIP = '提交后回款单进入待审批，这笔钱暂不计入已回款额，审批通过才计入。回款单本身录进去就改不了，金额或时间填错了只能作废重录。';
+
+/** The tip of a business type; every type but orders and contracts gets the payment text. */
+export function bizApproveTip(bizFieldType: number): string {
+  return TIPS[bizFieldType] ?? PAYMENT_TIP;
+}
+
+/** One choice per form of every group: "<group> · <form>", or the form alone when the group has no name. */
+export function templateChoices(groups: readonly OaStartableGroup[]): SheetChoice<number>[] {
+  return groups.flatMap((g) => g.forms.map((f) => ({ value: f.id, label: g.groupName !== '' ? `${g.groupName} · ${f.name}` : f.name })));
+}
+
+/** The key of the first value field of the business type, sections included. */
+export function _bizKey(fields: readonly OaField[], bizFieldType: number): string | undefined {
+  return topValueFields(fields).find((f) => f.fieldType === bizFieldType)?.fieldKey;
+}
+
+const LOAD_FAILED = '加载失败，请重试';
+
+/** `BizApproveSection`: see `BizApproveSectionProps`; the host keeps the ref to validate and submit. */
+export function BizApproveSection({ bizFieldType, valueGetter, onState, horizontalMargin, ref }: BizApproveSectionProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const mounted = useMounted();
+  const props = useRef({ bizFieldType, valueGetter, onState });
+  props.current = { bizFieldType, valueGetter, onState };
+  const st = useRef({
+    state: BizApproveState.ready,
+    probing: true,
+    probeFailed: false,
+    groups: [] as readonly OaStartableGroup[],
+    formId: 0,
+    formName: '',
+    fields: [] as readonly OaField[],
+    formLoading: false,
+    probeSeq: 0,
+    loadSeq: 0,
+  }).current;
+  const data = useRef<Json>({}).current;
+  const sent = useRef<{ recordId: number; result: Promise<string>; done: boolean } | undefined>(undefined);
+  const sheet = useOnceGuard();
+
+  const _syncBiz = useCallback(
+    (id?: number) => {
+      const key = _bizKey(st.fields, props.current.bizFieldType);
+      if (key === undefined) return;
+      const value = props.current.valueGetter();
+      data[key] = [(id === undefined ? value : value.withId(id)).toMap()];
+    },
+    [st, data],
+  );
+
+  const route = useRoutePreview(() => {
+    if (st.formId === 0) return undefined;
+    _syncBiz();
+    return { formId: st.formId, formData: toSubmitData(st.fields, data) };
+  });
+  const { runNow, reset } = route;
+
+  const _probe = useCallback(async () => {
+    const seq = ++st.probeSeq;
+    st.probing = true;
+    st.probeFailed = false;
+    redraw();
+    try {
+      const answer = await approvalRepositoryProvider.read().startableForBiz(props.current.bizFieldType);
+      if (!mounted.current || seq !== st.probeSeq) return;
+      st.state = answer.state;
+      st.groups = answer.groups;
+      st.probing = false;
+      redraw();
+      props.current.onState?.(answer.state);
+    } catch {
+      // Refused or unreadable alike: the red note with 重试; the host is told nothing.
+      if (!mounted.current || seq !== st.probeSeq) return;
+      st.probeFailed = true;
+      st.probing = false;
+      redraw();
+    }
+  }, [st, mounted]);
+
+  useEffect(() => {
+    void _probe();
+  }, [_probe]);
+
+  const _pickForm = async (formId: number) => {
+    const seq = ++st.loadSeq;
+    st.formId = formId;
+    st.fields = [];
+    for (const k of Object.keys(data)) delete data[k];
+    reset();
+    st.formLoading = true;
+    redraw();
+    try {
+      const form = await approvalRepositoryProvider.read().render(formId);
+      if (!mounted.current || seq !== st.loadSeq) return;
+      st.formName = form.formName;
+      st.fields = form.fieldsSchema;
+      Object.assign(data, initFormData(form.fieldsSchema));
+      st.formLoading = false;
+      _syncBiz();
+      redraw();
+      void runNow();
+    } catch (e) {
+      if (!mounted.current || seq !== st.loadSeq) return;
+      // Not chosen after all: the row asks again, and the same template can be chosen again.
+      st.formLoading = false;
+      st.formId = 0;
+      showAppError(isApiException(e) ? e.message : LOAD_FAILED);
+      redraw();
+    }
+  };
+
+  const _openTemplateSheet = () =>
+    void sheet.run(async () => {
+      const options = templateChoices(st.groups);
+      if (options.length === 0) return;
+      const chosen = await showOptionSheet({ title: '选择审批模板', options, selected: st.formId !== 0 ? [st.formId] : [] });
+      const id = chosen?.[0];
+      if (id === undefined || !mounted.current || id === st.formId) return;
+      await _pickForm(id);
+    });
+
+  const validate = (): string => {
+    if (st.state === BizApproveState.off) return '';
+    if (st.state === BizApproveState.noTemplate) return '还没有可发起的审批模板，请联系管理员配置后再提交';
+    if (st.probing) return '正在读取审批设置，请稍候';
+    if (st.probeFailed) return '审批设置没读到，请点重试';
+    if (st.formId === 0) return '请选择审批模板';
+    const message = validateFormData(st.fields, data);
+    if (message !== '') return message;
+    const last = route.lastResult();
+    if (last === undefined) return '审批路线还在推演，请稍候';
+    if (!route.pickReady()) return '请先选择需要指定的审批人';
+    return last.canSubmit === 1 ? '' : '当前审批路线无法提交，请联系管理员';
+  };
+
+  const submit = (recordId: number): Promise<string> => {
+    // One instance per record: a call while one runs shares it, a call after its success answers its number.
+    const last = sent.current;
+    if (last !== undefined && (!last.done || last.recordId === recordId)) return last.result;
+    _syncBiz(recordId);
+    const result = approvalRepositoryProvider
+      .read()
+      .submit(toSubmitData(st.fields, data), st.formId, copyIds(route.presetIds))
+      .then((answer) => answer.instanceNo);
+    const entry = { recordId, result, done: false };
+    sent.current = entry;
+    result.then(
+      () => void (entry.done = true),
+      () => {
+        if (sent.current === entry) sent.current = undefined;
+      },
+    );
+    return result;
+  };
+
+  const handle = useRef<BizApproveSectionState>({ validate, submit });
+  handle.current.validate = validate;
+  handle.current.submit = submit;
+  useImperativeHandle(ref, () => handle.current, []);
+
+  if (st.state === BizApproveState.off && !st.probing) return null;
+  const side = { marginLeft: horizontalMargin, marginRight: horizontalMargin };
+  if (st.probing) {
+    return (
+      <div className="oa-biz__probing" style={side}>
+        <Spinner size={20} color="var(--app-primary)" />
+      </div>
+    );
+  }
+  const showForm = st.state === BizApproveState.ready && !st.probeFailed && st.formId !== 0 && !st.formLoading && st.fields.length > 0;
+  return (
+    <section className="oa-biz" aria-label="发起审批">
+      <div className="oa-biz__head" style={side}>
+        <_Bar />
+        <span className="oa-biz__heading">发起审批</span>
+      </div>
+      {st.probeFailed ? (
+        <div className="oa-biz__note" role="alert" style={side}>
+          <span>审批设置没读到，暂时不能提交。</span>
+          <button type="button" className="oa-biz__retry" onClick={() => void _probe()}>
+            重试
+          </button>
+        </div>
+      ) : st.state === BizApproveState.noTemplate ? (
+        <div className="oa-biz__note" role="alert" style={side}>
+          审批开着，但还没有可发起的审批模板，请让管理员配置后再提交。
+        </div>
+      ) : (
+        <>
+          <div className="oa-biz__tip" style={side}>
+            {bizApproveTip(bizFieldType)}
+          </div>
+          <div className="oa-biz__card" style={side}>
+            <div className="oa-biz__label">
+              审批模板<span className="oa-biz__star"> *</span>
+            </div>
+            <button type="button" className="oa-biz__row" aria-label="审批模板" onClick={_openTemplateSheet}>
+              {st.formId !== 0 && st.formName !== '' ? <span className="oa-biz__value">{st.formName}</span> : <span className="oa-biz__placeholder">请选择审批模板</span>}
+              <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
+            </button>
+          </div>
+        </>
+      )}
+      {showForm && (
+        <>
+          <FormEditor
+            key={st.loadSeq}
+            fields={st.fields}
+            data={data}
+            onChanged={route.schedule}
+            onUpload={(file, name) => approvalRepositoryProvider.read().uploadFile(file, name)}
+            horizontalMargin={horizontalMargin}
+          />
+          <FlowPreview result={route.result} previewing={route.previewing} presetNames={route.presetNames} onPick={route.pick} horizontalMargin={horizontalMargin} />
+        </>
+      )}
+    </section>
+  );
+}
+
+/** `_Bar`: the heading's short bar in the primary blue. */
+function _Bar() {
+  return <span className="oa-biz__bar" aria-hidden />;
+}

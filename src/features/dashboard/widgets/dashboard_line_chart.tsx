@@ -1,0 +1,113 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { _LineChartPainter, type ChartCanvas, type ChartSeries } from './line_chart_painter';
+import './dashboard_line_chart.css';
+
+const HIDDEN_DOT = '#D8DBE2';
+const HIDDEN_TEXT = '#C5CAD3';
+const SHOWN_TEXT = '#333333';
+
+/** Turns the painter's strokes into SVG: lines of one style share a path. */
+class SvgCanvas implements ChartCanvas {
+  private readonly lines = new Map<string, string[]>();
+  private readonly shapes: ReactElement[] = [];
+
+  line(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void {
+    const key = `${color}|${width}`;
+    let d = this.lines.get(key);
+    if (!d) this.lines.set(key, (d = []));
+    // Half-pixel offsets keep 1 px strokes sharp.
+    const o = width % 2 === 1 ? 0.5 : 0;
+    d.push(`M${x1 + (x1 === x2 ? o : 0)} ${y1 + (y1 === y2 ? o : 0)}L${x2 + (x1 === x2 ? o : 0)} ${y2 + (y1 === y2 ? o : 0)}`);
+  }
+
+  polyline(points: readonly (readonly [number, number])[], color: string, width: number): void {
+    const d = points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
+    this.shapes.push(<path key={`p${this.shapes.length}`} d={d} fill="none" stroke={color} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" />);
+  }
+
+  text(text: string, x: number, y: number, size: number, color: string): void {
+    this.shapes.push(
+      <text key={`t${this.shapes.length}`} x={x} y={y} fontSize={size} fill={color} dominantBaseline="text-before-edge">
+        {text}
+      </text>,
+    );
+  }
+
+  elements(): ReactElement[] {
+    const grid = [...this.lines].map(([key, d]) => {
+      const [color, width] = key.split('|');
+      return <path key={`l${key}`} d={d.join('')} fill="none" stroke={color} strokeWidth={Number(width)} />;
+    });
+    return [...grid, ...this.shapes];
+  }
+}
+
+/** The plot, drawn again only when its data, its width or the hidden set change. */
+const Plot = memo(function Plot({ painter, width, height }: { painter: _LineChartPainter; width: number; height: number }) {
+  const elements = useMemo(() => {
+    const canvas = new SvgCanvas();
+    painter.paint(canvas, width, height);
+    return canvas.elements();
+  }, [painter, width, height]);
+  return (
+    <svg className="dash-chart__plot" width={width} height={height} viewBox={`0 0 ${Math.max(width, 1)} ${height}`} aria-hidden>
+      {elements}
+    </svg>
+  );
+});
+
+export interface DashboardLineChartProps {
+  series: readonly ChartSeries[];
+  labels: readonly string[];
+  rightMax?: number;
+  height: number;
+}
+
+/** A line chart with a left scale, an unwritten right scale, day labels and a legend that hides and shows lines. */
+export function DashboardLineChart({ series, labels, rightMax, height }: DashboardLineChartProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  // A legend tap replaces the set, so the plot sees the change at once.
+  const [hidden, setHidden] = useState<ReadonlySet<number>>(() => new Set());
+
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    setWidth(Math.floor(el.getBoundingClientRect().width));
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => setWidth(Math.floor(entries[0].contentRect.width)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // A new painter (and a repaint) only for other series, labels, right maximum or hidden set.
+  const painter = useMemo(() => new _LineChartPainter({ series, labels, rightMax, hidden }), [series, labels, rightMax, hidden]);
+
+  const toggle = (i: number) =>
+    setHidden((h) => {
+      const copy = new Set(h);
+      if (!copy.delete(i)) copy.add(i);
+      return copy;
+    });
+
+  return (
+    <div className="dash-chart">
+      <div ref={box} className="dash-chart__box" style={{ height }}>
+        <Plot painter={painter} width={width} height={height} />
+      </div>
+      <div className="dash-chart__legend">
+        {series.map((s, i) => {
+          const off = hidden.has(i);
+          return (
+            <button key={i} type="button" className="dash-chart__entry" aria-pressed={!off} onClick={() => toggle(i)}>
+              <span className="dash-chart__dot" style={{ background: off ? HIDDEN_DOT : s.color }} />
+              <span className="dash-chart__name" style={{ color: off ? HIDDEN_TEXT : SHOWN_TEXT }}>
+                {s.name}
+              </span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
