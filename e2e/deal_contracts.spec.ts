@@ -6,9 +6,19 @@ const top = (page: Page) => page.locator('section[data-location]').last();
 /** A small PNG, as a photo of a signed page. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
+/** Two photos of signed pages, picked at once from the gallery of the upload page on top. */
+async function attachTwo(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await top(page).getByRole('button', { name: /上传已签署的合同/ }).click();
+  await (await chooser).setFiles([
+    { name: '签字页1.png', mimeType: 'image/png', buffer: PNG },
+    { name: '签字页2.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  await expect(top(page).getByTestId('signed-chip')).toHaveCount(2);
+}
+
 test.describe('contracts', () => {
-  test('order detail → 发起合同 → generate → 回传签署件 → two images → the contract is signed (approval switched off)', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('tsly_demo_biz_approval', 'off'));
+  test('order detail → 发起合同 → generate → 回传签署件 → two images → the return approval → the detail shows 待审批', async ({ page }) => {
     await openSignedIn(page);
     await page.goto('/deal/order/5001');
     await expect(top(page).getByText('订单详情')).toBeVisible();
@@ -24,6 +34,7 @@ test.describe('contracts', () => {
     await create.getByRole('button', { name: '生成合同' }).click();
     await expect(page.getByText('合同已生成，进入待签署')).toBeVisible();
     await expect(page).toHaveURL(/\/deal\/contract\/\d+$/);
+    const id = Number(/(\d+)$/.exec(page.url())![1]);
     const [body] = api.to('/contract/create').map((c) => c.body as Record<string, unknown>);
     expect(body).toMatchObject({ order_id: 5001, contract_no: 'HTE2E0001', template_id: expect.any(Number), company_subject_id: expect.any(Number), customer_subject_id: expect.any(Number) });
 
@@ -35,18 +46,52 @@ test.describe('contracts', () => {
     await detail.getByRole('button', { name: '回传签署件' }).click();
 
     const upload = top(page);
+    await expect(upload.getByText('回传签署件').first()).toBeVisible();
+    await attachTwo(page);
+    const approval = upload.getByRole('region', { name: '发起审批' });
+    await upload.getByRole('button', { name: '提交' }).click();
+    await expect(page.locator('.app-banner')).toHaveText('请选择审批模板');
+    expect(api.to('/contract/upload-signed')).toHaveLength(0);
+
+    await approval.getByRole('button', { name: '审批模板' }).click();
+    await page.getByRole('option', { name: '合同 · 合同签署件审批' }).click();
+    await expect(approval.getByRole('group', { name: '关联合同' })).toContainText('HTE2E0001');
+    await expect(approval.getByText('总经理审批').first()).toBeVisible();
+    api.clear();
+    await upload.getByRole('button', { name: '提交' }).click();
+    await expect(page.getByText(/^已回传并提交审批 SP\d{10}$/)).toBeVisible();
+    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual(['/contract/upload-signed', '/oa/instance/submit']);
+    expect(api.to('/contract/upload-signed')[0].body).toMatchObject({ id, signed_files: [{ name: '签字页1.png' }, { name: '签字页2.png' }] });
+    expect(api.to('/oa/instance/submit')[0].body).toMatchObject({ form_id: 33, form_data: { biz_contract: [{ id, no: 'HTE2E0001', amount: 0 }] } });
+
+    const after = top(page);
+    await expect(after.getByText('合同详情')).toBeVisible();
+    await expect(after.getByTestId('deal-bill').getByText('待审批')).toBeVisible();
+    await expect(after.getByRole('region', { name: '签署件' }).getByText('2 份')).toBeVisible();
+    await expect(after.getByRole('button', { name: '回传签署件' })).toHaveCount(0);
+    await expect(after.getByRole('button', { name: '去发起审批' })).toHaveCount(0);
+  });
+
+  test('with the return approval switched off, 确认回传 signs the contract at once and submits no approval', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tsly_demo_biz_approval', 'off'));
+    await openSignedIn(page);
+    await page.goto('/deal/contract');
+    await top(page).getByRole('tab', { name: '待签署' }).click();
+    await top(page).getByTestId('contract-card').first().click();
+    const detail = top(page);
+    await expect(detail.getByText('合同详情')).toBeVisible();
+    await detail.getByRole('button', { name: '回传签署件' }).click();
+
+    const upload = top(page);
     await expect(upload.getByRole('button', { name: '确认回传' })).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await upload.getByRole('button', { name: /上传已签署的合同/ }).click();
-    await (await chooser).setFiles([
-      { name: '签字页1.png', mimeType: 'image/png', buffer: PNG },
-      { name: '签字页2.png', mimeType: 'image/png', buffer: PNG },
-    ]);
-    await expect(upload.getByTestId('signed-chip')).toHaveCount(2);
+    await expect(upload.getByRole('region', { name: '发起审批' })).toHaveCount(0);
+    const api = recordApi(page);
+    await attachTwo(page);
     await upload.getByRole('button', { name: '确认回传' }).click();
     await expect(page.getByText('已回传，合同已签署')).toBeVisible();
     const sent = api.to('/contract/upload-signed').map((c) => c.body as { signed_files: { name: string }[] });
     expect(sent.map((b) => b.signed_files.map((f) => f.name))).toEqual([['签字页1.png', '签字页2.png']]);
+    expect(api.to('/oa/instance/submit')).toHaveLength(0);
     await expect(top(page).getByTestId('deal-bill').getByText('已签署')).toBeVisible();
     await expect(top(page).getByRole('region', { name: '签署件' }).getByText('2 份')).toBeVisible();
     await expect(top(page).getByRole('button', { name: '回传签署件' })).toHaveCount(0);

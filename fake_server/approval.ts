@@ -5,7 +5,7 @@ import { staffName } from './approval_clock';
 import { api, fail, intParam, jsonBody, ok, pageOf } from './http';
 import { staffById } from './org_data';
 import { requireAccount } from './sessions';
-import { dealApprovalInstance } from './deal_approvals';
+import { dealApprovalInstance, linkDealApproval } from './deal_approvals';
 import { approvalTasks, canSee, copyTasks, detailJson, instanceRow, patched, pendingTask } from './approval_rows';
 import { addLog, buildRound, endActive, handle, now, previewJson, routeOf, routeRefusal, task } from './approval_flow';
 
@@ -229,6 +229,7 @@ export const approvalHandlers: HttpHandler[] = [
     i.instance_no = `SP${new Date().getFullYear()}${String(i.id).padStart(6, '0')}`;
     buildRound(i, route, 1);
     addLog(i, account, 1, '发起人', '');
+    linkDealApproval(account, form.fields_schema, data, i.id);
     return ok({ id: i.id, instance_no: i.instance_no, status: i.status, status_name: STATUS_NAMES[i.status] });
   }),
 

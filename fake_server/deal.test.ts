@@ -261,6 +261,19 @@ describe('demo contracts, payments and plans', () => {
     expect(plans.some((r) => r.received_amount === 500_000)).toBe(true);
   });
 
+  it('links a submitted return approval to the named contract awaiting it, only for its owner', async () => {
+    const list = rows(await get('/contract/list', { page: 1, page_size: 50, status: 1 }));
+    const own = list.find((r) => r.staff_id === 10001)!;
+    expect((await post('/contract/upload-signed', { id: own.id, signed_files: [{ name: 'p1.jpg', path: '/u/p1.jpg' }] })).data).toEqual({ status: 2 });
+    const submit = (id: unknown, token = ZHANG) =>
+      post('/oa/instance/submit', { form_id: 33, form_data: { biz_contract: [{ id, no: own.contract_no, name: '客户', amount: 0 }] }, preset_assignees: {} }, {}, token);
+    const sent = await submit(own.id, LI);
+    expect(sent.code).toBe(0);
+    expect((await get('/contract/detail', { id: own.id as number })).data).toMatchObject({ status: 2, approve_id: 0 });
+    const mine = await submit(own.id);
+    expect((await get('/contract/detail', { id: own.id as number })).data).toMatchObject({ status: 2, approve_id: (mine.data as Row).id });
+  });
+
   it('refuses to change a locked plan but keeps it in a batch sent as loaded', async () => {
     const locked = rows(await get('/payment/plan/list', { page: 1, page_size: 100 })).find((r) => r.can_edit === false && r.can_delete === true)!;
     const loaded = rows(await get('/payment/plan/list-by-order', { order_id: locked.order_id as number }));

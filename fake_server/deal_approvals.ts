@@ -3,8 +3,9 @@
  * with an approval id opens, in the approval demo, an instance of the order,
  * payment or contract form that names it. Built on demand from the deal book.
  */
+import type { DemoFieldJson } from './approval_forms';
 import type { DemoInstance } from './approval_seed';
-import { allBooks, customerName, orderTotal } from './deal_store';
+import { allBooks, bookOf, customerName, orderTotal } from './deal_store';
 
 /** Order 1 awaiting, 2 approved, 3 rejected; anything else reads as awaiting. */
 const instanceStatus = (status: number | undefined) => (status === 2 ? 2 : status === 3 ? 3 : 1);
@@ -35,4 +36,26 @@ export function dealApprovalInstance(id: number): DemoInstance | undefined {
     }
   }
   return undefined;
+}
+
+/** The keys of the form's value fields of one type, inside sections too. */
+function keysOfType(fields: readonly DemoFieldJson[], type: number): string[] {
+  return fields.flatMap((f) => (f.field_type === type ? [f.field_key] : f.children ? keysOfType(f.children, type) : []));
+}
+
+/**
+ * A submitted instance whose contract field names one of the account's contracts awaiting
+ * approval becomes that contract's approval, as the server links a return approval.
+ */
+export function linkDealApproval(account: number, fields: readonly DemoFieldJson[], formData: Record<string, unknown>, instanceId: number): void {
+  const book = bookOf(account);
+  for (const key of keysOfType(fields, 29)) {
+    const refs = formData[key];
+    if (!Array.isArray(refs)) continue;
+    for (const ref of refs) {
+      const id = typeof ref === 'object' && ref !== null ? Number((ref as Record<string, unknown>).id) : 0;
+      const c = book.contracts.find((x) => x.id === id);
+      if (c && c.staff_id === account && c.status === 2) c.approve_id = instanceId;
+    }
+  }
 }

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
-import { DEMO_BIZ_APPROVAL_KEY } from '@fake/approval';
+import { DEMO_BIZ_APPROVAL_KEY, holdApprovalEndpoint } from '@fake/approval';
 import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
@@ -11,6 +11,8 @@ import ContractUploadPage from './contract_upload_page';
 
 const picks = vi.hoisted(() => ({ next: [] as { file: File; name: string }[][] }));
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImages: vi.fn(async () => picks.next.shift() ?? []) }));
+const sheets = vi.hoisted(() => ({ showOptionSheet: vi.fn() }));
+vi.mock('@/shared/widgets/option_sheet', () => ({ showOptionSheet: sheets.showOptionSheet }));
 
 const images = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ file: new File(['x'], `IMG_${from + i}.jpg`, { type: 'image/jpeg' }), name: `IMG_${from + i}.jpg` }));
 
@@ -20,11 +22,33 @@ beforeEach(() => {
   signedInContainer();
   nav = installTestNavigator();
   picks.next = [];
+  sheets.showOptionSheet.mockReset();
 });
 afterEach(() => localStorage.removeItem(DEMO_BIZ_APPROVAL_KEY));
 
 function open(mode: 'upload' | 'approve' = 'upload', status = 1) {
   renderInApp(<ContractUploadPage contractId={508101} contractNo="HT2026120001" title="采购合同" customerName="杭州博远" status={status} mode={mode} />);
+}
+
+/** 合同签署件审批 chosen, its route previewed. */
+async function chooseTemplate() {
+  sheets.showOptionSheet.mockResolvedValueOnce([33]);
+  fireEvent.click(await screen.findByRole('button', { name: '审批模板' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: '审批模板' })).toHaveTextContent('合同签署件审批'));
+  await screen.findAllByText(/总经理审批/);
+}
+
+/** The instance numbers the demo server answers from now on. */
+function instanceNumbers(): string[] {
+  const numbers: string[] = [];
+  demoServer.events.on('response:mocked', ({ request, response }) => {
+    if (!request.url.endsWith('/oa/instance/submit')) return;
+    void response
+      .clone()
+      .json()
+      .then((j: { data?: { instance_no?: string } }) => j.data?.instance_no && numbers.push(j.data.instance_no));
+  });
+  return numbers;
 }
 
 const attach = () => screen.getByRole('button', { name: /上传已签署的合同|上传中…/ });
@@ -105,16 +129,88 @@ describe('submitting', () => {
     expect(sent[1]).toEqual(sent[0]);
   });
 
-  it('asks for copies first, and blocks on the approval part before sending anything', async () => {
+  it('asks for copies first, then for the section: nothing is sent before both are there', async () => {
     open();
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('请上传签署件')).toBeInTheDocument();
     await pick(1, 1, 1);
-    await screen.findByText('请选择审批模板');
+    await screen.findByRole('button', { name: '审批模板' });
     const rec = recordRequests();
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    expect(await screen.findAllByText('请选择审批模板')).toHaveLength(2);
+    expect(await screen.findByText('请选择审批模板', { selector: '.app-banner *' })).toBeInTheDocument();
+    expect(rec.seen.filter((p) => p.endsWith('/contract/upload-signed') || p.endsWith('/oa/instance/submit'))).toEqual([]);
+  });
+
+  it('before the section has read its settings shows its waiting message and sends nothing', async () => {
+    const hold = holdApprovalEndpoint('/oa/form/startable-list');
+    open();
+    await pick(1, 1, 1);
+    const rec = recordRequests();
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText('正在读取审批设置，请稍候')).toBeInTheDocument();
     expect(rec.seen.filter((p) => p.endsWith('/contract/upload-signed'))).toEqual([]);
+    hold.release();
+  });
+
+  it('with approval on sends the copies, then the approval naming the contract, and pops true', async () => {
+    open();
+    await pick(2, 1, 2);
+    await chooseTemplate();
+    const rec = recordRequests();
+    const numbers = instanceNumbers();
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    const toast = await screen.findByText(/^已回传并提交审批 SP\d{10}$/);
+    expect(nav.pop).toHaveBeenCalledWith(true);
+    const posts = rec.requests.filter((r) => r.method === 'POST');
+    expect(posts.map((r) => r.path.replace('/api/v1', ''))).toEqual(['/contract/upload-signed', '/oa/instance/submit']);
+    expect(await posts[0].body()).toEqual({ id: 508101, signed_files: [expect.objectContaining({ name: 'IMG_1.jpg' }), expect.objectContaining({ name: 'IMG_2.jpg' })] });
+    const submitted = (await posts[1].body()) as { form_id: number; form_data: Record<string, unknown> };
+    expect(submitted.form_id).toBe(33);
+    expect(submitted.form_data.biz_contract).toEqual([{ id: 508101, no: 'HT2026120001', name: '杭州博远', amount: 0 }]);
+    expect(numbers).toHaveLength(1);
+    expect(toast.textContent).toBe(`已回传并提交审批 ${numbers[0]}`);
+  });
+
+  it('after a failed approval the retry submits only the approval: one upload-signed, the chips locked', async () => {
+    demoServer.use(http.post('*/api/v1/oa/instance/submit', () => HttpResponse.json({ code: 50_001, message: '审批服务繁忙，请稍后再试' }), { once: true }));
+    open();
+    await pick(1, 1, 1);
+    await chooseTemplate();
+    const rec = recordRequests();
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText('审批服务繁忙，请稍后再试')).toBeInTheDocument();
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(await screen.findByText('签署件已回传，本次只重新提交审批')).toBeInTheDocument();
+    expect(attach()).toBeDisabled();
+    expect(screen.queryByRole('button', { name: '移除 IMG_1.jpg' })).not.toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText(/^已回传并提交审批 SP\d{10}$/)).toBeInTheDocument();
+    expect(nav.pop).toHaveBeenCalledWith(true);
+    const posts = rec.requests.filter((r) => r.method === 'POST').map((r) => r.path.replace('/api/v1', ''));
+    expect(posts).toEqual(['/contract/upload-signed', '/oa/instance/submit', '/oa/instance/submit']);
+  });
+
+  it('with approval on but the contract answered signed submits no approval', async () => {
+    demoServer.use(http.post('*/api/v1/contract/upload-signed', () => HttpResponse.json({ code: 0, message: '', data: { status: 3 } })));
+    open();
+    await pick(1, 1, 1);
+    await chooseTemplate();
+    const rec = recordRequests();
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText('已回传，合同已签署')).toBeInTheDocument();
+    expect(nav.pop).toHaveBeenCalledWith(true);
+    expect(rec.seen.filter((p) => p.endsWith('/oa/instance/submit'))).toEqual([]);
+  });
+
+  it('in approve mode submits only the approval, with the status it was opened with', async () => {
+    open('approve', 2);
+    await chooseTemplate();
+    expect(screen.queryByTestId('signed-card')).not.toBeInTheDocument();
+    const rec = recordRequests();
+    fireEvent.click(screen.getByRole('button', { name: '提交审批' }));
+    expect(await screen.findByText(/^已提交审批 SP\d{10}$/)).toBeInTheDocument();
+    expect(nav.pop).toHaveBeenCalledWith(true);
+    expect(rec.requests.filter((r) => r.method === 'POST').map((r) => r.path.replace('/api/v1', ''))).toEqual(['/oa/instance/submit']);
   });
 
   it('in approve mode with approval off shows the red note and refuses', async () => {

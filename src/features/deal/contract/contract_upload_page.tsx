@@ -4,6 +4,7 @@ import { pickGalleryImages } from '@/core/platform/image_picker';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { BizApproveState } from '@/features/approval/approval_repository';
+import { BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval/start/biz_approve_section';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -14,7 +15,6 @@ import { Spinner } from '@/shared/widgets/spinner';
 import { dealRepositoryProvider, type SignedFileRef } from '../data/deal_repository';
 import { orDash } from '../shared/deal_format';
 import { DealFormCard, DealReadonlyRow, DealSubmitBar } from '../shared/form';
-import { ContractApprovalPart, type ContractApprovalHandle } from './contract_approval_part';
 import type { ContractUploadMode } from './contract_detail_view';
 import { baseName, MAX_SIGNED_FILES, sentWithoutApproval, uploadGuard, uploadSubmitLabel, uploadTitle } from './contract_upload_logic';
 import './contract_pages.css';
@@ -45,7 +45,7 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
   const [inFlight, setInFlight] = useState(0);
   const [copiesSent, setCopiesSent] = useState(false);
   const [approval, setApproval] = useState<BizApproveState>(BizApproveState.ready);
-  const section = useRef<ContractApprovalHandle>(null);
+  const section = useRef<BizApproveSectionState>(null);
   const live = useRef({ files, inFlight, copiesSent, approval });
   live.current = { files, inFlight, copiesSent, approval };
 
@@ -55,7 +55,7 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
     },
     [mounted],
   );
-  const valueGetter = useCallback(() => ({ id: contractId, no: contractNo, name: customerName, amount: 0 }), [contractId, contractNo, customerName]);
+  const valueGetter = useCallback(() => new OaBizValue(contractId, contractNo, customerName, 0), [contractId, contractNo, customerName]);
 
   const setFlight = (n: number) => {
     live.current.inFlight = n;
@@ -176,8 +176,10 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
             )}
           </div>
         )}
-        {/* the approval part stays mounted for the page's whole life */}
-        <ContractApprovalPart ref={section} bizFieldType={CONTRACT_BIZ_TYPE} valueGetter={valueGetter} onState={onState} />
+        {/* mounted for the page's whole life: its template, form and approver picks outlast a failed submission */}
+        <div className="contract-approval">
+          <BizApproveSection ref={section} bizFieldType={CONTRACT_BIZ_TYPE} horizontalMargin={0} valueGetter={valueGetter} onState={onState} />
+        </div>
         {mode === 'approve' && approval === BizApproveState.off && <div className="contract-red-note">合同归还审批已关闭，无需再发起审批。</div>}
       </div>
     </AppPage>
