@@ -274,6 +274,17 @@ describe('demo contracts, payments and plans', () => {
     expect((await get('/contract/detail', { id: own.id as number })).data).toMatchObject({ status: 2, approve_id: (mine.data as Row).id });
   });
 
+  it('links a submitted payment approval to the own payment that has none, never to a colleague', async () => {
+    const body = { order_id: 5001, amount: 50_000, pay_date: '2026-12-20', pay_type_id: 1, category_id: 12, remark: '', attachments: [], items: [] };
+    const id = ((await post('/payment/create-with-plan', body, { 'Idempotency-Key': 'pay-link' })).data as Row).id as number;
+    expect((await get('/payment/detail', { id })).data).toMatchObject({ approve_id: 0 });
+    const submit = (token = ZHANG) => post('/oa/instance/submit', { form_id: 32, form_data: { biz_payment: [{ id, no: 'x', name: '客户', amount: 50_000 }] }, preset_assignees: {} }, {}, token);
+    expect((await submit(LI)).code).toBe(0);
+    expect((await get('/payment/detail', { id })).data).toMatchObject({ approve_id: 0 });
+    const mine = await submit();
+    expect((await get('/payment/detail', { id })).data).toMatchObject({ approve_id: (mine.data as Row).id });
+  });
+
   it('refuses to change a locked plan but keeps it in a batch sent as loaded', async () => {
     const locked = rows(await get('/payment/plan/list', { page: 1, page_size: 100 })).find((r) => r.can_edit === false && r.can_delete === true)!;
     const loaded = rows(await get('/payment/plan/list-by-order', { order_id: locked.order_id as number }));

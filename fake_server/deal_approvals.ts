@@ -43,19 +43,33 @@ function keysOfType(fields: readonly DemoFieldJson[], type: number): string[] {
   return fields.flatMap((f) => (f.field_type === type ? [f.field_key] : f.children ? keysOfType(f.children, type) : []));
 }
 
+/** The record ids a submitted form names under its value fields of one business type. */
+function namedIds(fields: readonly DemoFieldJson[], formData: Record<string, unknown>, type: number): number[] {
+  return keysOfType(fields, type).flatMap((key) => {
+    const refs = formData[key];
+    if (!Array.isArray(refs)) return [];
+    return refs.map((ref) => (typeof ref === 'object' && ref !== null ? Number((ref as Record<string, unknown>).id) : 0));
+  });
+}
+
 /**
- * A submitted instance whose contract field names one of the account's contracts awaiting
- * approval becomes that contract's approval, as the server links a return approval.
+ * A submitted instance whose business field names one of the account's own records still
+ * without an approval becomes that record's approval, as the server links a business
+ * approval: an order (23) or a payment (27) without one, a contract (29) awaiting its
+ * return approval.
  */
 export function linkDealApproval(account: number, fields: readonly DemoFieldJson[], formData: Record<string, unknown>, instanceId: number): void {
   const book = bookOf(account);
-  for (const key of keysOfType(fields, 29)) {
-    const refs = formData[key];
-    if (!Array.isArray(refs)) continue;
-    for (const ref of refs) {
-      const id = typeof ref === 'object' && ref !== null ? Number((ref as Record<string, unknown>).id) : 0;
-      const c = book.contracts.find((x) => x.id === id);
-      if (c && c.staff_id === account && c.status === 2) c.approve_id = instanceId;
-    }
+  for (const id of namedIds(fields, formData, 23)) {
+    const o = book.orders.find((x) => x.id === id);
+    if (o && o.create_staff_id === account && !o.approve_id) o.approve_id = instanceId;
+  }
+  for (const id of namedIds(fields, formData, 27)) {
+    const p = book.payments.find((x) => x.id === id);
+    if (p && p.create_staff_id === account && !p.approve_id) p.approve_id = instanceId;
+  }
+  for (const id of namedIds(fields, formData, 29)) {
+    const c = book.contracts.find((x) => x.id === id);
+    if (c && c.staff_id === account && c.status === 2) c.approve_id = instanceId;
   }
 }

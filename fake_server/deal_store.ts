@@ -4,6 +4,7 @@ import { ok } from './http';
 import { departs, staffById } from './org_data';
 import { dictName } from './deal_catalog';
 import { customers as crmCustomers, templateAccess } from './crm_data';
+import { addPaymentScenes } from './deal_payment_scenes';
 import { dealCustomerOf, seedBooks, type DealBook, type DemoCustomer, type DemoOrder, type DemoPayment, type DemoPlan } from './deal_book';
 
 /**
@@ -35,11 +36,11 @@ export async function dealPace(): Promise<void> {
   if (dealMode() === 'slow') await delay(2000);
 }
 
-let books = seedBooks();
+let books = addPaymentScenes(seedBooks());
 
 /** Starts every deal book afresh (for tests). */
 export function resetDemoDeals(): void {
-  books = seedBooks();
+  books = addPaymentScenes(seedBooks());
   mode = 'normal';
 }
 

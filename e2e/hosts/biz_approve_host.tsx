@@ -1,5 +1,5 @@
 // A small host for the business approval section, loaded by the browser tests through the dev
-// server until the order, payment and contract pages embed it. It follows the host procedure:
+// server to drive its states on their own. It follows the host procedure:
 // validate unless off, save the record once (a retry reuses its id), submit unless off.
 import { useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';

@@ -101,11 +101,11 @@ export function amountChars(text: string): string {
   return text.replace(/[^0-9.]/g, '');
 }
 
-export function DealAmountField({ label, value, onChange, required = false }: { label: string; value: string; onChange: (text: string) => void; required?: boolean }) {
+export function DealAmountField({ label, value, onChange, required = false, disabled = false }: { label: string; value: string; onChange: (text: string) => void; required?: boolean; disabled?: boolean }) {
   return (
     <label className="deal-form-row">
       <DealFieldLabel label={label} required={required} />
-      <input className="deal-form-row__input" inputMode="decimal" value={value} placeholder="0.00" onChange={(e) => onChange(amountChars(e.target.value))} aria-label={label} />
+      <input className="deal-form-row__input" inputMode="decimal" value={value} placeholder="0.00" disabled={disabled} onChange={(e) => onChange(amountChars(e.target.value))} aria-label={label} />
     </label>
   );
 }
