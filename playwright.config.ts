@@ -15,6 +15,10 @@ function findChromium(): string {
 }
 
 const chromium = findChromium();
+// The page runs in this zone; the tests run in it too, so that what they read of the demo server
+// in Node (whose data is laid out in local office hours) matches what the page's copy serves.
+const TIME_ZONE = 'Asia/Shanghai';
+process.env.TZ = TIME_ZONE;
 // Several checkouts can run browser tests side by side: each picks a port and a build folder.
 const port = Number(process.env.E2E_PORT || 4173);
 const dist = process.env.E2E_DIST || 'dist';
@@ -45,7 +49,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     serviceWorkers: 'allow',
     launchOptions: {
       executablePath: chromium,
@@ -55,7 +59,8 @@ export default defineConfig({
   projects: [
     { name: 'app', testIgnore: [/\.dev\.spec\.ts$/, /\.camera\.spec\.ts$/] },
     // The face capture with a portrait on chromium's fake camera (a public-domain photo, e2e/fixtures).
-    { name: 'face-camera', testMatch: /face\.camera\.spec\.ts$/, use: { launchOptions: { executablePath: chromium, args: cameraArgs('face.y4m') } } },
+    // Its detector reads frames on the CPU: the captures run one after the other, not against each other.
+    { name: 'face-camera', testMatch: /face\.camera\.spec\.ts$/, fullyParallel: false, use: { launchOptions: { executablePath: chromium, args: cameraArgs('face.y4m') } } },
     // The Wi-Fi enrolment scanner with a QR video (scripts/make_qr_fixtures.mjs).
     { name: 'qr-camera', testMatch: /wifi\.camera\.spec\.ts$/, use: { launchOptions: { executablePath: chromium, args: cameraArgs('qr.y4m') } } },
     { name: 'modules', testMatch: /\.dev\.spec\.ts$/, use: { baseURL: `http://127.0.0.1:${devPort}` } },

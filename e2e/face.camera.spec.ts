@@ -45,12 +45,35 @@ async function recordForms(page: Page) {
 
 const formsSent = (page: Page) => page.evaluate(() => (window as unknown as { __forms: Part[][] }).__forms);
 
+/** Keeps, in the page, every prompt the face capture shows, in order: a prompt held only a moment is not missed. */
+async function recordPrompts(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __prompts: typeof seen }).__prompts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="face-prompt"]')?.textContent ?? '';
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+const promptsShown = (page: Page) => page.evaluate(() => (window as unknown as { __prompts: string[] }).__prompts);
+
+/**
+ * Waits for the capture to find the face in the circle and start counting. The detector runs on the
+ * CPU here: loading its models and reading the first frame takes seconds, each later frame about one.
+ */
+async function waitForFaceHeld(page: Page) {
+  await expect.poll(() => promptsShown(page), { timeout: 35_000 }).toContain('保持不动…');
+}
+
 test.describe('face capture on the camera', () => {
-  test.setTimeout(60_000);
+  test.setTimeout(75_000);
 
   test('an outside punch goes out with the scene photo and the face', async ({ page }) => {
     await setScene(page, { tsly_demo_face: 'enrolled' });
     await recordForms(page);
+    await recordPrompts(page);
     await openPunch(page);
     const api = recordApi(page);
     await page.waitForTimeout(300);
@@ -67,8 +90,9 @@ test.describe('face capture on the camera', () => {
     await sheet.getByRole('button', { name: '确定' }).click();
     await expect(page.getByTestId('face-scan')).toBeVisible();
     await expect(page.getByText('请将面部完整放入圆圈并正对屏幕')).toBeVisible();
-    // The page takes the picture by itself once the face is held in the circle.
-    await expect(page.getByTestId('att-result')).toContainText('外勤', { timeout: 25_000 });
+    // The page takes the picture by itself once the face is held in the circle for five frames.
+    await waitForFaceHeld(page);
+    await expect(page.getByTestId('att-result')).toContainText('外勤', { timeout: 20_000 });
     const sent = api.to('/attendance/punch/outside');
     expect(sent).toHaveLength(1);
     const [form] = await formsSent(page);
@@ -83,6 +107,7 @@ test.describe('face capture on the camera', () => {
   test('a first enrolment marks the face as enrolled', async ({ page, baseURL }) => {
     await setScene(page, {});
     await recordForms(page);
+    await recordPrompts(page);
     const foreign: string[] = [];
     const failed: string[] = [];
     page.on('request', (r) => {
@@ -99,8 +124,9 @@ test.describe('face capture on the camera', () => {
     const api = recordApi(page);
     await row.click();
     await expect(page.getByTestId('face-scan')).toBeVisible();
+    await waitForFaceHeld(page);
     const done = page.getByRole('dialog', { name: '人脸信息已录入' });
-    await expect(done).toContainText('可用于打卡时人脸识别', { timeout: 25_000 });
+    await expect(done).toContainText('可用于打卡时人脸识别', { timeout: 20_000 });
     await done.getByRole('button', { name: '知道了' }).click();
     await expect(row).toContainText('已录入');
     const sent = api.to('/org/staff/upload-face');

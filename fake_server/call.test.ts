@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { callById, demoCalls, FIRST_CALL_ID } from './call';
+import { buildCalls, callById, demoCalls, FIRST_CALL_ID, type DemoCall } from './call';
 import { customers } from './crm_data';
 
 const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
@@ -24,6 +24,15 @@ describe('demo call records', () => {
     expect(calls.some((c) => c.customerId === undefined)).toBe(true);
     expect(calls.some((c) => c.duration > 0 && !c.file)).toBe(true);
     expect(calls.some((c) => c.addressOnLookupOnly && c.file)).toBe(true);
+  });
+
+  it('makes the same calls whatever the hour the book is built at', () => {
+    // What a call is must not hang on the clock: a test reads the book in Node, the page builds its own.
+    const what = (calls: DemoCall[]) => new Map(calls.map((c) => [c.id, [c.fsUuid, c.phone, c.duration, c.callStatus, c.staffId, c.customerId, c.file].join('|')]));
+    const first = what(buildCalls(new Date(2026, 11, 21, 0, 30)));
+    for (const at of [new Date(2026, 11, 21, 9, 30), new Date(2026, 11, 21, 12, 0), new Date(2026, 11, 21, 17, 45), new Date(2026, 11, 22, 23, 30)]) {
+      expect(what(buildCalls(at))).toEqual(first);
+    }
   });
 
   it('holds every call the follow-ups of the customer book name, with that customer', () => {

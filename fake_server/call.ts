@@ -117,15 +117,23 @@ function makeCall(rnd: () => number, k: number, id: number, start: Date, person:
   };
 }
 
-function buildCalls(now: Date): DemoCall[] {
-  const rnd = seededRandom(20_260_601);
+/**
+ * The book around `now`. The times come from a stream of their own with a fixed number of draws per
+ * call, so that what a call is (its uuid, number, length, recording) depends on its id alone and not
+ * on the clock or the time zone the book is built in: a test reading the book in Node must find the
+ * same calls as the page.
+ */
+export function buildCalls(now: Date): DemoCall[] {
+  const when = seededRandom(20_260_601);
+  const rnd = seededRandom(20_260_617);
   const book = callCustomers();
   const starts: Date[] = [];
   for (let k = 0; k < COUNT; k++) {
-    // Office hours: 09:00–17:59 of a day of the last 60.
-    const start = new Date(now.getTime() - Math.floor(rnd() * 60 * DAY_MS));
-    start.setHours(9 + Math.floor(rnd() * 9), Math.floor(rnd() * 60), Math.floor(rnd() * 60), 0);
-    if (start.getTime() > now.getTime()) start.setTime(now.getTime() - Math.floor(rnd() * 3600_000));
+    // Office hours: 09:00–17:59 of a day of the last 60; a time still to come today moves into the last hour.
+    const start = new Date(now.getTime() - Math.floor(when() * 60 * DAY_MS));
+    start.setHours(9 + Math.floor(when() * 9), Math.floor(when() * 60), Math.floor(when() * 60), 0);
+    const back = Math.floor(when() * 3600_000);
+    if (start.getTime() > now.getTime()) start.setTime(now.getTime() - back);
     starts.push(start);
   }
   starts.sort((a, b) => a.getTime() - b.getTime());

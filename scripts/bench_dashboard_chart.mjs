@@ -2,36 +2,14 @@
 // holds the call card with a 31-day series, opens "/home" signed in with 4x CPU
 // throttling, taps a legend entry 20 times and prints the median and worst time from
 // the tap to the frame that shows it (target: median ≤ 16 ms).
-import { rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { run } from './run.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { launchChromium, ok, serveBuild, signedInContext } from './bench_kit.mjs';
 
 const TAPS = Number(process.env.BENCH_TAPS || 20);
 const PORT = Number(process.env.BENCH_PORT || 4792);
 const TARGET_MS = 16;
-const API = 'https://api.example.com';
 const outDir = 'node_modules/.cache/bench-dashboard-build';
 
-rmSync(outDir, { recursive: true, force: true });
-const build = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env: { VITE_API_HOST: API } });
-if (build.code !== 0) process.exit(build.code);
-
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', outDir], { stdio: 'ignore' });
-const origin = `http://127.0.0.1:${PORT}`;
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(origin)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
+const { origin, ready, stop } = await serveBuild(outDir, PORT);
 
 const points = Array.from({ length: 31 }, (_, i) => {
   const sum = 20 + ((i * 37) % 45);
@@ -46,23 +24,6 @@ const points = Array.from({ length: 31 }, (_, i) => {
     avg_duration: Math.round(seconds / answered),
   };
 });
-const ok = (data, extra = {}) => JSON.stringify({ code: 0, message: 'ok', data, ...extra });
-
-const session = {
-  id: 10001,
-  depart_id: 31,
-  depart_name: '销售一部',
-  tenant_name: '泰斯利网络科技有限公司',
-  number: 'TS0001',
-  token: 'bench-token',
-  name: '张伟',
-  sex: 1,
-  email: null,
-  head_img: null,
-  introduction: null,
-  is_admin: 0,
-  permissions: [],
-};
 
 function answer(path) {
   if (path.endsWith('/data/workbench/detail')) return ok({ name: '销售工作台', rule: [{ key: '通话数据' }] });
@@ -73,20 +34,9 @@ function answer(path) {
 let browser;
 let failed = false;
 try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
-  await context.addInitScript((s) => {
-    localStorage.setItem('app_token', s.token);
-    localStorage.setItem('session_json', JSON.stringify(s));
-  }, session);
-  await context.route(`${API}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }, body: answer(path) });
-  });
+  await ready();
+  browser = await launchChromium();
+  const context = await signedInContext(browser, answer);
   const page = await context.newPage();
   if (process.env.BENCH_DEBUG) {
     page.on('request', (r) => console.log('>', r.url()));
@@ -129,6 +79,6 @@ try {
   console.log(`${TAPS} legend taps on a 31-day chart at 4x CPU throttling: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms; tap handling and render ${handler.toFixed(1)} ms median (target median ≤ ${TARGET_MS} ms)${failed ? ' — over target' : ''}`);
 } finally {
   await browser?.close();
-  server.kill();
+  stop();
 }
 if (failed) process.exitCode = 1;

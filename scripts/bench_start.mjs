@@ -3,48 +3,16 @@
 // 750 kbit/s up) with 4x CPU throttling, five times, and prints the medians of
 // first contentful paint, largest contentful paint and the gzipped JavaScript
 // loaded before the first paint. Not part of `npm test`.
-import { readFileSync, rmSync, existsSync } from 'node:fs';
+import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { spawn } from 'node:child_process';
-import { chromium } from '@playwright/test';
-import { run } from './run.mjs';
-import { ensureChromium } from './chromium.mjs';
+import { launchChromium, PHONE, serveBuild } from './bench_kit.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_PORT || 4790);
 const outDir = 'node_modules/.cache/bench-build';
 
-rmSync(outDir, { recursive: true, force: true });
-const build = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
-  env: { VITE_API_HOST: 'https://api.example.com' },
-});
-if (build.code !== 0) process.exit(build.code);
-
-// Vite itself, not through npx: killing npx would leave the server running on the port.
-const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(PORT), '--strictPort', '--outDir', outDir], {
-  stdio: 'ignore',
-});
-let serverExited = false;
-server.on('exit', () => {
-  serverExited = true;
-});
-const origin = `http://127.0.0.1:${PORT}`;
-
-async function waitForServer() {
-  for (let i = 0; i < 100; i++) {
-    // A port held by another server would answer with its files.
-    if (serverExited) throw new Error(`preview server did not start (is port ${PORT} taken? set BENCH_PORT)`);
-    try {
-      const r = await fetch(origin);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('preview server did not start');
-}
+const { origin, ready, stop } = await serveBuild(outDir, PORT);
 
 const gzipCache = new Map();
 function gzipBytes(url) {
@@ -68,7 +36,7 @@ const observe = () => {
 };
 
 async function coldLoad(browser) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -103,11 +71,8 @@ const median = (xs) => {
 
 let browser;
 try {
-  await waitForServer();
-  browser = await chromium.launch({
-    executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  await ready();
+  browser = await launchChromium();
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const r = await coldLoad(browser);
@@ -120,5 +85,5 @@ try {
   );
 } finally {
   await browser?.close();
-  server.kill();
+  stop();
 }

@@ -161,6 +161,22 @@ describe('SheetActionRow', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('a sheet that is closing takes no more taps on its buttons', async () => {
+    const onPrimary = vi.fn(() => pop('done'));
+    let pop: (v: string) => void = () => {};
+    function Row() {
+      pop = useSheet<string>().pop;
+      return <SheetActionRow primaryText="确定" secondaryText="取消" onPrimary={onPrimary} />;
+    }
+    const result = showAppSheet<string>(<Row />);
+    const ok = await screen.findByRole('button', { name: '确定' });
+    await user().click(ok);
+    // the sheet is sliding away; a second tap lands on it before it has gone
+    await user().click(ok);
+    expect(onPrimary).toHaveBeenCalledTimes(1);
+    await expect(result).resolves.toBe('done');
+  });
+
   it('while busy shows a spinner and neither button reacts', async () => {
     const onPrimary = vi.fn();
     const onSecondary = vi.fn();

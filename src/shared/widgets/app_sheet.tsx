@@ -179,15 +179,19 @@ export interface SheetActionRowProps {
 /** The two buttons at the foot of a sheet: secondary on the left, primary on the right. */
 export function SheetActionRow({ primaryText, secondaryText, onPrimary, onSecondary, busy = false }: SheetActionRowProps) {
   const sheet = useSheet();
+  // A sheet that is closing still takes taps while it slides away: they must not act again.
+  const whileOpen = (action: () => void) => () => {
+    if (sheet.isOpen()) action();
+  };
   return (
     <div className="app-sheet-actions">
       <SheetButton
         text={secondaryText}
         background="var(--app-page-bg)"
         color="#333333"
-        onClick={busy ? undefined : (onSecondary ?? (() => sheet.pop(undefined)))}
+        onClick={busy ? undefined : whileOpen(onSecondary ?? (() => sheet.pop(undefined)))}
       />
-      <SheetButton text={primaryText} background="var(--app-primary)" color="#FFFFFF" onClick={busy ? undefined : onPrimary} busy={busy} />
+      <SheetButton text={primaryText} background="var(--app-primary)" color="#FFFFFF" onClick={busy || !onPrimary ? undefined : whileOpen(onPrimary)} busy={busy} />
     </div>
   );
 }

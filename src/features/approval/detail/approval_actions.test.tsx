@@ -1,74 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
-import { resetDemoApprovals } from '@fake/approval';
-import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { pickGalleryImage } from '@/core/platform/image_picker';
 import { OrgPick, OrgPickKind } from '@/features/org';
-import { createTestContainer } from '@/test/container';
-import { getContainer } from '@/core/providers/container';
-import { approvalCountKey, approvalCountQuery } from '../approval_count';
-import ApprovalDetailPage from './approval_detail_page';
+import { details, dock, open, pushPage, sheet, to, useApprovalDetailKit } from '@/test/approval_detail_kit';
 
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: vi.fn(), takePhoto: vi.fn() }));
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
-
-interface Sent {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: unknown;
-}
-
-let sent: Sent[];
-let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
-let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
-let pushPage: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
-
-beforeEach(() => {
-  resetDemoApprovals();
-  sent = [];
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-  push = vi.fn<(location: string) => Promise<unknown>>(() => Promise.resolve(undefined));
-  pop = vi.fn<(result?: unknown) => void>();
-  pushPage = vi.fn<() => Promise<unknown>>(() => Promise.resolve(undefined));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: pushPage as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
-  demoServer.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url);
-    const body = request.method === 'POST' && !url.pathname.endsWith('/upload') ? await request.clone().json() : undefined;
-    sent.push({ method: request.method, path: url.pathname.replace('/api/v1', ''), query: url.searchParams, body });
-  });
-  vi.mocked(pickGalleryImage).mockReset();
-});
-
-afterEach(async () => {
-  demoServer.events.removeAllListeners();
-  // Close anything a test left open.
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
-  // Banners stay 4 s: the next test starts without them.
-  document.querySelectorAll('.app-banner').forEach((n) => n.remove());
-  setNavigatorImpl(undefined);
-});
-
-const to = (path: string) => sent.filter((s) => s.path === path);
-const details = () => to('/oa/instance/detail').length;
-/** The to-do counts were marked for fetching again. */
-const countInvalidated = () => getContainer().queryClient.getQueryState(approvalCountKey)?.isInvalidated === true;
-const dock = () => document.querySelector('.oa-dock') as HTMLElement | null;
-/** The newest sheet: one that is closing may still be on its way out. */
-const sheet = () => screen.getAllByRole('dialog').at(-1) as HTMLElement;
-
-async function open(id: number) {
-  await getContainer().queryClient.fetchQuery(approvalCountQuery());
-  expect(countInvalidated()).toBe(false);
-  const view = render(<ApprovalDetailPage instanceId={id} />);
-  await screen.findByRole('region', { name: '审批单' });
-  return view;
-}
+useApprovalDetailKit();
 
 function picked(name: string) {
   return { file: new File(['jpg'], name, { type: 'image/jpeg' }), name };

@@ -1,76 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
-import { demoInstance, holdApprovalEndpoint, resetDemoApprovals } from '@fake/approval';
-import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { pickGalleryImage } from '@/core/platform/image_picker';
-import { createTestContainer } from '@/test/container';
-import { getContainer } from '@/core/providers/container';
-import { approvalCountKey, approvalCountQuery } from '../approval_count';
+import { demoInstance, holdApprovalEndpoint } from '@fake/approval';
 import { ApprovalPermission } from '../model/approval_detail';
 import ApprovalDetailPage, { dockButtons, startFormLocation } from './approval_detail_page';
+import { countInvalidated, details, dock, open, pop, push, sent, sheet, to, useApprovalDetailKit } from '@/test/approval_detail_kit';
 
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: vi.fn(), takePhoto: vi.fn() }));
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
+useApprovalDetailKit();
 
-interface Sent {
-  method: string;
-  path: string;
-  query: URLSearchParams;
-  body: unknown;
-}
-
-let sent: Sent[];
-let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
-let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
-let pushPage: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
-
-beforeEach(() => {
-  resetDemoApprovals();
-  sent = [];
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-  push = vi.fn<(location: string) => Promise<unknown>>(() => Promise.resolve(undefined));
-  pop = vi.fn<(result?: unknown) => void>();
-  pushPage = vi.fn<() => Promise<unknown>>(() => Promise.resolve(undefined));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: pushPage as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
-  demoServer.events.on('request:start', async ({ request }) => {
-    const url = new URL(request.url);
-    const body = request.method === 'POST' && !url.pathname.endsWith('/upload') ? await request.clone().json() : undefined;
-    sent.push({ method: request.method, path: url.pathname.replace('/api/v1', ''), query: url.searchParams, body });
-  });
-  vi.mocked(pickGalleryImage).mockReset();
-});
-
-afterEach(async () => {
-  demoServer.events.removeAllListeners();
-  // Close anything a test left open.
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
-  // Banners stay 4 s: the next test starts without them.
-  document.querySelectorAll('.app-banner').forEach((n) => n.remove());
-  setNavigatorImpl(undefined);
-});
-
-const to = (path: string) => sent.filter((s) => s.path === path);
-const details = () => to('/oa/instance/detail').length;
-/** The to-do counts were marked for fetching again. */
-const countInvalidated = () => getContainer().queryClient.getQueryState(approvalCountKey)?.isInvalidated === true;
-const dock = () => document.querySelector('.oa-dock') as HTMLElement | null;
 const dockTexts = () => [...(dock()?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
-/** The newest sheet: one that is closing may still be on its way out. */
-const sheet = () => screen.getAllByRole('dialog').at(-1) as HTMLElement;
-
-async function open(id: number) {
-  await getContainer().queryClient.fetchQuery(approvalCountQuery());
-  expect(countInvalidated()).toBe(false);
-  const view = render(<ApprovalDetailPage instanceId={id} />);
-  await screen.findByRole('region', { name: '审批单' });
-  return view;
-}
-
 
 type Perm = Partial<Record<'taskId' | 'canApprove' | 'canAddSign' | 'canTransfer' | 'ccTaskId' | 'canWithdraw' | 'canEdit', number>>;
 
@@ -186,7 +127,7 @@ describe('verdicts', () => {
   ])('%s: the sheet, the opinion rule, one request, the toast and the reload', async (button, confirm, path, warning, required) => {
     await open(30418);
     const taskId = demoInstance(30418)!.rounds[0].nodes.find((n) => n.status === 1)!.tasks.find((t) => t.staff_id === 10001)!.id;
-    sent = [];
+    sent.length = 0;
     fireEvent.click(within(dock()!).getByRole('button', { name: button }));
     const s = await screen.findByRole('dialog');
     if (warning) expect(within(s).getByText(warning)).toBeInTheDocument();

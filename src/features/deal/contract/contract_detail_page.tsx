@@ -4,12 +4,10 @@ import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
 import { useAuthController } from '@/features/auth/auth_controller';
-import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { showAppConfirm } from '@/shared/widgets/app_confirm';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -18,6 +16,7 @@ import type { ContractDetail, ContractFile, ContractSubjectSnapshot } from '../m
 import { orDash, shortTime } from '../shared/deal_format';
 import { DealDashCut, DealEmptyTile, DealInfoGrid, DealSection, DealTile, type DealInfo } from '../shared/deal_detail_kit';
 import { DealTag } from '../shared/deal_kit';
+import { voidDealRecord } from '../shared/deal_void';
 import { DealSubmitBar } from '../shared/form';
 import { contractStatusMeta } from '../shared/status_meta';
 import { approveHint, canCancelContract, cancelContractMessage, contractDockAction, subjectLines } from './contract_detail_view';
@@ -130,17 +129,9 @@ export default function ContractDetailPage({ contractId }: ContractDetailPagePro
     void actions.run(async () => {
       const c = contract;
       if (!c) return;
-      const sure = await showAppConfirm({ title: '作废合同', message: cancelContractMessage(c), confirmText: '确认作废', danger: true });
-      if (!sure || !mounted.current) return;
-      try {
-        await dealRepositoryProvider.read().cancelContract(c.id);
-      } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '作废失败，请重试');
-        return;
-      }
-      if (!mounted.current) return;
+      const send = () => dealRepositoryProvider.read().cancelContract(c.id);
+      if (!(await voidDealRecord({ title: '作废合同', message: cancelContractMessage(c), no: c.contractNo, send, mounted }))) return;
       changed.current = true;
-      showAppToast(`已作废 ${c.contractNo}`);
       await load();
     });
 

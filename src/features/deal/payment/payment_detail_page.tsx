@@ -3,10 +3,8 @@ import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
-import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
-import { showAppConfirm } from '@/shared/widgets/app_confirm';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -15,6 +13,7 @@ import type { PaymentDetail } from '../model';
 import { orDash, shortTime, yuan } from '../shared/deal_format';
 import { DealBill, DealEmptyTile, DealSection, DealTile, type DealInfo } from '../shared/deal_detail_kit';
 import { DealTag } from '../shared/deal_kit';
+import { voidDealRecord } from '../shared/deal_void';
 import { paymentStatusMeta } from '../shared/status_meta';
 import { payKindText } from './payment_card';
 import './payment_pages.css';
@@ -124,17 +123,9 @@ export default function PaymentDetailPage({ paymentId }: PaymentDetailPageProps)
     void run(async () => {
       const p = payment;
       if (!p) return;
-      const sure = await showAppConfirm({ title: '作废回款', message: cancelPaymentMessage(p), confirmText: '确认作废', danger: true });
-      if (!sure || !mounted.current) return;
-      try {
-        await dealRepositoryProvider.read().cancelPayment(p.id);
-      } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '作废失败，请重试');
-        return;
-      }
-      if (!mounted.current) return;
+      const send = () => dealRepositoryProvider.read().cancelPayment(p.id);
+      if (!(await voidDealRecord({ title: '作废回款', message: cancelPaymentMessage(p), no: p.paymentNo, send, mounted }))) return;
       changed.current = true;
-      showAppToast(`已作废 ${p.paymentNo}`);
       await load();
     });
 

@@ -144,7 +144,8 @@ describe('edit', () => {
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('服务繁忙')).toBeInTheDocument();
     expect(await saves(rec)).toEqual([]);
-    expect(screen.getByRole('button', { name: '保存' })).toBeEnabled();
+    // the banner shows as the failure is caught; the busy state ends right after
+    await waitFor(() => expect(screen.getByRole('button', { name: '保存' })).toBeEnabled());
   });
 });
 
@@ -171,7 +172,8 @@ describe('loading', () => {
     fireEvent.change(amount(), { target: { value: '1' } });
     fireEvent.click(screen.getByRole('button', { name: '确认创建' }));
     expect(await screen.findByText('保存失败，请重试')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: '确认创建' })).toBeEnabled();
+    // the banner shows as the failure is caught; the busy state ends right after
+    await waitFor(() => expect(screen.getByRole('button', { name: '确认创建' })).toBeEnabled());
   });
 });
 
