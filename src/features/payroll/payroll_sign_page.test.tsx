@@ -103,7 +103,8 @@ describe('PayrollSignPage', () => {
     fireEvent.click(confirm());
     await screen.findByText('签名生成失败，请重新签');
     expect(rec.seen.filter((p) => p.includes('/confirm'))).toEqual([]);
-    expect(confirm()).toBeEnabled();
+    // the banner shows as the failure is caught; the busy state ends right after
+    expect(await screen.findByRole('button', { name: '确认' })).toBeEnabled();
   });
 
   it('the system back leaves with false, upright with the bars shown even while still turning sideways', async () => {
@@ -143,7 +144,7 @@ describe('PayrollSignPage', () => {
     await screen.findByText(message);
     expect(screen.queryByText('确认成功')).toBeNull();
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(confirm()).toBeEnabled();
+    expect(await screen.findByRole('button', { name: '确认' })).toBeEnabled();
     fireEvent.click(confirm());
     await waitFor(() => expect(answers).toBe(2));
   });

@@ -122,6 +122,8 @@ describe('submitting', () => {
     const rec = recordRequests();
     fireEvent.click(screen.getByRole('button', { name: '确认回传' }));
     expect(await screen.findByText('当前合同不可上传签署件')).toBeInTheDocument();
+    // the banner shows as the refusal is caught; the busy state ends right after
+    await waitFor(() => expect(screen.getByRole('button', { name: '确认回传' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: '确认回传' }));
     await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(true));
     const sent = (await Promise.all(rec.requests.filter((r) => r.path.endsWith('/contract/upload-signed')).map((r) => r.body()))) as unknown[];
