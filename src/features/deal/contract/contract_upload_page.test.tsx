@@ -185,6 +185,7 @@ describe('submitting', () => {
     expect(await screen.findByText('签署件已回传，本次只重新提交审批')).toBeInTheDocument();
     expect(attach()).toBeDisabled();
     expect(screen.queryByRole('button', { name: '移除 IMG_1.jpg' })).not.toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText(/^已回传并提交审批 SP\d{10}$/)).toBeInTheDocument();
     expect(nav.pop).toHaveBeenCalledWith(true);

@@ -80,10 +80,11 @@ describe('creating with its approval', () => {
     await openWithLine();
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('审批提交失败，请稍后再试')).toBeInTheDocument();
-    expect(screen.getByText('订单已创建，只需重新提交审批')).toBeInTheDocument();
+    // the banner shows as the failure is caught; the lock and the end of busy follow right after
+    expect(await screen.findByText('订单已创建，只需重新提交审批')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '删除' })).toBeNull();
     expect(screen.getByLabelText('联系电话')).toBeDisabled();
-    expect(screen.getByRole('button', { name: '提交' })).toBeEnabled();
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
 
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '提交' }));

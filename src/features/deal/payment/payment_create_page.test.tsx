@@ -105,9 +105,11 @@ describe('recording a payment', () => {
     fireEvent.change(amountBox(), { target: { value: '88' } });
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText('审批提交失败，请稍后再试')).toBeInTheDocument();
-    expect(screen.getByText('回款已录入，只需重新提交审批')).toBeInTheDocument();
+    // the banner shows as the failure is caught; the lock and the end of busy follow right after
+    expect(await screen.findByText('回款已录入，只需重新提交审批')).toBeInTheDocument();
     expect(amountBox()).toBeDisabled();
     fail = false;
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     await waitFor(() => expect(popped).toEqual([true]));
     expect(creates).toHaveLength(1);
