@@ -1,6 +1,6 @@
 import { dealRepositoryProvider, type DealPage } from '../data/deal_repository';
 import type { ContractListItem } from '../model';
-import type { DealQuery } from '../shared/deal_query';
+import { tabParams, type DealQuery } from '../shared/deal_query';
 
 /**
  * One page of "合同": the tab's status, the keyword, the customer, the
@@ -8,9 +8,7 @@ import type { DealQuery } from '../shared/deal_query';
  * pay type, category or date: none of those keys is ever sent.
  */
 export function fetchContractPage(customerId: number | undefined, query: DealQuery, page: number, size: number, status: string, keyword: string): Promise<DealPage<ContractListItem>> {
-  const map: Record<string, string | number> = {};
-  if (status !== '') map.status = Number.parseInt(status, 10);
-  if (keyword !== '') map.keyword = keyword;
+  const map = tabParams(status, keyword);
   if (customerId !== undefined && customerId >= 1) map.customer_id = customerId;
   if (query.departId !== undefined) map.depart_id = query.departId;
   if (query.staffId !== undefined) map.staff_id = query.staffId;

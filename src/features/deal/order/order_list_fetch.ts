@@ -1,6 +1,6 @@
 import { dealRepositoryProvider, sliceDealPage, type CustomerOrders, type DealPage } from '../data/deal_repository';
 import type { OrderListItem } from '../model';
-import type { DealQuery } from '../shared/deal_query';
+import { tabParams, type DealQuery } from '../shared/deal_query';
 
 /** The side map of a customer's list: the exact sum, and whether the server's row cap cut the list. */
 export interface CustomerOrderSums {
@@ -55,10 +55,7 @@ export async function fetchOrderPage(
   const repo = dealRepositoryProvider.read();
   const { customerId, query, cache } = mode;
   if (customerId === undefined) {
-    const map: Record<string, string | number> = {};
-    if (status !== '') map.status = Number.parseInt(status, 10);
-    if (keyword !== '') map.keyword = keyword;
-    Object.assign(map, query.payload('deal_date'));
+    const map = { ...tabParams(status, keyword), ...query.payload('deal_date') };
     return repo.orders(map, page, size);
   }
   if (page === 1 || !cache.current) cache.current = await repo.allOrdersOfCustomer(customerId);

@@ -1,7 +1,7 @@
 import type { JsonMap } from '@/core/network/json';
 import { dealRepositoryProvider, sliceDealPage, type DealPage } from '../data/deal_repository';
 import type { PaymentItem } from '../model';
-import type { DealQuery } from '../shared/deal_query';
+import { tabParams, type DealQuery } from '../shared/deal_query';
 
 /** Where the customer mode keeps the customer's payments between the pages of one load. */
 export interface CustomerPaymentCache {
@@ -59,10 +59,7 @@ export async function fetchPaymentPage(
   const repo = dealRepositoryProvider.read();
   const { customerId, query, cache } = mode;
   if (customerId === undefined) {
-    const map: Record<string, string | number> = {};
-    if (status !== '') map.status = Number.parseInt(status, 10);
-    if (keyword !== '') map.keyword = keyword;
-    Object.assign(map, query.payload('pay_date'));
+    const map = { ...tabParams(status, keyword), ...query.payload('pay_date') };
     return repo.payments(map, page, size);
   }
   if (page === 1 || !cache.current) cache.current = await repo.paymentsOfCustomer(customerId);

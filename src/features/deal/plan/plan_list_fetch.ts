@@ -1,14 +1,11 @@
 import type { JsonMap } from '@/core/network/json';
 import { dealRepositoryProvider, type DealPage } from '../data/deal_repository';
 import type { PaymentPlanItem } from '../model';
-import type { DealQuery } from '../shared/deal_query';
+import { tabParams, type DealQuery } from '../shared/deal_query';
 
 /** One page of "回款计划": the tab's settle status and the keyword when set, then the filter on "plan_date". */
 export function fetchPlanPage(query: DealQuery, page: number, size: number, status: string, keyword: string): Promise<DealPage<PaymentPlanItem>> {
-  const map: Record<string, string | number> = {};
-  if (status !== '') map.settle_status = Number.parseInt(status, 10);
-  if (keyword !== '') map.keyword = keyword;
-  Object.assign(map, query.payload('plan_date'));
+  const map = { ...tabParams(status, keyword, 'settle_status'), ...query.payload('plan_date') };
   return dealRepositoryProvider.read().plans(map, page, size);
 }
 

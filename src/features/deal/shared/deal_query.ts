@@ -106,3 +106,14 @@ export function dealRange(key: DealRangeKey, now: Date = new Date()): { start?: 
       return {};
   }
 }
+
+/**
+ * The first keys of every deal list request: the tab's status (under `statusKey`) and the
+ * keyword, each only when set.
+ */
+export function tabParams(status: string, keyword: string, statusKey = 'status'): Record<string, string | number> {
+  const map: Record<string, string | number> = {};
+  if (status !== '') map[statusKey] = Number.parseInt(status, 10);
+  if (keyword !== '') map.keyword = keyword;
+  return map;
+}
