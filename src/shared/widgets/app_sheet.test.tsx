@@ -161,7 +161,7 @@ describe('SheetActionRow', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
-  it('a sheet that is closing takes no more taps on its buttons', async () => {
+  it('a sheet that is closing takes no more taps on its action row', async () => {
     const onPrimary = vi.fn(() => pop('done'));
     let pop: (v: string) => void = () => {};
     function Row() {
@@ -175,6 +175,37 @@ describe('SheetActionRow', () => {
     await user().click(ok);
     expect(onPrimary).toHaveBeenCalledTimes(1);
     await expect(result).resolves.toBe('done');
+  });
+
+  it('a save that has finished and popped is not run again by a tap on the sliding sheet', async () => {
+    const save = vi.fn(async () => {});
+    function Save() {
+      const { pop } = useSheet<string>();
+      // a guard of its own that is free again once the save is done
+      let running = false;
+      return (
+        <button
+          type="button"
+          onClick={async () => {
+            if (running) return;
+            running = true;
+            await save();
+            running = false;
+            pop('saved');
+          }}
+        >
+          保存
+        </button>
+      );
+    }
+    const result = showAppSheet<string>(<Save />);
+    const button = await screen.findByRole('button', { name: '保存' });
+    await user().click(button);
+    await waitFor(() => expect(save).toHaveBeenCalledTimes(1));
+    await new Promise((r) => setTimeout(r, 0));
+    await user().click(button);
+    expect(save).toHaveBeenCalledTimes(1);
+    await expect(result).resolves.toBe('saved');
   });
 
   it('while busy shows a spinner and neither button reacts', async () => {

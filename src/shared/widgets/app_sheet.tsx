@@ -77,7 +77,20 @@ function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, childr
     >
       <div className="app-sheet">
         <div className="app-sheet__outside" data-testid="app-sheet-outside" onClick={onDismiss} />
-        <div className="app-sheet__card" role="dialog" aria-modal="true" style={cardStyle} onClick={(e) => e.stopPropagation()}>
+        <div
+          className="app-sheet__card"
+          role="dialog"
+          aria-modal="true"
+          style={cardStyle}
+          onClick={(e) => e.stopPropagation()}
+          onClickCapture={(e) => {
+            // A sheet sliding away still lies under the finger: its buttons must not act again.
+            if (!handle.isOpen()) {
+              e.stopPropagation();
+              e.preventDefault();
+            }
+          }}
+        >
           <div className="app-sheet__grab" />
           <div className="app-sheet__content">
             <SheetContext.Provider value={handle}>{children}</SheetContext.Provider>
@@ -111,11 +124,17 @@ export function showAppSheet<T = unknown>(
       if (closing) open = false;
       // The content is built once, on the first draw, and kept across the redraw for closing.
       if (!handle) {
-        handle = { pop: close as SheetPop<unknown>, isOpen: () => open };
-        body = typeof content === 'function' ? (content as (pop: SheetPop<T>) => ReactNode)(close) : content;
+        // Closed from the pop on, not from the redraw after it: a second tap in between is already too late.
+        const pop = (value?: T) => {
+          open = false;
+          close(value);
+        };
+        handle = { pop: pop as SheetPop<unknown>, isOpen: () => open };
+        body = typeof content === 'function' ? (content as (pop: SheetPop<T>) => ReactNode)(pop) : content;
       }
+      const dismiss = handle.pop;
       return (
-        <SheetFrame closing={closing} heightFactor={heightFactor} onDismiss={() => close(undefined)} onClosed={closed} handle={handle}>
+        <SheetFrame closing={closing} heightFactor={heightFactor} onDismiss={() => dismiss(undefined)} onClosed={closed} handle={handle}>
           {body}
         </SheetFrame>
       );
@@ -179,19 +198,15 @@ export interface SheetActionRowProps {
 /** The two buttons at the foot of a sheet: secondary on the left, primary on the right. */
 export function SheetActionRow({ primaryText, secondaryText, onPrimary, onSecondary, busy = false }: SheetActionRowProps) {
   const sheet = useSheet();
-  // A sheet that is closing still takes taps while it slides away: they must not act again.
-  const whileOpen = (action: () => void) => () => {
-    if (sheet.isOpen()) action();
-  };
   return (
     <div className="app-sheet-actions">
       <SheetButton
         text={secondaryText}
         background="var(--app-page-bg)"
         color="#333333"
-        onClick={busy ? undefined : whileOpen(onSecondary ?? (() => sheet.pop(undefined)))}
+        onClick={busy ? undefined : (onSecondary ?? (() => sheet.pop(undefined)))}
       />
-      <SheetButton text={primaryText} background="var(--app-primary)" color="#FFFFFF" onClick={busy || !onPrimary ? undefined : whileOpen(onPrimary)} busy={busy} />
+      <SheetButton text={primaryText} background="var(--app-primary)" color="#FFFFFF" onClick={busy || !onPrimary ? undefined : onPrimary} busy={busy} />
     </div>
   );
 }
