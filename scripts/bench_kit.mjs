@@ -1,7 +1,9 @@
-// What the browser benchmarks share: a production build served by `vite preview`,
+// What the browser benchmarks share: a production build served compressed, as in production,
 // Chromium started quietly, and a phone-sized page signed in over a stub API host.
-import { rmSync } from 'node:fs';
-import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { run } from './run.mjs';
 import { ensureChromium } from './chromium.mjs';
@@ -14,40 +16,58 @@ export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, ha
 
 /**
  * Builds the app into `outDir` against `BENCH_API` (exiting with the build's code if it fails)
- * and starts `vite preview` of it on `port`. `ready()` waits until it answers; `stop()` ends it.
+ * and serves it on `port`, text gzip-compressed, every other path answered with the page.
+ * `ready()` waits until it listens; `stop()` ends it.
  */
 export async function serveBuild(outDir, port) {
   rmSync(outDir, { recursive: true, force: true });
   const build = await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], { env: { VITE_API_HOST: BENCH_API } });
   if (build.code !== 0) process.exit(build.code);
 
-  // Vite itself, not through npx: killing npx would leave the server running on the port.
-  const server = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--outDir', outDir], {
-    stdio: 'ignore',
-  });
-  let serverExited = false;
-  server.on('exit', () => {
-    serverExited = true;
-  });
-  const origin = `http://127.0.0.1:${port}`;
-
-  async function ready() {
-    for (let i = 0; i < 100; i++) {
-      // A port held by another server would answer with its files.
-      if (serverExited) throw new Error(`preview server did not start (is port ${port} taken? set BENCH_PORT)`);
-      try {
-        const r = await fetch(origin);
-        if (r.ok) return;
-      } catch {
-        // not up yet
-      }
-      await new Promise((r) => setTimeout(r, 200));
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = resolve(outDir, `.${path}`);
+    // Outside the build, or a route of the app rather than a file: the page itself.
+    if (!file.startsWith(resolve(outDir)) || !existsSync(file) || statSync(file).isDirectory()) file = resolve(outDir, 'index.html');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    let body = readFileSync(file);
+    const headers = { 'content-type': type, 'cache-control': 'no-cache' };
+    // Compressed as any production server sends text: the network emulation then carries what a phone would receive.
+    if (/^(text|application\/(javascript|json))/.test(type) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '')) {
+      body = gzipped.get(file) ?? gzipped.set(file, gzipSync(body)).get(file);
+      headers['content-encoding'] = 'gzip';
     }
-    throw new Error('preview server did not start');
-  }
+    res.writeHead(200, headers).end(body);
+  });
+  const gzipped = new Map();
+  const origin = `http://127.0.0.1:${port}`;
+  const listening = new Promise((ok, fail) => {
+    server.once('error', (e) => fail(new Error(`the build server did not start (is port ${port} taken? set BENCH_PORT): ${e.message}`)));
+    server.listen(port, '127.0.0.1', () => ok());
+  });
 
-  return { origin, ready, stop: () => server.kill() };
+  return {
+    origin,
+    ready: () => listening,
+    stop: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
 }
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
 
 /** Chromium without the background work that would disturb a measurement. */
 export function launchChromium() {

@@ -7,7 +7,6 @@ import { SecureStore } from '@/core/storage/secure_store';
 import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
 import { preloadRoute, runWhenIdle } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
-import { installAntdRender } from '@/core/theme/antd_render';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app/app';
 
@@ -26,7 +25,6 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 async function main(): Promise<void> {
   window.addEventListener('error', swallow);
   window.addEventListener('unhandledrejection', swallow);
-  installAntdRender();
 
   // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
   // Its own chunk loads beside the first page's code; every request also waits for it.
@@ -72,6 +70,8 @@ async function main(): Promise<void> {
   );
   // The network code arrives once the first frame is out; a request made earlier waits for it.
   runWhenIdle(() => void container.dio.load().catch(quiet));
+  // No page shows antd-mobile's imperative Toast/Dialog in its first frame; their renderer can wait too.
+  runWhenIdle(() => void import('@/core/theme/antd_render').then((m) => m.installAntdRender()).catch(quiet));
 }
 
 // Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.

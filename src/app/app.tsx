@@ -1,6 +1,4 @@
 import { useEffect } from 'react';
-import { ConfigProvider } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
 import { AppRouter } from '@/core/router/app_router';
@@ -46,18 +44,19 @@ const subscribeStatus = (onChange: () => void) => {
 const readSessionId = () => useAuthController.getState().state.session?.id;
 const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onChange);
 
-/** The root of the app: locale, query cache, the update check around every page, and the page stack. */
+/**
+ * The root of the app: query cache, the update check around every page, and the page stack.
+ * antd-mobile speaks zh-CN by default, so no locale provider (and none of its code) sits in the first frame.
+ */
 export function TessalyApp() {
   // The per-account cache reset listens for the whole run.
   useEffect(() => startSessionCacheReset(readSessionId, subscribeAuth), []);
 
   return (
-    <ConfigProvider locale={zhCN}>
-      <QueryClientProvider client={getContainer().queryClient}>
-        <VersionAutoCheck>
-          <AppRouter routes={appRouteTable} status={readStatus} subscribeStatus={subscribeStatus} />
-        </VersionAutoCheck>
-      </QueryClientProvider>
-    </ConfigProvider>
+    <QueryClientProvider client={getContainer().queryClient}>
+      <VersionAutoCheck>
+        <AppRouter routes={appRouteTable} status={readStatus} subscribeStatus={subscribeStatus} />
+      </VersionAutoCheck>
+    </QueryClientProvider>
   );
 }

@@ -1,8 +1,9 @@
 import type { ComponentType } from 'react';
-import { CallRecord } from '@/features/call/model';
+import type { CallRecord } from '@/features/call/model';
 import { CrmScene } from '@/features/crm/model/crm_scene';
 import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
-import { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
+import type { PaymentPlanItem } from '@/features/deal/model/payment_plan_item';
+import { isModelNamed } from '@/core/network/model';
 import { lazyPage } from '@/core/router/lazy_page';
 import { setRoutePreloader } from '@/core/router/preload';
 import { compileRoutePath, parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation, type RouteParams } from '@/core/router/route_params';
@@ -45,6 +46,8 @@ const customer = ({ query }: RouteInput) => ({ customerId: parseCustomerId(query
 /** The start form's mode: anything but "draft" or "resubmit" reads as "new". */
 const startMode = (raw: string | null): 'new' | 'draft' | 'resubmit' => (raw === 'draft' || raw === 'resubmit' ? raw : 'new');
 const passed = <T>(type: abstract new (...args: never[]) => T, extra: unknown): T | undefined => (extra instanceof type ? extra : undefined);
+/** A model passed along, checked by its own name: the route table stays free of the models' code. */
+const passedModel = <T>(name: string, extra: unknown): T | undefined => (isModelNamed(extra, name) ? (extra as T) : undefined);
 
 /** Every route of the app, matched in this order: literal paths come before an ":id" of the same prefix. */
 export const routes: readonly AppRoute[] = [
@@ -79,7 +82,7 @@ export const routes: readonly AppRoute[] = [
   route('/call/records', 'CallRecordsPage', () => import('@/features/call/call_records_page'), nothing),
   route('/call/records/:id', 'CallDetailPage', () => import('@/features/call/call_detail_page'), (i) => ({
     recordId: pathId(i),
-    record: passed(CallRecord, i.extra),
+    record: passedModel<CallRecord>('CallRecord', i.extra),
   })),
   route('/crm/list/:scene', 'CustomerListPage', () => import('@/features/crm/list/customer_list_page'), (i) => ({ scene: CrmScene.fromSlug(i.params.scene) })),
   route('/crm/customer/:id', 'CustomerDetailPage', () => import('@/features/crm/detail/customer_detail_page'), (i) => ({
@@ -100,10 +103,10 @@ export const routes: readonly AppRoute[] = [
   route('/deal/payment/create', 'PaymentCreatePage', () => import('@/features/deal/payment/payment_create_page'), (i) => ({ orderId: queryInt('order')(i) })),
   route('/deal/payment/:id', 'PaymentDetailPage', () => import('@/features/deal/payment/payment_detail_page'), (i) => ({ paymentId: pathId(i) })),
   route('/deal/plan', 'PlanListPage', () => import('@/features/deal/plan/plan_list_page'), nothing),
-  route('/deal/plan/detail', 'PlanDetailPage', () => import('@/features/deal/plan/plan_detail_page'), (i) => ({ plan: passed(PaymentPlanItem, i.extra) })),
+  route('/deal/plan/detail', 'PlanDetailPage', () => import('@/features/deal/plan/plan_detail_page'), (i) => ({ plan: passedModel<PaymentPlanItem>('PaymentPlanItem', i.extra) })),
   route('/deal/plan/edit', 'PlanEditPage', () => import('@/features/deal/plan/plan_edit_page'), (i) => ({
     orderId: queryInt('order')(i),
-    plan: passed(PaymentPlanItem, i.extra),
+    plan: passedModel<PaymentPlanItem>('PaymentPlanItem', i.extra),
   })),
   route('/deal/contract', 'ContractListPage', () => import('@/features/deal/contract/contract_list_page'), customer),
   route('/deal/contract/create', 'ContractCreatePage', () => import('@/features/deal/contract/contract_create_page'), (i) => ({ orderId: queryInt('order')(i) })),

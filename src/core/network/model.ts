@@ -80,6 +80,11 @@ function nameOf(obj: object): string {
   return (obj as { [MODEL_NAME]?: string })[MODEL_NAME] ?? 'Object';
 }
 
+/** Whether `v` is a model that named itself `name`: a check that needs no import of the model's class. */
+export function isModelNamed(v: unknown, name: string): boolean {
+  return v instanceof Model && nameOf(v) === name;
+}
+
 /** "Class(field: value, …)" over the object's own fields in declaration order; `hidden` fields show as *** when set. */
 export function describe(obj: object, hidden: readonly string[] = []): string {
   const name = nameOf(obj);
