@@ -3,6 +3,7 @@ import { notifyTimeLabel } from '@/shared/format/notify_time';
 import { resolveServerImage } from '@/shared/format/server_address';
 import type { NotifyItem } from './notify_models';
 import { shownName } from '@/shared/format/bidi';
+import { firstGrapheme } from '@/shared/format/text_input';
 
 interface BizMeta {
   label: string;
@@ -25,12 +26,7 @@ export function bizMeta(bizType: number): BizMeta {
 /** The first character as the reader sees it (a whole grapheme), or "系" for no sender. */
 export function senderInitial(raw: string): string {
   const name = shownName(raw);
-  if (!name) return '系';
-  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
-    const first = new Intl.Segmenter('zh').segment(name)[Symbol.iterator]().next();
-    if (!first.done) return first.value.segment;
-  }
-  return Array.from(name)[0];
+  return firstGrapheme(name) ?? '系';
 }
 
 function Avatar({ name, src }: { name: string; src?: string }) {

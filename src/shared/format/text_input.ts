@@ -24,10 +24,24 @@ export class LengthLimitingTextInputFormatter implements TextInputFormatter {
   }
 }
 
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
+let segmenter: Intl.Segmenter | null | undefined;
+
+/** The one grapheme segmenter, made on first use: making one loads the break rules, which costs a first frame dearly. */
+function graphemeSegmenter(): Intl.Segmenter | null {
+  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : null;
+  return segmenter;
+}
+
+/** The first character of a text as the user perceives it (a whole emoji sequence), or undefined for an empty text. */
+export function firstGrapheme(text: string): string | undefined {
+  const graphemes = graphemeSegmenter();
+  if (graphemes) for (const { segment } of graphemes.segment(text)) return segment;
+  return Array.from(text)[0];
+}
 
 /** The characters of a text as the user perceives them (an emoji sequence counts once). */
 export function graphemeCount(text: string): number {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text).length;
   let n = 0;
   for (const _ of graphemes.segment(text)) n++;
@@ -35,6 +49,7 @@ export function graphemeCount(text: string): number {
 }
 
 function graphemeSlice(text: string, max: number): string {
+  const graphemes = graphemeSegmenter();
   if (!graphemes) return Array.from(text).slice(0, max).join('');
   let out = '';
   let n = 0;

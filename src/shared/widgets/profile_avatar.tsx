@@ -1,6 +1,7 @@
 import { useState, type CSSProperties } from 'react';
 import { resolveServerImage } from '@/shared/format/server_address';
 import { shownName } from '@/shared/format/bidi';
+import { firstGrapheme } from '@/shared/format/text_input';
 import { AppIcons, AppSvg } from '@/shared/icons';
 
 export interface ProfileAvatarProps {
@@ -13,16 +14,10 @@ export interface ProfileAvatarProps {
   editable?: boolean;
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
-
 /** The first user-perceived character of a name, or "—" for an empty one. */
 export function avatarInitial(raw: string): string {
   const name = shownName(raw);
-  if (name === '') return '—';
-  if (segmenter) {
-    for (const { segment } of segmenter.segment(name)) return segment;
-  }
-  return Array.from(name)[0] ?? '—';
+  return firstGrapheme(name) ?? '—';
 }
 
 /** A person's picture as a rounded square, falling back to the first character of the name. */

@@ -2,7 +2,7 @@ import { shownName } from '@/shared/format/bidi';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import type { CustomerContact, FieldDescriptor } from '../model';
-import { firstGrapheme } from './follow_record_view';
+import { faceInitial } from './follow_record_view';
 
 function attrText(v: unknown): string {
   if (v === undefined || v === null) return '';
@@ -34,7 +34,7 @@ export function ContactRow({ contact, role, first, onCall, phoneAtEnd = false }:
   const dialable = onCall ? callablePhone(phone) : undefined;
   return (
     <div className={`cd-person${first ? '' : ' cd-person--line'}`} data-testid="contact-row">
-      <div className="cd-person__initial">{firstGrapheme(name)}</div>
+      <div className="cd-person__initial">{faceInitial(name)}</div>
       <div className="cd-person__main">
         <div className="cd-person__top">
           <span className="cd-person__name">{name === '' ? '未命名' : name}</span>

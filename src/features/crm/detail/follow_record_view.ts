@@ -1,4 +1,5 @@
 import type { FollowRecord } from '../model';
+import { firstGrapheme } from '@/shared/format/text_input';
 
 /** One file of a written follow-up; `url` is never empty. */
 export class FollowAttachment {
@@ -106,18 +107,13 @@ export function _shortTime(text: string): string {
   return t.length < 16 ? t : t.slice(5, 16);
 }
 
-const segmenter = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh-CN', { granularity: 'grapheme' }) : undefined;
-
 /** The first user-perceived character of a text, or "?" for an empty one. */
-export function firstGrapheme(raw: string): string {
-  const t = raw.trim();
-  if (t === '') return '?';
-  if (segmenter) for (const { segment } of segmenter.segment(t)) return segment;
-  return Array.from(t)[0] ?? '?';
+export function faceInitial(raw: string): string {
+  return firstGrapheme(raw.trim()) ?? '?';
 }
 
 export function faceText(record: FollowRecord): string {
-  return record.contentType === 6 ? 'AI' : firstGrapheme(record.staffName);
+  return record.contentType === 6 ? 'AI' : faceInitial(record.staffName);
 }
 
 /** The stage and the appointment of a row, joined by " · ". */
