@@ -21,16 +21,52 @@ type IdleWindow = Window & {
   cancelIdleCallback?: (handle: number) => void;
 };
 
-/** Runs `task` once the app is idle (at the latest after 2 s); returns the cancel. */
+/** The longest idle work waits for frames: a hidden page draws none. */
+const FRAMES_WAIT_MS = 1000;
+
+/**
+ * Runs `task` once the frame being drawn now is on screen: two animation frames later, so that
+ * what starts then comes after the first paint rather than racing it. Returns the cancel.
+ */
+export function afterPresentedFrame(task: () => void): () => void {
+  let done = false;
+  let frame = 0;
+  const finish = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+    task();
+  };
+  const fallback = setTimeout(finish, FRAMES_WAIT_MS);
+  frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(finish);
+  });
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(fallback);
+  };
+}
+
+/** Runs `task` once the frame drawn now is on screen and the app is idle (at the latest 2 s later); returns the cancel. */
 export function runWhenIdle(task: () => void): () => void {
   if (typeof window === 'undefined') return () => {};
   const w = window as IdleWindow;
-  if (w.requestIdleCallback) {
-    const handle = w.requestIdleCallback(task, { timeout: 2000 });
-    return () => w.cancelIdleCallback?.(handle);
-  }
-  const timer = setTimeout(task, 300);
-  return () => clearTimeout(timer);
+  let cancelIdle = () => {};
+  const cancelFrames = afterPresentedFrame(() => {
+    if (w.requestIdleCallback) {
+      const handle = w.requestIdleCallback(task, { timeout: 2000 });
+      cancelIdle = () => w.cancelIdleCallback?.(handle);
+    } else {
+      const timer = setTimeout(task, 300);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelFrames();
+    cancelIdle();
+  };
 }
 
 /**

@@ -1,5 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { onAppStateChange } from '@/core/platform/app_lifecycle';
+import { afterPresentedFrame } from '@/core/router/preload';
 import { AuthStatus, useAuthController } from '@/features/auth/auth_controller';
 
 /** The check's code (the service, its repository and the dialog's opener) is not part of the first frame. */
@@ -21,11 +22,8 @@ export function VersionAutoCheck({ children }: { children: ReactNode }) {
         () => undefined,
       );
     };
-    // After the first frame has been drawn, not in the frame before it.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(run, 0);
-    });
+    // After the first frame is on screen, not in the frame before it.
+    const cancelFirst = afterPresentedFrame(run);
     const stopLifecycle = onAppStateChange((active) => {
       if (active) run();
     });
@@ -35,8 +33,7 @@ export function VersionAutoCheck({ children }: { children: ReactNode }) {
     });
     return () => {
       alive = false;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
+      cancelFirst();
       stopLifecycle();
       stopAuth();
     };
