@@ -157,11 +157,14 @@ export function LegalLayer({ open, copy, onClose }: { open: boolean; copy: Legal
       return true;
     }, order);
   }, [open, onClose, order]);
+  // The texts are drawn from their first opening on: the sign-in page's first frame does without them.
+  const [used, setUsed] = useState(open);
+  if (open && !used) setUsed(true);
   return (
     <div className={`login-legal${open ? ' login-legal--open' : ''}`} aria-hidden={!open} inert={!open}>
       <div className="login-legal__barrier" onClick={onClose} />
       <div className="login-legal__sheet" role="dialog" aria-label={copy.title}>
-        <LegalSheetBody copy={copy} onClose={onClose} />
+        {used && <LegalSheetBody copy={copy} onClose={onClose} />}
       </div>
     </div>
   );
