@@ -1,11 +1,20 @@
 /// <reference types="vitest/config" />
-import { defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
+import { createServer, defineConfig, loadEnv, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
+import { createHash } from 'node:crypto';
 import { readFileSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, validateApiHost } from './src/core/network/api_host.ts';
+import { firstFrameScript } from './src/app/first_frame_guard.ts';
+
+const alias = {
+  '@': fileURLToPath(new URL('./src', import.meta.url)),
+  '@fake': fileURLToPath(new URL('./fake_server', import.meta.url)),
+};
+const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
+
 
 /**
  * Checks VITE_API_HOST before anything is built (a bad one fails the build with the reason),
@@ -61,7 +70,7 @@ const FIRST_PAGE = '/src/features/auth/login_page.tsx';
 
 /**
  * Adds modulepreload links for the sign-in page's chunk and the chunks it imports (and
- * preloads its CSS), so that they download beside the entry instead of after it.
+ * links its CSS), so that they download beside the entry instead of after it.
  */
 function firstPagePreload(): Plugin {
   let base = '/';
@@ -98,7 +107,8 @@ function firstPagePreload(): Plugin {
         walk(page.fileName);
         const tags: HtmlTagDescriptor[] = [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          // Applied before the first paint: the page drawn into index.html wears them.
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ];
         return tags;
       },
@@ -106,17 +116,83 @@ function firstPagePreload(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [react(), appPolicy(), faceModels(), firstPagePreload()],
-  resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      '@fake': fileURLToPath(new URL('./fake_server', import.meta.url)),
+/**
+ * Draws the sign-in page into index.html at build time, with its styles inline and the palette
+ * on the root element, so that a cold start of "/login" paints as soon as the page has arrived.
+ * The app's scripts move from the head into an inline loader after the drawing (allowed by its
+ * hash), which drops the drawing where another page comes first and loads the app right after
+ * the drawing has been shown. The app's first frame replaces the drawing.
+ */
+function firstFrameDrawing(): Plugin {
+  let base = '/';
+  return {
+    name: 'tessaly-first-frame',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base;
     },
-  },
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-  },
+    async generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (!page || page.type !== 'asset') throw new Error('the build has no index.html');
+      let html = String(page.source);
+      // The styles of the drawing come inline: it paints as soon as the page has arrived.
+      html = html.replace(/<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g, (_m, href: string) => {
+        const css = bundle[href.slice(base.length)];
+        if (!css || css.type !== 'asset') throw new Error(`no style sheet ${href} in the build`);
+        const text = String(css.source);
+        if (/<\/style|url\(/i.test(text)) throw new Error(`${href} cannot be inlined`);
+        return `<style>${text}</style>`;
+      });
+      // The scripts load from an inline loader after the drawing, once it has been shown.
+      const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
+      if (!entry) throw new Error('index.html has no entry script');
+      html = html.replace(entry[0], '');
+      const preloads: string[] = [];
+      html = html.replace(/<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g, (_m, href: string) => {
+        preloads.push(href);
+        return '';
+      });
+      const script = firstFrameScript({ entry: entry[1], preloads });
+      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`.replace(/'/g, '&#39;');
+      const self = 'script-src &#39;self&#39;';
+      if (!html.includes(self)) throw new Error('index.html has no script-src policy');
+      html = html.replace(self, `${self} ${hash}`);
+
+      const server = await createServer({
+        configFile: false,
+        logLevel: 'error',
+        resolve: { alias },
+        define,
+        plugins: [react()],
+        server: { middlewareMode: true, hmr: false, ws: false },
+        appType: 'custom',
+      });
+      // The icons are parsed from their SVG text as in a page.
+      const g = globalThis as { DOMParser?: unknown };
+      const hadParser = 'DOMParser' in g;
+      const { Window } = await import('happy-dom');
+      g.DOMParser ??= new Window().DOMParser;
+      try {
+        const frame = (await server.ssrLoadModule('/src/app/first_frame.tsx')) as typeof import('./src/app/first_frame');
+        const root = '<div id="root"></div>';
+        if (!html.includes(root)) throw new Error('index.html has no empty #root');
+        html = html
+          .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${frame.firstFrameThemeStyle().replace(/"/g, '&quot;')}">`)
+          .replace(root, `<div id="root">${frame.firstFrameMarkup()}</div><script>${script}</script>`);
+      } finally {
+        if (!hadParser) delete g.DOMParser;
+        await server.close();
+      }
+      page.source = html;
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [react(), appPolicy(), faceModels(), firstPagePreload(), firstFrameDrawing()],
+  resolve: { alias },
+  define,
   server: { host: '127.0.0.1', port: 5173 },
   // Pre-bundle what the lazy pages import, so that opening a page never reloads the dev server's app.
   optimizeDeps: { entries: ['index.html', 'src/**/*.tsx', '!src/**/*.test.tsx'] },

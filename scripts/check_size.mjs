@@ -1,6 +1,7 @@
-// Fails when the JavaScript that the first paint of "/login" loads, in a build with
-// an API host, is above the budget (gzip), or when it carries the network client's
-// or RSA's libraries, which only a request or a sign-in needs.
+// Fails when the JavaScript that the app's first frame of "/login" loads (the entry, the
+// sign-in page and what they import), in a build with an API host, is above the budget
+// (gzip), or when it carries the network client's or RSA's libraries, which only a request
+// or a sign-in needs. The first paint itself is the page drawn into index.html: no script.
 import { readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -35,8 +36,14 @@ try {
 }
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
-const entry = [...html.matchAll(/<script[^>]+src="\/([^"]+\.js)"/g)].map((m) => m[1]);
-const preloads = [...html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="\/([^"]+\.js)"/g)].map((m) => m[1]);
+// index.html draws the sign-in page itself; its inline loader names the entry and the modules fetched beside it.
+const loader = /\["([^\]]*)"\]\.forEach[\s\S]*?src:"\/([^"]+\.js)"/.exec(html);
+if (!loader) {
+  console.error('index.html has no loader naming the entry and its modules');
+  process.exit(1);
+}
+const entry = [loader[2]];
+const preloads = loader[1].split('","').map((href) => href.replace(/^\//, ''));
 
 // The login page's own chunk and its static imports.
 const assets = readdirSync(join(outDir, 'assets'));
@@ -83,7 +90,7 @@ for (const file of seen) {
   }
 }
 
-console.log(`First paint of /login: ${kb.toFixed(1)} KB gzip over ${seen.size} files (budget ${BUDGET_KB} KB)`);
+console.log(`The app's first frame of /login: ${kb.toFixed(1)} KB gzip over ${seen.size} files (budget ${BUDGET_KB} KB)`);
 if (kb > BUDGET_KB) {
   console.error(`Over budget by ${(kb - BUDGET_KB).toFixed(1)} KB`);
   failed = true;

@@ -27,17 +27,20 @@ export interface PolicyOptions {
   apiOrigin?: string;
   /** The Vite dev server: its inline refresh preamble, its hot-update socket, and code run by hand in the console. */
   dev?: boolean;
+  /** Inline scripts of index.html allowed by their hash ("sha256-…"). */
+  scriptHashes?: readonly string[];
 }
 
 /**
  * The page's Content-Security-Policy: the app's own files, requests to its own origin
  * (the demo server's worker answers there) and to the API origin, https pictures.
  */
-export function contentSecurityPolicy({ apiOrigin, dev = false }: PolicyOptions = {}): string {
+export function contentSecurityPolicy({ apiOrigin, dev = false, scriptHashes = [] }: PolicyOptions = {}): string {
   const api = apiOrigin ? ` ${apiOrigin}` : '';
+  const hashes = scriptHashes.map((h) => ` '${h}'`).join('');
   const directives = [
     "default-src 'self'",
-    `script-src 'self'${dev ? " 'unsafe-inline' 'unsafe-eval'" : ''}`,
+    `script-src 'self'${hashes}${dev ? " 'unsafe-inline' 'unsafe-eval'" : ''}`,
     // React sets inline styles; antd-mobile's popups position themselves with them.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' https: data: blob:${api}`,
