@@ -142,7 +142,8 @@ function firstFrameDrawing(): Plugin {
         if (!css || css.type !== 'asset') throw new Error(`no style sheet ${href} in the build`);
         const text = String(css.source);
         if (/<\/style|url\(/i.test(text)) throw new Error(`${href} cannot be inlined`);
-        return `<style>${text}</style>`;
+        // The disabled link is never fetched; it tells the loader of a page's chunk that this sheet is in place.
+        return `<style>${text}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`;
       });
       // The scripts load from an inline loader after the drawing, once it has been shown.
       const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
