@@ -25,6 +25,10 @@ function policyViolations(page: Page): string[] {
 test.describe('the sign-in page drawn into index.html', () => {
   test('paints before any script, styled and taking no input; then the app takes its place', async ({ page }) => {
     const violations = policyViolations(page);
+    const sheets: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('.css')) sheets.push(r.url());
+    });
     const release = await holdAppCode(page);
     await page.goto('/login', { waitUntil: 'commit' });
     await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
@@ -42,6 +46,10 @@ test.describe('the sign-in page drawn into index.html', () => {
     await expect(phone(page)).toHaveValue('138 0000 0001');
     await expect(loginButton(page)).toBeEnabled();
     expect(violations).toEqual([]);
+    // The page's styles came inline: neither the drawing nor the app's page fetched them (home's own load when idle).
+    const inline = await page.locator('link[rel="stylesheet"][disabled]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
+    expect(inline.length).toBeGreaterThan(1);
+    expect(sheets.filter((url) => inline.includes(url))).toEqual([]);
   });
 
   test('another page, or a stored session, starts blank instead: no sign-in page flashes by', async ({ page }) => {
