@@ -8,10 +8,11 @@ import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
+import { SearchField } from '@/shared/widgets/search_field';
 import { orgRepositoryProvider } from './org_repository';
 import type { DepartNode } from './org_models';
 import { OrgPick, OrgPickKind } from './org_pick';
-import { Caret, DeptRow, PersonRow, VirtualRows, closeIcon, folderIcon, searchIcon } from './org_picker_parts';
+import { Caret, DeptRow, PersonRow, VirtualRows, closeIcon, folderIcon } from './org_picker_parts';
 import { searchDepts, useDeptPeople, useFlatStaff } from './org_picker_data';
 import './org_picker.css';
 import { shownName } from '@/shared/format/bidi';
@@ -143,22 +144,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
   const enter = (d: DepartNode) => setPath((p) => [...p, d]);
 
   const searchBox = (
-    <label className="org-picker__search">
-      {searchIcon}
-      <input
-        type="search"
-        enterKeyHint="search"
-        value={keyword}
-        placeholder={staffKind ? '搜索姓名' : '搜索部门'}
-        onChange={(e) => onKeyword(e.target.value)}
-        aria-label={staffKind ? '搜索姓名' : '搜索部门'}
-      />
-      {keyword !== '' && (
-        <button type="button" className="org-picker__clear" aria-label="清除" onClick={() => onKeyword('')}>
-          {closeIcon(10)}
-        </button>
-      )}
-    </label>
+    <SearchField className="org-picker__search" shape="rounded" placeholder={staffKind ? '搜索姓名' : '搜索部门'} value={keyword} onChange={onKeyword} />
   );
 
   const chips =

@@ -21,8 +21,6 @@ export function Caret() {
 
 export const folderIcon = <AppSvg svg={AppIcons.folder} size={20} />;
 
-export const searchIcon = <AppSvg svg={AppIcons.search} size={18} />;
-
 export const closeIcon = (size: number) => <AppSvg svg={AppIcons.close} size={size} />;
 
 interface RowFrameProps {

@@ -11,3 +11,4 @@ export * from './spinner';
 export * from './layer';
 export * from './virtual_list';
 export * from './paged_list_footer';
+export * from './search_field';

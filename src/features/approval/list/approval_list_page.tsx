@@ -11,6 +11,7 @@ import { AppIcons } from '@/shared/icons/icons';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
+import { SearchField } from '@/shared/widgets/search_field';
 import { Spinner } from '@/shared/widgets/spinner';
 import { invalidateApprovalCount, useApprovalCount } from '../approval_count';
 import { APPROVAL_PAGE_SIZE, ApprovalTab, approvalRepositoryProvider } from '../approval_repository';
@@ -167,17 +168,7 @@ export default function ApprovalListPage() {
         </button>
       }
     >
-      <div className="approval-search">
-        <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
-        <input className="approval-search__input" type="search" enterKeyHint="search" placeholder="标题 / 单号" aria-label="搜索审批" value={keyword} onChange={(e) => onKeyword(e.target.value)} />
-        {keyword !== '' && (
-          <button type="button" className="approval-search__clear" aria-label="清除" onClick={() => onKeyword('')}>
-            <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden>
-              <path d="M2 2l6 6M8 2l-6 6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-            </svg>
-          </button>
-        )}
-      </div>
+      <SearchField className="approval-search" placeholder="标题 / 单号" aria-label="搜索审批" value={keyword} onChange={onKeyword} />
       <div className="approval-tabs" role="tablist">
         {ApprovalTab.values.map((t) => (
           <TabItem key={t.name} tab={t} selected={t === tab} badge={badgeOf(t)} onTap={() => onTab(t)} />

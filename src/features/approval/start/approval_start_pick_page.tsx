@@ -4,10 +4,9 @@ import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
-import { AppSvg } from '@/shared/icons/app_svg';
-import { AppIcons } from '@/shared/icons/icons';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
+import { SearchField } from '@/shared/widgets/search_field';
 import { Spinner } from '@/shared/widgets/spinner';
 import { approvalRepositoryProvider } from '../approval_repository';
 import type { OaStartableForm, OaStartableGroup } from '../model/oa_start';
@@ -74,25 +73,10 @@ export default function ApprovalStartPickPage() {
   return (
     <AppPage title="发起审批" className="oa-pick-page">
       <div className="oa-pick">
-        <_Search keyword={keyword} onChange={setKeyword} />
+        <SearchField className="oa-pick__search" shape="rounded" placeholder="搜索可发起的模板" value={keyword} onChange={setKeyword} />
         <div className="oa-pick__body">{body}</div>
       </div>
     </AppPage>
-  );
-}
-
-/** `_buildSearch`: the box, its hint and, while anything is typed, the clear button. */
-function _Search({ keyword, onChange }: { keyword: string; onChange: (text: string) => void }) {
-  return (
-    <div className="oa-pick__search">
-      <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
-      <input className="oa-pick__input" type="search" value={keyword} placeholder="搜索可发起的模板" aria-label="搜索可发起的模板" onChange={(e) => onChange(e.target.value)} />
-      {keyword !== '' && (
-        <button type="button" className="oa-pick__clear" aria-label="清除" onClick={() => onChange('')}>
-          <AppSvg svg={AppIcons.close} size={10} color="#fff" />
-        </button>
-      )}
-    </div>
   );
 }
 

@@ -12,6 +12,7 @@ import { showAppConfirm, type AppConfirmArgs } from '@/shared/widgets/app_confir
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
+import { SearchField } from '@/shared/widgets/search_field';
 import { Spinner } from '@/shared/widgets/spinner';
 import { customerRepositoryProvider, CUSTOMER_PAGE_SIZE } from '../customer_repository';
 import { pushCustomerFilter } from '../filter/push_customer_filter';
@@ -20,7 +21,7 @@ import type { CustomerListItem } from '../model/customer_list_item';
 import type { IdName } from '../model/id_name';
 import { nodeName } from '../model/node_label';
 import { CustomerQuery } from './customer_query';
-import { BULK_ACTION_LOOK, ListSearchBox, MoreButton, SelectionHeader, _BarButton, _CountTitle, _SeaSwitch, overtaken, showBranchPicker, showMoreMenu } from './customer_list_parts';
+import { BULK_ACTION_LOOK, MoreButton, SelectionHeader, _BarButton, _CountTitle, _SeaSwitch, overtaken, showBranchPicker, showMoreMenu } from './customer_list_parts';
 import { requestFilters } from './request_filters';
 import { SearchDebounce } from './search_debounce';
 import { showAbandonSheet } from './widgets/abandon_sheet';
@@ -303,7 +304,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     body = (
       <>
         {templates.length > 1 && <TemplateTabs templates={templates} currentId={templateId} onChange={(id) => void _switchTemplate(id)} />}
-        <ListSearchBox text={typed} onText={onKeyword} onSubmit={() => debounce.submit(typed)} />
+        <SearchField className="crm-list__search" placeholder="搜索客户名称" value={typed} onChange={onKeyword} onSubmit={(text) => debounce.submit(text)} />
         {scene.isSea && branches.length > 0 && <_SeaSwitch text={branchName} onTap={() => void _openBranchPicker()} />}
         <div className="crm-list__area">{listArea()}</div>
       </>

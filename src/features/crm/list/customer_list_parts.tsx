@@ -1,7 +1,7 @@
 import type { CrmBulkAction } from '../model/crm_scene';
 import type { IdName } from '../model/id_name';
 import { SheetTitle, showAppSheet } from '@/shared/widgets/app_sheet';
-import { AppIcons, checkIcon } from '@/shared/icons/icons';
+import { checkIcon } from '@/shared/icons/icons';
 import { AppSvg } from '@/shared/icons/app_svg';
 
 /** The bar's label and colours of each bulk action. */
@@ -126,30 +126,6 @@ export function showMoreMenu(canCreate: boolean): Promise<MoreCode | undefined> 
       <_MoreAct label="客户查重" onTap={() => pop('dup')} />
     </div>
   ));
-}
-
-/** The name search: a white 40 px bar with the keyboard's search key and a clear button while it holds text. */
-export function ListSearchBox({ text, onText, onSubmit }: { text: string; onText: (t: string) => void; onSubmit: () => void }) {
-  return (
-    <div className="crm-list__search">
-      <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
-      <input
-        className="crm-list__search-input"
-        type="search"
-        enterKeyHint="search"
-        placeholder="搜索客户名称"
-        value={text}
-        onChange={(e) => onText(e.target.value)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') {
-            e.currentTarget.blur();
-            onSubmit();
-          }
-        }}
-      />
-      {text !== '' && <button type="button" className="crm-list__search-clear" aria-label="清除" onClick={() => onText('')} />}
-    </div>
-  );
 }
 
 /** The app bar while selecting: the close icon and "已选 n". */

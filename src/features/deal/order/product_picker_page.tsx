@@ -4,11 +4,10 @@ import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { usePagedList } from '@/shared/hooks/use_paged_list';
 import { useMounted } from '@/shared/hooks/use_mounted';
-import { AppSvg } from '@/shared/icons/app_svg';
-import { AppIcons } from '@/shared/icons/icons';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
+import { SearchField } from '@/shared/widgets/search_field';
 import { Spinner } from '@/shared/widgets/spinner';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ProductCategoryItem, ProductListItem } from '../model/product_records';
@@ -96,36 +95,15 @@ export function ProductPickerPage() {
 
   return (
     <AppPage title="选择产品" bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <div className="product-picker__search">
-        <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
-        <input
-          className="product-picker__search-input"
-          type="search"
-          enterKeyHint="search"
-          placeholder="搜索产品名称 / 编码"
-          value={typed}
-          onChange={(e) => setTyped(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.currentTarget.blur();
-              search(typed);
-            }
-          }}
-        />
-        {typed !== '' && (
-          <button
-            type="button"
-            className="product-picker__clear"
-            aria-label="清除"
-            onClick={() => {
-              setTyped('');
-              search('');
-            }}
-          >
-            <AppSvg svg={AppIcons.clearCircle} size={16} color="var(--app-muted)" />
-          </button>
-        )}
-      </div>
+      <SearchField
+        className="product-picker__search"
+        shape="rounded"
+        placeholder="搜索产品名称 / 编码"
+        value={typed}
+        onChange={setTyped}
+        onSubmit={search}
+        onClear={() => search('')}
+      />
       {categories.length > 0 && (
         <div className="product-picker__cats" role="tablist">
           {[{ id: 0, name: '全部' }, ...categories].map((c) => (

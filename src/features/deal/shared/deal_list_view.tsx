@@ -2,11 +2,10 @@ import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type 
 import { PullToRefresh } from 'antd-mobile';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { pagedListErrorText, usePagedList } from '@/shared/hooks/use_paged_list';
-import { AppSvg } from '@/shared/icons/app_svg';
-import { AppIcons } from '@/shared/icons/icons';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
+import { SearchField } from '@/shared/widgets/search_field';
 import { Spinner } from '@/shared/widgets/spinner';
 import type { JsonMap } from '@/core/network/json';
 import type { DealPage } from '../data/deal_repository';
@@ -131,25 +130,7 @@ export function DealListView<T>({ tabs, hint, fetch, itemBuilder, headerBuilder,
 
   return (
     <div className="deal-list-view">
-      <div className="deal-search">
-        <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
-        <input
-          className="deal-search__input"
-          type="search"
-          enterKeyHint="search"
-          placeholder={hint}
-          aria-label={hint}
-          value={text}
-          onChange={(e) => onKeyword(e.target.value)}
-        />
-        {text !== '' && (
-          <button type="button" className="deal-search__clear" aria-label="清除" onClick={() => onKeyword('')}>
-            <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden>
-              <path d="M2 2l6 6M8 2l-6 6" stroke="#fff" strokeWidth="1.6" strokeLinecap="round" />
-            </svg>
-          </button>
-        )}
-      </div>
+      <SearchField className="deal-search" placeholder={hint} value={text} onChange={onKeyword} />
       <div className="deal-tabs" role="tablist">
         {tabs.map((t) => (
           <button
