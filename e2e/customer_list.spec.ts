@@ -39,7 +39,16 @@ test.describe('customer lists', () => {
     await expect(cards(page)).toContainText('杭州云启科技有限公司');
     expect(api.to('/crm/customer/list-mine').map((c) => c.body)).toEqual([{ template_id: 1, page: 1, page_size: 20, field_filters: [{ field_key: 'name', value: '杭州云启科技' }] }]);
     api.clear();
-    await page.getByRole('button', { name: '清除' }).click();
+    // The clear button takes taps 44 px square; the bar stays 40 px tall.
+    const clear = page.getByRole('button', { name: '清除' });
+    const box = (await clear.boundingBox())!;
+    expect([box.width, box.height]).toEqual([44, 44]);
+    expect((await page.locator('.search-field').first().boundingBox())!.height).toBe(40);
+    for (const [dx, dy] of [[-20, 0], [20, 0], [0, -20], [0, 20]]) {
+      const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('.search-field__clear'), [box.x + 22 + dx, box.y + 22 + dy]);
+      expect(hit, `clear at ${dx},${dy}`).toBe(true);
+    }
+    await clear.click();
     await expect(title(page)).toHaveText('我的客户47');
 
     // paging to the end
