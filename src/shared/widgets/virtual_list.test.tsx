@@ -61,6 +61,21 @@ describe('VirtualList', () => {
     expect(onNearEnd).toHaveBeenCalledTimes(calls);
   });
 
+  it('lays out a big first page a screenful first and all of it a frame later, asking for no more meanwhile', async () => {
+    // The scrolling element reports the end of what is laid out: the first rows alone would look like the end.
+    layout({ height: 600, scrollHeight: 600 });
+    const onNearEnd = vi.fn();
+    render(<VirtualList testId="list" count={10000} estimateSize={50} renderRow={(i) => <div>第{i}行</div>} onNearEnd={onNearEnd} footer={<div>没有更多数据了</div>} />);
+    const laidOut = () => (list().firstElementChild as HTMLElement).style.height;
+    expect(screen.getByText('第0行')).toBeInTheDocument();
+    expect(laidOut()).toBe(`${60 * 50}px`);
+    expect(onNearEnd).not.toHaveBeenCalled();
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    // every row, then the footer's estimated 48 px
+    expect(laidOut()).toBe(`${10000 * 50 + 48}px`);
+    expect(onNearEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for more when the rows that came do not fill the screen, but never while hidden', () => {
     const box = { height: 600, scrollHeight: 300 };
     layout(box);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, type CSSProperties, type Key, type ReactNode, type Ref, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type UIEvent } from 'react';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
@@ -39,6 +39,12 @@ export interface VirtualListProps {
   ariaHidden?: boolean;
 }
 
+/**
+ * Rows a frame adds at most: many rows arriving at once (a first page of thousands) are laid
+ * out a screenful first, so that the first cards paint at once; all of them a frame later.
+ */
+const FRAME_ROWS = 60;
+
 /** Before the list is laid out (or while its page is hidden) assume a phone screen. */
 const FALLBACK_RECT = { width: 390, height: 800 };
 
@@ -60,14 +66,28 @@ export function VirtualList(props: VirtualListProps) {
   const onNearEndRef = useRef(onNearEnd);
   onNearEndRef.current = onNearEnd;
 
+  // The rows laid out: all of them, but for a frame after a jump of more than FRAME_ROWS.
+  const [settled, setSettled] = useState(0);
+  const drawn = count <= settled + FRAME_ROWS ? count : settled + FRAME_ROWS;
+  const partial = drawn < count;
+  useEffect(() => {
+    if (!partial) {
+      setSettled(count);
+      return;
+    }
+    const frame = requestAnimationFrame(() => setSettled(count));
+    return () => cancelAnimationFrame(frame);
+  }, [partial, count]);
+
   const hasHeader = header != null;
-  const hasFooter = footer != null;
+  // The footer follows the last row, not the last one laid out yet.
+  const hasFooter = footer != null && !partial;
   const first = hasHeader ? 1 : 0;
-  const entries = count + first + (hasFooter ? 1 : 0);
+  const entries = drawn + first + (hasFooter ? 1 : 0);
 
   const estimate = (i: number) => {
     const row = i - first;
-    if (row < 0 || row >= count) return 48;
+    if (row < 0 || row >= drawn) return 48;
     return typeof estimateSize === 'function' ? estimateSize(row) : estimateSize;
   };
   const virtualizer = useVirtualizer({
@@ -103,20 +123,23 @@ export function VirtualList(props: VirtualListProps) {
     getItemKey: (i) => {
       if (hasHeader && i === 0) return 'header';
       const row = i - first;
-      if (row >= count) return 'footer';
+      if (row >= drawn) return 'footer';
       return rowKey ? rowKey(row) : row;
     },
   });
 
+  const partialRef = useRef(partial);
+  partialRef.current = partial;
   const checkNearEnd = useCallback(() => {
     const node = el.current;
     const cb = onNearEndRef.current;
-    if (!node || !cb || node.clientHeight <= 0) return;
+    // Not the end while rows are still to be laid out.
+    if (!node || !cb || node.clientHeight <= 0 || partialRef.current) return;
     if (node.scrollHeight - node.scrollTop - node.clientHeight <= nearEndPx) cb();
   }, [nearEndPx]);
 
   // Rows that do not fill the screen cannot be scrolled: ask for more once they are in.
-  useEffect(checkNearEnd, [count, checkNearEnd]);
+  useEffect(checkNearEnd, [drawn, checkNearEnd]);
 
   const { resetKey } = props;
   const firstReset = useRef(true);
@@ -157,7 +180,7 @@ export function VirtualList(props: VirtualListProps) {
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
             const row = v.index - first;
-            const content = hasHeader && v.index === 0 ? header : row >= count ? footer : renderRow(row);
+            const content = hasHeader && v.index === 0 ? header : row >= drawn ? footer : renderRow(row);
             return (
               <div
                 key={v.key}
