@@ -1,15 +1,16 @@
 // The approval detail page as its tests mount it: signed in, a navigator of mocks and the requests it sends.
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { demoServer } from '@fake/node';
 import { resetDemoApprovals } from '@fake/approval';
-import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { pickGalleryImage } from '@/core/platform/image_picker';
 import { getContainer } from '@/core/providers/container';
 import { approvalCountKey, approvalCountQuery } from '@/features/approval/approval_count';
 import ApprovalDetailPage from '@/features/approval/detail/approval_detail_page';
 import { createTestContainer } from './container';
 import { DEMO_TOKEN } from './demo_requests';
+import { closeAllLayers } from '@/test/layers';
 
 export interface Sent {
   method: string;
@@ -48,8 +49,7 @@ export function useApprovalDetailKit(): void {
   afterEach(async () => {
     demoServer.events.removeAllListeners();
     // Close anything a test left open.
-    while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-    await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+    await closeAllLayers();
     // Banners stay 4 s: the next test starts without them.
     document.querySelectorAll('.app-banner').forEach((n) => n.remove());
     setNavigatorImpl(undefined);

@@ -5,7 +5,6 @@ import { http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, fail } from '@fake/http';
 import { resetDemoFaces } from '@fake/profile';
-import { dispatchBack } from '@/core/router/navigator';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
 import { resetProfileControllerForTest, useProfileController } from '@/features/profile/profile_controller';
 import { signedInContainer } from '@/test/container';
@@ -14,6 +13,7 @@ import { installTestNavigator, renderInApp } from '@/test/render';
 import { resetAuthControllerForTest, signInForTest } from '@/test/signed_in';
 import AttendanceSettingsPage from './attendance_settings_page';
 import { faceEnrollControllerProvider, useFaceEnrollStore } from './face_enroll_controller';
+import { closeAllLayers } from '@/test/layers';
 
 const scan = vi.hoisted(() => ({ next: undefined as (() => Promise<unknown>) | undefined, calls: 0 }));
 vi.mock('./capture/face_scan_page', () => ({
@@ -50,8 +50,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('face enrolment', () => {

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiException, NetworkException } from '@/core/network/api_exception';
-import { dispatchBack } from '@/core/router/navigator';
 import { signedInContainer } from '@/test/container';
 import { PunchConfig, PunchResult } from './model';
 import { startOutsidePunch, type OutsidePunchSteps } from './outside_punch';
 import { punchControllerProvider } from './punch_controller';
 import { OutsidePunchDraft } from './widgets/outside_punch_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const jpeg = () => new Blob([new Uint8Array(8)], { type: 'image/jpeg' });
 let removed: string[];
@@ -24,8 +24,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 function steps(over: Partial<OutsidePunchSteps> = {}): OutsidePunchSteps {

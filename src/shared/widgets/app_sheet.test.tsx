@@ -5,6 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { showAppSheet, SheetActionRow, SheetTitle, useSheet } from './app_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -13,8 +14,7 @@ const state = <T,>(p: Promise<T>) => Promise.race([p.then((v) => ({ value: v }))
 
 afterEach(async () => {
   // Close anything a failed test left open.
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 function Pick({ value }: { value: string }) {

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { dispatchBack } from '@/core/router/navigator';
 import { formatYmdHms } from '../format/dates';
 import { DateRangeValue, showDateRangeSheet, showDateTimeSheet } from './date_sheets';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -24,8 +25,7 @@ async function turn(col: number, label: string) {
 const confirm = () => user().click(screen.getByRole('button', { name: '确定' }));
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('showDateTimeSheet', () => {

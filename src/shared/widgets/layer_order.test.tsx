@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { dispatchBack, onBackPressed, setNavigatorImpl } from '@/core/router/navigator';
+import { onBackPressed, setNavigatorImpl } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { PageStack } from '@/core/router/page_stack';
 import { PageStackView } from '@/core/router/page_stack_view';
 import { showAppError } from '@/shared/feedback';
 import { showAppSheet } from './app_sheet';
 import { showAppConfirm } from './app_confirm';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const zOf = (el: Element | null) => Number((el as HTMLElement | null)?.style.zIndex);
@@ -41,8 +42,7 @@ function AssignSheet({ stack }: { stack: PageStack }) {
 }
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
   document.querySelectorAll('.app-banner').forEach((n) => n.remove());
   setNavigatorImpl(undefined);
 });

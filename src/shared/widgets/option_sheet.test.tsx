@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack } from '@/core/router/navigator';
 import { showOptionSheet, type SheetChoice } from './option_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -15,8 +15,7 @@ const stages: SheetChoice<number>[] = [
 const option = (name: string) => screen.findByRole('option', { name: new RegExp(name) });
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('showOptionSheet, single choice', () => {

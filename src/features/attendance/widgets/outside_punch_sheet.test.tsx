@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack } from '@/core/router/navigator';
 import { outsideSheetReady, showOutsidePunchSheet } from './outside_punch_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const picker = vi.hoisted(() => ({ taken: 0, removed: [] as string[], options: [] as unknown[] }));
 vi.mock('@/core/platform/image_picker', () => ({
@@ -24,8 +24,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('outside punch sheet', () => {

@@ -7,7 +7,6 @@ import { api, fail } from '@fake/http';
 import { resetDemoWifiCapture } from '@fake/wifi_capture';
 import { setAppActiveForTest } from '@/core/platform/app_lifecycle';
 import type { QrScannerOptions } from '@/core/platform/qr_scanner';
-import { dispatchBack } from '@/core/router/navigator';
 import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
@@ -15,6 +14,7 @@ import { WifiInfoResult } from '../capture';
 import WifiEnrollPage from '../wifi_enroll_page';
 import WifiScanPage from '../wifi_scan_page';
 import { wifiEnrollControllerProvider, type WifiEnrollDevice } from './wifi_enroll_controller';
+import { closeAllLayers } from '@/test/layers';
 
 const qr = vi.hoisted(() => ({ detect: undefined as ((codes: (string | undefined)[]) => void) | undefined, stops: 0 }));
 vi.mock('@/core/platform/qr_scanner', () => ({
@@ -51,8 +51,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.useRealTimers();
   wifiEnrollControllerProvider.overrideDeviceForTest(undefined);
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('enrolment page', () => {

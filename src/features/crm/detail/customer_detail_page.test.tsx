@@ -7,13 +7,13 @@ import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
 import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
-import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import { followListControllerProvider } from './follow_list_controller';
 import CustomerDetailPage from './customer_detail_page';
 import { CustomerInfoPage } from './customer_info_page';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight')!;
@@ -29,8 +29,7 @@ beforeEach(async () => {
   nav = installTestNavigator();
 });
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 const demo = (id: number) => customers.find((c) => c.id === id)!;

@@ -13,6 +13,7 @@ import { recordRequests } from '@/test/demo_requests';
 import { IdName, LabelGroup, LabelValue } from '../model';
 import { showTagEditSheet, toggleLabel } from './tag_edit_sheet';
 import { followStages, followTimeText, readFollowTime, showWriteFollowSheet } from './write_follow_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const gallery = vi.hoisted(() => ({ pick: vi.fn() }));
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: gallery.pick, takePhoto: vi.fn() }));
@@ -28,8 +29,7 @@ beforeEach(async () => {
   await store.saveToken(issueToken(10001));
 });
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 const openWrite = (nodeId = 11) => showWriteFollowSheet(nodeId, RICH_CUSTOMER_ID, NODES, 1);

@@ -4,11 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { labelGroupsProvider } from '../customer_repository';
 import { CustomerQuery } from '../list/customer_query';
 import { CustomerFilterPage } from './customer_filter_page';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -33,8 +34,7 @@ beforeEach(async () => {
   await labelGroupsProvider.invalidate();
 });
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
   demoServer.events.removeAllListeners();
   setNavigatorImpl(undefined);
 });

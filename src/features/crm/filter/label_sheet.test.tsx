@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack } from '@/core/router/navigator';
 import { LabelGroup, LabelValue } from '../model/label_group';
 import { showLabelSheet } from './label_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const groups = [
@@ -14,8 +14,7 @@ const groups = [
 ];
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('label sheet', () => {

@@ -4,10 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { dispatchBack, setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { CrmScene } from '../model/crm_scene';
 import CustomerListPage from './customer_list_page';
+import { closeAllLayers } from '@/test/layers';
 
 const tokenOf = (id: number) => `tsly-demo.${id}.0123456789abcdef01234567`;
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
@@ -56,8 +57,7 @@ beforeEach(() => {
   signIn();
 });
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
   demoServer.events.removeAllListeners();
   setNavigatorImpl(undefined);
 });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { dispatchBack } from '@/core/router/navigator';
 import { DistrictNode } from '../model';
 import { regionResultOf, regionSheetStart, showRegionSheet } from './region_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const n = (id: number, name: string, children: DistrictNode[] = []) => new DistrictNode(id, name, children);
 const tree = [
@@ -42,8 +42,7 @@ describe('showRegionSheet', () => {
   const column = (name: string) => within(screen.getByRole('listbox', { name }));
 
   afterEach(async () => {
-    while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-    await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+    await closeAllLayers();
   });
 
   it('resets the lower levels on a province tap and answers the chosen path', async () => {

@@ -4,12 +4,12 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, ok } from '@fake/http';
-import { dispatchBack } from '@/core/router/navigator';
 import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { DepartNode, orgRepositoryProvider } from '@/features/org';
 import { dateText, presetRange } from '../model/dash_filter';
 import { FilterPick, flattenDepartTree, showDashDateSheet, showDashDeptSheet, showDashStaffSheet, staffSheetRows } from './dash_filter_sheets';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const options = () => screen.findAllByRole('option');
@@ -17,8 +17,7 @@ const options = () => screen.findAllByRole('option');
 beforeEach(() => signedInContainer());
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
 });
 
 describe('the department tree', () => {

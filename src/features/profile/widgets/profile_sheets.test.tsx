@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 
 // The popup ignores pointers while it slides in; the user here waits for it.
@@ -11,10 +11,10 @@ import { accountById, resetDemoPasswords, sessionJson } from '@fake/accounts';
 import { AuthState, AuthStatus, resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { Session } from '@/features/auth/session';
 import { createTestContainer } from '@/test/container';
-import { dispatchBack } from '@/core/router/navigator';
 import { GraphemeLimitingTextInputFormatter } from '@/shared/format/text_input';
 import { _validate, changeAccountPassword, showChangePasswordSheet } from './change_password_sheet';
 import { SIGN_MAX, showEditSignSheet, signCounter } from './edit_sign_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 async function signIn(id = 10001) {
   const { store } = createTestContainer();
@@ -185,6 +185,5 @@ describe('signature line', () => {
 
 // Sheets left open by a test are closed as the system back would.
 afterEach(async () => {
-  for (let i = 0; i < 5 && dispatchBack(); i++);
-  await act(async () => {});
+  await closeAllLayers();
 });

@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { OrgPick, OrgPickKind } from '@/features/org/org_pick';
 import { showAssignSheet } from './assign_sheet';
 import { showAbandonSheet } from './abandon_sheet';
+import { closeAllLayers } from '@/test/layers';
 
 const picker = vi.hoisted(() => ({ next: [] as (unknown[] | undefined)[] }));
 vi.mock('@/features/org', async (orig) => ({
@@ -34,8 +34,7 @@ beforeEach(() => {
   picker.next = [];
 });
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
-  await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+  await closeAllLayers();
   demoServer.events.removeAllListeners();
 });
 
