@@ -15,7 +15,6 @@ const alias = {
 };
 const define = { __APP_VERSION__: JSON.stringify(pkg.version) };
 
-
 /**
  * Checks VITE_API_HOST before anything is built (a bad one fails the build with the reason),
  * writes the Content-Security-Policy into index.html, and leaves the demo server's worker

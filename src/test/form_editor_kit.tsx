@@ -3,11 +3,12 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { dispatchBack, setNavigatorImpl } from '@/core/router/navigator';
+import { setNavigatorImpl } from '@/core/router/navigator';
 import { OaField } from '@/features/approval/model/oa_field';
 import { FormEditor, type FormUpload } from '@/features/approval/start/form_editor';
 import { createTestContainer } from './container';
 import { resetAuthControllerForTest, signInForTest } from './signed_in';
+import { closeAllLayers } from './layers';
 
 export type Json = Record<string, unknown>;
 export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
@@ -57,7 +58,7 @@ export function useFormEditorKit(): void {
     Top = installStack();
   });
   afterEach(async () => {
-    while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
+    await closeAllLayers();
     setNavigatorImpl(undefined);
     resetAuthControllerForTest();
     vi.resetAllMocks();

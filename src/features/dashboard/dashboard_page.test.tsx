@@ -4,7 +4,6 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, ok } from '@fake/http';
-import { dispatchBack } from '@/core/router/navigator';
 import { signedInContainer } from '@/test/container';
 import { renderInApp } from '@/test/render';
 import { recordRequests } from '@/test/demo_requests';
@@ -13,6 +12,7 @@ import { CallDatePoint } from './model/dashboard_models';
 import { dashboardControllerProvider } from './dashboard_controller';
 import DashboardPage, { headerDate } from './dashboard_page';
 import { CallChartCard } from './widgets/call_chart_card';
+import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const card = (name: string) => screen.getByRole('region', { name });
@@ -25,7 +25,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  while (dispatchBack()) await new Promise((r) => setTimeout(r, 0));
+  await closeAllLayers();
   dashboardControllerProvider.invalidate();
   resetAuthControllerForTest();
 });
