@@ -97,3 +97,45 @@ export async function nextApiCall(page: Page, path: string, method = 'GET'): Pro
   const request = await page.waitForRequest((r) => apiPath(r.url()) === path && r.method() === method);
   return { method, path, query: new URL(request.url()).searchParams, body: bodyOf(request), request };
 }
+
+/** A fault of the in-page demo server (fake_server/faults.ts), set for the next matching requests. */
+export interface PageFault {
+  kind: 'lose' | 'gateway' | 'refuse' | 'rewrite' | 'delay';
+  path: string;
+  method?: string;
+  times?: number;
+  status?: number;
+  body?: string;
+  prefix?: string;
+  replace?: Array<[string, string]>;
+  ms?: number;
+}
+
+/**
+ * Makes the in-page demo server answer the next matching requests badly (it has started once
+ * the app is on screen). Answers a function that tells how many requests the fault caught.
+ */
+export async function injectFault(page: Page, fault: PageFault): Promise<() => Promise<number>> {
+  await page.waitForFunction(() => globalThis.tslyDemo !== undefined);
+  const index = await page.evaluate((f) => globalThis.tslyDemo!.faults.add(f), fault);
+  return () => page.evaluate((i) => globalThis.tslyDemo!.faults.hits(i), index);
+}
+
+/**
+ * One request to the in-page demo server as the signed-in user, e.g. to count what it holds
+ * after a write. Answers the JSON envelope.
+ */
+export async function askDemoServer(page: Page, path: string, init: { method?: string; body?: unknown } = {}): Promise<{ code: number; message: string; data: unknown; count?: number }> {
+  return page.evaluate(
+    async ({ path, init }) => {
+      const token = localStorage.getItem('app_token') ?? '';
+      const res = await fetch(`/api/v1${path}`, {
+        method: init.method ?? 'GET',
+        headers: { Authorization: `Bearer ${token}`, ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}) },
+        body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+      });
+      return res.json();
+    },
+    { path, init },
+  );
+}

@@ -1,16 +1,17 @@
 import { setupWorker } from 'msw/browser';
 import { handlers } from './index';
 import { setCustomerListFlood } from './crm';
+import { demoFaults, faultHandler } from './faults';
 
 declare global {
   /** Knobs of the in-page demo server for the browser tests. */
-  var tslyDemo: { setCustomerListFlood: typeof setCustomerListFlood } | undefined;
+  var tslyDemo: { setCustomerListFlood: typeof setCustomerListFlood; faults: typeof demoFaults } | undefined;
 }
 
 /** Starts the demo server inside the page (service worker). */
 export async function startDemoServer(): Promise<void> {
-  const worker = setupWorker(...handlers);
-  globalThis.tslyDemo = { setCustomerListFlood };
+  const worker = setupWorker(faultHandler(handlers), ...handlers);
+  globalThis.tslyDemo = { setCustomerListFlood, faults: demoFaults };
   await worker.start({
     onUnhandledRequest: 'bypass',
     quiet: true,

@@ -1,5 +1,8 @@
 import { setupServer } from 'msw/node';
 import { handlers } from './index';
+import { faultHandler } from './faults';
+
+export { demoFaults, type DemoFault } from './faults';
 
 /** The demo server for unit tests. */
-export const demoServer = setupServer(...handlers);
+export const demoServer = setupServer(faultHandler(handlers), ...handlers);

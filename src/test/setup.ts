@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { setNavigatorImpl } from '@/core/router/navigator';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 
 installAntdRender();
 
@@ -14,6 +14,7 @@ beforeAll(() => demoServer.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   cleanup();
   demoServer.resetHandlers();
+  demoFaults.clear();
   // Recordings and test navigators of one test never reach the next.
   demoServer.events.removeAllListeners();
   setNavigatorImpl(undefined);
