@@ -1,6 +1,7 @@
 import { http, HttpResponse, type HttpHandler } from 'msw';
 import { api } from './http';
 import { tokenGuard } from './sessions';
+import { idempotentWrites } from './idempotency';
 import { authHandlers } from './auth';
 import { versionHandlers } from './version';
 import { orgHandlers } from './org';
@@ -22,9 +23,7 @@ import { dashboardHandlers } from './dashboard';
 
 const notFound = http.all(api('/*'), () => HttpResponse.json({ code: 404, message: '接口不存在' }, { status: 404 }));
 
-/** Every handler of the demo server, the token guard first and the 404 last. */
-export const handlers: HttpHandler[] = [
-  tokenGuard,
+const answering: HttpHandler[] = [
   ...authHandlers,
   ...versionHandlers,
   ...orgHandlers,
@@ -45,3 +44,9 @@ export const handlers: HttpHandler[] = [
   ...dashboardHandlers,
   notFound,
 ];
+
+/**
+ * Every handler of the demo server: the token guard first, then the keeper of idempotent
+ * writes, then the answers, the 404 last.
+ */
+export const handlers: HttpHandler[] = [tokenGuard, idempotentWrites(answering), ...answering];

@@ -3,6 +3,7 @@ import { handlers } from './index';
 import { faultHandler } from './faults';
 
 export { demoFaults, type DemoFault } from './faults';
+export { forgetIdempotencyKeys } from './idempotency';
 
 /** The demo server for unit tests. */
 export const demoServer = setupServer(faultHandler(handlers), ...handlers);

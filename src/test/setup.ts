@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { setNavigatorImpl } from '@/core/router/navigator';
-import { demoFaults, demoServer } from '@fake/node';
+import { demoFaults, demoServer, forgetIdempotencyKeys } from '@fake/node';
 
 installAntdRender();
 
@@ -15,6 +15,7 @@ afterEach(() => {
   cleanup();
   demoServer.resetHandlers();
   demoFaults.clear();
+  forgetIdempotencyKeys();
   // Recordings and test navigators of one test never reach the next.
   demoServer.events.removeAllListeners();
   setNavigatorImpl(undefined);

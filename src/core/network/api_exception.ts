@@ -26,6 +26,20 @@ export class NetworkException extends ApiException {
   }
 }
 
+/**
+ * A server error answered by something in front of the server (a gateway's 5xx page, no JSON
+ * envelope): the server may or may not have done the work, as with a lost answer.
+ */
+export class GatewayException extends ApiException {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(`请求失败（${status}）`);
+    this.name = 'GatewayException';
+    this.status = status;
+  }
+}
+
 export function isApiException(e: unknown): e is ApiException {
   return e instanceof ApiException;
 }

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { ApiException, NetworkException, UnauthorizedException } from './api_exception';
+import { ApiException, GatewayException, NetworkException, UnauthorizedException } from './api_exception';
 import { ApiResponse } from './api_response';
 import { JsonTypeError, isJsonMap } from './json';
 import { TRANSFER_TIMEOUT_MS, serializeQuery, type GetOptions, type PostOptions, type Query, type TokenSource } from './request_options';
@@ -30,6 +30,7 @@ export function mapError(error: unknown): unknown {
   if (!response && isNetworkFailure(error)) return new NetworkException();
   const body: unknown = response?.data;
   if (isJsonMap(body) && typeof body.message === 'string') return new ApiException(body.message);
+  if (response && response.status >= 500 && !isJsonMap(body)) return new GatewayException(response.status);
   const status = response?.status ? String(response.status) : '网络错误';
   return new ApiException(`请求失败（${status}）`);
 }

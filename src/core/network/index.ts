@@ -4,3 +4,4 @@ export * from './dio_client';
 export * from './json';
 export * from './model';
 export { apiBaseUrl, apiOrigin, usesDemoServer } from './api_config';
+export * from './write_intent';

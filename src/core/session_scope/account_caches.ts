@@ -25,6 +25,7 @@ export const SESSION_CACHE_NAMES = [
   'myAttendanceControllerProvider',
   'faceEnrollControllerProvider',
   'dialControllerProvider',
+  'writeIntents',
   'dashboardControllerProvider',
 ] as const;
 

@@ -1,0 +1,2 @@
+export * from './record_changes';
+export * from './use_intent_write';

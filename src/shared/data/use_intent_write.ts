@@ -1,0 +1,44 @@
+import { useCallback } from 'react';
+import { sendIntent } from '@/core/network';
+import { showAppError, showAppToast } from '@/shared/feedback';
+import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
+import { useMounted } from '@/shared/hooks/use_mounted';
+import { announceChanges, type RecordChange } from './record_changes';
+
+export interface IntentWrite<T> {
+  /** Names the intent, e.g. "follow-create:3009": the same name and body reuse the key of a lost try. */
+  intent: string;
+  /** What is sent (compared across tries of the intent). */
+  body?: unknown;
+  send: (idempotencyKey: string) => Promise<T>;
+  /** The toast when the write succeeds after its page or sheet has gone. */
+  done: string | ((result: T) => string);
+  /** What the write changed: announced when it succeeds after its page or sheet has gone. */
+  changes: readonly RecordChange[] | ((result: T) => readonly RecordChange[]);
+}
+
+/**
+ * Sends one try of a user intent under its idempotency key. While the page or sheet that
+ * asked is there, it shows the outcome itself; once it has gone (back during the write), a
+ * success is announced (the page now on top reloads what changed, a toast says it was done)
+ * and a failure is shown in the banner. Either way the promise settles as the write did.
+ */
+export function useIntentWrite(): <T>(write: IntentWrite<T>) => Promise<T> {
+  const mounted = useMounted();
+  return useCallback(
+    async <T,>(write: IntentWrite<T>): Promise<T> => {
+      try {
+        const result = await sendIntent(write.intent, write.body, write.send);
+        if (!mounted.current) {
+          announceChanges(typeof write.changes === 'function' ? write.changes(result) : write.changes);
+          showAppToast(typeof write.done === 'function' ? write.done(result) : write.done);
+        }
+        return result;
+      } catch (e) {
+        if (!mounted.current) showAppError(pagedListErrorText(e));
+        throw e;
+      }
+    },
+    [mounted],
+  );
+}
