@@ -89,3 +89,11 @@ function fingerprint(body: unknown): string {
     return String(body);
   }
 }
+
+/**
+ * The parse of a write whose answer data the caller does not use (delete, assign, a verdict …):
+ * code 0 is success whatever "data" holds, so a write the server did is never reported failed.
+ */
+export function acknowledged(_data: unknown): void {
+  return undefined;
+}
