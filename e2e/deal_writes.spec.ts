@@ -18,7 +18,7 @@ async function rows(page: Page, path: string): Promise<Array<Record<string, unkn
 
 const ordersOf = (page: Page, customerId: number) => rows(page, `/orders/list-by-customer?customer_id=${customerId}&page=1&page_size=100`);
 
-async function typeInto(field: ReturnType<Page["getByLabel"]>, text: string) {
+async function typeInto(field: ReturnType<Page['getByLabel']>, text: string) {
   await field.tap();
   await field.pressSequentially(text);
 }
