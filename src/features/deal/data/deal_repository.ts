@@ -1,4 +1,4 @@
-import type { ApiResponse } from '@/core/network/api_response';
+import { unusedData, type ApiResponse } from '@/core/network/api_response';
 import type { DioClient } from '@/core/network/dio_client';
 import { JsonTypeError, asMap, int, readList, str, type JsonMap } from '@/core/network/json';
 import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
@@ -210,8 +210,10 @@ export class DealRepository {
     return (await this.dio.get('/contract/subject/company-list', (d) => readList(d, ContractSubject.fromJson), { query: { status: 1 } })).data ?? [];
   }
 
+  /** Answers the new subject's id, 0 when the answer's data cannot be read: no page uses it, so code 0 is done. */
   async createContractSubject(body: JsonMap, idempotencyKey?: string): Promise<number> {
-    return createdId(await this.dio.post('/contract/subject/create', dataMap, { body, headers: idempotencyHeaders(idempotencyKey) }));
+    const res = await this.dio.post('/contract/subject/create', unusedData((d) => int(dataMap(d), 'id')), { body, headers: idempotencyHeaders(idempotencyKey) });
+    return res.data ?? 0;
   }
 
   async updateContractSubject(body: JsonMap): Promise<void> {
