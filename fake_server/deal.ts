@@ -19,7 +19,6 @@ import {
   customerName,
   dealCustomer,
   dealPace,
-  idempotent,
   inDepart,
   isDay,
   newId,
@@ -119,8 +118,6 @@ const orderHandlers: HttpHandler[] = [
   http.post(api('/orders/create'), async ({ request }) => {
     await dealPace();
     const book = bookOf(requireAccount(request));
-    const { key, hit } = idempotent(book, request, '/orders/create');
-    if (hit) return created(hit.id, 'order_no', hit.no);
     const body = await jsonBody(request);
     const customer = dealCustomer(book.account, bodyInt(body.customer_id));
     if (!customer) return fail(40_001, '客户不存在或无权访问');
@@ -155,7 +152,6 @@ const orderHandlers: HttpHandler[] = [
       approve_id: 0,
       items: checked.lines,
     });
-    if (key) book.idempotent.set(key, { id, no });
     return created(id, 'order_no', no);
   }),
   http.post(api('/orders/cancel'), async ({ request }) => {

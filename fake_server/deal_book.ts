@@ -187,7 +187,6 @@ export function seedBook(s: Staffing): DealBook {
     contracts: [],
     payments: [],
     plans: [],
-    idempotent: new Map(),
     nextId: s.firstOrderId * 100,
   };
   seedFinance(book);

@@ -12,7 +12,6 @@ import {
   customerName,
   dayWithin,
   dealPace,
-  idempotent,
   inDepart,
   isDay,
   newId,
@@ -93,8 +92,6 @@ const receivedHandlers: HttpHandler[] = [
   http.post(api('/payment/create-with-plan'), async ({ request }) => {
     await dealPace();
     const book = bookOf(requireAccount(request));
-    const { key, hit } = idempotent(book, request, '/payment/create-with-plan');
-    if (hit) return created(hit.id, 'payment_no', hit.no);
     const body = await jsonBody(request);
     const order = ownOrder(book, bodyInt(body.order_id));
     if (!order) return fail(40_404, '订单不存在或已删除');
@@ -135,7 +132,6 @@ const receivedHandlers: HttpHandler[] = [
       create_time: now,
       items: items.length > 0 ? items.map((i, k) => ({ id: id * 10 + k, order_item_id: i.order_item_id!, amount: i.amount! })) : splitOver(order, amount, id * 10),
     });
-    if (key) book.idempotent.set(key, { id, no });
     return created(id, 'payment_no', no);
   }),
   http.post(api('/payment/cancel'), async ({ request }) => {

@@ -53,7 +53,7 @@ export function allBooks(): readonly DealBook[] {
 export function bookOf(account: number): DealBook {
   let b = books.get(account);
   if (!b) {
-    b = { account, customers: [], orders: [], subjects: [], contracts: [], payments: [], plans: [], idempotent: new Map(), nextId: account * 1000 };
+    b = { account, customers: [], orders: [], subjects: [], contracts: [], payments: [], plans: [], nextId: account * 1000 };
     books.set(account, b);
   }
   return b;
@@ -250,13 +250,6 @@ export function bodyText(v: unknown): string {
 }
 
 export const isDay = (v: unknown): v is string => typeof v === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v);
-
-/** A create repeated with the same idempotency key answers its first record; keys are per account and path. */
-export function idempotent(book: DealBook, request: Request, path: string): { key?: string; hit?: { id: number; no: string } } {
-  const raw = request.headers.get('Idempotency-Key');
-  const key = raw ? `${path} ${raw}` : undefined;
-  return { key, hit: key ? book.idempotent.get(key) : undefined };
-}
 
 /** The answer of a create: its id and number, or only the number in the "noid" mode. */
 export function created(id: number, noKey: string, no: string) {

@@ -137,7 +137,5 @@ export interface DealBook {
   contracts: DemoContract[];
   payments: DemoPayment[];
   plans: DemoPlan[];
-  /** Answers of creates by their idempotency key. */
-  idempotent: Map<string, { id: number; no: string }>;
   nextId: number;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
 /** What a write changed on the server, for the pages that show it. */
-export type RecordKind = 'customer' | 'follow' | 'approval' | 'order' | 'payment' | 'plan' | 'contract' | 'profile' | 'attendance' | 'payroll';
+export type RecordKind = 'customer' | 'follow' | 'approval' | 'order' | 'payment' | 'plan' | 'contract' | 'subject' | 'profile' | 'attendance' | 'payroll';
 
 export interface RecordChange {
   kind: RecordKind;

@@ -5,6 +5,7 @@ import { AppPage } from '@/core/theme/app_page';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
+import { useRecordChanges } from '@/shared/data';
 import { customerDetailControllerProvider } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
 import { _HomeDock } from './detail_dock';
@@ -44,6 +45,8 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
     const feedLoad = followListControllerProvider.read(customerId).reload({ keepType: true });
     await Promise.allSettled([detailLoad, statsLoad, feedLoad]);
   }, [customerId]);
+  // an order or another write for this customer that landed after its page had gone
+  useRecordChanges('customer', customerId, () => void _refreshAll());
 
   const bundle = detail.data;
   let body;

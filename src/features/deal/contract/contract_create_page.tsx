@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useIntentWrite } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -35,6 +36,7 @@ const nameOr = (item: { name: string } | undefined) => (item && item.name !== ''
 export default function ContractCreatePage({ orderId }: ContractCreatePageProps) {
   const mounted = useMounted();
   const submitting = useOnceGuard();
+  const write = useIntentWrite();
   const pickers = useOnceGuard();
   const [data, setData] = useState<Loaded | undefined>(undefined);
   const [loading, setLoading] = useState(orderId > 0);
@@ -148,7 +150,14 @@ export default function ContractCreatePage({ orderId }: ContractCreatePageProps)
       }
       let id: number;
       try {
-        id = await dealRepositoryProvider.read().createContract(contractCreateBody(draft));
+        const body = contractCreateBody(draft);
+        id = await write({
+          intent: `contract-create:${order.id}`,
+          body,
+          send: (key) => dealRepositoryProvider.read().createContract(body, key),
+          done: '合同已生成，进入待签署',
+          changes: (made) => [{ kind: 'order', id: order.id }, { kind: 'contract', id: made > 0 ? made : undefined }],
+        });
       } catch (e) {
         if (mounted.current) showAppError(isApiException(e) ? e.message : '提交失败，请重试');
         return;

@@ -11,6 +11,7 @@ import { AppIcons } from '@/shared/icons/icons';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
+import { useRecordChanges } from '@/shared/data';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ContractDetail, ContractFile, ContractSubjectSnapshot } from '../model';
 import { orDash, shortTime } from '../shared/deal_format';
@@ -101,6 +102,11 @@ export default function ContractDetailPage({ contractId }: ContractDetailPagePro
   useEffect(() => {
     void load();
   }, [load]);
+  // signed copies or an approval sent after the upload page had gone
+  useRecordChanges('contract', contractId, () => {
+    changed.current = true;
+    void load();
+  });
 
   const leave = () => navigator.pop(changed.current);
   useBackHandler(() => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useIntentWrite } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -55,6 +56,7 @@ export default function ContractSubjectFormPage({ customerId, subject }: Contrac
   const edit = subject !== undefined;
   const mounted = useMounted();
   const saving = useOnceGuard();
+  const write = useIntentWrite();
   const [type, setType] = useState(subject && subject.subjectType !== 0 ? subject.subjectType : 1);
   const [status, setStatus] = useState(subject?.status ?? 1);
   const [t, setT] = useState<Texts>({
@@ -85,7 +87,16 @@ export default function ContractSubjectFormPage({ customerId, subject }: Contrac
       const repo = dealRepositoryProvider.read();
       try {
         if (subject) await repo.updateContractSubject({ id: subject.id, ...fields, status });
-        else await repo.createContractSubject({ owner_type: 2, customer_id: customerId, ...fields });
+        else {
+          const body = { owner_type: 2, customer_id: customerId, ...fields };
+          await write({
+            intent: `subject-create:${customerId}`,
+            body,
+            send: (key) => repo.createContractSubject(body, key),
+            done: '抬头已创建',
+            changes: [{ kind: 'subject' }],
+          });
+        }
       } catch (e) {
         // the server's message only: a typed number never goes into an error text of ours
         if (mounted.current) showAppError(isApiException(e) ? e.message : '保存失败，请重试');

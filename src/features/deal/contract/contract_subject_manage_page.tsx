@@ -13,6 +13,7 @@ import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
+import { useRecordChanges } from '@/shared/data';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ContractSubject } from '../model';
 import { orDash } from '../shared/deal_format';
@@ -67,6 +68,8 @@ export default function ContractSubjectManagePage({ customerId, selectedId, isCo
   useEffect(() => {
     void load();
   }, [load]);
+  // a subject saved after its form had gone
+  useRecordChanges('subject', undefined, () => void load());
 
   const close = (id: number) =>
     void closing.run(() => {

@@ -43,3 +43,16 @@ export function uploadSubmitLabel(mode: ContractUploadMode, approvalOff: boolean
 export function baseName(name: string): string {
   return name.slice(name.lastIndexOf('/') + 1);
 }
+
+/** The intent of sending a contract's signed copies. */
+export const signedUploadIntent = (contractId: number) => `contract-signed:${contractId}`;
+
+/** The contract has taken its signed copies: it waits for approval (2) or is signed (3). */
+export function copiesTaken(status: number): boolean {
+  return status === 2 || status === 3;
+}
+
+/** The banner when the page had gone and the approval failed after the copies were sent. */
+export function signedLateFailure(message: string): string {
+  return `签署件已回传，审批未提交：${message}`;
+}

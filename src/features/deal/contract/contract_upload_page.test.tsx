@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
 import { DEMO_BIZ_APPROVAL_KEY, holdApprovalEndpoint } from '@fake/approval';
+import { writeIntents } from '@/core/network/write_intent';
 import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
@@ -191,6 +192,27 @@ describe('submitting', () => {
     expect(nav.pop).toHaveBeenCalledWith(true);
     const posts = rec.requests.filter((r) => r.method === 'POST').map((r) => r.path.replace('/api/v1', ''));
     expect(posts).toEqual(['/contract/upload-signed', '/oa/instance/submit', '/oa/instance/submit']);
+  });
+
+  it.each([
+    ['lost after the server took the copies', { kind: 'lose' as const }, ['/contract/upload-signed', '/oa/instance/submit']],
+    ['refused by a gateway before the server saw it', { kind: 'refuse' as const, status: 502, body: '<html>502 Bad Gateway</html>' }, ['/contract/upload-signed', '/contract/upload-signed', '/oa/instance/submit']],
+  ])('an upload-signed answer %s: the retry reads the contract, sends the copies only if they are missing, then the approval once', async (_, fault, posts) => {
+    open();
+    await pick(1, 1, 1);
+    await chooseTemplate();
+    const rec = recordRequests();
+    demoFaults.add({ ...fault, path: '^/contract/upload-signed$', method: 'POST' });
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText(fault.kind === 'lose' ? '网络连接异常，请检查网络后重试' : '请求失败（502）')).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
+    fireEvent.click(screen.getByRole('button', { name: '提交' }));
+    expect(await screen.findByText(/^已回传并提交审批 SP\d{10}$/)).toBeInTheDocument();
+    expect(rec.requests.filter((r) => r.method === 'POST').map((r) => r.path.replace('/api/v1', ''))).toEqual(posts);
+    expect(rec.to('/contract/detail')).toHaveLength(1);
+    const keys = rec.to('/contract/upload-signed').map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(new Set(keys).size).toBe(1);
+    expect(writeIntents.isOpen('contract-signed:508101')).toBe(false);
   });
 
   it('with approval on but the contract answered signed submits no approval', async () => {

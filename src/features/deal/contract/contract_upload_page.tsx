@@ -1,10 +1,12 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
+import { sendIntent, writeIntents } from '@/core/network/write_intent';
 import { pickGalleryImages } from '@/core/platform/image_picker';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { BizApproveState } from '@/features/approval/approval_repository';
 import { BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval/start/biz_approve_section';
+import { useLateOutcome } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -16,7 +18,7 @@ import { dealRepositoryProvider, type SignedFileRef } from '../data/deal_reposit
 import { orDash } from '../shared/deal_format';
 import { DealFormCard, DealReadonlyRow, DealSubmitBar } from '../shared/form';
 import type { ContractUploadMode } from './contract_detail_view';
-import { baseName, MAX_SIGNED_FILES, sentWithoutApproval, uploadGuard, uploadSubmitLabel, uploadTitle } from './contract_upload_logic';
+import { baseName, copiesTaken, MAX_SIGNED_FILES, sentWithoutApproval, signedLateFailure, signedUploadIntent, uploadGuard, uploadSubmitLabel, uploadTitle } from './contract_upload_logic';
 import './contract_pages.css';
 
 export interface ContractUploadPageProps {
@@ -48,6 +50,11 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
   const section = useRef<BizApproveSectionState>(null);
   const live = useRef({ files, inFlight, copiesSent, approval });
   live.current = { files, inFlight, copiesSent, approval };
+  const late = useLateOutcome();
+  const running = useRef(false);
+  const finished = useRef(false);
+  // the section's handle at the last submission: the approval may go on once the page has gone
+  const lastHandle = useRef<BizApproveSectionState | null>(null);
 
   const onState = useCallback(
     (s: BizApproveState) => {
@@ -105,6 +112,57 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
       return next;
     });
 
+  /** The toast when done, or an ApiException; the copies go at most once, the approval after them. */
+  const work = async (off: boolean, handle: BizApproveSectionState | null, files: readonly SignedFileRef[]): Promise<string> => {
+    let tested = status;
+    if (mode === 'upload' && !live.current.copiesSent) {
+      const repo = dealRepositoryProvider.read();
+      const intent = signedUploadIntent(contractId);
+      // an earlier answer was lost: the copies may be on the contract already
+      const seen = writeIntents.isOpen(intent) ? await repo.contractDetail(contractId) : undefined;
+      if (seen && copiesTaken(seen.status)) {
+        writeIntents.settle(intent);
+        tested = seen.status;
+      } else {
+        tested = await sendIntent(intent, { id: contractId, files }, (key) => repo.uploadContractSigned(contractId, files, key));
+      }
+      live.current.copiesSent = true;
+      if (mounted.current) setCopiesSent(true);
+    }
+    if (off || tested === 3) return sentWithoutApproval(tested);
+    const no = await handle!.submit(contractId);
+    return `${mode === 'approve' ? '已提交审批 ' : '已回传并提交审批 '}${no}`;
+  };
+
+  const run = async (off: boolean, handle: BizApproveSectionState | null, files: readonly SignedFileRef[]) => {
+    running.current = true;
+    try {
+      const toast = await work(off, handle, files);
+      finished.current = true;
+      // the page has gone (back during the write): the contract below reloads and the toast says so
+      if (late({ ok: true, toast, changes: [{ kind: 'contract', id: contractId }] }) || !mounted.current) return;
+      showAppToast(toast);
+      navigator.pop(true);
+    } catch (e) {
+      const message = isApiException(e) ? e.message : '提交失败，请重试';
+      const sent = live.current.copiesSent;
+      if (late({ ok: false, message: sent ? signedLateFailure(message) : message, changes: sent ? [{ kind: 'contract', id: contractId }] : [] })) return;
+      if (mounted.current) showAppError(message);
+    } finally {
+      running.current = false;
+    }
+  };
+
+  // Left with the copies sent and the approval not yet submitted: the approval goes on without the page.
+  useEffect(
+    () => () => {
+      if (mode !== 'upload' || !live.current.copiesSent || finished.current || running.current || !lastHandle.current) return;
+      if (live.current.approval === BizApproveState.off) return;
+      void run(false, lastHandle.current, live.current.files);
+    },
+    [],
+  );
+
   const submit = () =>
     void submitting.run(async () => {
       const now = live.current;
@@ -115,26 +173,8 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
         showAppError(message);
         return;
       }
-      try {
-        let tested = status;
-        if (mode === 'upload' && !now.copiesSent) {
-          tested = await dealRepositoryProvider.read().uploadContractSigned(contractId, now.files);
-          live.current.copiesSent = true;
-          if (mounted.current) setCopiesSent(true);
-        }
-        if (off || tested === 3) {
-          if (!mounted.current) return;
-          showAppToast(sentWithoutApproval(tested));
-          navigator.pop(true);
-          return;
-        }
-        const no = await handle!.submit(contractId);
-        if (!mounted.current) return;
-        showAppToast(`${mode === 'approve' ? '已提交审批 ' : '已回传并提交审批 '}${no}`);
-        navigator.pop(true);
-      } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '提交失败，请重试');
-      }
+      lastHandle.current = handle;
+      await run(off, handle, now.files);
     });
 
   const locked = copiesSent;

@@ -154,6 +154,21 @@ describe('DealRepository answers', () => {
     expect(err).not.toBeInstanceOf(ApiException);
   });
 
+  const acknowledgedWrites: [string, Call][] = [
+    ['cancelOrder', (r) => r.cancelOrder(1)],
+    ['cancelContract', (r) => r.cancelContract(1)],
+    ['cancelPayment', (r) => r.cancelPayment(1)],
+    ['updateContractSubject', (r) => r.updateContractSubject({ id: 1 })],
+    ['deleteContractSubject', (r) => r.deleteContractSubject(1)],
+    ['deletePlan', (r) => r.deletePlan(1)],
+    ['savePlanBatch', (r) => r.savePlanBatch(1, [])],
+    ['createContractSubject', (r) => r.createContractSubject({})],
+  ];
+  it.each(acknowledgedWrites.flatMap(([name, call]) => [[], 'x', 5, { id: 'x' }].map((data) => [name, data, call] as const)))('%s is done on code 0 whatever its data (%j)', async (_, data, call) => {
+    answerAll({ code: 0, data });
+    await expect(call(repo)).resolves.not.toBeInstanceOf(Error);
+  });
+
   it('passes a refusal through unchanged', async () => {
     const err = await repo.cancelOrder(5005).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);

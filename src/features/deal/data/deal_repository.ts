@@ -1,6 +1,7 @@
-import type { ApiResponse } from '@/core/network/api_response';
+import { unusedData, type ApiResponse } from '@/core/network/api_response';
 import type { DioClient } from '@/core/network/dio_client';
 import { JsonTypeError, asMap, int, readList, str, type JsonMap } from '@/core/network/json';
+import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
 import { getContainer } from '@/core/providers/container';
 import { ContractDetail, ContractListItem, ContractSubject, ContractTemplate } from '../model/contract_records';
 import { OrderDetail, OrderListItem } from '../model/order_records';
@@ -77,15 +78,13 @@ function createdId(res: ApiResponse<JsonMap>): number {
   return res.data ? int(res.data, 'id') : 0;
 }
 
-function idempotency(key: string | undefined): Record<string, string> | undefined {
-  return key ? { 'Idempotency-Key': key } : undefined;
-}
-
 /**
  * The one gateway to the deal endpoints: orders, products, dictionaries,
  * contracts, signing subjects, payments and payment plans. No state, no cache;
  * every method is one request (`allOrdersOfCustomer` several, one after another),
- * and every failure reaches the caller unchanged.
+ * and every failure reaches the caller unchanged. Every create, submit and batch takes the
+ * idempotency key of its user intent (`sendIntent`); a write whose answer data nobody reads
+ * (voids, deletes, updates) is done on code 0 whatever its data (`acknowledged`).
  */
 export class DealRepository {
   constructor(private readonly dio: DioClient) {}
@@ -120,11 +119,11 @@ export class DealRepository {
 
   /** The body is the caller's map, unchanged; a repeated idempotency key makes the server answer its first order. */
   async createOrder(body: JsonMap, idempotencyKey?: string): Promise<CreatedRecord> {
-    return created(await this.dio.post('/orders/create', dataMap, { body, headers: idempotency(idempotencyKey) }), 'order_no');
+    return created(await this.dio.post('/orders/create', dataMap, { body, headers: idempotencyHeaders(idempotencyKey) }), 'order_no');
   }
 
   async cancelOrder(id: number): Promise<void> {
-    await this.dio.post('/orders/cancel', () => null, { body: { id } });
+    await this.dio.post('/orders/cancel', acknowledged, { body: { id } });
   }
 
   // ── files ──
@@ -183,18 +182,18 @@ export class DealRepository {
     return (await this.dio.get('/contract/template/list', (d) => readList(d, ContractTemplate.fromJson), { query: { status: 1 } })).data ?? [];
   }
 
-  async createContract(body: JsonMap): Promise<number> {
-    return createdId(await this.dio.post('/contract/create', dataMap, { body }));
+  async createContract(body: JsonMap, idempotencyKey?: string): Promise<number> {
+    return createdId(await this.dio.post('/contract/create', dataMap, { body, headers: idempotencyHeaders(idempotencyKey) }));
   }
 
   async cancelContract(id: number): Promise<void> {
-    await this.dio.post('/contract/cancel', () => null, { body: { id } });
+    await this.dio.post('/contract/cancel', acknowledged, { body: { id } });
   }
 
   /** Attaches the signed copies; answers the contract's status afterwards (0 when the server sent none). */
-  async uploadContractSigned(id: number, signedFiles: readonly SignedFileRef[]): Promise<number> {
+  async uploadContractSigned(id: number, signedFiles: readonly SignedFileRef[], idempotencyKey?: string): Promise<number> {
     const body = { id, signed_files: signedFiles.map((f) => ({ name: f.name, path: f.path })) };
-    const res = await this.dio.post('/contract/upload-signed', dataMap, { body });
+    const res = await this.dio.post('/contract/upload-signed', dataMap, { body, headers: idempotencyHeaders(idempotencyKey) });
     return res.data ? int(res.data, 'status') : 0;
   }
 
@@ -211,16 +210,18 @@ export class DealRepository {
     return (await this.dio.get('/contract/subject/company-list', (d) => readList(d, ContractSubject.fromJson), { query: { status: 1 } })).data ?? [];
   }
 
-  async createContractSubject(body: JsonMap): Promise<number> {
-    return createdId(await this.dio.post('/contract/subject/create', dataMap, { body }));
+  /** Answers the new subject's id, 0 when the answer's data cannot be read: no page uses it, so code 0 is done. */
+  async createContractSubject(body: JsonMap, idempotencyKey?: string): Promise<number> {
+    const res = await this.dio.post('/contract/subject/create', unusedData((d) => int(dataMap(d), 'id')), { body, headers: idempotencyHeaders(idempotencyKey) });
+    return res.data ?? 0;
   }
 
   async updateContractSubject(body: JsonMap): Promise<void> {
-    await this.dio.post('/contract/subject/update', () => null, { body });
+    await this.dio.post('/contract/subject/update', acknowledged, { body });
   }
 
   async deleteContractSubject(id: number): Promise<void> {
-    await this.dio.post('/contract/subject/delete', () => null, { body: { id } });
+    await this.dio.post('/contract/subject/delete', acknowledged, { body: { id } });
   }
 
   // ── payments ──
@@ -244,11 +245,11 @@ export class DealRepository {
 
   /** The body is the caller's map, unchanged; a repeated idempotency key makes the server answer its first payment. */
   async createPaymentWithPlan(body: JsonMap, idempotencyKey?: string): Promise<CreatedRecord> {
-    return created(await this.dio.post('/payment/create-with-plan', dataMap, { body, headers: idempotency(idempotencyKey) }), 'payment_no');
+    return created(await this.dio.post('/payment/create-with-plan', dataMap, { body, headers: idempotencyHeaders(idempotencyKey) }), 'payment_no');
   }
 
   async cancelPayment(id: number): Promise<void> {
-    await this.dio.post('/payment/cancel', () => null, { body: { id } });
+    await this.dio.post('/payment/cancel', acknowledged, { body: { id } });
   }
 
   // ── payment plans ──
@@ -265,12 +266,12 @@ export class DealRepository {
   }
 
   /** Saves every plan of the order at once; rows go as given, in the given order. */
-  async savePlanBatch(orderId: number, plans: readonly JsonMap[]): Promise<void> {
-    await this.dio.post('/payment/plan/save-batch', () => null, { body: { order_id: orderId, plans: [...plans] } });
+  async savePlanBatch(orderId: number, plans: readonly JsonMap[], idempotencyKey?: string): Promise<void> {
+    await this.dio.post('/payment/plan/save-batch', acknowledged, { body: { order_id: orderId, plans: [...plans] }, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   async deletePlan(id: number): Promise<void> {
-    await this.dio.post('/payment/plan/delete', () => null, { body: { id } });
+    await this.dio.post('/payment/plan/delete', acknowledged, { body: { id } });
   }
 }
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { resetDemoDeals, setDemoDealMode } from '@fake/deal';
-import { ApiException, NetworkException } from '@/core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { CustomerContact } from '@/features/crm/model/customer_contact';
 import { createTestContainer } from '@/test/container';
 import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
@@ -116,7 +116,9 @@ describe('submitting against the demo server', () => {
     createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
   });
 
-  const submission = () => new OrderSubmission((body, key) => dealRepositoryProvider.read().createOrder(body, key));
+  let n = 0;
+  const intent = () => `order-create:test-${++n}`;
+  const submission = (name = intent()) => new OrderSubmission(name, (body, key) => dealRepositoryProvider.read().createOrder(body, key));
   const body = () => orderBody(draft());
 
   it('with approval off creates the order once and names it', async () => {
@@ -126,7 +128,8 @@ describe('submitting against the demo server', () => {
     expect(s.orderId).toBeGreaterThan(0);
     expect(out).toEqual({ ok: true, toast: `订单 ${s.orderNo} 已创建` });
     expect(rec.to('/orders/create')).toHaveLength(1);
-    expect(rec.to('/orders/create')[0].request.headers.get('Idempotency-Key')).toBe(s.idempotencyKey);
+    expect(rec.to('/orders/create')[0].request.headers.get('Idempotency-Key')).toMatch(/^[0-9a-f-]{36}$/);
+    expect(s.finished).toBe(true);
   });
 
   it('retries a failed approval submission for the order already created', async () => {
@@ -147,23 +150,23 @@ describe('submitting against the demo server', () => {
     expect(h.submit.mock.calls).toEqual([[id], [id]]);
   });
 
-  it('asks again with the same key after a lost answer and gets the same order', async () => {
+  it.each([
+    ['a lost answer', { kind: 'lose' as const }],
+    ['a gateway page', { kind: 'gateway' as const }],
+  ])('asks again with the same key after %s, also from a page opened again, and gets the same order', async (_, fault) => {
     const rec = recordRequests();
     const repo = dealRepositoryProvider.read();
-    let lose = true;
-    const s = new OrderSubmission(async (b, key) => {
-      const made = await repo.createOrder(b, key);
-      if (lose) {
-        lose = false;
-        throw new NetworkException();
-      }
-      return made;
-    });
-    expect(await s.run(body, OFF)).toEqual({ ok: false, message: '网络连接异常，请检查网络后重试' });
-    expect(s.created).toBe(false);
+    demoFaults.add({ ...fault, path: '^/orders/create$', method: 'POST' });
+    const name = intent();
+    const first = submission(name);
+    expect((await first.run(body, OFF)).ok).toBe(false);
+    expect(first.created).toBe(false);
+    // the page was left and opened again with the same input
+    const s = submission(name);
     expect((await s.run(body, OFF)).ok).toBe(true);
     const keys = rec.to('/orders/create').map((r) => r.request.headers.get('Idempotency-Key'));
-    expect(keys).toEqual([s.idempotencyKey, s.idempotencyKey]);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
     const mine = await repo.orders({ keyword: s.orderNo }, 1, 20);
     expect(mine.items.filter((o) => o.orderNo === s.orderNo)).toHaveLength(1);
   });

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { isApiException } from '@/core/network/api_exception';
 import type { JsonMap } from '@/core/network/json';
+import { sendIntent } from '@/core/network/write_intent';
 import type { CustomerContact } from '@/features/crm/model/customer_contact';
 import type { CreatedRecord } from '../data/deal_repository';
 import type { OrderCreateArgs } from '../model/order_create_args';
@@ -132,21 +133,20 @@ export function orderBody(draft: OrderDraft): JsonMap {
 export type SubmitOutcome = { readonly ok: true; readonly toast: string } | { readonly ok: false; readonly message: string };
 
 /**
- * One page's order submission. The order is created at most once: every create the
- * page sends carries the page's one idempotency key, so a retry after a lost answer
- * gets the same order; once an id is in, later taps only submit the approval again.
+ * One order submission. The order is created at most once: its create goes out as the
+ * intent `intent` (`sendIntent`), so every try until a definite answer carries one
+ * idempotency key, also from a page opened again with the same input after the first was
+ * left; once an id is in, later taps only submit the approval again.
  */
 export class OrderSubmission {
-  readonly idempotencyKey: string;
   private id = 0;
   private no = '';
+  private done = false;
 
   constructor(
+    private readonly intent: string,
     private readonly create: (body: JsonMap, idempotencyKey: string) => Promise<CreatedRecord>,
-    idempotencyKey: string = crypto.randomUUID(),
-  ) {
-    this.idempotencyKey = idempotencyKey;
-  }
+  ) {}
 
   get orderId(): number {
     return this.id;
@@ -157,25 +157,44 @@ export class OrderSubmission {
   }
 
   /** The order exists on the server: what was sent can no longer change. */
+  /** The whole intent is done: created, and its approval submitted unless approval is off. */
+  get finished(): boolean {
+    return this.done;
+  }
+
   get created(): boolean {
     return this.id > 0;
+  }
+
+  private finish(toast: string): SubmitOutcome {
+    this.done = true;
+    return { ok: true, toast };
   }
 
   /** Creates the order unless it exists, then submits its approval unless approval is off. */
   async run(body: () => JsonMap, approval: ApprovalGate): Promise<SubmitOutcome> {
     try {
       if (!this.created) {
-        const made = await this.create(body(), this.idempotencyKey);
+        const sent = body();
+        const made = await sendIntent(this.intent, sent, (key) => this.create(sent, key));
         if (!(made.id >= 1)) return { ok: false, message: NO_ORDER_ID_TEXT };
         this.id = made.id;
         this.no = made.no;
       }
-      if (approval.off) return { ok: true, toast: `订单 ${this.no} 已创建` };
+      if (approval.off) return this.finish(`订单 ${this.no} 已创建`);
       if (!approval.handle) return { ok: false, message: APPROVAL_LOADING_TEXT };
       const instanceNo = await approval.handle.submit(this.id);
-      return { ok: true, toast: `订单已创建并提交审批 ${instanceNo}` };
+      return this.finish(`订单已创建并提交审批 ${instanceNo}`);
     } catch (e) {
       return { ok: false, message: isApiException(e) ? e.message : SUBMIT_FAILED_TEXT };
     }
   }
+}
+
+/** The intent of creating an order for a customer. */
+export const orderCreateIntent = (customerId: number) => `order-create:${customerId}`;
+
+/** The banner when the page had gone and the approval failed after the order was made. */
+export function orderLateFailure(orderNo: string, message: string): string {
+  return `订单 ${orderNo} 已创建，审批未提交：${message}`;
 }

@@ -1,9 +1,10 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { approvalRepositoryProvider, BizApproveState } from '@/features/approval/approval_repository';
 import { BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval/start/biz_approve_section';
+import { useLateOutcome, type RecordChange } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -25,12 +26,15 @@ import {
   ORDER_LOCKED_TEXT,
   OrderSubmission,
   orderBody,
+  orderCreateIntent,
+  orderLateFailure,
   presetContact,
   standAmount,
   totalAmount,
   type ApprovalGate,
   type OrderAttachment,
   type OrderDraft,
+  type SubmitOutcome,
 } from './order_create_logic';
 import { AttachRow, EmptyLines, LineCard, OrderDock, ProductHead } from './order_create_parts';
 import { pushProductPicker } from './product_picker_page';
@@ -64,7 +68,29 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
   const [submitting, setSubmitting] = useState(false);
   const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
   const approveRef = useRef<BizApproveSectionState | null>(null);
-  const [submission] = useState(() => new OrderSubmission((body, key) => dealRepositoryProvider.read().createOrder(body, key)));
+  const [submission] = useState(() => new OrderSubmission(orderCreateIntent(args.customerId), (body, key) => dealRepositoryProvider.read().createOrder(body, key)));
+  const late = useLateOutcome();
+  const running = useRef(false);
+  const lastGate = useRef<ApprovalGate | undefined>(undefined);
+
+  // Once the page has gone (back during the write): the customer below reloads, a toast or the banner tells.
+  const tellLate = (outcome: SubmitOutcome): boolean => {
+    const changes: RecordChange[] = submission.created ? [{ kind: 'customer', id: args.customerId }, { kind: 'order', id: submission.orderId }] : [];
+    if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
+    return late({ ok: false, message: submission.created ? orderLateFailure(submission.orderNo, outcome.message) : outcome.message, changes });
+  };
+  const tellLateRef = useRef(tellLate);
+  tellLateRef.current = tellLate;
+
+  // Left with the order made and its approval not yet submitted: the approval goes on without the page.
+  useEffect(
+    () => () => {
+      const gate = lastGate.current;
+      if (!submission.created || submission.finished || running.current || !gate) return;
+      void submission.run(() => ({}), gate).then((outcome) => tellLateRef.current(outcome));
+    },
+    [submission],
+  );
 
   const total = totalAmount(items);
   const stand = standAmount(items);
@@ -148,8 +174,11 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
         return;
       }
       setSubmitting(true);
-      const outcome = await submission.run(() => orderBody(draft()), gate());
-      if (!mounted.current) return;
+      running.current = true;
+      lastGate.current = gate();
+      const outcome = await submission.run(() => orderBody(draft()), lastGate.current);
+      running.current = false;
+      if (tellLate(outcome) || !mounted.current) return;
       if (outcome.ok) {
         showAppToast(outcome.toast);
         navigator.pop(true);

@@ -11,6 +11,7 @@ import { showAppConfirm } from '@/shared/widgets/app_confirm';
 import { showAppSheet } from '@/shared/widgets/app_sheet';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { Spinner } from '@/shared/widgets/spinner';
+import { useRecordChanges } from '@/shared/data';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ContractListItem, OrderDetail, PaymentItem, PlanByOrderItem } from '../model';
 import { ApprovalSection, ContractSection, FileSection, MoreSheet, OrderHeader, PaySection, ProductSection, RemarkSection } from './order_detail_sections';
@@ -108,6 +109,11 @@ export default function OrderDetailPage({ orderId }: OrderDetailPageProps) {
   useEffect(() => {
     void load();
   }, [load]);
+  // a payment, plan or contract of this order written after its page had gone
+  useRecordChanges('order', orderId, () => {
+    changed.current = true;
+    void load();
+  });
 
   const leave = () => navigator.pop(changed.current);
   useBackHandler(() => {

@@ -4,6 +4,7 @@ import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { BizApproveState } from '@/features/approval/approval_repository';
 import { BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval/start/biz_approve_section';
+import { useLateOutcome, type RecordChange } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { liToYuanInput, yuanToLi } from '@/shared/format/money';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -18,7 +19,7 @@ import { dealRepositoryProvider } from '../data/deal_repository';
 import type { PaymentDictItem, PlanByOrderExtra } from '../model';
 import { fmtDate, orDash } from '../shared/deal_format';
 import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
-import { amountsHint, checkPayment, NO_SUMMARY_TEXT, PAYMENT_LOCKED_TEXT, PaymentSubmission, type PaymentApprovalGate } from './payment_entry_logic';
+import { amountsHint, checkPayment, NO_SUMMARY_TEXT, PAYMENT_LOCKED_TEXT, PaymentSubmission, paymentCreateIntent, paymentLateFailure, type PaymentApprovalGate, type PaymentOutcome } from './payment_entry_logic';
 import './payment_pages.css';
 
 export interface PaymentCreatePageProps {
@@ -55,7 +56,29 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
   const [busy, setBusy] = useState(false);
   const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
   const approveRef = useRef<BizApproveSectionState | null>(null);
-  const [submission] = useState(() => new PaymentSubmission((body, key) => dealRepositoryProvider.read().createPaymentWithPlan(body, key)));
+  const [submission] = useState(() => new PaymentSubmission(paymentCreateIntent(orderId), (body, key) => dealRepositoryProvider.read().createPaymentWithPlan(body, key)));
+  const late = useLateOutcome();
+  const running = useRef(false);
+  const lastRun = useRef<Parameters<PaymentSubmission['run']> | undefined>(undefined);
+
+  // Once the page has gone (back during the write): the order below reloads, a toast or the banner tells.
+  const tellLate = (outcome: PaymentOutcome): boolean => {
+    const changes: RecordChange[] = submission.created ? [{ kind: 'order', id: orderId }, { kind: 'payment', id: submission.paymentId }] : [];
+    if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
+    return late({ ok: false, message: submission.created ? paymentLateFailure(submission.paymentNo, outcome.message) : outcome.message, changes });
+  };
+  const tellLateRef = useRef(tellLate);
+  tellLateRef.current = tellLate;
+
+  // Left with the payment recorded and its approval not yet submitted: the approval goes on without the page.
+  useEffect(
+    () => () => {
+      const args = lastRun.current;
+      if (!submission.created || submission.finished || running.current || !args) return;
+      void submission.run(...args).then((outcome) => tellLateRef.current(outcome));
+    },
+    [submission],
+  );
   const gen = useRef(0);
 
   const off = approveState === BizApproveState.off;
@@ -121,8 +144,11 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
         return;
       }
       setBusy(true);
-      const outcome = await submission.run({ orderId, amountText, payDate, payTypeId, categoryId, remark }, summary.items, gate);
-      if (!mounted.current) return;
+      running.current = true;
+      lastRun.current = [{ orderId, amountText, payDate, payTypeId, categoryId, remark }, summary.items, gate];
+      const outcome = await submission.run(...lastRun.current);
+      running.current = false;
+      if (tellLate(outcome) || !mounted.current) return;
       if (outcome.ok) {
         showAppToast(outcome.toast);
         navigator.pop(true);

@@ -109,11 +109,13 @@ describe('checkPayment', () => {
 });
 
 describe('PaymentSubmission', () => {
+  let n = 0;
+  const intent = () => `payment-create:test-${++n}`;
   const gateWith = (submit: (id: number) => Promise<string>) => ({ off: false, handle: { validate: () => '', submit } });
 
   it('creates once and only resubmits the approval after it failed', async () => {
     const create = vi.fn(async () => ({ id: 505_900, no: 'HK20250305900' }));
-    const sub = new PaymentSubmission(create, 'key-1');
+    const sub = new PaymentSubmission(intent(), create);
     let fail = true;
     const submit = vi.fn(async () => {
       if (fail) throw new ApiException('审批提交失败');
@@ -127,14 +129,21 @@ describe('PaymentSubmission', () => {
     expect(sub.amount).toBe(1000);
   });
 
-  it('sends the same key again after a lost answer', async () => {
+  it('sends the same key again after a lost answer, also from a page opened again', async () => {
     const create = vi.fn<(body: unknown, key: string) => Promise<{ id: number; no: string }>>();
-    create.mockRejectedValueOnce(new NetworkException()).mockResolvedValueOnce({ id: 7, no: 'HK7' });
-    const sub = new PaymentSubmission(create);
-    expect((await sub.run(FORM, [item], { off: true, handle: null })).ok).toBe(false);
-    expect(await sub.run(FORM, [item], { off: true, handle: null })).toEqual({ ok: true, toast: '回款已录入' });
-    expect(create.mock.calls.map((c) => c[1])).toEqual([sub.idempotencyKey, sub.idempotencyKey]);
-    expect(sub.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    create.mockRejectedValueOnce(new NetworkException()).mockResolvedValueOnce({ id: 7, no: 'HK7' }).mockResolvedValueOnce({ id: 8, no: 'HK8' });
+    const name = intent();
+    expect((await new PaymentSubmission(name, create).run(FORM, [item], { off: true, handle: null })).ok).toBe(false);
+    // the page was left after the lost answer; the new page sends the same payment under the same key
+    const again = new PaymentSubmission(name, create);
+    expect(await again.run(FORM, [item], { off: true, handle: null })).toEqual({ ok: true, toast: '回款已录入' });
+    expect(again.finished).toBe(true);
+    // a definite answer ends the intent: the next payment is a new one
+    await new PaymentSubmission(name, create).run(FORM, [item], { off: true, handle: null });
+    const keys = create.mock.calls.map((c) => c[1]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it.each([
@@ -142,14 +151,14 @@ describe('PaymentSubmission', () => {
     ['a negative id', { id: -3, no: 'HK' }],
   ])('treats a creation with %s as a failure and submits no approval', async (_, made) => {
     const submit = vi.fn(async () => 'SP1');
-    const sub = new PaymentSubmission(async () => made);
+    const sub = new PaymentSubmission(intent(), async () => made);
     expect(await sub.run(FORM, [item], gateWith(submit))).toEqual({ ok: false, message: '没有拿到回款单号，请到回款列表确认' });
     expect(submit).not.toHaveBeenCalled();
     expect(sub.created).toBe(false);
   });
 
   it('reports a failure that is not a server refusal plainly', async () => {
-    const sub = new PaymentSubmission(async () => {
+    const sub = new PaymentSubmission(intent(), async () => {
       throw new TypeError('bad answer');
     });
     expect(await sub.run(FORM, [item], { off: true, handle: null })).toEqual({ ok: false, message: '提交失败，请重试' });

@@ -1,5 +1,6 @@
 import { isApiException } from '@/core/network/api_exception';
 import type { JsonMap } from '@/core/network/json';
+import { sendIntent } from '@/core/network/write_intent';
 import { yuanToLi } from '@/shared/format/money';
 import type { CreatedRecord } from '../data/deal_repository';
 import type { OrderPayItem, PlanByOrderExtra } from '../model';
@@ -115,23 +116,20 @@ export function checkPayment(summary: PlanByOrderExtra, amountText: string, appr
 export type PaymentOutcome = { readonly ok: true; readonly toast: string } | { readonly ok: false; readonly message: string };
 
 /**
- * One payment of one entry page: created once under one idempotency key (also
- * when an answer was lost), then its approval submitted; a retry after a failed
- * approval only submits the approval again.
+ * One payment: created once as the intent `intent` (`sendIntent`: one idempotency key
+ * until a definite answer, also from a page opened again with the same input), then its
+ * approval submitted; a retry after a failed approval only submits the approval again.
  */
 export class PaymentSubmission {
-  readonly idempotencyKey: string;
   private id = 0;
   private no = '';
+  private done = false;
   private sentAmount = 0;
 
   constructor(
+    private readonly intent: string,
     private readonly create: (body: JsonMap, idempotencyKey: string) => Promise<CreatedRecord>,
-    idempotencyKey: string = crypto.randomUUID(),
-  ) {
-    this.idempotencyKey = idempotencyKey;
-  }
-
+  ) {}
   get paymentId(): number {
     return this.id;
   }
@@ -145,8 +143,18 @@ export class PaymentSubmission {
     return this.sentAmount;
   }
 
+  /** The whole intent is done: created, and its approval submitted unless approval is off. */
+  get finished(): boolean {
+    return this.done;
+  }
+
   get created(): boolean {
     return this.id > 0;
+  }
+
+  private finish(toast: string): PaymentOutcome {
+    this.done = true;
+    return { ok: true, toast };
   }
 
   /** Creates the payment unless it exists, then submits its approval unless approval is off. */
@@ -157,18 +165,27 @@ export class PaymentSubmission {
         if (amount === undefined) return { ok: false, message: BAD_AMOUNT_TEXT };
         const split = allocatePayment(amount, items);
         if (!splitAddsUp(amount, split)) return { ok: false, message: split.length === 0 ? NO_LINES_TEXT : SPLIT_MISMATCH_TEXT };
-        const made = await this.create(paymentBody(form, amount, split), this.idempotencyKey);
+        const body = paymentBody(form, amount, split);
+        const made = await sendIntent(this.intent, body, (key) => this.create(body, key));
         if (!(made.id >= 1)) return { ok: false, message: NO_PAYMENT_ID_TEXT };
         this.id = made.id;
         this.no = made.no;
         this.sentAmount = amount;
       }
-      if (approval.off) return { ok: true, toast: '回款已录入' };
+      if (approval.off) return this.finish('回款已录入');
       if (!approval.handle) return { ok: false, message: APPROVAL_LOADING_TEXT };
       const instanceNo = await approval.handle.submit(this.id);
-      return { ok: true, toast: `回款已录入并提交审批 ${instanceNo}` };
+      return this.finish(`回款已录入并提交审批 ${instanceNo}`);
     } catch (e) {
       return { ok: false, message: isApiException(e) ? e.message : SUBMIT_FAILED_TEXT };
     }
   }
+}
+
+/** The intent of recording a payment against an order. */
+export const paymentCreateIntent = (orderId: number) => `payment-create:${orderId}`;
+
+/** The banner when the page had gone and the approval failed after the payment was recorded. */
+export function paymentLateFailure(paymentNo: string, message: string): string {
+  return `回款 ${paymentNo} 已录入，待提交审批：${message}`;
 }

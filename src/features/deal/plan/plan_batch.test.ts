@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PaymentPlanItem, PlanByOrder, PlanByOrderExtra, PlanByOrderItem } from '../model';
-import { buildPlanBatch, checkPlanDraft, parsePlanDate, planLimits } from './plan_batch';
+import { buildPlanBatch, checkPlanDraft, keptPlanRow, landedPlan, parsePlanDate, planLimits, planSaveBatch } from './plan_batch';
 
 const day = (d: Date | undefined) => (d ? [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours()] : undefined);
 
@@ -100,5 +100,42 @@ describe('planLimits', () => {
     const fresh = new PlanByOrder([loadedPlan(2, undefined, '', 600_000)], extra);
     expect(planLimits(fresh, passed(2, 500_000))).toEqual({ edit: true, received: 600_000, unpaid: 800_000 });
     expect(planLimits(new PlanByOrder([], undefined), undefined)).toEqual({ edit: false, received: 0, unpaid: 0 });
+  });
+});
+
+describe('a save retried after a lost answer', () => {
+  const draft = { amountText: '20', date: new Date(2026, 6, 9), categoryId: 12, remark: ' 尾款 ' };
+  const before = [loadedPlan(1, '2026-01-01 00:00:00')];
+  const sent = (buildPlanBatch(before, undefined, draft, 20_000) as { rows: ReturnType<typeof keptPlanRow>[] }).rows;
+  // the server kept the lost batch: the new row came back with an id and the time of day
+  const landed = new PlanByOrderItem(77, 12, '尾款', '2026-07-09 00:00:00', 20_000, 0, 20_000, 1, '尾款', true, true);
+
+  it.each([
+    ['the lost batch landed', [...before, landed], 77],
+    ['it did not land', before, undefined],
+    ['another plan with other values was added meanwhile', [...before, new PlanByOrderItem(78, 12, '尾款', '2026-07-09', 30_000, 0, 30_000, 1, '尾款', true, true)], undefined],
+    ['a plan the lost batch carried matches', [loadedPlan(1, '2026-07-09'), landed], 77],
+  ])('finds the landed plan when %s', (_, fresh, want) => {
+    expect(landedPlan(fresh, sent)?.id).toBe(want);
+  });
+
+  it('finds nothing without a lost batch, or when the lost batch added no row', () => {
+    expect(landedPlan([...before, landed], undefined)).toBeUndefined();
+    expect(landedPlan([...before, landed], sent.filter((r) => r.id !== 0))).toBeUndefined();
+  });
+
+  it('takes the landed plan as the page\'s own: the retry adds no second plan, and a changed amount edits it', () => {
+    const again = planSaveBatch([...before, landed], undefined, draft, 20_000, sent);
+    expect(again.ok && again.rows.map((r) => [r.id, r.plan_amount])).toEqual([
+      [1, 100_000],
+      [77, 20_000],
+    ]);
+    const changed = planSaveBatch([...before, landed], undefined, draft, 25_000, sent);
+    expect(changed.ok && changed.rows.map((r) => [r.id, r.plan_amount])).toEqual([
+      [1, 100_000],
+      [77, 25_000],
+    ]);
+    // nothing landed: the same batch goes again
+    expect(planSaveBatch(before, undefined, draft, 20_000, sent)).toEqual({ ok: true, rows: sent });
   });
 });

@@ -62,7 +62,7 @@ export type PlanBatch = { ok: true; rows: JsonMap[] } | { ok: false; message: st
  * (deleted meanwhile) gives a refusal, never a batch without the edit.
  * `loaded` itself is never changed.
  */
-export function buildPlanBatch(loaded: readonly PlanByOrderItem[], edited: PaymentPlanItem | undefined, draft: PlanDraft, amount: number): PlanBatch {
+export function buildPlanBatch(loaded: readonly PlanByOrderItem[], edited: Pick<PaymentPlanItem, 'id'> | undefined, draft: PlanDraft, amount: number): PlanBatch {
   const own = planRowOf(edited?.id ?? 0, draft.date ? fmtDate(draft.date) : '', amount, draft.categoryId ?? 0, draft.remark.trim());
   const rows = loaded.map(keptPlanRow);
   if (!edited) return { ok: true, rows: [...rows, own] };
@@ -76,4 +76,33 @@ export function buildPlanBatch(loaded: readonly PlanByOrderItem[], edited: Payme
 export function planLimits(fresh: PlanByOrder, edited: PaymentPlanItem | undefined): { edit: boolean; received: number; unpaid: number } {
   const now = edited ? fresh.items.find((p) => p.id === edited.id) : undefined;
   return { edit: edited !== undefined, received: now?.receivedAmount ?? edited?.receivedAmount ?? 0, unpaid: fresh.extra?.unpaidAmount ?? 0 };
+}
+
+const sameDay = (a: unknown, b: unknown) => String(a ?? '').slice(0, 10) === String(b ?? '').slice(0, 10);
+
+/**
+ * After a save whose answer was lost, the plan that batch added may be on the server
+ * already: a plan of `fresh` that the lost batch did not carry, holding the values of its
+ * new row. None when nothing was lost, the lost batch added nothing, or no plan matches.
+ */
+export function landedPlan(fresh: readonly PlanByOrderItem[], lost: readonly JsonMap[] | undefined): PlanByOrderItem | undefined {
+  const added = lost?.find((r) => r.id === 0);
+  if (!lost || !added) return undefined;
+  const carried = new Set(lost.map((r) => r.id));
+  return fresh.find((p) => {
+    if (carried.has(p.id)) return false;
+    const row = keptPlanRow(p);
+    return sameDay(row.plan_date, added.plan_date) && row.plan_amount === added.plan_amount && row.category_id === added.category_id && String(row.remark).trim() === added.remark;
+  });
+}
+
+/**
+ * The batch of one save, from the set just read again. In create mode after a lost answer,
+ * a plan the lost batch already added is taken as the page's own plan (its row replaced
+ * by the page's), so a retry never adds it a second time.
+ */
+export function planSaveBatch(fresh: readonly PlanByOrderItem[], edited: PaymentPlanItem | undefined, draft: PlanDraft, amount: number, lost: readonly JsonMap[] | undefined): PlanBatch {
+  if (edited) return buildPlanBatch(fresh, edited, draft, amount);
+  const landed = landedPlan(fresh, lost);
+  return buildPlanBatch(fresh, landed, draft, amount);
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
 import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
@@ -85,6 +85,28 @@ describe('create', () => {
     const [body] = (await saves(rec)) as { plans: { id: number; remark: string }[] }[];
     expect(body.plans.map((p) => p.remark)).toEqual([...now.items.map((p) => p.remark), '同事加的', '']);
     expect(body.plans.at(-1)!.id).toBe(0);
+  });
+});
+
+describe('a lost answer', () => {
+  it.each([
+    ['lost', 'lose' as const],
+    ['replaced by a gateway page', 'gateway' as const],
+  ])('the answer %s after the server saved: the retry adds no second plan, and an amount changed meanwhile edits it', async (_, kind) => {
+    const before = await repo().planListByOrder(ROOMY);
+    await open(undefined, ROOMY);
+    fireEvent.change(amount(), { target: { value: '2' } });
+    const hits = demoFaults.add({ kind, path: '^/payment/plan/save-batch$', method: 'POST' });
+    fireEvent.click(screen.getByRole('button', { name: '确认创建' }));
+    await waitFor(() => expect(demoFaults.hits(hits)).toBe(1));
+    expect(await screen.findByText(kind === 'lose' ? '网络连接异常，请检查网络后重试' : '请求失败（502）')).toBeInTheDocument();
+    expect(nav.pop).not.toHaveBeenCalled();
+    fireEvent.change(amount(), { target: { value: '3' } });
+    fireEvent.click(screen.getByRole('button', { name: '确认创建' }));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(true));
+    const after = await repo().planListByOrder(ROOMY);
+    expect(after.items).toHaveLength(before.items.length + 1);
+    expect(after.items.at(-1)?.planAmount).toBe(3000);
   });
 });
 

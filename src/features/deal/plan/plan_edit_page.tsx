@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
+import type { JsonMap } from '@/core/network/json';
+import { isAnswerLost } from '@/core/network/write_intent';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useIntentWrite } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { liToYuanInput } from '@/shared/format/money';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -15,7 +18,7 @@ import { useCategoryDict } from '../data/payment_dicts';
 import type { PaymentPlanItem, PlanByOrder } from '../model';
 import { fmtDate, orDash, yuan } from '../shared/deal_format';
 import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
-import { buildPlanBatch, checkPlanDraft, parsePlanDate, planLimits } from './plan_batch';
+import { checkPlanDraft, parsePlanDate, planLimits, planSaveBatch } from './plan_batch';
 import './plan_pages.css';
 
 export interface PlanEditPageProps {
@@ -49,6 +52,9 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
   const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
   const gen = useRef(0);
   const prefilled = useRef(false);
+  const write = useIntentWrite();
+  // the batch of a save whose answer was lost, while the server may hold it
+  const lost = useRef<JsonMap[] | undefined>(undefined);
 
   const load = useCallback(async () => {
     if (orderId < 1) return;
@@ -125,14 +131,24 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
         showAppError(checked.message);
         return;
       }
-      const batch = buildPlanBatch(fresh.items, plan, draft, checked.amount);
+      const batch = planSaveBatch(fresh.items, plan, draft, checked.amount, lost.current);
       if (!batch.ok) {
         showAppError(batch.message);
         return;
       }
+      const rows = batch.rows;
       try {
-        await repo.savePlanBatch(orderId, batch.rows);
+        await write({
+          intent: `plan-batch:${orderId}`,
+          body: rows,
+          send: (key) => repo.savePlanBatch(orderId, rows, key),
+          done: edit ? '已保存' : '回款计划已创建',
+          changes: [{ kind: 'order', id: orderId }, { kind: 'plan', id: plan?.id }],
+        });
+        lost.current = undefined;
       } catch (e) {
+        // kept until a save succeeds: a refusal of a retry says nothing of the batch that was lost
+        if (isAnswerLost(e) && rows.some((r) => r.id === 0)) lost.current = rows;
         if (mounted.current) showAppError(failText(e, '保存失败，请重试'));
         return;
       }
