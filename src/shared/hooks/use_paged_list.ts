@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from './use_mounted';
 
@@ -62,7 +62,7 @@ export interface PagedList<T> {
 
 /** The text of a failure: the server's message, else a plain one (a malformed answer, a crash in a reader). */
 export function pagedListErrorText(e: unknown): string {
-  return isApiException(e) ? e.message : '加载失败，请重试';
+  return errorText(e);
 }
 
 interface ListState<T> {
