@@ -1,6 +1,6 @@
 import { getContainer } from '@/core/providers/container';
 import { defineAccountQuery } from '@/shared/data/account_query';
-import { isSignedIn } from '@/features/auth/auth_controller';
+import { isSignedIn } from '@/features/auth';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
 
 export { ApprovalCount };
