@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { closeAllLayers } from '@/test/layers';
 import { DialogFrame } from './dialog_frame';
@@ -35,8 +35,12 @@ describe('DialogFrame', () => {
   it('answers the dismissal for a tap on the barrier, drawn in the theme colour', async () => {
     const answer = showNote();
     await screen.findByTestId('note');
-    const masks = document.querySelectorAll<HTMLElement>('.dialog-frame .adm-mask, .adm-mask');
-    const mask = masks[masks.length - 1];
+    // the barrier shows once the dialog slides in
+    const mask = await waitFor(() => {
+      const masks = document.querySelectorAll<HTMLElement>('.adm-mask');
+      expect(masks.length).toBeGreaterThan(0);
+      return masks[masks.length - 1];
+    });
     expect(mask.style.background).toBe('var(--app-barrier)');
     await user().click(mask);
     await expect(answer).resolves.toBe('dismissed');
