@@ -20,13 +20,21 @@ describe('the lint rules of .oxlintrc.json', () => {
     ['core importing a feature', 'src/core/imports_feature.ts', 'eslint(no-restricted-imports)'],
     ['core importing shared', 'src/core/imports_shared.ts', 'eslint(no-restricted-imports)'],
     ['shared importing the app layer', 'src/shared/imports_app.ts', 'eslint(no-restricted-imports)'],
+    ['core reaching a feature by a relative path', 'src/core/relative_feature.ts', 'eslint(no-restricted-imports)'],
+    ['shared reaching the app layer by a relative path', 'src/shared/relative_app.ts', 'eslint(no-restricted-imports)'],
+    ['a feature reaching past another feature\'s index.ts', 'src/features/demo/deep_import.ts', 'eslint(no-restricted-imports)'],
+    ['a feature reaching a sibling feature by a relative path', 'src/features/demo/relative_other.ts', 'eslint(no-restricted-imports)'],
+    ['a nested file climbing out of its feature', 'src/features/demo/sub/climbs_out.ts', 'eslint(no-restricted-imports)'],
     ['an import cycle', 'src/features/demo/cycle_a.ts', 'import(no-cycle)'],
     ['a file over 400 lines', 'src/features/demo/too_long.ts', 'eslint(max-lines)'],
   ])('refuse %s', (_, file, code) => {
     expect(codesOf(file)).toContain(code);
   });
 
-  it('let shared import core', () => {
-    expect(codesOf('src/shared/imports_core.ts')).toEqual([]);
+  it.each([
+    ['shared import core', 'src/shared/imports_core.ts'],
+    ['a feature import another through its index.ts, and its own files by relative paths', 'src/features/demo/sub/through_index.ts'],
+  ])('let %s', (_, file) => {
+    expect(codesOf(file)).toEqual([]);
   });
 });

@@ -1,35 +1,28 @@
-import { useQuery } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
-import { isSignedIn } from '@/features/auth/auth_controller';
+import { defineAccountQuery } from '@/shared/data/account_query';
+import { isSignedIn } from '@/features/auth';
 import { ApprovalCount, ApprovalRepository } from './approval_repository';
 
 export { ApprovalCount };
 
-export const approvalCountKey = ['approvalCountProvider'] as const;
+/**
+ * `approvalCountProvider`: the user's approval counts, kept while unwatched and
+ * refetched once invalidated; a new account never sees the previous one's counts.
+ */
+export const approvalCount = defineAccountQuery({
+  name: 'approvalCountProvider',
+  fetch: () => getContainer().repo(ApprovalRepository).countTodo(),
+  // Read at each fetch: the reset at sign-out runs while the office tab is still mounted.
+  enabled: () => isSignedIn(),
+});
 
-/** The query behind `approvalCountProvider`: kept while unwatched, refetched once invalidated. */
-export function approvalCountQuery() {
-  return {
-    queryKey: approvalCountKey,
-    queryFn: () => getContainer().repo(ApprovalRepository).countTodo(),
-    gcTime: Infinity,
-    // Read at each fetch: the reset at sign-out runs while the office tab is still mounted.
-    enabled: () => isSignedIn(),
-  };
-}
+export const approvalCountKey = approvalCount.queryKey();
+
+/** The query behind `approvalCountProvider`. */
+export const approvalCountQuery = () => approvalCount.options();
 
 /** The user's approval counts; while reloading it keeps the last value it received. */
-export function useApprovalCount() {
-  return useQuery(approvalCountQuery(), getContainer().queryClient);
-}
+export const useApprovalCount = () => approvalCount.use();
 
 /** Makes the next read load the counts afresh. */
-export function invalidateApprovalCount(): Promise<void> {
-  return getContainer().queryClient.invalidateQueries({ queryKey: approvalCountKey });
-}
-
-// A new account must never see the previous one's counts, not even while reloading.
-registerAccountCacheReset('approvalCountProvider', () => {
-  void getContainer().queryClient.resetQueries({ queryKey: approvalCountKey });
-});
+export const invalidateApprovalCount = (): Promise<void> => approvalCount.invalidate();

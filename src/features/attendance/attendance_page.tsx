@@ -9,7 +9,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { Spinner } from '@/shared/widgets/spinner';
-import { useAuthState } from '@/features/auth/auth_controller';
+import { useAuthState } from '@/features/auth';
 import type { PunchConfig } from './model';
 import { startOutsidePunch } from './outside_punch';
 import { punchControllerProvider, usePunchState, type PunchOutcome } from './punch_controller';

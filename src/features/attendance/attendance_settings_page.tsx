@@ -1,5 +1,4 @@
 import { useEffect } from 'react';
-import { CenterPopup } from 'antd-mobile';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
@@ -9,7 +8,8 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { showAppConfirm } from '@/shared/widgets/app_confirm';
-import { openClosingLayer, usePopupShown } from '@/shared/widgets/layer';
+import { DialogFrame } from '@/shared/widgets/dialog_frame';
+import { openClosingLayer } from '@/shared/widgets/layer';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Spinner } from '@/shared/widgets/spinner';
 import { showFaceScan } from './capture/face_scan_page';
@@ -36,29 +36,17 @@ function Row({ label, value, colour, onTap }: { label: string; value?: string; c
 }
 
 function EnrollResultDialog({ closing, onClose, onClosed }: { closing: boolean; onClose: () => void; onClosed: () => void }) {
-  const shown = usePopupShown(closing, onClosed, 500);
   return (
-    <CenterPopup
-      getContainer={null}
-      visible={shown}
-      className="att-dialog-popup"
-      maskStyle={{ background: 'var(--app-barrier)' }}
-      onMaskClick={onClose}
-      afterClose={() => {
-        if (closing) onClosed();
-      }}
-    >
-      <div className="att-dialog" role="dialog" aria-modal="true" aria-label="人脸信息已录入">
-        <div className="att-dialog__badge" style={{ background: '#E8F7EF' }}>
-          <AppSvg svg={attendanceIcons.check} size={28} color="var(--app-success)" />
-        </div>
-        <div className="att-dialog__title">人脸信息已录入</div>
-        <div className="att-dialog__detail">可用于打卡时人脸识别</div>
-        <div className="att-dialog__ok">
-          <PrimaryButton label="知道了" onClick={onClose} />
-        </div>
+    <DialogFrame closing={closing} onClosed={onClosed} onDismiss={onClose} className="att-dialog" aria-label="人脸信息已录入">
+      <div className="att-dialog__badge" style={{ background: '#E8F7EF' }}>
+        <AppSvg svg={attendanceIcons.check} size={28} color="var(--app-success)" />
       </div>
-    </CenterPopup>
+      <div className="att-dialog__title">人脸信息已录入</div>
+      <div className="att-dialog__detail">可用于打卡时人脸识别</div>
+      <div className="att-dialog__ok">
+        <PrimaryButton label="知道了" onClick={onClose} />
+      </div>
+    </DialogFrame>
   );
 }
 

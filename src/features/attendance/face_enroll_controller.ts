@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
-import { profileControllerProvider } from '@/features/profile/profile_controller';
+import { profileControllerProvider } from '@/features/profile';
 import { attendanceRepositoryProvider } from './attendance_repository';
 
 /** Whether the signed-in user has a face enrolled, and what is under way. */

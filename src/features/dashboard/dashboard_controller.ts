@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createStore, useStore, type StoreApi } from 'zustand';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
-import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
+import { isSignedIn, useAuthController } from '@/features/auth';
 import { CardKey, DEFAULT_BOARD_NAME, DEFAULT_CARDS, type CallDatePoint, type ContractSummary, type CustomerSummary, type OrderSummary, type RepaymentSummary } from './model/dashboard_models';
 import { dashboardRepositoryProvider } from './model/dashboard_repository';
 import { DashFilter, DatePreset, presetRange } from './model/dash_filter';

@@ -3,7 +3,7 @@ import { create } from 'zustand';
 import { isAppActive, onAppStateChange } from '@/core/platform/app_lifecycle';
 import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
-import { isSignedIn } from '@/features/auth/auth_controller';
+import { isSignedIn } from '@/features/auth';
 import { NotifySummary } from './notify_models';
 import { NotifyRepository } from './notify_repository';
 

@@ -1,9 +1,6 @@
-import { AppIcons } from '@/shared/icons/icons';
+import { AppIcons, lineIcon as line } from '@/shared/icons/icons';
 
-// Outline drawings on a 24 × 24 box, stroked in currentColor so that AppSvg tints them.
-const line = (body: string) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
-
+// Outline drawings on a 24 × 24 box (lineIcon), stroked in currentColor so that AppSvg tints them.
 export const officeIcons = {
   allot: line('<circle cx="9" cy="8" r="3.5"/><path d="M3 20a6 6 0 0 1 9.2-5.1"/><path d="M14.5 16.5h6.5"/><path d="M18 13.5l3 3-3 3"/>'),
   mine: AppIcons.person,

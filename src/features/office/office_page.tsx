@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { preloadWhenIdle } from '@/core/router/preload';
-import { useAuthState } from '@/features/auth/auth_controller';
-import { invalidateApprovalCount, useApprovalCount } from '@/features/approval/approval_count';
+import { useAuthState } from '@/features/auth';
+import { invalidateApprovalCount, useApprovalCount } from '@/features/approval';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';

@@ -4,7 +4,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { RsaCipher } from '@/core/crypto/rsa_cipher';
 import { isApiException } from '@/core/network/api_exception';
 import { getContainer } from '@/core/providers/container';
-import { AuthRepository } from '@/features/auth/auth_repository';
+import { AuthRepository } from '@/features/auth';
 import type { PayrollVerifyResult } from './model';
 import { payrollRepositoryProvider } from './payroll_repository';
 import { payrollSafeTokenProvider } from './payroll_safe_token';

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { AuthStatus, useAuthController } from '@/features/auth/auth_controller';
+import { AuthStatus, useAuthController } from '@/features/auth';
 
 /** The two clocks a token's life is measured on; tests replace them. */
 export interface PayrollClocks {

@@ -3,7 +3,7 @@ import { lockLandscape, lockPortrait } from '@/core/platform/orientation';
 import { hideSystemBars, showSystemBars } from '@/core/platform/system_bars';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
-import { deviceCaptureProvider } from '@/features/attendance/capture/device_capture';
+import { deviceCaptureProvider } from '@/features/attendance';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { PayrollConfirmOutcome, payrollDetailProvider } from './payroll_detail_controller';

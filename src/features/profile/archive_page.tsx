@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { AppPage } from '@/core/theme/app_page';
-import { useAuthState } from '@/features/auth/auth_controller';
+import { useAuthState } from '@/features/auth';
 import { Spinner } from '@/shared/widgets/spinner';
 import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import { ownProfile, rolesText } from './mine_values';

@@ -1,9 +1,6 @@
-import { AppIcons } from '@/shared/icons/icons';
+import { AppIcons, lineIcon as line } from '@/shared/icons/icons';
 
-// Outline drawings on a 24 × 24 box, stroked in currentColor so that AppSvg tints them.
-const line = (body: string, width = 1.8) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
-
+// Outline drawings on a 24 × 24 box (lineIcon), stroked in currentColor so that AppSvg tints them.
 export const mineIcons = {
   update: line('<path d="M12 15V4"/><path d="M7.5 8.5L12 4l4.5 4.5"/><path d="M4 13v5.5A1.5 1.5 0 0 0 5.5 20h13a1.5 1.5 0 0 0 1.5-1.5V13"/>'),
   lock: line('<rect x="5" y="10.5" width="14" height="10" rx="2"/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3"/><path d="M12 14.5v2.5"/>'),

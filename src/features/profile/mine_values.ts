@@ -1,4 +1,4 @@
-import type { Session } from '@/features/auth/session';
+import type { Session } from '@/features/auth';
 import { UpdateLevel, type UpdateResult } from '@/features/version';
 import type { ProfileDetail } from './model';
 import { DEFAULT_INTRODUCTION } from './profile_controller';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 import { ApiException } from '@/core/network/api_exception';
-import { useAuthController } from '@/features/auth/auth_controller';
+import { useAuthController } from '@/features/auth';
 import { ProfileDetail } from './model';
 import { profileRepositoryProvider, type ProfileRepository } from './profile_repository';
 

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { onAppStateChange } from '@/core/platform/app_lifecycle';
 import { afterPresentedFrame } from '@/core/router/preload';
-import { AuthStatus, useAuthController } from '@/features/auth/auth_controller';
+import { AuthStatus, useAuthController } from '@/features/auth';
 
 /** The check's code (the service, its repository and the dialog's opener) is not part of the first frame. */
 const loadGate = () => import('./version_gate');

@@ -183,3 +183,42 @@ describe('usePagedList, a failed refresh in the footer', () => {
     expect(server.pages()).toEqual([1, 1]);
   });
 });
+
+describe('usePagedList, inputs as parameters', () => {
+  type Inputs = { tab: string; keyword: string };
+
+  function inputServer() {
+    const asked: { page: number; params: Inputs; answer: (a: Answer) => Promise<void> }[] = [];
+    const load = (page: number, _size: number, _signal: AbortSignal, params: Inputs) =>
+      new Promise<PagedListPage<number>>((resolve, reject) => {
+        asked.push({ page, params, answer: async (a) => void (await act(async () => (a instanceof Error ? reject(a) : resolve(a)))) });
+      });
+    return { asked, load };
+  }
+
+  it('asks every page of a generation with the inputs it started with, merged in by reload', async () => {
+    const server = inputServer();
+    const { result } = renderHook(() => usePagedList({ load: server.load, deps: [], params: { tab: 'todo', keyword: '' } }));
+    expect(server.asked[0].params).toEqual({ tab: 'todo', keyword: '' });
+    act(() => result.current.reload({ keyword: '报销' }));
+    act(() => result.current.reload({ tab: 'cc' }));
+    expect(result.current.params).toEqual({ tab: 'cc', keyword: '报销' });
+    await server.asked[2].answer({ items: rows(0, 20) });
+    act(() => result.current.loadMore());
+    expect(server.asked.map((a) => [a.page, a.params.tab, a.params.keyword])).toEqual([
+      [1, 'todo', ''],
+      [1, 'todo', '报销'],
+      [1, 'cc', '报销'],
+      [2, 'cc', '报销'],
+    ]);
+    act(() => void result.current.refresh());
+    expect(server.asked[4].params).toEqual({ tab: 'cc', keyword: '报销' });
+  });
+
+  it('never takes a tap event for inputs', async () => {
+    const server = inputServer();
+    const { result } = renderHook(() => usePagedList({ load: server.load, deps: [], params: { tab: 'todo', keyword: 'a' } }));
+    act(() => (result.current.reload as (e: unknown) => void)(new Event('click')));
+    expect(server.asked[1].params).toEqual({ tab: 'todo', keyword: 'a' });
+  });
+});

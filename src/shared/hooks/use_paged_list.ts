@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from './use_mounted';
 
@@ -11,9 +11,18 @@ export interface PagedListPage<T> {
   readonly extra?: unknown;
 }
 
-export interface PagedListOptions<T> {
-  /** Asks for one page (1-based). The signal aborts when a reload overtakes the request. */
-  load: (page: number, pageSize: number, signal: AbortSignal) => Promise<PagedListPage<T>>;
+export interface PagedListOptions<T, P = undefined> {
+  /**
+   * Asks for one page (1-based). The signal aborts when a reload overtakes the request;
+   * `params` are the inputs of this generation (see `params`).
+   */
+  load: (page: number, pageSize: number, signal: AbortSignal, params: P) => Promise<PagedListPage<T>>;
+  /**
+   * The list's first inputs (tab, keyword …). `reload(next)` and `refresh(next)` start
+   * over with `next` merged in, and every page of that generation is asked with them,
+   * so a page holds no copy of its own to read at request time.
+   */
+  params?: P;
   pageSize?: number;
   /** A change starts over from page 1 (a new keyword, filter, tab …). */
   deps: readonly unknown[];
@@ -32,7 +41,9 @@ export interface PagedListOptions<T> {
 
 export type PagedListStatus = 'loading' | 'ready' | 'error';
 
-export interface PagedList<T> {
+export interface PagedList<T, P = undefined> {
+  /** The inputs of the newest generation. */
+  readonly params: P;
   readonly items: readonly T[];
   /** The server's count of the last page, when it sent one. */
   readonly total: number | undefined;
@@ -48,10 +59,10 @@ export interface PagedList<T> {
   readonly hasMore: boolean;
   /** A pull to refresh is under way; the rows stay until its first page is in. */
   readonly refreshing: boolean;
-  /** Starts over from page 1 with the first spinner. */
-  reload: () => void;
+  /** Starts over from page 1 with the first spinner (with `next` merged into the inputs). */
+  reload: (next?: Partial<P>) => void;
   /** Asks for page 1 again keeping the rows meanwhile; settles when it is in (for PullToRefresh). */
-  refresh: () => Promise<void>;
+  refresh: (next?: Partial<P>) => Promise<void>;
   /** The near-end callback: asks for the next page unless one is under way or the list has ended. */
   loadMore: () => void;
   /** After a failure in the footer: clears it and asks for the next page when one is due. */
@@ -62,7 +73,7 @@ export interface PagedList<T> {
 
 /** The text of a failure: the server's message, else a plain one (a malformed answer, a crash in a reader). */
 export function pagedListErrorText(e: unknown): string {
-  return isApiException(e) ? e.message : '加载失败，请重试';
+  return errorText(e);
 }
 
 interface ListState<T> {
@@ -87,6 +98,10 @@ function stateHasMore<T>(s: ListState<T>): boolean {
   return s.status === 'ready' && !s.ended && (s.total === undefined || s.items.length < s.total);
 }
 
+function isPlainObject(v: unknown): v is object {
+  return typeof v === 'object' && v !== null && Object.getPrototypeOf(v) === Object.prototype;
+}
+
 function pageEnds(got: number, pageSize: number): boolean {
   return got === 0 || got < pageSize;
 }
@@ -96,9 +111,12 @@ function pageEnds(got: number, pageSize: number): boolean {
  * of an older one are dropped, so a stale page never lands in a newer search.
  * One page request at a time; any failure ends its spinner with a text.
  */
-export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+export function usePagedList<T, P = undefined>(options: PagedListOptions<T, P>): PagedList<T, P> {
   const { pageSize = 20, deps, enabled = true } = options;
   const [state, setState] = useState<ListState<T>>(initialState);
+  const [params, setParams] = useState<P>(options.params as P);
+  // The inputs of the generation under way: its later pages are asked with the same.
+  const paramsRef = useRef(params);
   // The guards must see a change at once, before React renders it.
   const stateRef = useRef(state);
   const generation = useRef(0);
@@ -124,14 +142,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     return generation.current;
   };
 
-  const fetchPage = (page: number, gen: number) => {
+  const fetchPage = (page: number, gen: number, asParams: P) => {
     const abort = new AbortController();
     inFlight.current = abort;
     const current = () => alive.current && gen === generation.current;
     const size = sizeRef.current;
     let asked: Promise<PagedListPage<T>>;
     try {
-      asked = Promise.resolve(optionsRef.current.load(page, size, abort.signal));
+      asked = Promise.resolve(optionsRef.current.load(page, size, abort.signal, asParams));
     } catch (e) {
       asked = Promise.reject(e);
     }
@@ -142,11 +160,16 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   };
 
   const firstPage = useCallback(
-    (keepRows: boolean): Promise<void> => {
+    (keepRows: boolean, next?: Partial<P>): Promise<void> => {
       const gen = nextGeneration();
+      // Only a list with inputs takes new ones, and only as a plain object (never a tap's event).
+      if (optionsRef.current.params !== undefined && isPlainObject(next)) {
+        paramsRef.current = { ...paramsRef.current, ...next };
+        setParams(paramsRef.current);
+      }
       const cur = stateRef.current;
       set(keepRows ? { ...cur, refreshing: true, loadingMore: false, moreError: undefined } : initialState<T>());
-      const { current, size, result } = fetchPage(1, gen);
+      const { current, size, result } = fetchPage(1, gen, paramsRef.current);
       return result.then(
         (page) => {
           if (!current()) return;
@@ -178,7 +201,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     if (cur.moreError !== undefined && optionsRef.current.scrollRetriesMore === false) return;
     const gen = generation.current;
     set({ ...cur, loadingMore: true, moreError: undefined });
-    const { current, size, result } = fetchPage(cur.nextPage, gen);
+    const { current, size, result } = fetchPage(cur.nextPage, gen, paramsRef.current);
     result.then(
       (page) => {
         if (!current()) return;
@@ -216,8 +239,8 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     void firstPage(false);
   }, [enabled, firstPage, ...deps]);
 
-  const reload = useCallback(() => void firstPage(false), [firstPage]);
-  const refresh = useCallback(() => firstPage(true), [firstPage]);
+  const reload = useCallback((next?: Partial<P>) => void firstPage(false, next), [firstPage]);
+  const refresh = useCallback((next?: Partial<P>) => firstPage(true, next), [firstPage]);
   const update = useCallback(
     (rows: (items: readonly T[]) => readonly T[], total?: (total: number) => number) => {
       const cur = stateRef.current;
@@ -228,6 +251,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   return useMemo(
     () => ({
+      params,
       items: state.items,
       total: state.total,
       extra: state.extra,
@@ -243,6 +267,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       retryMore,
       update,
     }),
-    [state, reload, refresh, loadMore, retryMore, update],
+    [state, params, reload, refresh, loadMore, retryMore, update],
   );
 }

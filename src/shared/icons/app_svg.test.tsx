@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { AppSvg } from './app_svg';
-import { AppIcons } from './icons';
+import { AppIcons, lineIcon } from './icons';
 
 const whiteCheck =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M5 12l4 4 10-10" fill="none" stroke="#FFFFFF" stroke-width="2"/><circle cx="12" cy="12" r="2" fill="#FFFFFF"/></svg>';
@@ -61,5 +61,17 @@ describe('AppSvg', () => {
   it.each(Object.entries(AppIcons))('the %s icon parses into a drawing', (_name, text) => {
     const { container } = render(<AppSvg svg={text} size={24} />);
     expect(container.querySelector('svg')!.children.length).toBeGreaterThan(0);
+  });
+});
+
+describe('lineIcon', () => {
+  it('draws its body stroked in the given colour, at its width and view box', () => {
+    const { container } = render(<AppSvg svg={lineIcon('<path d="M1 4l3 3 5-6"/>', 1.6, '0 0 10 8')} size={10} color="var(--app-primary)" />);
+    const svg = container.querySelector('svg')!;
+    expect(svg.getAttribute('viewBox')).toBe('0 0 10 8');
+    expect(svg.getAttribute('stroke-width')).toBe('1.6');
+    expect(svg.getAttribute('stroke-linecap')).toBe('round');
+    expect(svg.getAttribute('fill')).toBe('none');
+    expect(svg.querySelector('path')!.getAttribute('d')).toBe('M1 4l3 3 5-6');
   });
 });

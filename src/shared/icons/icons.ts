@@ -1,7 +1,14 @@
 // The app's shared line icons: 24 × 24, stroked in currentColor so that AppSvg can tint them.
 
-const stroke = (body: string, width = 1.8) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+/**
+ * The one builder of a line icon: `body` (paths, circles …) on a 24 × 24 box (unless
+ * `viewBox` says otherwise), stroked in currentColor with round ends. Feature icon sets
+ * are written with it too.
+ */
+export const lineIcon = (body: string, width = 1.8, viewBox = '0 0 24 24') =>
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${viewBox}" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+
+const stroke = lineIcon;
 
 export const AppIcons = {
   /** A left-pointing chevron. */

@@ -29,7 +29,7 @@ describe('showAppConfirm', () => {
     // The newest mask is this dialog's; one from an earlier dialog may still be leaving.
     const masks = document.querySelectorAll<HTMLElement>('.adm-mask');
     const mask = masks[masks.length - 1];
-    expect(mask.style.background).toBe('rgba(16, 20, 32, 0.28)');
+    expect(mask.style.background).toBe('var(--app-barrier)');
     await user().click(mask);
     await expect(result).resolves.toBe(false);
   });

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
-import { pickGalleryImage } from '@/core/platform/image_picker';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { dismissKeyboard, SheetActionRow, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
+import { SheetActionRow, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
 import { OrgPickKind, pushOrgPicker, type OrgPick } from '@/features/org';
 import { approvalRepositoryProvider, type OaAttachment, type TaskAction } from '../approval_repository';
@@ -140,41 +140,18 @@ function _OpinionSheet({ action, taskId }: { action: TaskAction; taskId: number 
   const { sheet, alive } = useSheetAlive();
   const [text, setText] = useState('');
   const [files, setFiles] = useState<readonly OaAttachment[]>([]);
-  const [uploading, setUploading] = useState(false);
-  const uploadingRef = useRef(false);
   const submit = useSubmit();
-
-  const _addFile = async () => {
-    if (files.length >= MAX_FILES) {
-      showAppError(`最多 ${MAX_FILES} 个附件`);
-      return;
-    }
-    if (uploadingRef.current) return;
-    dismissKeyboard();
-    let picked;
-    try {
-      picked = await pickGalleryImage({ quality: 85 });
-    } catch {
-      if (alive()) showAppError('上传失败');
-      return;
-    }
-    dismissKeyboard();
-    if (!picked || !alive()) return;
-    const name = baseName(picked.name);
-    uploadingRef.current = true;
-    setUploading(true);
-    try {
-      const path = await approvalRepositoryProvider.read().uploadFile(picked.file, name);
-      if (!alive()) return;
-      if (path === '') showAppError('上传失败');
-      else setFiles((list) => (list.length >= MAX_FILES ? list : [...list, { name, path }]));
-    } catch (e) {
-      if (alive()) showAppError(failureText(e, '上传失败'));
-    } finally {
-      uploadingRef.current = false;
-      if (alive()) setUploading(false);
-    }
-  };
+  const upload = useUploadSequence({
+    count: () => files.length,
+    max: MAX_FILES,
+    capText: `最多 ${MAX_FILES} 个附件`,
+    nameOf: baseName,
+    upload: (file, name) => approvalRepositoryProvider.read().uploadFile(file, name),
+    onUploaded: (file) => setFiles((list) => (list.length >= MAX_FILES ? list : [...list, file])),
+    alive,
+  });
+  const uploading = upload.busy;
+  const _addFile = upload.add;
 
   const _submit = async () => {
     const opinion = text.trim();
@@ -183,7 +160,7 @@ function _OpinionSheet({ action, taskId }: { action: TaskAction; taskId: number 
       return;
     }
     // Sent now, the verdict would go without the file that is still on its way.
-    if (uploadingRef.current) {
+    if (upload.isBusy()) {
       showAppError('附件上传中，请稍候');
       return;
     }

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { useCallback, useRef } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
@@ -8,19 +7,12 @@ import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { usePagedList } from '@/shared/hooks/use_paged_list';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { AppEmpty } from '@/shared/widgets/app_empty';
-import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
-import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
-import { SearchField } from '@/shared/widgets/search_field';
-import { Spinner } from '@/shared/widgets/spinner';
+import { ListScreen } from '@/shared/widgets/list_screen';
 import { invalidateApprovalCount, useApprovalCount } from '../approval_count';
 import { APPROVAL_PAGE_SIZE, ApprovalTab, approvalRepositoryProvider } from '../approval_repository';
 import type { ApprovalListItem } from '../model/approval_list_item';
 import { ApprovalCard } from './approval_card';
 import './approval_list_page.css';
-
-/** The search runs this long after the last keystroke. */
-export const SEARCH_DEBOUNCE_MS = 350;
 
 const EMPTY_TEXT: Record<ApprovalTab['name'], string> = {
   todo: '暂无待办',
@@ -36,38 +28,27 @@ export function approvalBadgeText(count: number): string | undefined {
   return count >= 100 ? '99+' : String(count);
 }
 
-function TabItem({ tab, selected, badge, onTap }: { tab: ApprovalTab; selected: boolean; badge: number; onTap: () => void }) {
-  const text = approvalBadgeText(badge);
+function TabBadge({ tab, count }: { tab: ApprovalTab; count: number }) {
+  const text = approvalBadgeText(count);
+  if (text === undefined) return undefined;
   return (
-    <button type="button" role="tab" aria-selected={selected} className={`approval-tabs__tab${selected ? ' approval-tabs__tab--on' : ''}`} onClick={onTap}>
-      <span className="approval-tabs__label">{tab.label}</span>
-      {text !== undefined && (
-        <span className="approval-tabs__badge" data-testid={`approval-badge-${tab.name}`}>
-          {text}
-        </span>
-      )}
-      {selected && <span className="approval-tabs__line" />}
-    </button>
+    <span className="approval-tabs__badge" data-testid={`approval-badge-${tab.name}`}>
+      {text}
+    </span>
   );
 }
 
 /** "/approval": the inbox by tab, with its counts, a search and paged cards. */
 export default function ApprovalListPage() {
-  const [tab, setTab] = useState<ApprovalTab>(ApprovalTab.todo);
-  const [keyword, setKeyword] = useState('');
-  // The request reads these, so a reload always asks for the current tab and keyword.
-  const query = useRef({ tab, keyword });
   const countAfterReload = useRef(false);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const [atTop, setAtTop] = useState(true);
   const { run } = useOnceGuard();
   const counts = useApprovalCount().data;
 
-  const list = usePagedList<ApprovalListItem>({
+  const list = usePagedList({
     pageSize: APPROVAL_PAGE_SIZE,
     deps: [],
-    load: async (page, _size, signal) => {
-      const { tab: t, keyword: k } = query.current;
+    params: { tab: ApprovalTab.todo, keyword: '' },
+    load: async (page, _size, signal, { tab: t, keyword: k }) => {
       const trimmed = k.trim();
       try {
         return await approvalRepositoryProvider.read().list(t, trimmed === '' ? {} : { keyword: trimmed }, page, signal);
@@ -84,28 +65,16 @@ export default function ApprovalListPage() {
     },
   });
   const { reload } = list;
+  const tab = list.params.tab;
 
-  /** Starts the list over for the current tab and keyword; the badges follow once the first page is in. */
-  const reloadAll = useCallback(() => {
-    countAfterReload.current = true;
-    reload();
-  }, [reload]);
-
-  useEffect(() => () => clearTimeout(debounce.current), []);
-
-  const onTab = (next: ApprovalTab) => {
-    if (next === query.current.tab) return;
-    query.current = { ...query.current, tab: next };
-    setTab(next);
-    reloadAll();
-  };
-
-  const onKeyword = (text: string) => {
-    query.current = { ...query.current, keyword: text };
-    setKeyword(text);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(reloadAll, SEARCH_DEBOUNCE_MS);
-  };
+  /** Starts the list over (with new inputs); the badges follow once the first page is in. */
+  const reloadAll = useCallback(
+    (next?: { tab?: ApprovalTab; keyword?: string }) => {
+      countAfterReload.current = true;
+      reload(next);
+    },
+    [reload],
+  );
 
   const openCard = (item: ApprovalListItem) =>
     void run(async () => {
@@ -118,44 +87,7 @@ export default function ApprovalListPage() {
       if ((await navigator.push('/approval/start')) === true) reloadAll();
     });
 
-  const onNearEnd = () => {
-    // A failed later page waits for its footer's retry.
-    if (list.moreError === undefined) list.loadMore();
-  };
-
   const badgeOf = (t: ApprovalTab) => (t === ApprovalTab.todo ? (counts?.todoCount ?? 0) : t === ApprovalTab.cc ? (counts?.ccUnreadCount ?? 0) : 0);
-
-  let body;
-  if (list.status === 'loading') {
-    body = (
-      <div className="approval-list__center">
-        <Spinner size={28} color="var(--app-primary)" />
-      </div>
-    );
-  } else if (list.status === 'error') {
-    body = <AppErrorRetry text={list.error ?? '加载失败，请重试'} onRetry={list.reload} />;
-  } else if (list.items.length === 0) {
-    body = (
-      <div className="approval-list__scroll" onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}>
-        <div style={{ height: 120 }} />
-        <AppEmpty text={EMPTY_TEXT[tab.name]} />
-      </div>
-    );
-  } else {
-    body = (
-      <AppGroupedList
-        className="approval-list__scroll"
-        itemCount={list.items.length}
-        itemKey={(i) => `${list.items[i].taskId}-${list.items[i].instanceId}-${i}`}
-        itemBuilder={(i) => <ApprovalCard item={list.items[i]} tab={tab} onTap={() => openCard(list.items[i])} />}
-        estimatedRowHeight={132}
-        margin={{ top: 4 }}
-        onScroll={(el) => setAtTop(el.scrollTop <= 0)}
-        onNearEnd={onNearEnd}
-        footer={<PagedListFooter list={list} />}
-      />
-    );
-  }
 
   return (
     <AppPage
@@ -168,21 +100,21 @@ export default function ApprovalListPage() {
         </button>
       }
     >
-      <SearchField className="approval-search" placeholder="标题 / 单号" aria-label="搜索审批" value={keyword} onChange={onKeyword} />
-      <div className="approval-tabs" role="tablist">
-        {ApprovalTab.values.map((t) => (
-          <TabItem key={t.name} tab={t} selected={t === tab} badge={badgeOf(t)} onTap={() => onTab(t)} />
-        ))}
-      </div>
-      <div className="approval-list" data-testid="approval-list">
-        {list.status === 'ready' ? (
-          <PullToRefresh disabled={!atTop} onRefresh={async () => reloadAll()}>
-            {body}
-          </PullToRefresh>
-        ) : (
-          body
-        )}
-      </div>
+      <ListScreen<ApprovalListItem, ApprovalTab['name']>
+        name="approval-list"
+        searchPlaceholder="标题 / 单号"
+        searchLabel="搜索审批"
+        onSearch={(keyword) => reloadAll({ keyword })}
+        tabs={ApprovalTab.values.map((t) => ({ key: t.name, label: t.label, badge: <TabBadge tab={t} count={badgeOf(t)} /> }))}
+        tab={tab.name}
+        onTab={(name) => reloadAll({ tab: ApprovalTab.values.find((t) => t.name === name) ?? ApprovalTab.todo })}
+        list={list}
+        row={(item) => <ApprovalCard item={item} tab={tab} onTap={() => openCard(item)} />}
+        rowKey={(item, i) => `${item.taskId}-${item.instanceId}-${i}`}
+        estimatedRowHeight={132}
+        emptyText={EMPTY_TEXT[tab.name]}
+        onRefresh={() => reloadAll()}
+      />
     </AppPage>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { CenterPopup } from 'antd-mobile';
-import { openClosingLayer, usePopupShown } from '@/shared/widgets/layer';
+import { DialogFrame } from '@/shared/widgets/dialog_frame';
+import { openClosingLayer } from '@/shared/widgets/layer';
 import { AppTextField } from '@/shared/widgets/app_text_field';
 import './punch_widgets.css';
 
@@ -20,36 +20,24 @@ export function abnormalRemarkTexts({ isLate, name }: AbnormalRemarkArgs): { tit
 }
 
 function RemarkDialog({ args, closing, onAnswer, onClosed }: { args: AbnormalRemarkArgs; closing: boolean; onAnswer: (r: string | undefined) => void; onClosed: () => void }) {
-  const shown = usePopupShown(closing, onClosed, 500);
   const [text, setText] = useState('');
   const { title, message } = abnormalRemarkTexts(args);
   return (
-    <CenterPopup
-      getContainer={null}
-      visible={shown}
-      className="att-dialog-popup"
-      maskStyle={{ background: 'var(--app-barrier)' }}
-      onMaskClick={() => onAnswer(undefined)}
-      afterClose={() => {
-        if (closing) onClosed();
-      }}
-    >
-      <div className="att-dialog" role="dialog" aria-modal="true" aria-label={title}>
-        <div className="att-dialog__title">{title}</div>
-        <div className="att-dialog__message">{message}</div>
-        <div className="att-dialog__field">
-          <AppTextField variant="filled" hint="备注（选填）" aria-label="备注（选填）" value={text} onChange={setText} maxLength={255} minLines={2} maxLines={3} keyboardType="multiline" />
-        </div>
-        <div className="att-dialog__actions">
-          <button type="button" className="att-dialog__btn att-dialog__btn--cancel" onClick={() => onAnswer(undefined)}>
-            取消
-          </button>
-          <button type="button" className="att-dialog__btn att-dialog__btn--go" onClick={() => onAnswer(text.trim())}>
-            继续打卡
-          </button>
-        </div>
+    <DialogFrame closing={closing} onClosed={onClosed} onDismiss={() => onAnswer(undefined)} className="att-dialog" aria-label={title}>
+      <div className="att-dialog__title">{title}</div>
+      <div className="att-dialog__message">{message}</div>
+      <div className="att-dialog__field">
+        <AppTextField variant="filled" hint="备注（选填）" aria-label="备注（选填）" value={text} onChange={setText} maxLength={255} minLines={2} maxLines={3} keyboardType="multiline" />
       </div>
-    </CenterPopup>
+      <div className="att-dialog__actions">
+        <button type="button" className="att-dialog__btn att-dialog__btn--cancel" onClick={() => onAnswer(undefined)}>
+          取消
+        </button>
+        <button type="button" className="att-dialog__btn att-dialog__btn--go" onClick={() => onAnswer(text.trim())}>
+          继续打卡
+        </button>
+      </div>
+    </DialogFrame>
   );
 }
 

@@ -1,7 +1,6 @@
-// The punch screen's own line icons (24 × 24, stroked in currentColor for AppSvg).
+import { lineIcon as stroke } from '@/shared/icons/icons';
 
-const stroke = (body: string, width = 1.8) =>
-  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${body}</svg>`;
+// The punch screen's own line icons (24 × 24, stroked in currentColor for AppSvg).
 
 export const attendanceIcons = {
   calendar: stroke('<rect x="4" y="5.5" width="16" height="14.5" rx="2.5"/><path d="M4 10h16M8.5 3.5v4M15.5 3.5v4"/>'),

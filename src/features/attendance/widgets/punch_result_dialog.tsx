@@ -1,6 +1,6 @@
-import { CenterPopup } from 'antd-mobile';
 import { AppSvg } from '@/shared/icons/app_svg';
-import { openClosingLayer, usePopupShown } from '@/shared/widgets/layer';
+import { DialogFrame } from '@/shared/widgets/dialog_frame';
+import { openClosingLayer } from '@/shared/widgets/layer';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import type { PunchOutcome } from '../punch_controller';
 import { faceFailView, resultView, type ResultVM } from '../punch_view';
@@ -8,30 +8,18 @@ import { attendanceIcons } from './attendance_icons';
 import './punch_widgets.css';
 
 function ResultDialog({ vm, closing, onClose, onClosed }: { vm: ResultVM; closing: boolean; onClose: () => void; onClosed: () => void }) {
-  const shown = usePopupShown(closing, onClosed, 500);
   return (
-    <CenterPopup
-      getContainer={null}
-      visible={shown}
-      className="att-dialog-popup"
-      maskStyle={{ background: 'var(--app-barrier)' }}
-      onMaskClick={onClose}
-      afterClose={() => {
-        if (closing) onClosed();
-      }}
-    >
-      <div className="att-dialog" role="dialog" aria-modal="true" aria-label={vm.title} data-testid="att-result">
-        <div className="att-dialog__badge" style={{ background: vm.success ? '#E8F7EF' : '#FFF6E8' }} data-success={vm.success}>
-          <AppSvg svg={vm.success ? attendanceIcons.check : attendanceIcons.exclamation} size={28} color={vm.success ? 'var(--app-success)' : '#D07A2A'} />
-        </div>
-        <div className="att-dialog__title">{vm.title}</div>
-        {vm.time && <div className="att-dialog__time">{vm.time}</div>}
-        {vm.detail && <div className="att-dialog__detail">{vm.detail}</div>}
-        <div className="att-dialog__ok">
-          <PrimaryButton label="知道了" onClick={onClose} />
-        </div>
+    <DialogFrame closing={closing} onClosed={onClosed} onDismiss={onClose} className="att-dialog" aria-label={vm.title} data-testid="att-result">
+      <div className="att-dialog__badge" style={{ background: vm.success ? '#E8F7EF' : '#FFF6E8' }} data-success={vm.success}>
+        <AppSvg svg={vm.success ? attendanceIcons.check : attendanceIcons.exclamation} size={28} color={vm.success ? 'var(--app-success)' : '#D07A2A'} />
       </div>
-    </CenterPopup>
+      <div className="att-dialog__title">{vm.title}</div>
+      {vm.time && <div className="att-dialog__time">{vm.time}</div>}
+      {vm.detail && <div className="att-dialog__detail">{vm.detail}</div>}
+      <div className="att-dialog__ok">
+        <PrimaryButton label="知道了" onClick={onClose} />
+      </div>
+    </DialogFrame>
   );
 }
 

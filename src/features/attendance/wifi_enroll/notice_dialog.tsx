@@ -1,5 +1,5 @@
-import { CenterPopup } from 'antd-mobile';
-import { openClosingLayer, usePopupShown } from '@/shared/widgets/layer';
+import { DialogFrame } from '@/shared/widgets/dialog_frame';
+import { openClosingLayer } from '@/shared/widgets/layer';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import '../widgets/punch_widgets.css';
 
@@ -11,27 +11,15 @@ export interface NoticeArgs {
 }
 
 function NoticeDialog({ args, closing, onClose, onClosed }: { args: NoticeArgs; closing: boolean; onClose: () => void; onClosed: () => void }) {
-  const shown = usePopupShown(closing, onClosed, 500);
   return (
-    <CenterPopup
-      getContainer={null}
-      visible={shown}
-      className="att-dialog-popup"
-      maskStyle={{ background: 'var(--app-barrier)' }}
-      onMaskClick={onClose}
-      afterClose={() => {
-        if (closing) onClosed();
-      }}
-    >
-      <div className="att-dialog" role="dialog" aria-modal="true" aria-label={args.title} data-testid="wifi-notice">
-        <div className="att-dialog__title">{args.title}</div>
-        {args.name ? <div className="att-dialog__name">{args.name}</div> : null}
-        {args.message ? <div className="att-dialog__detail">{args.message}</div> : null}
-        <div className="att-dialog__ok">
-          <PrimaryButton label="知道了" onClick={onClose} />
-        </div>
+    <DialogFrame closing={closing} onClosed={onClosed} onDismiss={onClose} className="att-dialog" aria-label={args.title} data-testid="wifi-notice">
+      <div className="att-dialog__title">{args.title}</div>
+      {args.name ? <div className="att-dialog__name">{args.name}</div> : null}
+      {args.message ? <div className="att-dialog__detail">{args.message}</div> : null}
+      <div className="att-dialog__ok">
+        <PrimaryButton label="知道了" onClick={onClose} />
       </div>
-    </CenterPopup>
+    </DialogFrame>
   );
 }
 

@@ -1,7 +1,7 @@
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
-import { OrderCreateArgs } from '@/features/deal/model/order_create_args';
-import { dialCustomer } from '@/features/dial/dial_customer';
+import { OrderCreateArgs } from '@/features/deal';
+import { dialCustomer } from '@/features/dial';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';

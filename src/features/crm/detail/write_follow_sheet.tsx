@@ -1,13 +1,13 @@
 import { useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import { isApiException } from '@/core/network/api_exception';
-import { pickGalleryImage } from '@/core/platform/image_picker';
 import { shownName } from '@/shared/format/bidi';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { SheetButton, dismissKeyboard, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
+import { SheetButton, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
 import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { customerRepositoryProvider, type FileRef } from '../customer_repository';
 import { IdName } from '../model';
@@ -69,8 +69,6 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
   const [next, setNext] = useState<string | undefined>(undefined);
   const [files, setFiles] = useState<readonly FileRef[]>([]);
   const filesRef = useRef(files);
-  const [uploading, setUploading] = useState(false);
-  const uploadBusy = useRef(false);
   const submit = useOnceGuard();
   const timeGuard = useOnceGuard();
   const stages = followStages(nodes);
@@ -81,35 +79,19 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
       if (picked && sheet.isOpen()) setNext(followTimeText(picked));
     });
 
-  const _addImage = async () => {
-    if (uploadBusy.current) return;
-    if (filesRef.current.length >= FOLLOW_MAX_FILES) {
-      showAppError(`最多上传 ${FOLLOW_MAX_FILES} 个附件`);
-      return;
-    }
-    // busy from the tap on: a second tap while the gallery is open picks nothing
-    uploadBusy.current = true;
-    setUploading(true);
-    try {
-      dismissKeyboard();
-      const picked = await pickGalleryImage({ quality: 85 });
-      dismissKeyboard();
-      if (!picked || !sheet.isOpen()) return;
-      const path = await customerRepositoryProvider.read().uploadFile(picked.file, picked.name);
-      if (!sheet.isOpen()) return;
-      if (path.trim() === '') {
-        showAppError('上传失败');
-        return;
-      }
-      filesRef.current = [...filesRef.current, { name: picked.name, path }];
+  const upload = useUploadSequence({
+    count: () => filesRef.current.length,
+    max: FOLLOW_MAX_FILES,
+    capText: `最多上传 ${FOLLOW_MAX_FILES} 个附件`,
+    upload: (file, name) => customerRepositoryProvider.read().uploadFile(file, name),
+    onUploaded: (file) => {
+      filesRef.current = [...filesRef.current, file];
       setFiles(filesRef.current);
-    } catch (e) {
-      if (sheet.isOpen()) showAppError(messageOf(e, '上传失败'));
-    } finally {
-      uploadBusy.current = false;
-      if (sheet.isOpen()) setUploading(false);
-    }
-  };
+    },
+    alive: () => sheet.isOpen(),
+  });
+  const uploading = upload.busy;
+  const _addImage = upload.add;
 
   const _submit = () =>
     submit.run(async () => {
@@ -118,7 +100,7 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
         showAppError('请输入跟进内容');
         return;
       }
-      if (uploadBusy.current) {
+      if (upload.isBusy()) {
         showAppError('图片上传中，请稍候');
         return;
       }

@@ -1,6 +1,6 @@
 import { formatYmdHms } from '@/shared/format/dates';
 import { DateRangeValue } from '@/shared/widgets/date_sheets';
-import { OrgPick, OrgPickKind } from '@/features/org/org_pick';
+import { OrgPick, OrgPickKind } from '@/features/org';
 import { CustomerQuery } from '../list/customer_query';
 import type { FieldDescriptor } from '../model/create_form';
 import type { RegionResult } from '../widgets/region_sheet';

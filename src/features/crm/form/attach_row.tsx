@@ -1,12 +1,9 @@
-import { memo, useRef, useState } from 'react';
-import { ApiException } from '@/core/network/api_exception';
+import { memo, useRef } from 'react';
 import { shownName } from '@/shared/format/bidi';
 import { pickGalleryImage } from '@/core/platform/image_picker';
-import { showAppError } from '@/shared/feedback/app_toast';
-import { useMounted } from '@/shared/hooks/use_mounted';
+import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
 import type { FileRef } from '../customer_repository';
 import type { FieldDescriptor } from '../model';
@@ -35,9 +32,6 @@ function entryName(entry: unknown): string {
 
 /** The image field's row: one picture uploaded at a time, each shown as a removable chip. */
 export const _AttachRow = memo(function _AttachRow({ descriptor: d, files, onChange, upload, onUploading }: AttachRowProps) {
-  const [uploading, setUploading] = useState(false);
-  const busy = useRef(false);
-  const mounted = useMounted();
   // the list as it stands at any moment, chips removed during an upload included
   const latest = useRef(files);
   latest.current = files;
@@ -47,37 +41,17 @@ export const _AttachRow = memo(function _AttachRow({ descriptor: d, files, onCha
     onChange(next);
   };
 
-  const add = async () => {
-    if (busy.current) return;
-    if (latest.current.length >= MAX_ATTACHMENTS) {
-      showAppError(`最多上传 ${MAX_ATTACHMENTS} 个附件`);
-      return;
-    }
-    // busy from the tap on: a second tap while the gallery is open picks nothing
-    busy.current = true;
-    setUploading(true);
-    onUploading?.(true);
-    try {
-      dismissKeyboard();
-      const picked = await pickGalleryImage();
-      dismissKeyboard();
-      if (!picked || !mounted.current) return;
-      const path = await upload(picked.file, picked.name);
-      if (!mounted.current) return;
-      if (path === '') {
-        showAppError('上传失败');
-        return;
-      }
-      const entry: FileRef = { name: picked.name, path };
-      change([...latest.current, entry]);
-    } catch (e) {
-      if (mounted.current) showAppError(e instanceof ApiException && e.message !== '' ? e.message : '上传失败');
-    } finally {
-      busy.current = false;
-      onUploading?.(false);
-      if (mounted.current) setUploading(false);
-    }
-  };
+  const sequence = useUploadSequence({
+    count: () => latest.current.length,
+    max: MAX_ATTACHMENTS,
+    capText: `最多上传 ${MAX_ATTACHMENTS} 个附件`,
+    pick: () => pickGalleryImage(),
+    upload,
+    onUploaded: (entry: FileRef) => change([...latest.current, entry]),
+    onBusy: onUploading,
+  });
+  const uploading = sequence.busy;
+  const add = sequence.add;
 
   return (
     <div className="form-row">

@@ -3,7 +3,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
-import { dialCustomer } from '@/features/dial/dial_customer';
+import { dialCustomer } from '@/features/dial';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';

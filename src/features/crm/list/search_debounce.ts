@@ -1,12 +1,12 @@
-export const SEARCH_DEBOUNCE_MS = 350;
+import { Debouncer } from '@/shared/hooks/use_debounce';
 
 /**
- * The list's name search: each keystroke restarts a 350 ms timer; when it
+ * The list's name search: each keystroke restarts the search timer; when it
  * fires, or at once on the keyboard's search key, a trimmed text other than
  * the applied keyword becomes the keyword and `apply` runs.
  */
 export class SearchDebounce {
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly timer = new Debouncer(() => this.fire());
   private typed = '';
   private applied = '';
 
@@ -18,27 +18,18 @@ export class SearchDebounce {
 
   onKeyword(text: string): void {
     this.typed = text;
-    this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = undefined;
-      this.fire();
-    }, SEARCH_DEBOUNCE_MS);
+    this.timer.schedule();
   }
 
   /** The keyboard's search key. */
   submit(text: string = this.typed): void {
     this.typed = text;
-    this.cancel();
+    this.timer.cancel();
     this.fire();
   }
 
   dispose(): void {
-    this.cancel();
-  }
-
-  private cancel(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.timer.cancel();
   }
 
   private fire(): void {

@@ -3,7 +3,7 @@ import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
-import { useAuthController } from '@/features/auth/auth_controller';
+import { useAuthController } from '@/features/auth';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';

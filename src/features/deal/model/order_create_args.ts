@@ -1,4 +1,4 @@
-import type { CustomerContact } from '@/features/crm/model/customer_contact';
+import type { CustomerContact } from '@/features/crm';
 
 /** What order creation is opened with. */
 export class OrderCreateArgs {

@@ -2,7 +2,7 @@ import dayjs from 'dayjs';
 import { isApiException } from '@/core/network/api_exception';
 import type { JsonMap } from '@/core/network/json';
 import { sendIntent } from '@/core/network/write_intent';
-import type { CustomerContact } from '@/features/crm/model/customer_contact';
+import type { CustomerContact } from '@/features/crm';
 import type { CreatedRecord } from '../data/deal_repository';
 import type { OrderCreateArgs } from '../model/order_create_args';
 import type { OrderDraftItem } from '../model/order_draft_item';

@@ -1,6 +1,6 @@
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { FileUploadButton } from '@/features/approval/start/file_upload_button';
+import { FileUploadButton } from '@/features/approval';
 import type { OrderDraftItem } from '../model/order_draft_item';
 import { DealFieldLabel, DealSubmitButton } from '../shared/form';
 import { yuan } from '../shared/deal_format';

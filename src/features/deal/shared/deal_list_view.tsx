@@ -1,12 +1,7 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { pagedListErrorText, usePagedList } from '@/shared/hooks/use_paged_list';
-import { AppEmpty } from '@/shared/widgets/app_empty';
-import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
-import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
-import { SearchField } from '@/shared/widgets/search_field';
-import { Spinner } from '@/shared/widgets/spinner';
+import { ListScreen } from '@/shared/widgets/list_screen';
 import type { JsonMap } from '@/core/network/json';
 import type { DealPage } from '../data/deal_repository';
 import './deal_list_view.css';
@@ -23,7 +18,6 @@ export interface DealListViewState {
 }
 
 export const DEAL_PAGE_SIZE = 20;
-const SEARCH_DEBOUNCE_MS = 350;
 
 export interface DealListViewProps<T> {
   tabs: readonly DealTab[];
@@ -46,22 +40,16 @@ export interface DealListViewProps<T> {
  * A reload while a page is on its way drops that answer and asks the new page 1.
  */
 export function DealListView<T>({ tabs, hint, fetch, itemBuilder, headerBuilder, query, rowKey, estimatedRowHeight, ref }: DealListViewProps<T>) {
-  const [status, setStatus] = useState(tabs[0]?.status ?? '');
-  const [text, setText] = useState('');
-  const [atTop, setAtTop] = useState(true);
-  // What the next request asks for: read when it starts, so a reload always sees the latest choice.
-  const current = useRef({ status, keyword: '' });
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const fetchRef = useRef(fetch);
   fetchRef.current = fetch;
 
-  const list = usePagedList<T>({
+  const list = usePagedList({
     pageSize: DEAL_PAGE_SIZE,
     deps: [query],
-    load: async (page, _size, signal) => {
-      const { status: s, keyword } = current.current;
+    params: { status: tabs[0]?.status ?? '', keyword: '' },
+    load: async (page, _size, signal, { status, keyword }) => {
       try {
-        const p = await fetchRef.current(page, DEAL_PAGE_SIZE, s, keyword.trim());
+        const p = await fetchRef.current(page, DEAL_PAGE_SIZE, status, keyword.trim());
         return { items: p.items, total: p.total, extra: p.extra };
       } catch (e) {
         // A later page tells its failure once as a banner; the footer offers the retry.
@@ -72,89 +60,25 @@ export function DealListView<T>({ tabs, hint, fetch, itemBuilder, headerBuilder,
   });
   const { reload } = list;
 
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
-  useEffect(() => () => clearTimeout(debounce.current), []);
-
-  const onTab = (next: DealTab) => {
-    if (next.status === current.current.status) return;
-    current.current = { ...current.current, status: next.status };
-    setStatus(next.status);
-    reload();
-  };
-
-  const onKeyword = (value: string) => {
-    current.current = { ...current.current, keyword: value };
-    setText(value);
-    clearTimeout(debounce.current);
-    debounce.current = setTimeout(reload, SEARCH_DEBOUNCE_MS);
-  };
-
-  const onNearEnd = () => {
-    // A failed later page waits for its footer's retry.
-    if (list.moreError === undefined) list.loadMore();
-  };
-
-  const ready = list.status === 'ready';
-  const rows = list.items;
-  let body: ReactNode;
-  if (list.status === 'loading') {
-    body = (
-      <div className="deal-list__center" data-testid="deal-list-loading">
-        <Spinner size={28} color="var(--app-primary)" />
-      </div>
-    );
-  } else if (list.status === 'error') {
-    body = <AppErrorRetry text={list.error ?? '加载失败，请重试'} onRetry={reload} />;
-  } else if (rows.length === 0) {
-    body = (
-      <div className="deal-list__scroll" onScroll={(e) => setAtTop(e.currentTarget.scrollTop <= 0)}>
-        <div style={{ height: 120 }} />
-        <AppEmpty text="暂时还没有数据" />
-      </div>
-    );
-  } else {
-    body = (
-      <AppGroupedList
-        className="deal-list__scroll"
-        itemCount={rows.length}
-        itemKey={rowKey ? (i) => rowKey(rows[i], i) : undefined}
-        itemBuilder={(i) => itemBuilder(rows[i], i)}
-        estimatedRowHeight={estimatedRowHeight ?? 112}
-        margin={{ top: 4 }}
-        onScroll={(el) => setAtTop(el.scrollTop <= 0)}
-        onNearEnd={onNearEnd}
-        footer={<PagedListFooter list={list} />}
-      />
-    );
-  }
+  useImperativeHandle(ref, () => ({ reload: () => reload() }), [reload]);
 
   return (
     <div className="deal-list-view">
-      <SearchField className="deal-search" placeholder={hint} value={text} onChange={onKeyword} />
-      <div className="deal-tabs" role="tablist">
-        {tabs.map((t) => (
-          <button
-            key={t.status}
-            type="button"
-            role="tab"
-            aria-selected={t.status === status}
-            className={`deal-tabs__tab${t.status === status ? ' deal-tabs__tab--on' : ''}`}
-            onClick={() => onTab(t)}
-          >
-            {t.label}
-          </button>
-        ))}
-      </div>
-      {ready && rows.length > 0 && <div className="deal-list__header">{headerBuilder(list.extra as JsonMap | undefined, list.total ?? 0)}</div>}
-      <div className="deal-list" data-testid="deal-list">
-        {ready ? (
-          <PullToRefresh disabled={!atTop} onRefresh={async () => reload()}>
-            {body}
-          </PullToRefresh>
-        ) : (
-          body
-        )}
-      </div>
+      <ListScreen<T, string>
+        name="deal-list"
+        searchPlaceholder={hint}
+        onSearch={(keyword) => reload({ keyword })}
+        tabs={tabs.map((t) => ({ key: t.status, label: t.label }))}
+        tab={list.params.status}
+        onTab={(status) => reload({ status })}
+        tabsClassName="deal-tabs"
+        list={list}
+        header={headerBuilder(list.extra as JsonMap | undefined, list.total ?? 0)}
+        row={itemBuilder}
+        rowKey={rowKey}
+        estimatedRowHeight={estimatedRowHeight ?? 112}
+        emptyText="暂时还没有数据"
+      />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
-import { useAuthController } from '@/features/auth/auth_controller';
+import { useAuthController } from '@/features/auth';
 import { showAppError, showAppToast } from '@/shared/feedback';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';

@@ -1,0 +1,3 @@
+import { a } from '../features/demo/cycle_a';
+
+export const fromFeature = () => a();

@@ -1,0 +1,3 @@
+import { thing } from '@/features/other/thing';
+
+export const deep = () => thing();

@@ -1,0 +1,3 @@
+import { thing } from '../other/thing';
+
+export const sideways = () => thing();

@@ -1,0 +1,3 @@
+import { thing } from '../../other';
+
+export const climbs = () => thing();

@@ -1,0 +1,3 @@
+import { routes } from '../app/routes';
+
+export const table = () => routes;

@@ -1,0 +1,2 @@
+// The shell's data tab page.
+export { default as DashboardPage } from './dashboard_page';

@@ -1,0 +1,2 @@
+// The shell's office tab page.
+export { default as OfficePage } from './office_page';

@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { TabStrip } from './tab_strip';
+
+const items = [
+  { key: 'todo', label: '待办', badge: <span data-testid="badge">3</span> },
+  { key: 'done', label: '已办' },
+  { key: 'cc', label: '抄送' },
+] as const;
+
+function Strip({ onChange }: { onChange: (k: string) => void }) {
+  const [value, setValue] = useState<string>('todo');
+  return (
+    <TabStrip
+      aria-label="审批分类"
+      items={items}
+      value={value}
+      onChange={(k) => {
+        onChange(k);
+        setValue(k);
+      }}
+    />
+  );
+}
+
+const tab = (name: string) => screen.getByRole('tab', { name: new RegExp(name) });
+
+describe('TabStrip', () => {
+  it('marks the one selected tab and keeps only it in the tab order', () => {
+    render(<Strip onChange={() => {}} />);
+    expect(screen.getByRole('tablist', { name: '审批分类' })).toBeInTheDocument();
+    expect(screen.getAllByRole('tab').map((t) => [t.getAttribute('aria-selected'), t.tabIndex])).toEqual([
+      ['true', 0],
+      ['false', -1],
+      ['false', -1],
+    ]);
+    expect(screen.getByTestId('badge')).toHaveTextContent('3');
+  });
+
+  it('tells a tap on another tab, and none on the selected one', () => {
+    const onChange = vi.fn();
+    render(<Strip onChange={onChange} />);
+    fireEvent.click(tab('待办'));
+    fireEvent.click(tab('抄送'));
+    fireEvent.click(tab('抄送'));
+    expect(onChange.mock.calls).toEqual([['cc']]);
+    expect(tab('抄送')).toHaveAttribute('aria-selected', 'true');
+  });
+
+  it.each([
+    ['ArrowRight', 'done'],
+    ['ArrowLeft', 'cc'],
+    ['End', 'cc'],
+  ])('moves the selection and the focus with %s', (key, to) => {
+    const onChange = vi.fn();
+    render(<Strip onChange={onChange} />);
+    fireEvent.keyDown(tab('待办'), { key });
+    expect(onChange.mock.calls).toEqual([[to]]);
+    expect(document.activeElement).toBe(screen.getByRole('tab', { selected: true }));
+  });
+
+  it('ignores other keys and Home on the first tab', () => {
+    const onChange = vi.fn();
+    render(<Strip onChange={onChange} />);
+    fireEvent.keyDown(tab('待办'), { key: 'Home' });
+    fireEvent.keyDown(tab('待办'), { key: 'a' });
+    expect(onChange).not.toHaveBeenCalled();
+  });
+});
