@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useRecordChanges } from '@/shared/data';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -44,6 +45,9 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
     const feedLoad = followListControllerProvider.read(customerId).reload({ keepType: true });
     await Promise.allSettled([detailLoad, statsLoad, feedLoad]);
   }, [customerId]);
+
+  // A follow-up or a save that landed after its sheet or page had gone.
+  useRecordChanges('customer', customerId, () => void _refreshAll());
 
   const bundle = detail.data;
   let body;
