@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_POSITIONS } from '../fake_server/attendance';
 import { gcj02ToWgs84 } from '../src/features/attendance/capture/gcj02';
-import { openSignedIn, recordApi } from './fixtures';
+import { askDemoServer, injectFault, openSignedIn, recordApi } from './fixtures';
 
 const HQ = DEMO_POSITIONS[0];
 const banner = (page: Page) => page.locator('.app-banner__card');
@@ -46,7 +46,7 @@ test.describe('punch screen', () => {
     const sent = api.to('/attendance/punch/normal');
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ is_mock: 0, device_info: expect.any(Object) });
-    expect(sent[0].request.headers()['idempotency-key']).toMatch(/^[0-9a-f]{32}$/);
+    expect(sent[0].request.headers()['idempotency-key']).toMatch(/^[0-9a-f-]{36}$/);
     await result(page).getByRole('button', { name: '知道了' }).click();
     await expect(page.getByTestId('att-slot').first()).toHaveText(/上班时间 09:0008:4\d 正常/);
   });
@@ -111,6 +111,20 @@ test.describe('punch screen', () => {
     expect(api.to('/attendance/punch/normal')).toHaveLength(1);
     await result(page).getByRole('button', { name: '知道了' }).click();
     await expect(page.getByTestId('att-slot').first()).toContainText('正常');
+  });
+
+  test('a gateway page after the server recorded the punch is recovered from today\'s records: one punch', async ({ page }) => {
+    await openPunch(page, { time: '08:40' });
+    await expect(page.getByTestId('att-loc')).toContainText('已进入打卡范围');
+    const caught = await injectFault(page, { kind: 'gateway', path: '^/attendance/punch/normal$', method: 'POST' });
+    const api = recordApi(page);
+    await page.waitForTimeout(300);
+    await punchButton(page).tap();
+    await expect(result(page)).toContainText('上班打卡成功');
+    expect(await caught()).toBe(1);
+    expect(api.to('/attendance/punch/normal')).toHaveLength(1);
+    const config = (await askDemoServer(page, '/attendance/punch/config')).data as { today_records: unknown[] };
+    expect(config.today_records).toHaveLength(1);
   });
 
   test('before the first window a tap says when punching opens', async ({ page }) => {

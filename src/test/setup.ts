@@ -3,6 +3,7 @@ import { afterAll, afterEach, beforeAll } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { installAntdRender } from '@/core/theme/antd_render';
 import { setNavigatorImpl } from '@/core/router/navigator';
+import { writeIntents } from '@/core/network/write_intent';
 import { demoFaults, demoServer, forgetIdempotencyKeys } from '@fake/node';
 
 installAntdRender();
@@ -16,6 +17,8 @@ afterEach(() => {
   demoServer.resetHandlers();
   demoFaults.clear();
   forgetIdempotencyKeys();
+  // An intent left open by one test (a lost answer) is no retry of the next.
+  writeIntents.clear();
   // Recordings and test navigators of one test never reach the next.
   demoServer.events.removeAllListeners();
   setNavigatorImpl(undefined);

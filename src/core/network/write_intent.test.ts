@@ -43,4 +43,12 @@ describe('write intents', () => {
     writeIntents.clear();
     expect(writeIntents.isOpen('t3')).toBe(false);
   });
+
+  it('tells photos apart by type and size: the same photo again is the same intent, another photo a new one', () => {
+    const photo = (n: number) => new Blob([new Uint8Array(n)], { type: 'image/jpeg' });
+    const first = writeIntents.key('face', photo(10));
+    expect(writeIntents.key('face', photo(10))).toBe(first);
+    expect(writeIntents.key('face', photo(11))).not.toBe(first);
+    writeIntents.clear();
+  });
 });

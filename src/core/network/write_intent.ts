@@ -78,6 +78,7 @@ registerAccountCacheReset('writeIntents', () => writeIntents.clear());
 
 function fingerprint(body: unknown): string {
   if (body === null || body === undefined) return '';
+  if (typeof Blob !== 'undefined' && body instanceof Blob) return `${body.type}:${body.size}`;
   if (typeof FormData !== 'undefined' && body instanceof FormData) {
     const parts: string[] = [];
     body.forEach((value, name) => parts.push(`${name}=${typeof value === 'string' ? value : `${value.name}:${value.size}`}`));

@@ -71,10 +71,6 @@ describe('requests', () => {
     ['detail', () => repo.instanceDetail(30418), 'GET', '/oa/instance/detail?id=30418', undefined],
     ['render', () => repo.render(19), 'GET', '/oa/form/render?id=19', undefined],
     ['preview', () => repo.previewFlow(data, 19, presets), 'POST', '/oa/instance/preview-flow', '{"form_id":19,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
-    ['submit new', () => repo.submit(data, 19, presets), 'POST', '/oa/instance/submit', '{"form_id":19,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
-    ['submit with instance 0', () => repo.submit(data, 19, presets, 0), 'POST', '/oa/instance/submit', '{"form_id":19,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
-    ['submit a draft', () => repo.submit(data, 19, presets, 8), 'POST', '/oa/instance/submit', '{"form_id":19,"instance_id":8,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
-    ['resubmit always names the instance', () => repo.resubmit(data, 19, 0, presets), 'POST', '/oa/instance/resubmit', '{"form_id":19,"instance_id":0,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
   ])('%s sends its request and needs "data"', async (_, call, method, pathAndQuery, body) => {
     answer({});
     const err = await fail(call());
@@ -83,6 +79,44 @@ describe('requests', () => {
     expect(seen[0].raw).toBe(body);
     expect(err).toBeInstanceOf(JsonTypeError);
     expect(err).not.toBeInstanceOf(ApiException);
+  });
+
+  it.each<[string, (key: string) => Promise<unknown>, string, string]>([
+    ['submit new', (k) => repo.submit(data, 19, presets, undefined, k), '/oa/instance/submit', '{"form_id":19,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
+    ['submit with instance 0', (k) => repo.submit(data, 19, presets, 0, k), '/oa/instance/submit', '{"form_id":19,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
+    ['submit a draft', (k) => repo.submit(data, 19, presets, 8, k), '/oa/instance/submit', '{"form_id":19,"instance_id":8,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
+    ['resubmit always names the instance', (k) => repo.resubmit(data, 19, 0, presets, k), '/oa/instance/resubmit', '{"form_id":19,"instance_id":0,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
+    ['save a draft', (k) => repo.saveDraft(data, 19, 0, presets, k), '/oa/instance/save-draft', '{"form_id":19,"form_data":{"a":1},"preset_assignees":{"k":[3,4]}}'],
+    ['a verdict', (k) => repo.handleTask('approve', [], '好', 9, k), '/oa/task/approve', '{"task_id":9,"opinion":"好","attachments":[]}'],
+    ['a transfer', (k) => repo.transfer('', 9, 10003, k), '/oa/task/transfer', '{"task_id":9,"to_staff_id":10003,"opinion":""}'],
+    ['an add-sign', (k) => repo.addSign('', 1, [10004], 9, k), '/oa/task/add-sign', '{"task_id":9,"sign_type":1,"staff_ids":[10004],"opinion":""}'],
+  ])('%s goes out under the idempotency key and is done on code 0 whatever "data" holds', async (_, call, path, body) => {
+    const keys: (string | null)[] = [];
+    for (const envelope of [{}, { data: 'x' }, { data: { id: 'a', instance_no: 5 } }, { data: [1] }]) {
+      seen.length = 0;
+      answer(envelope);
+      demoServer.use(
+        http.post('*/api/v1/*', ({ request }) => {
+          keys.push(request.headers.get('Idempotency-Key'));
+          return undefined;
+        }),
+      );
+      await call('k-1');
+      expect(seen[0]).toMatchObject({ method: 'POST', path, raw: body });
+    }
+    expect(keys).toEqual(['k-1', 'k-1', 'k-1', 'k-1']);
+  });
+
+  it('reads the started instance when the answer is readable, and an unreadable one as "unread"', async () => {
+    answer({ data: { id: 41, instance_no: 'SP-41', status: 1, status_name: '审批中' } });
+    await expect(repo.submit(data, 19, presets)).resolves.toMatchObject({ id: 41, instanceNo: 'SP-41' });
+    answer({ data: { id: 'x' } });
+    await expect(repo.submit(data, 19, presets)).resolves.toBe(OaSubmitResult.unread);
+  });
+
+  it('a refusal of a submission stays a refusal', async () => {
+    demoServer.use(http.post('*/oa/instance/submit', () => HttpResponse.json({ code: 4202, message: '所选审批人不在范围内', data: {} })));
+    await expect(repo.submit(data, 19, presets)).rejects.toMatchObject({ message: '所选审批人不在范围内' });
   });
 
   it.each<[TaskAction, string]>([

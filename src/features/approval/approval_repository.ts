@@ -1,9 +1,10 @@
 import type { DioClient, Query } from '@/core/network/dio_client';
 import { ApiException } from '@/core/network/api_exception';
-import { Paged } from '@/core/network/api_response';
+import { Paged, unusedData } from '@/core/network/api_response';
 import { JsonTypeError, asMap, int, readList, str, type JsonMap } from '@/core/network/json';
 import { Model } from '@/core/network/model';
 import { getContainer } from '@/core/providers/container';
+import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
 import { ApprovalDetail } from './model/approval_detail';
 import { ApprovalListItem } from './model/approval_list_item';
 import { OaPreviewResult, OaRenderForm, OaStartableGroup, OaSubmitResult } from './model/oa_start';
@@ -119,7 +120,7 @@ function listRow(row: JsonMap): ApprovalListItem {
 }
 
 const readGroups = (d: unknown) => readList(d, OaStartableGroup.fromJson);
-const ignore = () => undefined;
+const readSubmitted = unusedData((d: unknown) => OaSubmitResult.fromJson(asMap(d, 'data')));
 
 /** The base name of a file: what follows the last "/". */
 function baseName(name: string): string {
@@ -174,52 +175,63 @@ export class ApprovalRepository {
     return required(res.data);
   }
 
-  async submit(formData: Readonly<JsonMap>, formId: number, presetAssignees: Readonly<Record<string, readonly number[]>>, instanceId?: number): Promise<OaSubmitResult> {
-    const res = await this.dio.post('/oa/instance/submit', (d) => OaSubmitResult.fromJson(asMap(d, 'data')), {
+  /**
+   * Starts an instance. Code 0 has made it whatever "data" holds: an unreadable answer reads
+   * as `OaSubmitResult.unread` (no number to show) rather than failing and inviting a second one.
+   */
+  async submit(formData: Readonly<JsonMap>, formId: number, presetAssignees: Readonly<Record<string, readonly number[]>>, instanceId?: number, idempotencyKey?: string): Promise<OaSubmitResult> {
+    const res = await this.dio.post('/oa/instance/submit', readSubmitted, {
       body: draftBody(formId, instanceId, formData, presetAssignees),
+      headers: idempotencyHeaders(idempotencyKey),
     });
-    return required(res.data);
+    return res.data ?? OaSubmitResult.unread;
   }
 
-  async resubmit(formData: Readonly<JsonMap>, formId: number, instanceId: number, presetAssignees: Readonly<Record<string, readonly number[]>>): Promise<OaSubmitResult> {
-    const res = await this.dio.post('/oa/instance/resubmit', (d) => OaSubmitResult.fromJson(asMap(d, 'data')), {
+  async resubmit(formData: Readonly<JsonMap>, formId: number, instanceId: number, presetAssignees: Readonly<Record<string, readonly number[]>>, idempotencyKey?: string): Promise<OaSubmitResult> {
+    const res = await this.dio.post('/oa/instance/resubmit', readSubmitted, {
       body: { form_id: formId, instance_id: instanceId, form_data: formData, preset_assignees: presetAssignees },
+      headers: idempotencyHeaders(idempotencyKey),
     });
-    return required(res.data);
+    return res.data ?? OaSubmitResult.unread;
   }
 
-  /** Saves a draft; answers its instance id, 0 when the server names none. */
-  async saveDraft(formData: Readonly<JsonMap>, formId: number, instanceId: number | undefined, presetAssignees: Readonly<Record<string, readonly number[]>>): Promise<number> {
-    const res = await this.dio.post('/oa/instance/save-draft', (d) => int(asMap(d, 'data'), 'id'), {
+  /** Saves a draft; answers its instance id, 0 when the server names none or names it unreadably. */
+  async saveDraft(formData: Readonly<JsonMap>, formId: number, instanceId: number | undefined, presetAssignees: Readonly<Record<string, readonly number[]>>, idempotencyKey?: string): Promise<number> {
+    const res = await this.dio.post('/oa/instance/save-draft', unusedData((d: unknown) => int(asMap(d, 'data'), 'id')), {
       body: draftBody(formId, instanceId, formData, presetAssignees),
+      headers: idempotencyHeaders(idempotencyKey),
     });
     return res.data ?? 0;
   }
 
   async withdraw(instanceId: number): Promise<void> {
-    await this.dio.post('/oa/instance/withdraw', ignore, { body: { instance_id: instanceId, reason: '' } });
+    await this.dio.post('/oa/instance/withdraw', acknowledged, { body: { instance_id: instanceId, reason: '' } });
   }
 
-  async handleTask(action: TaskAction, attachments: readonly OaAttachment[], opinion: string, taskId: number): Promise<void> {
+  async handleTask(action: TaskAction, attachments: readonly OaAttachment[], opinion: string, taskId: number, idempotencyKey?: string): Promise<void> {
     const path = TASK_ACTION_PATHS.get(action);
     if (path === undefined) throw new Error(`unknown task action: ${String(action)}`);
-    await this.dio.post(path, ignore, {
+    await this.dio.post(path, acknowledged, {
       body: { task_id: taskId, opinion, attachments: attachments.map((a) => ({ name: a.name, path: a.path })) },
+      headers: idempotencyHeaders(idempotencyKey),
     });
   }
 
-  async transfer(opinion: string, taskId: number, toStaffId: number): Promise<void> {
-    await this.dio.post('/oa/task/transfer', ignore, { body: { task_id: taskId, to_staff_id: toStaffId, opinion } });
+  async transfer(opinion: string, taskId: number, toStaffId: number, idempotencyKey?: string): Promise<void> {
+    await this.dio.post('/oa/task/transfer', acknowledged, { body: { task_id: taskId, to_staff_id: toStaffId, opinion }, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** Adds signers: sign type 1 before the current handler, 2 after. */
-  async addSign(opinion: string, signType: number, staffIds: readonly number[], taskId: number): Promise<void> {
-    await this.dio.post('/oa/task/add-sign', ignore, { body: { task_id: taskId, sign_type: signType, staff_ids: [...staffIds], opinion } });
+  async addSign(opinion: string, signType: number, staffIds: readonly number[], taskId: number, idempotencyKey?: string): Promise<void> {
+    await this.dio.post('/oa/task/add-sign', acknowledged, {
+      body: { task_id: taskId, sign_type: signType, staff_ids: [...staffIds], opinion },
+      headers: idempotencyHeaders(idempotencyKey),
+    });
   }
 
   /** Marks a copy read. */
   async readCc(taskId: number): Promise<void> {
-    await this.dio.post('/oa/task/read', ignore, { body: { task_id: taskId } });
+    await this.dio.post('/oa/task/read', acknowledged, { body: { task_id: taskId } });
   }
 
   /** The user's to-do and unread-copy counts; a null "data" reads as both 0. */

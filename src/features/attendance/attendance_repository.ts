@@ -1,5 +1,6 @@
 import type { DioClient } from '@/core/network/dio_client';
 import { getContainer } from '@/core/providers/container';
+import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError, asMap, readList } from '@/core/network/json';
 import { MAX_FACE_BYTES, TEXT_FACE_TOO_LARGE, TEXT_NO_FACE_PHOTO } from './capture/face_photo';
@@ -11,8 +12,6 @@ function requireData<T>(data: T | undefined): T {
 }
 
 /** Sent with every punch: the server records a punch once per key. */
-export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
-
 export interface PunchSendOptions {
   /** The same key for a repeat of an attempt whose answer was lost. */
   idempotencyKey: string;
@@ -39,7 +38,7 @@ export class AttendanceRepository {
   async punchNormal(input: PunchInput, options: PunchSendOptions): Promise<PunchResult> {
     const res = await this.dio.post('/attendance/punch/normal', (d) => PunchResult.fromJson(asMap(d, 'data')), {
       body: input.toJson(),
-      headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey },
+      headers: idempotencyHeaders(options.idempotencyKey),
     });
     return requireData(res.data);
   }
@@ -55,7 +54,7 @@ export class AttendanceRepository {
     photos.forEach((p, i) => form.append('photos', new File([p], `photo_${i}.jpg`, { type: 'image/jpeg' })));
     const res = await this.dio.post('/attendance/punch/outside', (d) => PunchResult.fromJson(asMap(d, 'data')), {
       body: form,
-      headers: { [IDEMPOTENCY_HEADER]: options.idempotencyKey },
+      headers: idempotencyHeaders(options.idempotencyKey),
     });
     return requireData(res.data);
   }
@@ -64,17 +63,17 @@ export class AttendanceRepository {
    * Uploads the user's own face photo as the one part "file" ("face.jpg").
    * Checked first: a photo is needed, of at most 2 MiB.
    */
-  async uploadOwnFace(face: Blob | undefined): Promise<void> {
+  async uploadOwnFace(face: Blob | undefined, idempotencyKey?: string): Promise<void> {
     if (!face) throw new ApiException(TEXT_NO_FACE_PHOTO);
     if (face.size > MAX_FACE_BYTES) throw new ApiException(TEXT_FACE_TOO_LARGE);
     const form = new FormData();
     form.append('file', new File([face], 'face.jpg', { type: 'image/jpeg' }));
-    await this.dio.post('/org/staff/upload-face', () => undefined, { body: form });
+    await this.dio.post('/org/staff/upload-face', acknowledged, { body: form, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** Adds the connected network for Wi-Fi punching with a ticket from the office computer. */
-  async submitWifiCapture(ticket: string, ssid: string, bssid: string): Promise<void> {
-    await this.dio.post('/attendance/wifi-capture/submit', () => undefined, { body: { ticket, ssid, bssid } });
+  async submitWifiCapture(ticket: string, ssid: string, bssid: string, idempotencyKey?: string): Promise<void> {
+    await this.dio.post('/attendance/wifi-capture/submit', acknowledged, { body: { ticket, ssid, bssid }, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** `month` is "YYYY-MM"; the totals travel in the envelope's "content". */

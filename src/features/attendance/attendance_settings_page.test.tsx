@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { api, fail } from '@fake/http';
 import { resetDemoFaces } from '@fake/profile';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
@@ -88,6 +88,22 @@ describe('face enrolment', () => {
     await user().click(await loaded('未录入'));
     expect(await screen.findByText('人脸质量不佳，请重新拍摄')).toBeTruthy();
     expect([(await faceRow()).textContent?.includes('未录入'), state().hasFace, state().submitting, removed]).toEqual([true, false, false, 1]);
+  });
+
+  it.each(['lose', 'gateway'] as const)('after a %s answer the same photo goes out again under the same key; a new photo after success under a new one', async (kind) => {
+    const rec = recordRequests();
+    const c = faceEnrollControllerProvider.read();
+    const shot = photo().blob;
+    demoFaults.add({ kind, path: '^/org/staff/upload-face$', method: 'POST' });
+    await expect(c.upload(shot)).rejects.toBeDefined();
+    expect(state().hasFace).toBe(false);
+    await c.upload(shot);
+    await c.upload(new Blob([new Uint8Array(80)], { type: 'image/jpeg' }));
+    const keys = rec.to('/org/staff/upload-face').map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(state().hasFace).toBe(true);
   });
 
   it('a profile that cannot be loaded keeps the previous value, without a message', async () => {

@@ -1,4 +1,5 @@
 import { create } from 'zustand';
+import { sendIntent } from '@/core/network/write_intent';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { profileControllerProvider } from '@/features/profile';
 import { attendanceRepositoryProvider } from './attendance_repository';
@@ -57,7 +58,8 @@ export class FaceEnrollController {
   async upload(face: Blob): Promise<void> {
     this.set(this.state.copyWith({ submitting: true }));
     try {
-      await attendanceRepositoryProvider.read().uploadOwnFace(face);
+      // one intent per photo: a retry after a lost answer sends the same key
+      await sendIntent('face-enroll', face, (key) => attendanceRepositoryProvider.read().uploadOwnFace(face, key));
       profileControllerProvider.read().markFaceEnrolled();
     } catch (e) {
       this.set(this.state.copyWith({ submitting: false }));

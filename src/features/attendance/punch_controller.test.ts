@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
 import { DEMO_POSITIONS, loseNextDemoPunch, resetDemoAttendance, setDemoAttendanceClock, setDemoAttendanceDay } from '@fake/attendance';
@@ -10,6 +10,7 @@ import type { RawWifi } from '@/core/platform/wifi_info';
 import { createTestContainer } from '@/test/container';
 import { DeviceCapture, LocationCapture, WifiCapture, deviceCaptureProvider, gcj02ToWgs84, locationCaptureProvider, wifiCaptureProvider } from './capture';
 import { PunchConfig, PunchPosition, PunchRecord, PunchResult, PunchWifi } from './model';
+import { attendanceRepositoryProvider } from './attendance_repository';
 import { punchControllerProvider, TEXT_MOCK_LOCATION, usePunchStore } from './punch_controller';
 import { haversine, inRange, nearest } from './punch_range';
 
@@ -181,7 +182,32 @@ describe('PunchController', () => {
     expect(outcome).toBeInstanceOf(PunchResult);
     expect(sent.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/v1/attendance/punch/config', 'POST /api/v1/attendance/punch/normal']);
     const keys = sent.filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
-    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+  });
+
+  it.each([
+    ['a gateway page', 'gateway'],
+    ['a lost answer', 'lose'],
+  ] as const)('after %s once the server recorded the punch: today\'s records answer, and a retry whose check failed sends the same key', async (_name, kind) => {
+    setDemoAttendanceClock(() => new Date(2026, 11, 21, 9, 12, 0));
+    await controller().load();
+    demoFaults.add({ kind, path: '^/attendance/punch/normal$', method: 'POST' });
+    const found = await controller().submitNormal('');
+    expect(found).toBeInstanceOf(PunchRecord);
+    expect(posts()).toHaveLength(1);
+
+    // the next punch: its answer is lost and the check of today's records fails too
+    setDemoAttendanceClock(() => new Date(2026, 11, 21, 18, 5, 0));
+    await controller().load();
+    sent = [];
+    demoFaults.add({ kind, path: '^/attendance/punch/normal$', method: 'POST' });
+    demoServer.use(http.get(api('/attendance/punch/config'), () => HttpResponse.error(), { once: true }));
+    await expect(controller().submitNormal('')).rejects.toBeInstanceOf(NetworkException);
+    const outcome = await controller().submitNormal('');
+    expect(outcome).toBeInstanceOf(PunchRecord);
+    const config = await attendanceRepositoryProvider.read().punchConfig();
+    expect(config.todayRecords).toHaveLength(2);
+    expect(new Set(posts().map((r) => r.headers.get('Idempotency-Key'))).size).toBe(1);
   });
 
   it('sends a new key for a new punch and the same key for the repeat of a lost one', async () => {

@@ -1,6 +1,6 @@
 import { create } from 'zustand';
 import { ApiException, NetworkException } from '@/core/network/api_exception';
-import { secureRandomBytes, toHex } from '@/core/crypto/secure_random';
+import { isAnswerLost, writeIntents } from '@/core/network/write_intent';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { attendanceRepositoryProvider, type PunchPhoto } from './attendance_repository';
 import { deviceCaptureProvider, LocationException, locationCaptureProvider, wifiCaptureProvider, type LocationFix } from './capture';
@@ -24,17 +24,20 @@ interface PunchStore {
 
 export const usePunchStore = create<PunchStore>(() => ({ state: PunchConfigState.initial }));
 
-/** A network failure, a time-out or an unreadable answer: the punch may or may not have been recorded. */
-function isLostAnswer(e: unknown): boolean {
-  return e instanceof NetworkException || !(e instanceof ApiException);
+/**
+ * The answer was lost (a network failure, a time-out, a gateway's error page), or it could
+ * not be read: the punch may or may not have been recorded.
+ */
+function isLostPunch(e: unknown): boolean {
+  return isAnswerLost(e) || !(e instanceof ApiException);
 }
 
-function newIdempotencyKey(): string {
-  return toHex(secureRandomBytes(16));
+/** One intent per due punch: every try for it goes out under the same key until it is settled. */
+function punchIntent(due: string): string {
+  return `punch:${due}`;
 }
 
 interface LostAttempt {
-  key: string;
   /** The due punch the attempt was for. */
   due: string;
   /** Ids of today's records known before the attempt. */
@@ -178,15 +181,20 @@ export class PunchController {
         if (check.found) return check.found;
         records = check.records;
       }
-      const key = this.lost && this.lost.due === due ? this.lost.key : newIdempotencyKey();
+      const intent = punchIntent(due);
+      const key = writeIntents.key(intent);
       const input = await this.buildInput(remark);
       try {
         const result = await post(input, key);
         this.lost = undefined;
+        writeIntents.settle(intent);
         return result;
       } catch (e) {
-        if (!isLostAnswer(e)) throw e;
-        this.lost = { key, due, before: new Set(records.map((r) => r.id)), checked: false };
+        if (!isLostPunch(e)) {
+          writeIntents.settle(intent);
+          throw e;
+        }
+        this.lost = { due, before: new Set(records.map((r) => r.id)), checked: false };
         const check = await this.recheck();
         if (check.found) return check.found;
         throw new NetworkException();
@@ -211,6 +219,7 @@ export class PunchController {
     const added = config.todayRecords.filter((r) => !lost.before.has(r.id));
     if (added.length > 0) {
       this.lost = undefined;
+      writeIntents.settle(punchIntent(lost.due));
       const latest = added.reduce((a, b) => (b.punchTime > a.punchTime ? b : a));
       return { found: latest, records: config.todayRecords };
     }

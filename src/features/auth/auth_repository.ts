@@ -1,4 +1,4 @@
-import { JsonTypeError, asMap, reqStr, type DioClient } from '@/core/network';
+import { JsonTypeError, acknowledged, asMap, reqStr, type DioClient } from '@/core/network';
 import { Session } from './session';
 
 /** The three sign-in endpoints. */
@@ -22,6 +22,6 @@ export class AuthRepository {
   }
 
   async logout(): Promise<void> {
-    await this.dio.post('/auth/logout', () => undefined);
+    await this.dio.post('/auth/logout', acknowledged);
   }
 }

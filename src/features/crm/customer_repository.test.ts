@@ -92,14 +92,41 @@ describe('CustomerRepository requests', () => {
 });
 
 describe('CustomerRepository answers', () => {
-  it.each<[string, Record<string, unknown>, unknown]>([
+  const bulk: [string, (r: CustomerRepository) => Promise<number>][] = [
+    ['claim', (r) => r.claim([1], 1)],
+    ['delete', (r) => r.deleteByIds([1], 1)],
+    ['assign', (r) => r.assignByIds([1], true, [10002], 1)],
+    ['assign from the pool', (r) => r.assignByIdsPublic([1], [10002], 1)],
+    ['abandon', (r) => r.abandonToBranch(2, [1], 0, '', 1)],
+  ];
+  const counts: [string, Record<string, unknown>, number][] = [
     ['a count of 3.0', { data: { count: 3.0 } }, 3],
     ['a fractional count', { data: { count: 2.7 } }, 2],
     ['"data": null', { data: null }, 0],
     ['data without count', { data: {} }, 0],
-  ])('claim reads %s', async (_, envelope, count) => {
+    ['unreadable data', { data: 'seven' }, 0],
+    ['an unreadable count', { data: { count: 'x' } }, 0],
+  ];
+  it.each(bulk.flatMap(([name, call]) => counts.map(([what, envelope, n]) => [name, what, call, envelope, n] as const)))('%s reads %s: code 0 is done', async (_, _what, call, envelope, count) => {
     answerAll(envelope);
-    await expect(repo.claim([1], 1)).resolves.toBe(count);
+    await expect(call(repo)).resolves.toBe(count);
+  });
+
+  it.each<[string, (r: CustomerRepository, key: string) => Promise<unknown>, string]>([
+    ['create', (r, k) => r.create({ template_id: 1 }, k), '/crm/customer/create'],
+    ['update', (r, k) => r.update({ id: 3 }, k), '/crm/customer/update'],
+    ['a follow-up', (r, k) => r.createFollow([], '回访', 3, undefined, 0, 1, k), '/crm/follow/create'],
+  ])('%s goes out under the given idempotency key and is done on code 0 whatever its data', async (_, call, path) => {
+    const keys: (string | null)[] = [];
+    answerAll({ data: 'x' });
+    demoServer.use(
+      http.post('*/api/v1/*', ({ request }) => {
+        if (new URL(request.url).pathname.endsWith(path)) keys.push(request.headers.get('Idempotency-Key'));
+        return undefined;
+      }),
+    );
+    await call(repo, 'key-1');
+    expect(keys).toEqual(['key-1']);
   });
 
   it.each<[string, (r: CustomerRepository) => Promise<unknown>, unknown]>([

@@ -3,6 +3,7 @@ import type { DioClient } from '@/core/network/dio_client';
 import { Paged, unusedData } from '@/core/network/api_response';
 import { JsonTypeError, asMap, int, readList, str, type JsonMap } from '@/core/network/json';
 import { getContainer } from '@/core/providers/container';
+import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { CreateForm, CustomerDetail, CustomerListItem, CustomerStats, DistrictNode, DuplicateCheckItem, FollowRecord, IdName, LabelGroup } from './model';
 
@@ -22,8 +23,11 @@ function requireData<T>(data: T | undefined): T {
   return data;
 }
 
-/** "data" {"count"} of a bulk action, fraction dropped; 0 when absent. */
-const readCount = (d: unknown): number => int(asMap(d, 'data'), 'count');
+/**
+ * "data" {"count"} of a bulk action, fraction dropped; 0 when absent or unreadable: a
+ * bulk action the server carried out (code 0) counts, whatever its count reads as.
+ */
+const readCount = unusedData((d: unknown): number => int(asMap(d, 'data'), 'count'));
 
 function readCreatedId(d: unknown): number {
   try {
@@ -79,13 +83,13 @@ export class CustomerRepository {
    * names none or names it unreadably: a code-0 answer has saved the customer
    * either way, and reporting it as a failure would invite a second create.
    */
-  async create(payload: JsonMap): Promise<number> {
-    const res = await this.dio.post('/crm/customer/create', readCreatedId, { body: payload });
+  async create(payload: JsonMap, idempotencyKey?: string): Promise<number> {
+    const res = await this.dio.post('/crm/customer/create', readCreatedId, { body: payload, headers: idempotencyHeaders(idempotencyKey) });
     return res.data ?? 0;
   }
 
-  async update(payload: JsonMap): Promise<void> {
-    await this.dio.post('/crm/customer/update', () => undefined, { body: payload });
+  async update(payload: JsonMap, idempotencyKey?: string): Promise<void> {
+    await this.dio.post('/crm/customer/update', acknowledged, { body: payload, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** The whole region tree, top level first. */
@@ -118,8 +122,7 @@ export class CustomerRepository {
   }
 
   async claim(ids: readonly number[], templateId: number): Promise<number> {
-    // a claim the server carried out counts, whatever its count reads as
-    const res = await this.dio.post('/crm/customer/claim', unusedData(readCount), { body: { template_id: templateId, ids: [...ids] } });
+    const res = await this.dio.post('/crm/customer/claim', readCount, { body: { template_id: templateId, ids: [...ids] } });
     return res.data ?? 0;
   }
 
@@ -147,7 +150,7 @@ export class CustomerRepository {
   }
 
   async tagCustomer(customerId: number, labelIds: readonly number[]): Promise<void> {
-    await this.dio.post('/crm/customer/tag', () => undefined, { body: { customer_id: customerId, label_ids: [...labelIds] } });
+    await this.dio.post('/crm/customer/tag', acknowledged, { body: { customer_id: customerId, label_ids: [...labelIds] } });
   }
 
   async duplicateCheck(keyword: string, mode: DuplicateModeCode, templateId: number): Promise<Paged<DuplicateCheckItem>> {
@@ -162,11 +165,11 @@ export class CustomerRepository {
     return Paged.from(res);
   }
 
-  async createFollow(attachments: readonly FileRef[], content: string, customerId: number, nextFollowTime: string | undefined, nodeId: number, templateId: number): Promise<void> {
+  async createFollow(attachments: readonly FileRef[], content: string, customerId: number, nextFollowTime: string | undefined, nodeId: number, templateId: number, idempotencyKey?: string): Promise<void> {
     const body: Record<string, unknown> = { template_id: templateId, customer_id: customerId, node_id: nodeId, content };
     if (nextFollowTime !== undefined) body.next_follow_time = nextFollowTime;
     if (attachments.length > 0) body.attachments = attachments.map((a) => ({ name: a.name, path: a.path }));
-    await this.dio.post('/crm/follow/create', () => undefined, { body });
+    await this.dio.post('/crm/follow/create', acknowledged, { body, headers: idempotencyHeaders(idempotencyKey) });
   }
 
   /** Uploads one file under the given name; answers the stored path ("" when the server names none). */

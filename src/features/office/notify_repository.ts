@@ -1,6 +1,7 @@
 import type { DioClient } from '@/core/network/dio_client';
 import { Paged } from '@/core/network/api_response';
 import { asMap, int, readList } from '@/core/network/json';
+import { acknowledged } from '@/core/network/write_intent';
 import { NotifyItem } from './notify_models';
 
 /** The user's notice inbox. */
@@ -20,6 +21,6 @@ export class NotifyRepository {
   }
 
   async read(id: number): Promise<void> {
-    await this.dio.post('/notify/inbox/read', () => null, { body: { id } });
+    await this.dio.post('/notify/inbox/read', acknowledged, { body: { id } });
   }
 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { issueSafeToken, resetDemoPayroll } from '@fake/payroll';
 import { createTestContainer } from '@/test/container';
 import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
@@ -139,6 +139,18 @@ describe('PayrollDetailController.confirm', () => {
     expect(c.state.detail?.signImgUrl).toMatch(/^\/uploads\/10001\/.+\.png$/);
     // A second confirmation is refused, and the sign page closes on it.
     expect(await c.confirm(PNG, '')).toEqual(new PayrollConfirmResult(PayrollConfirmOutcome.failed, '该工资条已经签名确认', true));
+  });
+
+  it.each(['lose', 'gateway'] as const)('after a %s answer once the server confirmed, the retry sends the same key and is answered as done', async (kind) => {
+    signIn();
+    const rec = recordRequests();
+    const c = open(9026);
+    demoFaults.add({ kind, path: '^/hr/payroll/my/confirm$', method: 'POST' });
+    expect((await c.confirm(PNG, '')).outcome).not.toBe(PayrollConfirmOutcome.ok);
+    expect(await c.confirm(PNG, '')).toBe(PayrollConfirmResult.ok);
+    const keys = rec.to('/hr/payroll/my/confirm').map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('a 4101 clears the token and answers need-verify', async () => {

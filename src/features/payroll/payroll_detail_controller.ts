@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { isApiException } from '@/core/network/api_exception';
+import { sendIntent } from '@/core/network/write_intent';
 import type { PayrollDetail } from './model';
 import { payrollRepositoryProvider, type PayrollRepository } from './payroll_repository';
 import { payrollSafeTokenProvider, type PayrollSafeTokenController } from './payroll_safe_token';
@@ -146,7 +147,8 @@ export class PayrollDetailController {
     const token = this._token.readValid();
     if (token === undefined) return PayrollConfirmResult.needVerify;
     try {
-      await this._repo.confirm(this.slipId, device, signImage, token);
+      // one confirmation per slip: a retry after a lost answer sends the same key
+      await sendIntent(`payroll-confirm:${this.slipId}`, null, (key) => this._repo.confirm(this.slipId, device, signImage, token, key));
       return PayrollConfirmResult.ok;
     } catch (e) {
       if (!isApiException(e)) return PayrollConfirmResult.failure;

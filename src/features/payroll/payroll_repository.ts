@@ -1,6 +1,7 @@
 import type { DioClient } from '@/core/network/dio_client';
 import { JsonTypeError, asMap, readList, type JsonMap } from '@/core/network/json';
 import { getContainer } from '@/core/providers/container';
+import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
 import { PayrollDetail, PayrollListPageData, PayrollSlip, PayrollVerifyResult } from './model';
 
 /** The header that carries the safe token; only the detail and the confirmation send it. */
@@ -27,10 +28,10 @@ export class PayrollRepository {
     return res.data;
   }
 
-  async confirm(id: number, device: string, signImage: string, safeToken: string): Promise<void> {
-    await this.dio.post('/hr/payroll/my/confirm', () => undefined, {
+  async confirm(id: number, device: string, signImage: string, safeToken: string, idempotencyKey?: string): Promise<void> {
+    await this.dio.post('/hr/payroll/my/confirm', acknowledged, {
       body: { id, sign_image: signImage, device },
-      headers: { [SAFE_TOKEN_HEADER]: safeToken },
+      headers: { [SAFE_TOKEN_HEADER]: safeToken, ...idempotencyHeaders(idempotencyKey) },
     });
   }
 
@@ -48,7 +49,7 @@ export class PayrollRepository {
   }
 
   private async post(path: string, body: JsonMap): Promise<void> {
-    await this.dio.post(path, () => undefined, { body });
+    await this.dio.post(path, acknowledged, { body });
   }
 }
 

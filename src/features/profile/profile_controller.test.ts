@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { http } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
 import { accountById, resetDemoPasswords, sessionJson } from '@fake/accounts';
@@ -147,6 +147,36 @@ describe('ProfileController', () => {
     expect(file.name).toBe('avatar.jpg');
     const change = await sent.find((r) => r.url.endsWith('/org/profile/update-avatar'))!.json();
     expect(change.head_img).toMatch(/^\/uploads\/10001\/.+\.jpg$/);
+    expect(state().profile?.headImg).toBe(change.head_img);
+  });
+
+  it.each(['lose', 'gateway'] as const)('after a %s answer of each step the retry sends the same keys: one file stored, one avatar set', async (kind) => {
+    await signIn(10001);
+    const c = profileController();
+    await waitFor(() => expect(state().profile).toBeDefined());
+    const photo = new Blob([new Uint8Array([1, 2, 3, 4])], { type: 'image/jpeg' });
+    demoFaults.add({ kind, path: '^/common/file/upload$', method: 'POST' });
+    await expect(c.updateAvatar(photo)).rejects.toBeInstanceOf(ApiException);
+    demoFaults.add({ kind, path: '^/org/profile/update-avatar$', method: 'POST' });
+    await expect(c.updateAvatar(photo)).rejects.toBeInstanceOf(ApiException);
+    await c.updateAvatar(photo);
+    const keysOf = (path: string) => sent.filter((r) => r.url.endsWith(path)).map((r) => r.headers.get('Idempotency-Key'));
+    const uploads = keysOf('/common/file/upload');
+    expect(uploads).toHaveLength(3);
+    expect(new Set(uploads).size).toBe(1);
+    const sets = keysOf('/org/profile/update-avatar');
+    expect(sets).toHaveLength(2);
+    expect(sets[1]).toBe(sets[0]);
+    expect(state().profile?.headImg).toMatch(/^\/uploads\/10001\/.+\.jpg$/);
+  });
+
+  it('a set avatar answered without readable data shows the path sent', async () => {
+    demoServer.use(http.post(api('/org/profile/update-avatar'), () => Response.json({ code: 0, data: { head_img: 5 } })));
+    await signIn(10001);
+    const c = profileController();
+    await waitFor(() => expect(state().profile).toBeDefined());
+    await c.updateAvatar(new Blob([new Uint8Array([9, 9])], { type: 'image/jpeg' }));
+    const change = await sent.find((r) => r.url.endsWith('/org/profile/update-avatar'))!.json();
     expect(state().profile?.headImg).toBe(change.head_img);
   });
 

@@ -1,9 +1,12 @@
 import { useEffect } from 'react';
 import { create } from 'zustand';
 import { ApiException } from '@/core/network/api_exception';
+import { isAnswerLost, sendIntent, writeIntents } from '@/core/network/write_intent';
 import { useAuthController } from '@/features/auth';
 import { ProfileDetail } from './model';
 import { profileRepositoryProvider, type ProfileRepository } from './profile_repository';
+
+const AVATAR_UPLOAD = 'avatar-upload';
 
 /** The failure held while nobody is signed in; not an ApiException. */
 export class NotSignedInError extends Error {
@@ -125,10 +128,20 @@ export const useProfileController = create<ProfileControllerStore>()((set, get) 
     async updateAvatar(image) {
       const owner = currentSessionId();
       const repo = repository();
-      const stored = await repo.uploadFile(image);
-      // An upload that names no stored file has failed; it must not clear the avatar.
-      if (stored === '') throw new ApiException('上传失败');
-      const headImg = await repo.updateAvatar(stored);
+      // One intent for the picture: the upload's key stays open until the avatar is set (or
+      // refused), so a retry after any lost answer stores the file once and sets it once.
+      const upload = writeIntents.key(AVATAR_UPLOAD, image);
+      let headImg: string;
+      try {
+        const stored = await repo.uploadFile(image, upload);
+        // An upload that names no stored file has failed; it must not clear the avatar.
+        if (stored === '') throw new ApiException('上传失败');
+        headImg = await sendIntent('avatar-set', stored, (key) => repo.updateAvatar(stored, key));
+      } catch (e) {
+        if (!isAnswerLost(e)) writeIntents.settle(AVATAR_UPLOAD);
+        throw e;
+      }
+      writeIntents.settle(AVATAR_UPLOAD);
       const held = heldFor(owner);
       if (held) publish(held.copyWith({ headImg }));
     },

@@ -1,9 +1,10 @@
-import { useCallback } from 'react';
-import { sendIntent } from '@/core/network';
+import { useCallback, useRef } from 'react';
+import { isApiException, sendIntent } from '@/core/network';
 import { showAppError, showAppToast } from '@/shared/feedback';
-import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { announceChanges, type RecordChange } from './record_changes';
+
+export const WRITE_FAILED_TEXT = '提交失败，请重试';
 
 export interface IntentWrite<T> {
   /** Names the intent, e.g. "follow-create:3009": the same name and body reuse the key of a lost try. */
@@ -15,6 +16,8 @@ export interface IntentWrite<T> {
   done: string | ((result: T) => string);
   /** What the write changed: announced when it succeeds after its page or sheet has gone. */
   changes: readonly RecordChange[] | ((result: T) => readonly RecordChange[]);
+  /** The banner when it fails after its page or sheet has gone and the failure has no message. */
+  failed?: string;
 }
 
 /**
@@ -22,20 +25,26 @@ export interface IntentWrite<T> {
  * asked is there, it shows the outcome itself; once it has gone (back during the write), a
  * success is announced (the page now on top reloads what changed, a toast says it was done)
  * and a failure is shown in the banner. Either way the promise settles as the write did.
+ *
+ * `present` tells whether the asker is still there; a page's mounted flag by default. A
+ * sheet passes its `isOpen`: a sheet sliding away is still mounted but gone for the user.
  */
-export function useIntentWrite(): <T>(write: IntentWrite<T>) => Promise<T> {
+export function useIntentWrite(present?: () => boolean): <T>(write: IntentWrite<T>) => Promise<T> {
   const mounted = useMounted();
+  const isPresent = useRef(present);
+  isPresent.current = present;
   return useCallback(
     async <T,>(write: IntentWrite<T>): Promise<T> => {
+      const here = () => mounted.current && (isPresent.current?.() ?? true);
       try {
         const result = await sendIntent(write.intent, write.body, write.send);
-        if (!mounted.current) {
+        if (!here()) {
           announceChanges(typeof write.changes === 'function' ? write.changes(result) : write.changes);
           showAppToast(typeof write.done === 'function' ? write.done(result) : write.done);
         }
         return result;
       } catch (e) {
-        if (!mounted.current) showAppError(pagedListErrorText(e));
+        if (!here()) showAppError(isApiException(e) && e.message !== '' ? e.message : (write.failed ?? WRITE_FAILED_TEXT));
         throw e;
       }
     },

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { showAppError } from '@/shared/feedback/app_toast';
+import { useIntentWrite, type RecordChange } from '@/shared/data';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
@@ -35,20 +36,28 @@ const FAILED = '提交失败，请重试';
 export type HandoverMode = 'add' | 'transfer';
 
 /** The verdict sheet; resolves with true once the server accepted it, else with nothing. */
-export function showOpinionSheet(action: TaskAction, taskId: number): Promise<true | undefined> {
-  return showAppSheet<true>(<_OpinionSheet action={action} taskId={taskId} />);
+export function showOpinionSheet(action: TaskAction, taskId: number, instanceId = 0): Promise<true | undefined> {
+  return showAppSheet<true>(<_OpinionSheet action={action} taskId={taskId} instanceId={instanceId} />);
 }
 
 /** The add-signers or transfer sheet; resolves with true once the server accepted it, else with nothing. */
-export function showHandoverSheet(mode: HandoverMode, taskId: number): Promise<true | undefined> {
-  return showAppSheet<true>(<_HandoverSheet mode={mode} taskId={taskId} />);
+export function showHandoverSheet(mode: HandoverMode, taskId: number, instanceId = 0): Promise<true | undefined> {
+  return showAppSheet<true>(<_HandoverSheet mode={mode} taskId={taskId} instanceId={instanceId} />);
 }
 
 /** Whether the sheet around the caller still shows: work that ends later changes nothing once it closed. */
 function useSheetAlive() {
   const sheet = useSheet<true>();
   const mounted = useMounted();
-  return { sheet, alive: () => mounted.current && sheet.isOpen() };
+  const alive = () => mounted.current && sheet.isOpen();
+  // A write that lands after the sheet has gone reloads the instance's pages and says so.
+  const write = useIntentWrite(alive);
+  return { sheet, alive, write };
+}
+
+/** What a handled task changed: its instance (the detail) and the lists. */
+function taskChanges(instanceId: number): RecordChange[] {
+  return instanceId > 0 ? [{ kind: 'approval', id: instanceId }, { kind: 'approval' }] : [{ kind: 'approval' }];
 }
 
 /** A submit that runs once at a time and never again after it succeeded. */
@@ -135,9 +144,9 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function _OpinionSheet({ action, taskId }: { action: TaskAction; taskId: number }) {
+function _OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; taskId: number; instanceId: number }) {
   const meta = ACTION_META[action];
-  const { sheet, alive } = useSheetAlive();
+  const { sheet, alive, write } = useSheetAlive();
   const [text, setText] = useState('');
   const [files, setFiles] = useState<readonly OaAttachment[]>([]);
   const submit = useSubmit();
@@ -166,7 +175,14 @@ function _OpinionSheet({ action, taskId }: { action: TaskAction; taskId: number 
     }
     if (!submit.start()) return;
     try {
-      await approvalRepositoryProvider.read().handleTask(action, files, opinion, taskId);
+      await write({
+        intent: `task-verdict:${taskId}`,
+        body: { action, files, opinion },
+        send: (key) => approvalRepositoryProvider.read().handleTask(action, files, opinion, taskId, key),
+        done: '已处理',
+        changes: taskChanges(instanceId),
+        failed: FAILED,
+      });
       if (alive()) sheet.pop(true);
     } catch (e) {
       const shown = alive();
@@ -210,10 +226,10 @@ function _SignSeg({ value, onChange }: { value: number; onChange: (value: number
   );
 }
 
-function _HandoverSheet({ mode, taskId }: { mode: HandoverMode; taskId: number }) {
+function _HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; taskId: number; instanceId: number }) {
   const add = mode === 'add';
   const title = add ? '加签' : '转签';
-  const { sheet, alive } = useSheetAlive();
+  const { sheet, alive, write } = useSheetAlive();
   const [text, setText] = useState('');
   const [picks, setPicks] = useState<readonly OrgPick[]>([]);
   const [signType, setSignType] = useState(1);
@@ -240,8 +256,15 @@ function _HandoverSheet({ mode, taskId }: { mode: HandoverMode; taskId: number }
     const opinion = text.trim();
     try {
       const repo = approvalRepositoryProvider.read();
-      if (add) await repo.addSign(opinion, signType, picks.map((p) => p.id), taskId);
-      else await repo.transfer(opinion, taskId, picks[0].id);
+      const staffIds = picks.map((p) => p.id);
+      await write({
+        intent: `task-${mode}:${taskId}`,
+        body: { opinion, signType: add ? signType : 0, staffIds },
+        send: (key) => (add ? repo.addSign(opinion, signType, staffIds, taskId, key) : repo.transfer(opinion, taskId, staffIds[0], key)),
+        done: add ? '已加签' : '已转签',
+        changes: taskChanges(instanceId),
+        failed: FAILED,
+      });
       if (alive()) sheet.pop(true);
     } catch (e) {
       const shown = alive();

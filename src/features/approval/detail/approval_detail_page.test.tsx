@@ -181,25 +181,31 @@ describe('verdicts', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('closing the sheet while the verdict is on its way leaves no banner', async () => {
+  it.each([
+    ['a refusal shows in the banner and the task is still offered', HttpResponse.json({ code: 4101, message: '迟到的拒绝' }), '迟到的拒绝', ['驳回', '拒绝', '同意', '更多']],
+    ['a success reloads the detail, which offers the verdict no more, and says it was handled', undefined, '已处理', []],
+  ])('closing the sheet while the verdict is on its way: %s', async (_name, answer, shown, offered) => {
     await open(30418);
+    expect(dockTexts()).toEqual(['驳回', '拒绝', '同意', '更多']);
     fireEvent.click(within(dock()!).getByRole('button', { name: '同意' }));
     await screen.findByRole('dialog');
     // The answer waits until the sheet is gone, however slow the machine.
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => (release = r));
-    demoServer.use(http.post('*/api/v1/oa/task/approve', async () => {
-      await gate;
-      return HttpResponse.json({ code: 4101, message: '迟到的拒绝' });
-    }));
+    demoServer.use(
+      http.post('*/api/v1/oa/task/approve', async () => {
+        await gate;
+        return answer;
+      }),
+    );
     fireEvent.click(within(sheet()).getByRole('button', { name: '确认同意' }));
     await waitFor(() => expect(to('/oa/task/approve')).toHaveLength(1));
     fireEvent.click(screen.getByTestId('app-sheet-outside'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     release();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByText('迟到的拒绝')).toBeNull();
-    expect(screen.queryByText('已处理')).toBeNull();
+    expect(await screen.findByText(shown)).toBeInTheDocument();
+    if (offered.length === 0) await waitFor(() => expect(dock()).toBeNull());
+    else expect(dockTexts()).toEqual(offered);
   });
 });
 

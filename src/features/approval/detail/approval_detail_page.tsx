@@ -3,6 +3,7 @@ import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { useRecordChanges } from '@/shared/data';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { showAppConfirm } from '@/shared/widgets/app_confirm';
@@ -103,12 +104,15 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
     await _load();
   };
 
+  // A verdict or resubmission that landed after its sheet or page had gone: show the instance as it is now.
+  useRecordChanges('approval', id, () => void _afterHandled());
+
   const detail = state.detail;
 
   const _opinion = async (action: TaskAction) => {
     const taskId = detail?.myPermission.taskId ?? 0;
     if (taskId <= 0) return;
-    const done = await showOpinionSheet(action, taskId);
+    const done = await showOpinionSheet(action, taskId, id);
     if (done === true && mounted.current) {
       showAppToast('已处理');
       await _afterHandled();
@@ -125,7 +129,7 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
     const chosen = await showOptionSheet({ title: '更多操作', options: choices });
     const mode = chosen?.[0];
     if (mode === undefined || !mounted.current) return;
-    const done = await showHandoverSheet(mode, p.taskId);
+    const done = await showHandoverSheet(mode, p.taskId, id);
     if (done === true && mounted.current) {
       showAppToast(mode === 'add' ? '已加签' : '已转签');
       await _afterHandled();

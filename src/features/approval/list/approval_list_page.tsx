@@ -4,6 +4,7 @@ import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { useRecordChanges } from '@/shared/data';
 import { usePagedList } from '@/shared/hooks/use_paged_list';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
@@ -75,6 +76,9 @@ export default function ApprovalListPage() {
     },
     [reload],
   );
+
+  // A submission or verdict that landed after its page or sheet had gone.
+  useRecordChanges('approval', undefined, () => reloadAll());
 
   const openCard = (item: ApprovalListItem) =>
     void run(async () => {

@@ -206,6 +206,9 @@ export class OaPreviewResult extends Model {
 
 /** The answer to a submission or a resubmission. */
 export class OaSubmitResult extends Model {
+  /** A submission the server accepted (code 0) whose answer could not be read: no number to show. */
+  static readonly unread = new OaSubmitResult(0, '', 0, '');
+
   constructor(
     readonly id: number,
     readonly instanceNo: string,

@@ -225,6 +225,26 @@ describe('BizApproveSection', { timeout: 20_000 }, () => {
     expect(rec.to('/oa/instance/submit')).toHaveLength(2);
   });
 
+  it('a lost answer or a gateway page keeps the key of the record for the retry, also from a section opened again; a refusal ends the intent', async () => {
+    const first = await ready();
+    demoServer.use(http.post('*/oa/instance/submit', () => new HttpResponse('<html>504</html>', { status: 504, headers: { 'Content-Type': 'text/html' } }), { once: true }));
+    await expect(first.section().submit(5001)).rejects.toMatchObject({ message: '请求失败（504）' });
+    first.view.unmount();
+    const again = await ready();
+    demoServer.use(http.post('*/oa/instance/submit', () => HttpResponse.error(), { once: true }));
+    await expect(again.section().submit(5001)).rejects.toBeDefined();
+    expect(await again.section().submit(5001)).toBe('SP2026031009');
+    demoServer.use(http.post('*/oa/instance/submit', () => HttpResponse.json({ code: 4202, message: '不行' }), { once: true }));
+    await expect(again.section().submit(5002)).rejects.toMatchObject({ message: '不行' });
+    expect(await again.section().submit(5002)).toBe('SP2026031009');
+    const keys = again.rec.to('/oa/instance/submit').map((r) => r.request.headers.get('Idempotency-Key'));
+    const firstKey = first.rec.to('/oa/instance/submit')[0].request.headers.get('Idempotency-Key');
+    expect(keys).toHaveLength(4);
+    expect(keys.slice(0, 2)).toEqual([firstKey, firstKey]);
+    expect(keys[2]).not.toBe(firstKey);
+    expect(keys[3]).not.toBe(keys[2]);
+  });
+
   it('choosing another template drops the picks and the route; a late answer of the earlier template is dropped', async () => {
     previewAnswer = (body) => route({ nodes: [{ node_key: 'n', node_name: `模板${String(body.form_id)}的路线` }] });
     previewGates = [];

@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, type Ref } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { Model } from '@/core/network/model';
+import { sendIntent } from '@/core/network/write_intent';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -209,10 +210,14 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
     const last = sent.current;
     if (last !== undefined && (!last.done || last.recordId === recordId)) return last.result;
     _syncBiz(recordId);
-    const result = approvalRepositoryProvider
-      .read()
-      .submit(toSubmitData(st.fields, data), st.formId, copyIds(route.presetIds))
-      .then((answer) => answer.instanceNo);
+    const submitData = toSubmitData(st.fields, data);
+    const { formId } = st;
+    const presets = copyIds(route.presetIds);
+    // One intent per record, whatever was edited between tries: a retry after a lost answer
+    // (also from the page opened again) sends the same key, so the server makes one instance.
+    const result = sendIntent(`biz-approve:${props.current.bizFieldType}:${recordId}`, null, (key) =>
+      approvalRepositoryProvider.read().submit(submitData, formId, presets, undefined, key),
+    ).then((answer) => answer.instanceNo);
     const entry = { recordId, result, done: false };
     sent.current = entry;
     result.then(

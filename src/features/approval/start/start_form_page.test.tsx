@@ -218,7 +218,7 @@ describe('StartFormPage', { timeout: 20_000 }, () => {
 
   it.each([
     ['a refusal shows its message', () => HttpResponse.json({ code: 4202, message: '所选审批人不在「财务审批」的可选范围内' }), '所选审批人不在「财务审批」的可选范围内'],
-    ['a malformed answer shows a plain failure', () => ok(null), '提交失败，请重试'],
+    ['a server error page shows its status', () => new HttpResponse('<html>bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), '请求失败（502）'],
   ])('a failed submission: %s, keeps everything and the buttons react again', async (_name, answer, message) => {
     const { rec } = await open();
     demoServer.use(http.post('*/oa/instance/submit', answer, { once: true }));
@@ -248,7 +248,38 @@ describe('StartFormPage', { timeout: 20_000 }, () => {
     expect(await screen.findByRole('button', { name: '提交' })).toBeInTheDocument();
   });
 
-  it('an answer after leaving neither toasts nor pops', async () => {
+  it.each([
+    ['without readable data', () => ok(null)],
+    ['with data of another shape', () => ok({ id: 'x', instance_no: 5 })],
+  ])('a submission answered with code 0 %s is done: toast and close, no failure', async (_name, answer) => {
+    const { rec } = await open();
+    demoServer.use(http.post('*/oa/instance/submit', answer, { once: true }));
+    fireEvent.click(button('提交'));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(true));
+    expect(banner()).toContain('已提交');
+    expect(rec.to('/oa/instance/submit')).toHaveLength(1);
+  });
+
+  it('a retry after a lost answer sends the same key; the next submission a new one', async () => {
+    const { rec, view } = await open();
+    demoServer.use(http.post('*/oa/instance/submit', () => HttpResponse.error(), { once: true }));
+    fireEvent.click(button('提交'));
+    await waitFor(() => expect(banner()).not.toBe(''));
+    await waitFor(() => expect(button('提交')).not.toHaveAttribute('aria-disabled'));
+    fireEvent.click(button('提交'));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledWith(true));
+    view.unmount();
+    await open();
+    fireEvent.click(button('提交'));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(2));
+    const keys = rec.to('/oa/instance/submit').map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('an answer after leaving does not pop, and says in a toast that it was done', async () => {
     const { view, rec } = await open();
     let release: () => void = () => {};
     demoServer.use(http.post('*/oa/instance/submit', () => new Promise<Response>((r) => (release = () => r(ok({ id: 1 }))))));
@@ -256,8 +287,7 @@ describe('StartFormPage', { timeout: 20_000 }, () => {
     await waitFor(() => expect(rec.to('/oa/instance/submit')).toHaveLength(1));
     view.unmount();
     release();
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
+    await waitFor(() => expect(banner()).toBe('已提交'));
     expect(nav.pop).not.toHaveBeenCalled();
-    expect(banner()).toBe('');
   });
 });

@@ -3,6 +3,7 @@ import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { useIntentWrite, type RecordChange } from '@/shared/data';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
@@ -87,14 +88,29 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
     void _load();
   }, [_load]);
 
-  /** Sends one request; on success toasts and closes, else shows why and keeps everything. */
-  const send = (request: (submitData: Json, f: OaRenderForm) => Promise<unknown>, toast: string, failed: string) =>
+  const write = useIntentWrite();
+
+  /**
+   * Sends one intent under its key (a retry after a lost answer, also from the page opened
+   * again with the same input, sends the same key); on success toasts and closes, else shows
+   * why and keeps everything. Done after back, the page on top reloads and a toast says so.
+   */
+  const send = (intent: string, request: (submitData: Json, f: OaRenderForm, key: string) => Promise<unknown>, toast: string, failed: string) =>
     void run(async () => {
       const f = formRef.current;
       if (f === undefined || done.current) return;
       setSending(true);
+      const submitData = toSubmitData(f.fieldsSchema, data);
+      const changes: RecordChange[] = instanceId > 0 ? [{ kind: 'approval', id: instanceId }, { kind: 'approval' }] : [{ kind: 'approval' }];
       try {
-        await request(toSubmitData(f.fieldsSchema, data), f);
+        await write({
+          intent: `${intent}:${f.formId}:${instanceId}`,
+          body: { submitData, presets: copyIds(route.presetIds) },
+          send: (key) => request(submitData, f, key),
+          done: toast,
+          changes,
+          failed,
+        });
       } catch (e) {
         if (mounted.current) {
           showAppError(isApiException(e) ? e.message : failed);
@@ -128,17 +144,22 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
       return;
     }
     const repo = approvalRepositoryProvider.read();
-    send((sd, form) => {
-      const presets = copyIds(route.presetIds);
-      if (resubmit && instanceId > 0) return repo.resubmit(sd, form.formId, instanceId, presets);
-      return repo.submit(sd, form.formId, presets, instanceId >= 1 ? instanceId : undefined);
-    }, '已提交', SUBMIT_FAILED);
+    send(
+      resubmit ? 'approval-resubmit' : 'approval-submit',
+      (sd, form, key) => {
+        const presets = copyIds(route.presetIds);
+        if (resubmit && instanceId > 0) return repo.resubmit(sd, form.formId, instanceId, presets, key);
+        return repo.submit(sd, form.formId, presets, instanceId >= 1 ? instanceId : undefined, key);
+      },
+      '已提交',
+      SUBMIT_FAILED,
+    );
   };
 
   const _saveDraft = () => {
     if (formRef.current === undefined || busy || sending) return;
     const repo = approvalRepositoryProvider.read();
-    send((sd, form) => repo.saveDraft(sd, form.formId, instanceId >= 1 ? instanceId : undefined, copyIds(route.presetIds)), '已存草稿', SAVE_FAILED);
+    send('approval-draft', (sd, form, key) => repo.saveDraft(sd, form.formId, instanceId >= 1 ? instanceId : undefined, copyIds(route.presetIds), key), '已存草稿', SAVE_FAILED);
   };
 
   let body: ReactNode;

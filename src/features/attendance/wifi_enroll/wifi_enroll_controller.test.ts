@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { demoFaults } from '@fake/node';
 import { resetDemoWifiCapture } from '@fake/wifi_capture';
 import { recordRequests } from '@/test/demo_requests';
 import { signedInContainer } from '@/test/container';
@@ -112,6 +113,23 @@ describe('adding the network', () => {
     // The added network is one of the group's networks from now on.
     const config = await attendanceRepositoryProvider.read().punchConfig();
     expect(config.wifis.map((w) => [w.ssid, w.bssid?.toLowerCase().replace(/-/g, ':')])).toContainEqual(['Tessaly-5F', '3c:46:d8:1a:2b:99']);
+  });
+
+  it.each(['lose', 'gateway'] as const)('after a %s answer the retry, also from the page opened again, goes out under the same key', async (kind) => {
+    const rec = recordRequests();
+    const first = new WifiEnrollController(device({}, []));
+    await first.load();
+    demoFaults.add({ kind, path: '^/attendance/wifi-capture/submit$', method: 'POST' });
+    await expect(first.submit('DEMO-7F3K')).rejects.toBeDefined();
+    first.dispose();
+    const again = new WifiEnrollController(device({}, []));
+    await again.load();
+    await again.submit('DEMO-7F3K');
+    await again.submit('DEMO-7F3K');
+    const keys = rec.to('/attendance/wifi-capture/submit').map((r) => r.request.headers.get('Idempotency-Key'));
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it.each([

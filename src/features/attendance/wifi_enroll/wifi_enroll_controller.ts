@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { sendIntent } from '@/core/network/write_intent';
 import { androidSdkLevel, isLocationServiceEnabled, requestLocationPermission, requestNearbyWifiPermission } from '@/core/platform/wifi_permissions';
 import { attendanceRepositoryProvider } from '../attendance_repository';
 import { wifiCaptureProvider, type WifiInfoResult } from '../capture';
@@ -111,7 +112,8 @@ export class WifiEnrollController {
     const { ssid, bssid } = this.state;
     this.set(this.state.copyWith({ submitting: true }));
     try {
-      await attendanceRepositoryProvider.read().submitWifiCapture(ticket, ssid, bssid);
+      // one intent per ticket and network: a retry after a lost answer sends the same key
+      await sendIntent(`wifi-enroll:${ticket}`, { ssid, bssid }, (key) => attendanceRepositoryProvider.read().submitWifiCapture(ticket, ssid, bssid, key));
     } finally {
       this.set(this.state.copyWith({ submitting: false }));
     }

@@ -2,10 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useRecordChanges } from '@/shared/data';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
-import { useRecordChanges } from '@/shared/data';
 import { customerDetailControllerProvider } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
 import { _HomeDock } from './detail_dock';
@@ -45,7 +45,7 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
     const feedLoad = followListControllerProvider.read(customerId).reload({ keepType: true });
     await Promise.allSettled([detailLoad, statsLoad, feedLoad]);
   }, [customerId]);
-  // an order or another write for this customer that landed after its page had gone
+  // An order, a follow-up or a save for this customer that landed after its page or sheet had gone.
   useRecordChanges('customer', customerId, () => void _refreshAll());
 
   const bundle = detail.data;

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { isApiException } from '@/core/network/api_exception';
 import { shownName } from '@/shared/format/bidi';
 import { showAppError } from '@/shared/feedback/app_toast';
+import { useIntentWrite } from '@/shared/data';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
@@ -70,6 +71,7 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
   const [files, setFiles] = useState<readonly FileRef[]>([]);
   const filesRef = useRef(files);
   const submit = useOnceGuard();
+  const write = useIntentWrite(sheet.isOpen);
   const timeGuard = useOnceGuard();
   const stages = followStages(nodes);
 
@@ -104,8 +106,20 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
         showAppError('图片上传中，请稍候');
         return;
       }
+      const files = filesRef.current;
       try {
-        await customerRepositoryProvider.read().createFollow(filesRef.current, text, customerId, next, stage, templateId);
+        await write({
+          intent: `follow-create:${customerId}`,
+          body: { files, text, next, stage },
+          send: (key) => customerRepositoryProvider.read().createFollow(files, text, customerId, next, stage, templateId, key),
+          done: '跟进已提交',
+          // the stage travels inside the follow-up: the customer changes with it
+          changes: [
+            { kind: 'follow', id: customerId },
+            { kind: 'customer', id: customerId },
+          ],
+          failed: ACTION_FAILED_TEXT,
+        });
         if (sheet.isOpen()) sheet.pop(true);
       } catch (e) {
         if (sheet.isOpen()) showAppError(messageOf(e, ACTION_FAILED_TEXT));

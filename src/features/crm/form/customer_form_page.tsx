@@ -3,6 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { useIntentWrite } from '@/shared/data';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
@@ -78,6 +79,7 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
   const [status, setStatus] = useState<{ loading: boolean; error?: string }>({ loading: true });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const guard = useOnceGuard();
+  const write = useIntentWrite();
   const saved = useRef(false);
   const bootRun = useRef(0);
 
@@ -212,8 +214,14 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
       const body = buildCustomerPayload(contacts, _normalizeNumbers(form.customerFields, model.customer), customerId, templateId);
       try {
         // the new customer's id is not needed here: any code-0 answer means saved
-        if (editing) await repo.update({ ...body });
-        else await repo.create({ ...body });
+        await write({
+          intent: editing ? `customer-update:${customerId}` : `customer-create:${templateId}`,
+          body,
+          send: (key) => (editing ? repo.update({ ...body }, key) : repo.create({ ...body }, key).then(() => undefined)),
+          done: editing ? '已保存' : '已新增',
+          changes: editing ? [{ kind: 'customer', id: customerId }] : [{ kind: 'customer' }],
+          failed: '保存失败',
+        });
       } catch (e) {
         if (mounted.current) showAppError(messageOf(e, '保存失败'));
         return;

@@ -4,6 +4,7 @@ import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { dialCustomer } from '@/features/dial';
+import { useRecordChanges } from '@/shared/data';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -86,6 +87,8 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     },
   });
   const _reload = list.reload;
+  // A customer created or saved after its page had gone.
+  useRecordChanges('customer', undefined, _reload);
 
   const _exitSelect = useCallback(() => {
     setSelecting(false);

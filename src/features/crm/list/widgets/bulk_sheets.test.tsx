@@ -87,21 +87,22 @@ describe('assign sheet', () => {
     expect(sent).toEqual([]);
   });
 
-  it('a refused or malformed answer keeps the sheet open with its picks and frees the button', async () => {
+  it('a refusal keeps the sheet open with its picks and frees the button; code 0 with unreadable data is done', async () => {
     let answer = HttpResponse.json({ code: 1, message: '客户已被他人领取' });
     demoServer.use(http.post('*/api/v1/crm/customer/assign-by-ids-private', () => answer));
     picker.next = [[staff(10002, '李娜')]];
-    void showAssignSheet([3001], 1);
+    const closed = showAssignSheet([3001], 1);
     const sheet = await screen.findByTestId('assign-sheet');
     await user().click(within(sheet).getByText('请选择'));
     await within(sheet).findByText('李娜');
     await user().click(within(sheet).getByRole('button', { name: '确认分配' }));
     expect(await screen.findByText('客户已被他人领取')).toBeInTheDocument();
-    answer = HttpResponse.json({ code: 0, message: 'ok', data: 'seven' });
-    await user().click(within(sheet).getByRole('button', { name: '确认分配' }));
-    expect(await screen.findByText('提交失败，请重试')).toBeInTheDocument();
     expect(within(screen.getByTestId('assign-sheet')).getByText('李娜')).toBeInTheDocument();
     expect(within(sheet).getByRole('button', { name: '确认分配' })).toBeEnabled();
+    answer = HttpResponse.json({ code: 0, message: 'ok', data: 'seven' });
+    await user().click(within(sheet).getByRole('button', { name: '确认分配' }));
+    await expect(closed).resolves.toBe(0);
+    expect(screen.queryByText('提交失败，请重试')).toBeNull();
   });
 });
 
