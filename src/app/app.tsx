@@ -6,6 +6,7 @@ import { preloadRoute } from '@/core/router/preload';
 import type { RouteAuthStatus } from '@/core/router/redirect';
 import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset';
 import { AppTheme } from '@/core/theme/app_theme';
+import { dismissAllLayers } from '@/shared/widgets/layer_dismiss';
 import { useAuthController } from '@/features/auth/auth_controller';
 import { VersionAutoCheck } from '@/features/version/version_auto_check';
 import { appRouteTable } from './routes';
@@ -41,6 +42,16 @@ const subscribeStatus = (onChange: () => void) => {
   };
 };
 
+/**
+ * A sign-out (from 我的, or a 401) closes every sheet, dialog and picker at once, without
+ * waiting for the sign-in page's code: none stays over it, none sends anything. The pages
+ * go with the redirect.
+ */
+const dismissLayersAtSignOut = () =>
+  useAuthController.subscribe((next, prev) => {
+    if (prev.state.status === 'authenticated' && next.state.status !== 'authenticated') dismissAllLayers();
+  });
+
 const readSessionId = () => useAuthController.getState().state.session?.id;
 const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onChange);
 
@@ -51,6 +62,7 @@ const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onCh
 export function TessalyApp() {
   // The per-account cache reset listens for the whole run.
   useEffect(() => startSessionCacheReset(readSessionId, subscribeAuth), []);
+  useEffect(dismissLayersAtSignOut, []);
 
   return (
     <QueryClientProvider client={getContainer().queryClient}>
