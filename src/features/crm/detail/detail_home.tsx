@@ -135,11 +135,14 @@ export function _Home({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: Ho
         rowKey={(i) => `${feed.rows[i].id}-${i}`}
         estimateSize={96}
         header={header}
-        footer={<_FollowCardFoot state={feed} />}
+        footer={<_FollowCardFoot state={feed} onRetry={() => void controller.loadMore()} />}
         inset={12}
         paddingEnd={16}
         nearEndPx={200}
-        onNearEnd={() => void controller.loadMore()}
+        // After a failure the next page is asked for by its retry, not by scrolling.
+        onNearEnd={() => {
+          if (controller.state.error === undefined) void controller.loadMore();
+        }}
         renderRow={(i) => <_FollowRow record={feed.rows[i]} first={i === 0} />}
       />
     </PullToRefresh>

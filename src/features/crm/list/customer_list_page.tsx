@@ -369,7 +369,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     <AppPage
       className="crm-list"
       noBar={selecting}
-      title={<_CountTitle title={scene.title} count={list.total ?? 0} />}
+      title={<_CountTitle title={scene.title} count={list.status === 'ready' ? (list.total ?? list.items.length) : undefined} />}
       right={<MoreButton count={query.count} onTap={() => void _openMore()} />}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       footer={bar}
