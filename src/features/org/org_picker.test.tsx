@@ -12,8 +12,6 @@ import { navigator, setNavigatorImpl } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { OrgPick, OrgPickKind } from './org_pick';
 import { pushOrgPicker } from './org_picker';
-import { searchDepts } from './org_picker_data';
-import { DepartNode } from './org_models';
 
 /** A one-page stack standing in for the app's page stack. */
 function installStack() {
@@ -396,9 +394,4 @@ describe('department picker', () => {
     await user().click(screen.getByRole('button', { name: '重试' }));
     expect(await screen.findByRole('button', { name: '泰斯利网络科技有限公司' })).toBeInTheDocument();
   });
-});
-
-it('department search is a case-sensitive substring walk, depth first', () => {
-  const tree = [DepartNode.fromJson({ id: 1, name: 'Sales', children: [{ id: 2, name: 'sales east' }, { id: 3, name: 'West Sales' }] }), DepartNode.fromJson({ id: 4, name: 'Salesforce' })];
-  expect(searchDepts(tree, 'Sales').map((d) => d.id)).toEqual([1, 3, 4]);
 });

@@ -15,5 +15,5 @@ export function registerLayerDismiss(dismiss: () => void): () => void {
  * sign-out none of them may stay over the sign-in page, nor send anything later.
  */
 export function dismissAllLayers(): void {
-  for (const dismiss of [...dismissers]) dismiss();
+  for (const dismiss of dismissers) dismiss();
 }
