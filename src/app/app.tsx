@@ -33,7 +33,10 @@ const subscribeStatus = (onChange: () => void) => {
     if (next.state.status === prev.state.status) return;
     const waited = new Promise<void>((resolve) => setTimeout(resolve, LANDING_WAIT_MS));
     void Promise.race([preloadRoute(landingOf(next.state.status)), waited]).then(() => {
-      if (alive) onChange();
+      if (!alive) return;
+      // A layer opened from the old page while the sign-in page's code loaded goes with it.
+      if (useAuthController.getState().state.status !== 'authenticated') dismissAllLayers();
+      onChange();
     });
   });
   return () => {
