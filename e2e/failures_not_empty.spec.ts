@@ -74,4 +74,23 @@ test.describe('a failure never looks like empty data', () => {
     await expect(title).toHaveText('我的客户47');
     await expect(page.getByTestId('customer-card').first()).toBeVisible();
   });
+
+  test('a payment entry whose dictionaries could not be read says so on their rows, not 暂无可选项; a tap reads them', async ({ page }) => {
+    await injectFaultAtStart(page, { kind: 'lose', path: '^/payment/dict/list$', times: 0 });
+    await page.goto('/');
+    await seedSession(page);
+    await page.goto('/deal/payment/create?order=5001');
+    const payType = page.getByRole('button', { name: /^回款方式/ });
+    await expect(payType).toHaveText(/回款方式\s*加载失败，点击重试/);
+    await expect(page.getByRole('button', { name: /^款项类别/ })).toHaveText(/款项类别\s*加载失败，点击重试/);
+    await expect(page.getByText('暂无可选项')).toHaveCount(0);
+
+    await restoreNetwork(page);
+    await payType.tap();
+    await expect(payType).toHaveText(/回款方式\s*请选择/);
+    await expect(page.getByText('银行转账', { exact: true })).toHaveCount(0);
+    await payType.tap();
+    await page.getByText('银行转账', { exact: true }).tap();
+    await expect(payType).toHaveText(/回款方式\s*银行转账/);
+  });
 });
