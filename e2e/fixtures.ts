@@ -122,6 +122,16 @@ export async function injectFault(page: Page, fault: PageFault): Promise<() => P
 }
 
 /**
+ * Sets a fault for the next start of the page (before `page.goto`), so that it catches the
+ * first requests too: the loads a screen starts as the app opens.
+ */
+export async function injectFaultAtStart(page: Page, fault: PageFault): Promise<void> {
+  await page.addInitScript((f) => {
+    globalThis.tslyDemoFaultsAtStart = [...(globalThis.tslyDemoFaultsAtStart ?? []), f];
+  }, fault);
+}
+
+/**
  * One request to the in-page demo server as the signed-in user, e.g. to count what it holds
  * after a write. Answers the JSON envelope.
  */

@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { demoServer } from '@fake/node';
+import { api } from '@fake/http';
 import { createTestContainer, signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
+import { showAppSheet } from '@/shared/widgets/app_sheet';
 import { resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
 
@@ -48,6 +52,26 @@ describe('TessalyApp', () => {
   it.each([
     ['signing out', () => useAuthController.getState().logout()],
     ['a 401', async () => useAuthController.getState().onUnauthorized()],
+  ])('closes an open sheet at once after %s, before the sign-in page is there', async (_case, leave) => {
+    signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
+    // The demo token stays valid for the tests after this one.
+    demoServer.use(http.post(api('/auth/logout'), () => HttpResponse.json({ code: 0 })));
+    render(<TessalyApp />);
+    await act(() => useAuthController.getState().bootstrap());
+    await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
+    let closedWith: unknown = 'open';
+    act(() => void showAppSheet<string>(<button type="button">确认同意</button>).then((r) => (closedWith = r)));
+    await waitFor(() => expect(document.querySelector('.app-layer')).not.toBeNull());
+
+    await act(leave);
+    await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+    expect(closedWith).toBeUndefined();
+    await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
+  });
+
+  it.each([
+    ['signing out', () => useAuthController.getState().logout()],
+    ['a 401', async () => useAuthController.getState().onUnauthorized()],
   ])('asks nothing per account without a token after %s', async (_case, leave) => {
     signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
     const requests = recordRequests((r) => `${new URL(r.url).pathname} ${r.headers.get('Authorization') ? 'token' : 'none'}`);
@@ -63,4 +87,5 @@ describe('TessalyApp', () => {
     requests.stop();
     expect(requests.seen.filter((r) => r.endsWith(' none'))).toEqual([]);
   });
+
 });

@@ -6,6 +6,7 @@ import { preloadRoute } from '@/core/router/preload';
 import type { RouteAuthStatus } from '@/core/router/redirect';
 import { startSessionCacheReset } from '@/core/session_scope/session_cache_reset';
 import { AppTheme } from '@/core/theme/app_theme';
+import { dismissAllLayers } from '@/shared/widgets/layer_dismiss';
 import { useAuthController } from '@/features/auth/auth_controller';
 import { VersionAutoCheck } from '@/features/version/version_auto_check';
 import { appRouteTable } from './routes';
@@ -32,7 +33,10 @@ const subscribeStatus = (onChange: () => void) => {
     if (next.state.status === prev.state.status) return;
     const waited = new Promise<void>((resolve) => setTimeout(resolve, LANDING_WAIT_MS));
     void Promise.race([preloadRoute(landingOf(next.state.status)), waited]).then(() => {
-      if (alive) onChange();
+      if (!alive) return;
+      // A layer opened from the old page while the sign-in page's code loaded goes with it.
+      if (useAuthController.getState().state.status !== 'authenticated') dismissAllLayers();
+      onChange();
     });
   });
   return () => {
@@ -40,6 +44,16 @@ const subscribeStatus = (onChange: () => void) => {
     stop();
   };
 };
+
+/**
+ * A sign-out (from 我的, or a 401) closes every sheet, dialog and picker at once, without
+ * waiting for the sign-in page's code: none stays over it, none sends anything. The pages
+ * go with the redirect.
+ */
+const dismissLayersAtSignOut = () =>
+  useAuthController.subscribe((next, prev) => {
+    if (prev.state.status === 'authenticated' && next.state.status !== 'authenticated') dismissAllLayers();
+  });
 
 const readSessionId = () => useAuthController.getState().state.session?.id;
 const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onChange);
@@ -51,6 +65,7 @@ const subscribeAuth = (onChange: () => void) => useAuthController.subscribe(onCh
 export function TessalyApp() {
   // The per-account cache reset listens for the whole run.
   useEffect(() => startSessionCacheReset(readSessionId, subscribeAuth), []);
+  useEffect(dismissLayersAtSignOut, []);
 
   return (
     <QueryClientProvider client={getContainer().queryClient}>

@@ -16,8 +16,10 @@ let store: SecureStore;
 let onUnauthorized: ReturnType<typeof vi.fn<() => void>>;
 let dio: DioClient;
 
-beforeEach(() => {
+beforeEach(async () => {
   store = new SecureStore(new MemoryStorage());
+  // Signed in, unless a test says otherwise: an account's request needs its token.
+  await store.saveToken('tok-signed-in');
   onUnauthorized = vi.fn<() => void>();
   dio = new DioClient(store, onUnauthorized, BASE);
 });
@@ -155,8 +157,9 @@ describe('HTTP failures', () => {
         return HttpResponse.json({ code: 401, message: 'token 过期' }, { status: 401 });
       }),
     );
-    if (_case !== 'carried no token') await store.saveToken('tok-old');
-    const pending = failure(dio.get('/probe', (d) => d));
+    if (_case === 'carried no token') await store.clear();
+    else await store.saveToken('tok-old');
+    const pending = failure(dio.get('/probe', (d) => d, { anonymous: _case === 'carried no token' }));
     await arrived;
     await meanwhile();
     release();
@@ -261,10 +264,31 @@ describe('request hook', () => {
     ["the caller's own header and a token", 'abc', 'Basic eHk=', 'Bearer abc'],
     ["the caller's own header and no token", undefined, 'Basic eHk=', null],
   ])('sends the Authorization header for %s', async (_, token, callerHeader, expected) => {
+    await store.clear();
     if (token !== undefined) await store.saveToken(token);
     const probe = capture();
-    await dio.get('/probe', (d) => d, { headers: callerHeader ? { authorization: callerHeader } : {} });
+    await dio.get('/probe', (d) => d, { headers: callerHeader ? { authorization: callerHeader } : {}, anonymous: true });
     expect(probe.request().headers.get('Authorization')).toBe(expected);
+  });
+
+  it.each([
+    ['GET', () => dio.get('/probe', (d) => d)],
+    ['POST', () => dio.post('/probe', (d) => d, { body: { approve: true } })],
+  ])('sends no %s of the account once signed out: it fails as a sign-out, nothing goes out', async (_, send) => {
+    let reached = 0;
+    demoServer.use(
+      http.all(api('/probe'), () => {
+        reached += 1;
+        return HttpResponse.json({ code: 0 });
+      }),
+    );
+    await send();
+    await store.clear();
+    const error = await failure(send());
+    expect(error).toBeInstanceOf(UnauthorizedException);
+    expect(reached).toBe(1);
+    // Nobody is signed out twice for it: the sign-out already happened.
+    expect(onUnauthorized).not.toHaveBeenCalled();
   });
 
   it('reads the token afresh for every request and keeps extra headers', async () => {

@@ -78,6 +78,12 @@ class StallGuard {
 /** The token each request went out with, by its config. */
 const sentTokens = new WeakMap<object, string | undefined>();
 
+/** Thrown by the request interceptor for a request that needs a token when there is none: nothing is sent. */
+class NoTokenRefusal extends Error {}
+
+/** A request's own config: whether it may go out without a token (axios keeps unknown keys through its merge). */
+type RequestConfig = AxiosRequestConfig & { tokenOptional?: boolean };
+
 /** The axios side of `DioClient`: base URL, time-outs, bearer token, envelope and error mapping. */
 export class HttpTransport {
   readonly http: AxiosInstance;
@@ -103,8 +109,12 @@ export class HttpTransport {
       const token = await this.store.readToken();
       if (token) {
         config.headers.set('Authorization', `Bearer ${token}`);
-      } else {
+      } else if ((config as RequestConfig).tokenOptional) {
         config.headers.delete('Authorization');
+      } else {
+        // Signed out (a sheet or page left over from the session, a late poll): an account's
+        // request never goes out without its token.
+        throw new NoTokenRefusal();
       }
       sentTokens.set(config, token);
       return config;
@@ -135,6 +145,7 @@ export class HttpTransport {
       params: options.query,
       headers: options.headers,
       signal: options.signal,
+      tokenOptional: options.anonymous,
     });
   }
 
@@ -145,10 +156,11 @@ export class HttpTransport {
       data: options.body,
       headers: options.headers,
       signal: options.signal,
+      tokenOptional: options.anonymous,
     });
   }
 
-  private async send<T>(parse: (data: unknown) => T, request: AxiosRequestConfig): Promise<ApiResponse<T>> {
+  private async send<T>(parse: (data: unknown) => T, request: RequestConfig): Promise<ApiResponse<T>> {
     let body: unknown;
     const guard = new StallGuard(this.transferTimeoutMs, request.signal as AbortSignal | undefined);
     try {
@@ -163,6 +175,7 @@ export class HttpTransport {
       });
       body = res.data;
     } catch (e) {
+      if (e instanceof NoTokenRefusal) throw new UnauthorizedException();
       // A stalled transfer is a time-out, not a cancellation.
       throw guard.stalled && axios.isAxiosError(e) && !e.response ? new NetworkException() : mapError(e);
     } finally {

@@ -11,12 +11,16 @@ export interface GetOptions {
   query?: Query;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** May go out without a token (the sign-in endpoints, the version check). */
+  anonymous?: boolean;
 }
 
 export interface PostOptions {
   body?: Body;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** May go out without a token (the sign-in endpoints, the version check). */
+  anonymous?: boolean;
 }
 
 /** Query maps go on the wire with list values as repeated keys: a=1&a=2. */

@@ -117,6 +117,17 @@ describe('face enrolment', () => {
     expect([(await faceRow()).textContent, screen.queryByText('服务繁忙')]).toEqual(['人脸信息已录入', null]);
   });
 
+  it('a first load that fails says so, never "未录入"; a tap reads again and opens no capture', async () => {
+    demoFaults.add({ kind: 'refuse', path: '/org/profile/detail', status: 500, body: '{"code":500,"message":"服务繁忙"}' });
+    renderInApp(<AttendanceSettingsPage />);
+    await waitFor(() => expect(state().loadFailed).toBe(true));
+    expect((await faceRow()).textContent).toBe('人脸信息加载失败，点击重试');
+
+    await user().click(await faceRow());
+    await loaded('未录入');
+    expect([scan.calls, state().loadFailed]).toEqual([0, false]);
+  });
+
   it('"添加打卡 WiFi" opens the scanner', async () => {
     const nav = installTestNavigator();
     renderInApp(<AttendanceSettingsPage />);

@@ -10,6 +10,7 @@ import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { showAppConfirm } from '@/shared/widgets/app_confirm';
 import { DialogFrame } from '@/shared/widgets/dialog_frame';
 import { openClosingLayer } from '@/shared/widgets/layer';
+import { MORE_FAILED_TEXT } from '@/shared/widgets/paged_list_footer';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Spinner } from '@/shared/widgets/spinner';
 import { showFaceScan } from './capture/face_scan_page';
@@ -70,6 +71,11 @@ export default function AttendanceSettingsPage() {
       const controller = faceEnrollControllerProvider.read();
       const s = controller.state;
       if (s.loading || s.submitting) return;
+      // Not known whether a face is enrolled: read it again rather than overwrite one unasked.
+      if (s.loadFailed) {
+        await controller.load();
+        return;
+      }
       if (s.hasFace) {
         const go = await showAppConfirm({ title: TEXT_OVERWRITE_FACE });
         if (!go || !mounted.current) return;
@@ -104,8 +110,8 @@ export default function AttendanceSettingsPage() {
         <div className="att-settings">
           <Row
             label="人脸信息"
-            value={state.hasFace ? '已录入' : '未录入'}
-            colour={state.hasFace ? 'var(--app-success)' : '#D07A2A'}
+            value={state.loadFailed ? MORE_FAILED_TEXT : state.hasFace ? '已录入' : '未录入'}
+            colour={state.loadFailed ? 'var(--app-danger)' : state.hasFace ? 'var(--app-success)' : '#D07A2A'}
             onTap={openFace}
           />
           <Row label="添加打卡 WiFi" onTap={() => void navigator.push('/attendance/wifi-scan')} />

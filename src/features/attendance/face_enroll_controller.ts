@@ -12,12 +12,16 @@ export class FaceEnrollState {
     readonly hasFace: boolean,
     readonly loading: boolean,
     readonly submitting: boolean,
+    /** `hasFace` was read from the profile or set by an enrolment; until then it says nothing. */
+    readonly known = false,
+    /** The last load failed with nothing known: the screen says it could not load. */
+    readonly loadFailed = false,
   ) {
     Object.freeze(this);
   }
 
-  copyWith(patch: { loading?: boolean; submitting?: boolean }): FaceEnrollState {
-    return new FaceEnrollState(this.hasFace, patch.loading ?? this.loading, patch.submitting ?? this.submitting);
+  copyWith(patch: { loading?: boolean; submitting?: boolean; loadFailed?: boolean }): FaceEnrollState {
+    return new FaceEnrollState(this.hasFace, patch.loading ?? this.loading, patch.submitting ?? this.submitting, this.known, patch.loadFailed ?? this.loadFailed);
   }
 }
 
@@ -43,14 +47,18 @@ export class FaceEnrollController {
     this.alive = false;
   }
 
-  /** Completes when the state reflects the profile; never fails. */
+  /** Completes when the state reflects the profile, or says that it could not be read; never fails. */
   async load(): Promise<void> {
-    this.set(this.state.copyWith({ loading: true }));
+    this.set(this.state.copyWith({ loading: true, loadFailed: false }));
     try {
+      // A profile that failed to load is asked for again, not answered with the same failure.
+      const held = profileControllerProvider.peek();
+      if (!held.loading && held.hasError) void profileControllerProvider.read().reload();
       const profile = await profileControllerProvider.future();
-      this.set(new FaceEnrollState(profile.hasFace, false, false));
+      this.set(new FaceEnrollState(profile.hasFace, false, false, true));
     } catch {
-      this.set(this.state.copyWith({ loading: false }));
+      // A value read before stays; with none, the failure shows rather than "未录入".
+      this.set(this.state.copyWith({ loading: false, loadFailed: !this.state.known }));
     }
   }
 
@@ -65,7 +73,7 @@ export class FaceEnrollController {
       this.set(this.state.copyWith({ submitting: false }));
       throw e;
     }
-    this.set(new FaceEnrollState(true, false, false));
+    this.set(new FaceEnrollState(true, false, false, true));
   }
 }
 

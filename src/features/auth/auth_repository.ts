@@ -7,7 +7,7 @@ export class AuthRepository {
 
   /** The server's RSA public key as PEM text; fetched again before every use. */
   async fetchPublicKey(): Promise<string> {
-    const res = await this.dio.get('/auth/login/public-key', (d) => reqStr(asMap(d, 'data'), 'public_key'));
+    const res = await this.dio.get('/auth/login/public-key', (d) => reqStr(asMap(d, 'data'), 'public_key'), { anonymous: true });
     if (res.data === undefined) throw new JsonTypeError('data: expected a JSON object');
     return res.data;
   }
@@ -16,6 +16,7 @@ export class AuthRepository {
   async loginByPassword(cipherText: string, username: string): Promise<Session> {
     const res = await this.dio.post('/auth/login/password', (d) => Session.fromJson(asMap(d, 'data')), {
       body: { username, passwd: cipherText, client_type: 'app' },
+      anonymous: true,
     });
     if (res.data === undefined) throw new JsonTypeError('data: required');
     return res.data;

@@ -13,10 +13,12 @@ export const notifyPollInterval = 30_000;
 
 interface SummaryStore {
   summary: NotifySummary | null;
+  /** The last refresh failed (the summary, if any, is an older one). */
+  failed: boolean;
 }
 
 /** The unread summary; null until the first refresh of a build succeeds. */
-export const useNotifySummaryStore = create<SummaryStore>(() => ({ summary: null }));
+export const useNotifySummaryStore = create<SummaryStore>(() => ({ summary: null, failed: false }));
 
 /**
  * Polls the unread notices every 30 s while the app is in the foreground, and at
@@ -40,7 +42,7 @@ export class NotifySummaryController {
     this.unlisten = onAppStateChange((active) => (active ? this.onResume() : this.stop()));
     this.start();
     queueMicrotask(() => void this.refresh());
-    useNotifySummaryStore.setState({ summary: null });
+    useNotifySummaryStore.setState({ summary: null, failed: false });
   }
 
   dispose(): void {
@@ -81,9 +83,10 @@ export class NotifySummaryController {
         if (!current()) return;
         title = page.items[0]?.title;
       }
-      useNotifySummaryStore.setState({ summary: new NotifySummary(count, title) });
+      useNotifySummaryStore.setState({ summary: new NotifySummary(count, title), failed: false });
     } catch {
-      // Kept silent: the bar keeps the previous summary and the next tick tries again.
+      // The bar keeps the previous summary (or says it could not load one) and the next tick tries again.
+      if (current()) useNotifySummaryStore.setState({ failed: true });
     } finally {
       if (this.generation === g) this.busy = false;
     }
@@ -114,7 +117,7 @@ export const notifySummaryProvider = {
         pendingDispose = undefined;
         if (watchers === 0 && controller.built) {
           controller.dispose();
-          useNotifySummaryStore.setState({ summary: null });
+          useNotifySummaryStore.setState({ summary: null, failed: false });
         }
       }, 0);
     };
@@ -135,6 +138,11 @@ export function useNotifySummary(): NotifySummary | null {
   return useNotifySummaryStore((s) => s.summary);
 }
 
+/** Whether no summary could be read yet: the first refresh failed. */
+export function useNotifySummaryFailed(): boolean {
+  return useNotifySummaryStore((s) => s.summary === null && s.failed);
+}
+
 registerAccountCacheReset('notifySummaryProvider', () => notifySummaryProvider.invalidate());
 
 /** For tests: nothing watches, nothing polls, no summary. */
@@ -143,5 +151,5 @@ export function resetNotifySummaryForTest(): void {
   pendingDispose = undefined;
   watchers = 0;
   controller.dispose();
-  useNotifySummaryStore.setState({ summary: null });
+  useNotifySummaryStore.setState({ summary: null, failed: false });
 }

@@ -6,7 +6,7 @@ import { invalidateApprovalCount, useApprovalCount } from '@/features/approval';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';
-import { notifySummaryProvider, useNotifySummary } from './notify_summary';
+import { notifySummaryProvider, useNotifySummary, useNotifySummaryFailed } from './notify_summary';
 import './office_page.css';
 import { shownName } from '@/shared/format/bidi';
 
@@ -104,9 +104,15 @@ function Waves() {
   );
 }
 
+/** The bar's text when no summary could be read; a tap opens the notices, which load again. */
+export const NOTE_FAILED_TEXT = '通知加载失败，点击查看';
+
 function NoteBar({ onTap }: { onTap: () => void }) {
   const summary = useNotifySummary();
+  const failed = useNotifySummaryFailed();
   const hasUnread = summary !== null && summary.count >= 1;
+  // Only a count read says there is nothing new; a failure or a load under way says so instead.
+  const idleText = summary !== null ? '暂无新通知' : failed ? NOTE_FAILED_TEXT : '正在获取通知…';
   return (
     <button type="button" className="office-note" data-testid="office-note" onClick={onTap}>
       <AppSvg svg={officeIcons.bell} size={16} color="#8B93A3" />
@@ -118,7 +124,7 @@ function NoteBar({ onTap }: { onTap: () => void }) {
           </span>
         </>
       ) : (
-        <span className="office-note__text">暂无新通知</span>
+        <span className={`office-note__text${failed && summary === null ? ' office-note__text--failed' : ''}`}>{idleText}</span>
       )}
     </button>
   );

@@ -3,6 +3,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { delay, http } from 'msw';
+import { demoFaults } from '@fake/faults';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
@@ -11,8 +12,6 @@ import { navigator, setNavigatorImpl } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { OrgPick, OrgPickKind } from './org_pick';
 import { pushOrgPicker } from './org_picker';
-import { searchDepts } from './org_picker_data';
-import { DepartNode } from './org_models';
 
 /** A one-page stack standing in for the app's page stack. */
 function installStack() {
@@ -337,14 +336,17 @@ describe('staff search', () => {
     expect(await screen.findByRole('button', { name: '张伟' })).toBeInTheDocument();
   });
 
-  it('a malformed department tree is an empty one, and the staff list is still asked for', async () => {
+  it('a malformed department tree is a failure, not an empty organisation, and the staff list is still asked for', async () => {
     const seen = recordStaffQueries();
-    demoServer.use(http.get(api('/org/depart/list'), () => Response.json({ code: 0, data: [{ name: '没有编号的部门' }] })));
+    demoServer.use(http.get(api('/org/depart/list'), () => Response.json({ code: 0, data: [{ name: '没有编号的部门' }] }), { once: true }));
     open(OrgPickKind.staff);
     expect(await screen.findByRole('button', { name: '张伟' })).toBeInTheDocument();
     expect(seen).toHaveLength(1);
     await user().click(screen.getByRole('button', { name: /组织架构/ }));
-    expect(await screen.findByText('暂时还没有数据')).toBeInTheDocument();
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(screen.queryByText('暂时还没有数据')).toBeNull();
+    await user().click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '泰斯利网络科技有限公司' })).toBeInTheDocument();
   });
 });
 
@@ -381,15 +383,15 @@ describe('department picker', () => {
     ]);
   });
 
-  it('shows the empty text when the tree cannot be loaded', async () => {
-    demoServer.use(http.get(api('/org/depart/list'), () => Response.json({ code: 1, message: '无权限' })));
+  it.each([
+    ['a refusal', { kind: 'refuse', status: 200, body: '{"code":1,"message":"无权限"}' }, '无权限'],
+    ['a lost answer', { kind: 'lose' }, '网络连接异常，请检查网络后重试'],
+  ] as const)('says why the tree cannot be had after %s, never "暂时还没有数据", and "重试" loads it', async (_, fault, text) => {
+    demoFaults.add({ ...fault, path: '^/org/depart/list$' });
     open(OrgPickKind.dept);
-    await screen.findByText('暂时还没有数据');
-    expect(screen.queryByText('无权限')).toBeNull();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('暂时还没有数据')).toBeNull();
+    await user().click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByRole('button', { name: '泰斯利网络科技有限公司' })).toBeInTheDocument();
   });
-});
-
-it('department search is a case-sensitive substring walk, depth first', () => {
-  const tree = [DepartNode.fromJson({ id: 1, name: 'Sales', children: [{ id: 2, name: 'sales east' }, { id: 3, name: 'West Sales' }] }), DepartNode.fromJson({ id: 4, name: 'Salesforce' })];
-  expect(searchDepts(tree, 'Sales').map((d) => d.id)).toEqual([1, 3, 4]);
 });

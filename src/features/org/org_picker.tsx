@@ -3,6 +3,7 @@ import { AppPage } from '@/core/theme/app_page';
 import { navigator } from '@/core/router/navigator';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
+import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -47,6 +48,8 @@ export interface OrgPickerPageProps {
 }
 
 const EMPTY_TEXT = '暂时还没有数据';
+/** A department's people that could not be read: never shown as a department without people. */
+const PEOPLE_FAILED_TEXT = '人员加载失败，请重试';
 
 function insertAll(picks: readonly OrgPick[]): Map<string, OrgPick> {
   const map = new Map<string, OrgPick>();
@@ -68,22 +71,31 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
   const trimmed = keyword.trim();
   const mounted = useMounted();
 
-  // Start: the tree, then (staff kind) the first page of the flat list. A tree
-  // that cannot be had (refused or unreadable) is an empty one.
+  // Start: the tree, then (staff kind) the first page of the flat list. A tree that
+  // cannot be had (refused, cut off or unreadable) is a failure with a retry, never an
+  // empty organisation.
+  const [treeError, setTreeError] = useState<string | undefined>(undefined);
+  const [treeAsk, setTreeAsk] = useState(0);
   useEffect(() => {
     repo.departTree().then(
       (roots) => {
         if (!mounted.current) return;
         setTree(roots);
+        setTreeError(undefined);
         setTreeLoaded(true);
       },
-      () => {
-        if (mounted.current) setTreeLoaded(true);
+      (e: unknown) => {
+        if (mounted.current) setTreeError(pagedListErrorText(e));
       },
     );
-  }, [repo, mounted]);
+  }, [repo, mounted, treeAsk]);
+  const retryTree = () => {
+    setTreeError(undefined);
+    setTreeAsk((n) => n + 1);
+  };
 
-  const staff = useFlatStaff(repo, trimmed, staffKind && treeLoaded);
+  // The flat list does not need the tree: a failed tree does not hold it back.
+  const staff = useFlatStaff(repo, trimmed, staffKind && (treeLoaded || treeError !== undefined));
   const { moreError } = staff;
   // A later page that failed: the banner says why, the footer offers the retry.
   useEffect(() => {
@@ -94,7 +106,8 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
   const currentChildren = path.length === 0 ? tree : path[path.length - 1].children;
   const browseDept = inBrowse && path.length > 0 ? path[path.length - 1] : undefined;
 
-  const browsePeople = useDeptPeople(repo, browseDept);
+  const [peopleAsk, setPeopleAsk] = useState(0);
+  const browsePeople = useDeptPeople(repo, browseDept, peopleAsk);
 
   const onKeyword = (text: string) => setKeyword(text);
 
@@ -200,7 +213,10 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
     </div>
   );
 
+  const treeFailure = treeError !== undefined ? <AppErrorRetry text={treeError} onRetry={retryTree} /> : null;
+
   const renderDeptList = () => {
+    if (treeFailure) return treeFailure;
     if (!treeLoaded) return spinner;
     const rows = trimmed !== '' ? searchDepts(tree, trimmed) : currentChildren;
     if (rows.length === 0) return <AppEmpty text={EMPTY_TEXT} />;
@@ -252,9 +268,12 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
   };
 
   const renderBrowse = () => {
+    if (treeFailure) return treeFailure;
     const depts = treeLoaded ? currentChildren : [];
     const entry = browsePeople;
     const people = entry?.state === 'done' ? entry.people : [];
+    const peopleFailure = entry?.state === 'failed' ? <AppErrorRetry text={PEOPLE_FAILED_TEXT} onRetry={() => setPeopleAsk((n) => n + 1)} /> : undefined;
+    if (depts.length === 0 && peopleFailure) return peopleFailure;
     if (depts.length === 0 && people.length === 0) {
       const waiting = !treeLoaded || (browseDept !== undefined && (entry === undefined || entry.state === 'loading'));
       return waiting ? spinner : <AppEmpty text={EMPTY_TEXT} />;
@@ -264,6 +283,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
         count={depts.length + people.length}
         rowKey={(i) => (i < depts.length ? `d${depts[i].id}` : people[i - depts.length].key)}
         resetKey={`browse|${path.map((d) => d.id).join('/')}`}
+        footer={peopleFailure}
         renderRow={(i) => {
           if (i < depts.length) {
             const d = depts[i];

@@ -42,10 +42,10 @@ type PeopleEntry = { state: 'loading' } | { state: 'done'; people: readonly OrgP
 
 /**
  * The people of one department (one page of up to 200), kept while the picker is
- * open. A failed request shows no people and is asked again when the department
- * is entered again.
+ * open. A failed request is asked again when the department is entered again, or
+ * when `ask` changes (the retry).
  */
-export function useDeptPeople(repo: OrgRepository, dept: DepartNode | undefined): PeopleEntry | undefined {
+export function useDeptPeople(repo: OrgRepository, dept: DepartNode | undefined, ask = 0): PeopleEntry | undefined {
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const cache = useRef(new Map<number, PeopleEntry>());
   const alive = useMounted();
@@ -66,7 +66,7 @@ export function useDeptPeople(repo: OrgRepository, dept: DepartNode | undefined)
       .finally(() => {
         if (alive.current) rerender();
       });
-  }, [dept, repo]);
+  }, [dept, repo, ask]);
 
   return dept ? cache.current.get(dept.id) : undefined;
 }

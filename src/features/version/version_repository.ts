@@ -7,7 +7,7 @@ export class VersionRepository {
 
   /** Which Android version is current and which is the lowest allowed; sent signed in or not. */
   async check(): Promise<AppVersionCheck> {
-    const res = await this.dio.get('/common/app/version/check', (d) => AppVersionCheck.fromJson(asMap(d, 'data')));
+    const res = await this.dio.get('/common/app/version/check', (d) => AppVersionCheck.fromJson(asMap(d, 'data')), { anonymous: true });
     return res.data ?? new AppVersionCheck();
   }
 

@@ -6,6 +6,7 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { getContainer } from '@/core/providers/container';
 import { onBackPressed } from '@/core/router/navigator';
 import { nextStackOrder } from '@/core/router/stacking';
+import { registerLayerDismiss } from './layer_dismiss';
 
 export interface Layer {
   /** Its place in the stacking order shared with the pages: its back handlers use it. */
@@ -80,7 +81,7 @@ export interface ClosingLayerState<R> {
  * Opens a layer that closes once and resolves with the result it was closed with.
  *
  * `draw` renders the popup for the current state; it is drawn again when closing starts.
- * The system back closes it with `dismissed`. `afterClosed` runs once the layer is gone,
+ * The system back and a sign-out (`dismissAllLayers`) close it with `dismissed`. `afterClosed` runs once the layer is gone,
  * before the promise settles.
  */
 export function openClosingLayer<R>(
@@ -96,6 +97,7 @@ export function openClosingLayer<R>(
     const closed = () => {
       if (finished) return;
       finished = true;
+      unregister();
       layer.destroy();
       if (afterClosed) void afterClosed().then(() => resolve(result));
       else resolve(result);
@@ -104,9 +106,11 @@ export function openClosingLayer<R>(
       if (closing) return;
       closing = true;
       result = value;
+      unregister();
       stopBack();
       redraw();
     };
+    const unregister = registerLayerDismiss(() => close(dismissed));
     const stopBack = onBackPressed(() => {
       close(dismissed);
       return true;

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
+import { demoFaults } from '@fake/faults';
 import { issueToken } from '@fake/sessions';
 import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
@@ -110,6 +111,26 @@ describe('CustomerDetailPage', () => {
     expect(await (await header()).findByText('杭州云启科技有限公司')).toBeInTheDocument();
     expect(rec.to('/crm/customer/detail')).toHaveLength(2);
     expect(screen.getByTestId('mine-dock')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['a refusal', { kind: 'refuse', status: 200, body: '{"code":500,"message":"跟进服务繁忙"}' }, '跟进服务繁忙'],
+    ['a malformed answer', { kind: 'refuse', status: 200, body: '{"code":0,"data":{"list":"坏"}}' }, '加载失败，请重试'],
+  ] as const)('a feed whose first page fails after %s says so with "重试" and a count of "—", never an empty history', async (_, fault, text) => {
+    demoFaults.add({ ...fault, path: '^/crm/follow/list$' });
+    const rec = recordRequests();
+    renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.getByTestId('follow-total').textContent).toBe('— 条');
+    expect(screen.queryByText('暂时还没有数据')).toBeNull();
+    expect(screen.queryByText('没有更多数据了')).toBeNull();
+    const asked = rec.to('/crm/follow/list').length;
+
+    await user().click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(screen.getAllByTestId('follow-row').length).toBeGreaterThan(0));
+    expect(screen.getByTestId('follow-total').textContent).toMatch(/^\d+ 条$/);
+    // The retry asks for the failed first page again.
+    expect(await rec.to('/crm/follow/list')[asked].body()).toMatchObject({ customer_id: RICH_CUSTOMER_ID, page: 1 });
   });
 
   it('opens the figures\' lists and the call behind a call row, or says it has none', async () => {

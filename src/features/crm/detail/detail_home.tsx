@@ -6,7 +6,7 @@ import { liToYuan } from '@/shared/format/money';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { VirtualList } from '@/shared/widgets/virtual_list';
-import { CustomerStats, type CustomerDetail, type IdName } from '../model';
+import type { CustomerDetail, CustomerStats, IdName } from '../model';
 import type { CustomerDetailBundle } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
 import { _FollowCardFoot, _FollowCardHead, _FollowRow } from './follow_card';
@@ -70,14 +70,15 @@ export function _Metric({ value, label, onTap }: { value: string; label: string;
 }
 
 export function _MetricsCard({ customerId }: { customerId: number }) {
-  const q = customerStatsProvider.use(customerId);
-  const s = q.data ?? CustomerStats.zero;
+  const s = customerStatsProvider.use(customerId).data;
   const open = (list: string) => () => void navigator.push(`/deal/${list}?customer=${customerId}`);
+  // Figures not read (still loading, or failed: a pull refreshes them) are no zeros.
+  const shown = (value: (stats: CustomerStats) => string) => (s ? value(s) : '—');
   return (
     <_Card className="cd-metrics">
-      <_Metric value={String(s.orderCount)} label="订单" onTap={open('order')} />
-      <_Metric value={liToYuan(s.paymentTotal)} label="回款" onTap={open('payment')} />
-      <_Metric value={String(s.contractCount)} label="合同" onTap={open('contract')} />
+      <_Metric value={shown((x) => String(x.orderCount))} label="订单" onTap={open('order')} />
+      <_Metric value={shown((x) => liToYuan(x.paymentTotal))} label="回款" onTap={open('payment')} />
+      <_Metric value={shown((x) => String(x.contractCount))} label="合同" onTap={open('contract')} />
     </_Card>
   );
 }
@@ -135,11 +136,14 @@ export function _Home({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: Ho
         rowKey={(i) => `${feed.rows[i].id}-${i}`}
         estimateSize={96}
         header={header}
-        footer={<_FollowCardFoot state={feed} />}
+        footer={<_FollowCardFoot state={feed} onRetry={() => void controller.loadMore()} />}
         inset={12}
         paddingEnd={16}
         nearEndPx={200}
-        onNearEnd={() => void controller.loadMore()}
+        // After a failure the next page is asked for by its retry, not by scrolling.
+        onNearEnd={() => {
+          if (controller.state.error === undefined) void controller.loadMore();
+        }}
         renderRow={(i) => <_FollowRow record={feed.rows[i]} first={i === 0} />}
       />
     </PullToRefresh>

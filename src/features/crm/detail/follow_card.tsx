@@ -6,6 +6,7 @@ import { showAppError } from '@/shared/feedback/app_toast';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { AppEmpty, AppListEnd } from '@/shared/widgets/app_empty';
+import { AppErrorRetry, MORE_FAILED_TEXT } from '@/shared/widgets/paged_list_footer';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -24,14 +25,19 @@ export function _FilterChip({ label, selected, onTap }: { label: string; selecte
   );
 }
 
+/** Whether no page of the feed has been read: it failed, or is still being asked for. */
+const nothingRead = (state: FollowListState) => state.rows.length === 0 && (!state.firstDone || state.loading || state.error !== undefined);
+
 /** The top of the timeline card: title, total and the type chips. */
 export function _FollowCardHead({ state, onFilter }: { state: FollowListState; onFilter: (type: number | undefined) => void }) {
+  // A count not read (yet, or for a failure) is no count of zero.
+  const unknown = nothingRead(state);
   return (
     <div className="cd-card cd-follow__head">
       <div className="cd-card__title-row">
         <span className="cd-card__title">跟进记录</span>
-        <span className="cd-follow__total">
-          <b>{state.total}</b> 条
+        <span className="cd-follow__total" data-testid="follow-total">
+          <b>{unknown ? '—' : state.total}</b> 条
         </span>
       </div>
       <div className="cd-filters" role="tablist">
@@ -43,13 +49,23 @@ export function _FollowCardHead({ state, onFilter }: { state: FollowListState; o
   );
 }
 
-/** The end of the timeline card: spinner, empty state or the list end. */
-export function _FollowCardFoot({ state }: { state: FollowListState }) {
+/**
+ * The end of the timeline card: spinner, the failure with a retry, empty state or the list end.
+ * A failed first page is never shown as an empty history.
+ */
+export function _FollowCardFoot({ state, onRetry }: { state: FollowListState; onRetry: () => void }) {
   let body = null;
-  if (!state.firstDone) body = <div className="cd-follow__center"><Spinner size={22} color="var(--app-primary)" /></div>;
+  if (state.error !== undefined && state.rows.length === 0 && !state.loading) body = <AppErrorRetry text={state.error} onRetry={onRetry} />;
+  else if (nothingRead(state)) body = <div className="cd-follow__center"><Spinner size={22} color="var(--app-primary)" /></div>;
   else if (state.rows.length === 0) body = <AppEmpty text="暂时还没有数据" />;
   else if (state.loading) body = <div className="cd-follow__center"><Spinner size={16} color="var(--app-muted)" /></div>;
-  else if (state.rows.length >= state.total) body = <AppListEnd />;
+  else if (state.error !== undefined) {
+    body = (
+      <button type="button" className="paged-list-footer paged-list-footer--retry" onClick={onRetry}>
+        {MORE_FAILED_TEXT}
+      </button>
+    );
+  } else if (state.rows.length >= state.total) body = <AppListEnd />;
   return <div className="cd-card cd-follow__foot">{body}</div>;
 }
 

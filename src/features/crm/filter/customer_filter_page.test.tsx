@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
@@ -97,17 +97,15 @@ describe('customer filter page', () => {
     expect([q.params, q.count]).toEqual([{ field_filters: [{ field_key: 'industry', value: '金融' }] }, 1]);
   });
 
-  it('a malformed region tree counts as failed and is asked for again on the next tap', async () => {
+  it('a malformed region tree counts as failed: said, no empty sheet, and asked for again on the next tap', async () => {
     fakeNavigator();
     const trees = requests('/crm/customer/district-tree');
     demoServer.use(http.get('*/api/v1/crm/customer/district-tree', () => HttpResponse.json({ code: 0, message: 'ok', data: [{ name: '无 id' }] }), { once: true }));
     show();
     await screen.findByText('自定义字段');
     await user().click(screen.getByRole('button', { name: '所在地区' }));
-    const first = await screen.findByRole('dialog');
-    expect(within(first).queryByText('浙江省')).toBeNull();
-    await user().click(within(first).getByRole('button', { name: '取消' }));
-    await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
     await user().click(screen.getByRole('button', { name: '所在地区' }));
     expect(await screen.findByText('浙江省')).toBeInTheDocument();
     expect(trees).toHaveLength(2);

@@ -6,6 +6,7 @@ import { AppIcons } from '@/shared/icons/icons';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { showAppError } from '@/shared/feedback/app_toast';
 import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
 import { DateRangeValue, showDateRangeSheet } from '@/shared/widgets/date_sheets';
 import { showOptionSheet, type SheetChoice } from '@/shared/widgets/option_sheet';
@@ -161,13 +162,15 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
     pendingPick.current = run.catch(() => {});
   };
 
-  const _ensureDistricts = async (): Promise<DistrictNode[]> => {
+  /** The region tree, or nothing after a failure: said, never opened as an empty tree; the next tap asks again. */
+  const _ensureDistricts = async (): Promise<DistrictNode[] | undefined> => {
     if (districts.current.length > 0) return districts.current;
     try {
       districts.current = await customerRepositoryProvider.read().districtTree();
-    } catch {
-      // A failed or malformed tree is held as empty and asked for again on the next tap.
+    } catch (e) {
       districts.current = [];
+      if (mounted.current) showAppError(pagedListErrorText(e));
+      return undefined;
     }
     return districts.current;
   };
@@ -334,7 +337,7 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
               pick(
                 async () => {
                   const tree = await _ensureDistricts();
-                  return mounted.current ? showRegionSheet(current?.ids ?? [], tree) : undefined;
+                  return tree && mounted.current ? showRegionSheet(current?.ids ?? [], tree) : undefined;
                 },
                 (r) => patchIn('regions', key, r),
               )

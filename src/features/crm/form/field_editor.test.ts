@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
 import { DistrictNode, FieldDescriptor } from '../model';
 import { _clearPicker, _openPicker, fieldOptionChoices, fieldValueSummary, formatPickedDate, pickerStartOf, regionStartIds, type PickerHost } from './field_editor';
 
@@ -89,7 +90,7 @@ describe('_openPicker', () => {
     expect(sheets.option.mock.calls[0][0]).toMatchObject({ multiple: true, selected: ['A'] });
   });
 
-  it('stores a region as ids with its spaced path, and a failed tree load changes nothing', async () => {
+  it('stores a region as ids with its spaced path, and a failed tree load changes nothing and opens no sheet', async () => {
     sheets.region.mockResolvedValueOnce({ ids: [330000, 330100], path: '浙江省/杭州市' });
     await _openPicker(field(9), host, 'c:k');
     expect([host.values.k, host.displays.get('c:k')]).toEqual([[330000, 330100], '浙江省 / 杭州市']);
@@ -97,6 +98,7 @@ describe('_openPicker', () => {
     host.loadTree = vi.fn(async () => Promise.reject(new Error('offline')));
     await _openPicker(field(9), host, 'c:k');
     expect(sheets.region).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(host.values.k).toEqual([330000, 330100]);
   });
 

@@ -1,4 +1,6 @@
 import { formatYmd, formatYmdHm, parseServerDate } from '@/shared/format/dates';
+import { showAppError } from '@/shared/feedback/app_toast';
+import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
 import { showOptionSheet } from '@/shared/widgets/option_sheet';
 import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
@@ -112,8 +114,9 @@ export async function _openPicker(d: FieldDescriptor, host: PickerHost, displayK
       let tree: readonly DistrictNode[];
       try {
         tree = await host.loadTree();
-      } catch {
-        // the next tap asks again
+      } catch (e) {
+        // Said, never opened as an empty tree; the next tap asks again.
+        if (host.alive()) showAppError(pagedListErrorText(e));
         return;
       }
       if (!host.alive()) return;

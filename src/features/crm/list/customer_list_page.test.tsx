@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
+import { demoFaults } from '@fake/faults';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
 import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
@@ -196,6 +197,22 @@ describe('customer list page', () => {
     expect(title()).toBe('公海客户0');
     expect(screen.queryByTestId('crm-sea-switch')).toBeNull();
     expect(bodies).toEqual([]);
+  });
+
+  it('pools that cannot be read fail the list with —, never an empty pool; 重试 reads them and the list', async () => {
+    const bodies = listBodies('/crm/customer/list-branch');
+    demoFaults.add({ kind: 'lose', path: '^/crm/branch/list-crm$' });
+    render(<CustomerListPage scene={CrmScene.branch} />);
+    expect(await screen.findByText('网络连接异常，请检查网络后重试')).toBeInTheDocument();
+    expect(screen.queryByText('暂时还没有数据')).toBeNull();
+    expect(title()).toBe('公海客户—');
+    expect(bodies).toEqual([]);
+
+    await user().click(screen.getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    expect(screen.getByTestId('crm-sea-switch')).toBeInTheDocument();
+    expect(title()).toMatch(/^公海客户\d+$/);
+    expect(bodies[0]).toMatchObject({ page: 1, branch_id: expect.any(Number) });
   });
 
   it('selection: long press selects that row, a tap toggles, an empty selection toasts', async () => {

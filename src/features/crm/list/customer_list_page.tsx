@@ -57,7 +57,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
   const [selection, setSelection] = useState<readonly number[]>([]);
 
   // What the page loader reads: always the latest, also within the tap that changed it.
-  const live = useRef({ templateId: undefined as number | undefined, branchId: undefined as number | undefined, query: CustomerQuery.empty, typed: '', epoch: 0 });
+  const live = useRef({ templateId: undefined as number | undefined, branchId: undefined as number | undefined, query: CustomerQuery.empty, typed: '', epoch: 0, branchesFailed: false, branchesError: undefined as { error: unknown } | undefined });
   const setTemplateId = (id: number | undefined) => {
     live.current.templateId = id;
     setTemplateIdState(id);
@@ -76,7 +76,13 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     deps: [],
     enabled: false,
     load: async (page, _size, signal) => {
-      const { templateId: tid, branchId: bid, query: q, typed: text, epoch } = live.current;
+      const { templateId: tid, query: q, typed: text, epoch } = live.current;
+      let bid = live.current.branchId;
+      // Pools that could not be read fail the list (never an empty pool); its 重试 reads them again.
+      const failedPools = live.current.branchesError;
+      live.current.branchesError = undefined;
+      if (failedPools) throw failedPools.error;
+      if (tid !== undefined && scene.isSea && bid === undefined && live.current.branchesFailed) bid = await _loadBranches(tid, true);
       if (tid === undefined || (scene.isSea && bid === undefined)) return { items: [], total: 0 };
       const answer = await repo.customers(scene.listPath, tid, page, requestFilters(q, text, scene.isSea, bid));
       // The read rows are in: the list's benchmark measures from here to the first painted card.
@@ -115,16 +121,26 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     }
   };
 
-  const _loadBranches = async (tid: number) => {
+  /** Reads the template's pools and picks the first; answers its id. A failure is remembered (and thrown when asked). */
+  const _loadBranches = async (tid: number, rethrow = false): Promise<number | undefined> => {
     try {
       const answer = await repo.branches(tid);
-      if (!mounted.current) return;
+      live.current.branchesFailed = false;
+      live.current.branchesError = undefined;
+      if (!mounted.current) return undefined;
       setBranches(answer);
       setBranchId(answer[0]?.id);
-    } catch {
-      if (!mounted.current) return;
-      setBranches([]);
-      setBranchId(undefined);
+      return answer[0]?.id;
+    } catch (e) {
+      live.current.branchesFailed = true;
+      if (mounted.current) {
+        setBranches([]);
+        setBranchId(undefined);
+      }
+      if (rethrow) throw e;
+      // The list's next load shows this failure.
+      live.current.branchesError = { error: e };
+      return undefined;
     }
   };
 
@@ -372,7 +388,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     <AppPage
       className="crm-list"
       noBar={selecting}
-      title={<_CountTitle title={scene.title} count={list.total ?? 0} />}
+      title={<_CountTitle title={scene.title} count={list.status === 'ready' ? (list.total ?? list.items.length) : undefined} />}
       right={<MoreButton count={query.count} onTap={() => void _openMore()} />}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       footer={bar}

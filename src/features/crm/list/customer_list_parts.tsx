@@ -13,11 +13,12 @@ export const BULK_ACTION_LOOK: Readonly<Record<CrmBulkAction, { label: string; b
   delete: { label: '删除', background: 'var(--app-danger)', color: '#FFFFFF' },
 };
 
-export function _CountTitle({ title, count }: { title: string; count: number }) {
+/** The title with the list's count; a count not read (loading, failed) shows as "—", never as 0. */
+export function _CountTitle({ title, count }: { title: string; count: number | undefined }) {
   return (
     <span className="crm-list__title" data-testid="crm-list-title">
       {title}
-      <span className="crm-list__title-count">{count}</span>
+      <span className="crm-list__title-count">{count ?? '—'}</span>
     </span>
   );
 }

@@ -13,9 +13,9 @@ import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { showOptionSheet } from '@/shared/widgets/option_sheet';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
-import { useCategoryDict, usePayTypeDict } from '../data/payment_dicts';
+import { dictRowText, dictToPick, useCategoryDictState, usePayTypeDictState, type DictState } from '../data/payment_dicts';
 import { dealRepositoryProvider } from '../data/deal_repository';
-import type { PaymentDictItem, PlanByOrderExtra } from '../model';
+import type { PlanByOrderExtra } from '../model';
 import { fmtDate, orDash } from '../shared/deal_format';
 import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
 import { amountsHint, checkPayment, NO_SUMMARY_TEXT, PAYMENT_LOCKED_TEXT, PaymentSubmission, paymentCreateIntent, paymentLateFailure, type PaymentApprovalGate, type PaymentOutcome } from './payment_entry_logic';
@@ -29,21 +29,13 @@ export interface PaymentCreatePageProps {
 const PAYMENT_BIZ_TYPE = 27;
 const NO_ORDER_TEXT = '缺少订单';
 const LOAD_FAILED_TEXT = '加载失败，请重试';
-const NO_OPTIONS_TEXT = '暂无可选项';
-
-/** A dictionary row's text: "暂无可选项", the chosen name, or "请选择"; and whether it reads grey. */
-export function dictRowText(dict: readonly PaymentDictItem[], id: number | undefined): { text: string; grey: boolean } {
-  if (dict.length === 0) return { text: NO_OPTIONS_TEXT, grey: true };
-  const name = id === undefined ? '' : (dict.find((d) => d.id === id)?.name ?? '');
-  return name === '' ? { text: '请选择', grey: true } : { text: name, grey: false };
-}
 
 /** "/deal/payment/create?order=": a payment received against one order, split over its lines, with its approval. */
 export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
   const mounted = useMounted();
   const guard = useOnceGuard();
-  const payTypes = usePayTypeDict() ?? [];
-  const categories = useCategoryDict() ?? [];
+  const payTypes = usePayTypeDictState();
+  const categories = useCategoryDictState();
   const [summary, setSummary] = useState<PlanByOrderExtra | undefined>(undefined);
   const [loading, setLoading] = useState(orderId >= 1);
   const [error, setError] = useState<string | undefined>(orderId >= 1 ? undefined : NO_ORDER_TEXT);
@@ -123,13 +115,11 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
     if (d && mounted.current) setPayDate(new Date(d.getFullYear(), d.getMonth(), d.getDate()));
   };
 
-  const pickDict = async (dict: readonly PaymentDictItem[], id: number | undefined, title: string, set: (id: number) => void) => {
+  const pickDict = async (dict: DictState, id: number | undefined, title: string, set: (id: number) => void) => {
     dismissKeyboard();
-    if (dict.length === 0) {
-      showAppError(NO_OPTIONS_TEXT);
-      return;
-    }
-    const picked = await showOptionSheet<number>({ title, options: dict.map((d) => ({ value: d.id, label: d.name })), selected: id !== undefined ? [id] : [] });
+    const entries = dictToPick(dict, showAppError);
+    if (!entries) return;
+    const picked = await showOptionSheet<number>({ title, options: entries.map((d) => ({ value: d.id, label: d.name })), selected: id !== undefined ? [id] : [] });
     if (picked && picked.length > 0 && mounted.current) set(picked[0]);
   };
 

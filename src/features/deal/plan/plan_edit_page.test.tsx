@@ -199,3 +199,21 @@ describe('loading', () => {
   });
 });
 
+describe('the category dictionary', () => {
+  it.each([
+    ['a refusal', { kind: 'refuse', status: 200, body: '{"code":500,"message":"服务繁忙"}' }],
+    ['a cut network', { kind: 'lose' }],
+  ] as const)('that failed after %s says so, never "暂无可选项"; a tap asks again and opens no sheet', async (_, fault) => {
+    demoFaults.add({ ...fault, path: '^/payment/dict/list$' });
+    const rec = recordRequests();
+    await open(undefined, ROOMY);
+    const row = () => screen.getByRole('button', { name: /^款项类别/ });
+    await waitFor(() => expect(row()).toHaveTextContent('款项类别加载失败，点击重试'));
+    expect(screen.queryByText('暂无可选项')).toBeNull();
+
+    fireEvent.click(row());
+    await waitFor(() => expect(row()).toHaveTextContent('款项类别请选择'));
+    expect(rec.seen.filter((p) => p.endsWith('/payment/dict/list'))).toHaveLength(2);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});

@@ -14,7 +14,7 @@ import { showOptionSheet } from '@/shared/widgets/option_sheet';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { dealRepositoryProvider } from '../data/deal_repository';
-import { useCategoryDict } from '../data/payment_dicts';
+import { dictRowText, dictToPick, useCategoryDictState } from '../data/payment_dicts';
 import type { PaymentPlanItem, PlanByOrder } from '../model';
 import { fmtDate, orDash, yuan } from '../shared/deal_format';
 import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
@@ -42,7 +42,7 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
   const edit = plan !== undefined;
   const mounted = useMounted();
   const saving = useOnceGuard();
-  const categories = useCategoryDict() ?? [];
+  const categoryDict = useCategoryDictState();
   const [loaded, setLoaded] = useState<PlanByOrder | undefined>(undefined);
   const [loading, setLoading] = useState(orderId >= 1);
   const [error, setError] = useState<string | undefined>(undefined);
@@ -96,10 +96,8 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
   };
 
   const pickCategory = async () => {
-    if (categories.length === 0) {
-      showAppError('暂无可选项');
-      return;
-    }
+    const categories = dictToPick(categoryDict, showAppError);
+    if (!categories) return;
     const got = await showOptionSheet<number>({
       title: '款项类别',
       options: categories.map((c) => ({ value: c.id, label: c.name })),
@@ -180,8 +178,7 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
     const customer = extra ? extra.customerName : (plan?.customerName ?? '');
     const orderNo = extra ? extra.orderNo : (plan?.orderNo ?? '');
     const hint = edit ? (plan.receivedAmount >= 1 ? `不能低于已回的 ${yuan(plan.receivedAmount)}` : '') : `本单未回 ${yuan(extra?.unpaidAmount ?? 0)}，各期计划合计不能超过未回`;
-    const chosen = categories.find((c) => c.id === categoryId);
-    const categoryText = categories.length === 0 ? '暂无可选项' : chosen && chosen.name !== '' ? chosen.name : '请选择';
+    const category = dictRowText(categoryDict, categoryId);
     body = (
       <div className="plan-page__scroll">
         <DealFormCard>
@@ -190,7 +187,7 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
           {hint !== '' && <DealHintRow text={hint} color={DealHintTone.info} />}
           <DealAmountField label="计划金额" value={amountText} onChange={setAmountText} />
           <DealPickerRow label="计划回款时间" value={date ? fmtDate(date) : '请选择'} placeholder={!date} onTap={() => void pickDate()} />
-          <DealPickerRow label="款项类别" value={categoryText} placeholder={categories.length === 0 || !chosen} onTap={() => void pickCategory()} />
+          <DealPickerRow label="款项类别" value={category.text} placeholder={category.grey} onTap={() => void pickCategory()} />
           <DealRemarkField value={remark} onChange={setRemark} hint="选填" maxLength={REMARK_MAX} />
         </DealFormCard>
       </div>

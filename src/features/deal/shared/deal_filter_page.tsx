@@ -6,8 +6,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
-import { useCategoryDict, usePayTypeDict } from '../data/payment_dicts';
-import type { PaymentDictItem } from '../model';
+import { DICT_FAILED_TEXT, useCategoryDictState, usePayTypeDictState, type DictState } from '../data/payment_dicts';
 import { fmtDate } from './deal_format';
 import { DealQuery, dealRange, type DealQueryFields, type DealRangeKey } from './deal_query';
 import './deal_filter.css';
@@ -56,11 +55,17 @@ function Pill({ label, selected, onTap }: { label: string; selected: boolean; on
   );
 }
 
-function DictPills({ entries, value, onPick }: { entries: readonly PaymentDictItem[] | undefined; value: number | undefined; onPick: (id: number | undefined) => void }) {
+function DictPills({ dict, value, onPick }: { dict: DictState; value: number | undefined; onPick: (id: number | undefined) => void }) {
   return (
     <div className="deal-filter__pills">
       <Pill label="不限" selected={value === undefined} onTap={() => onPick(undefined)} />
-      {(entries ?? []).map((e) => (
+      {/* Entries that could not be read are no dictionary without entries: say so, and ask again on a tap. */}
+      {dict.failed && (
+        <button type="button" className="deal-filter__pill deal-filter__pill--failed" onClick={dict.retry}>
+          {DICT_FAILED_TEXT}
+        </button>
+      )}
+      {(dict.entries ?? []).map((e) => (
         <Pill key={e.id} label={e.name} selected={value === e.id} onTap={() => onPick(e.id)} />
       ))}
     </div>
@@ -69,11 +74,11 @@ function DictPills({ entries, value, onPick }: { entries: readonly PaymentDictIt
 
 // Each dictionary is read only while its row is on the page.
 function PayTypePills(props: { value: number | undefined; onPick: (id: number | undefined) => void }) {
-  return <DictPills entries={usePayTypeDict()} {...props} />;
+  return <DictPills dict={usePayTypeDictState()} {...props} />;
 }
 
 function CategoryPills(props: { value: number | undefined; onPick: (id: number | undefined) => void }) {
-  return <DictPills entries={useCategoryDict()} {...props} />;
+  return <DictPills dict={useCategoryDictState()} {...props} />;
 }
 
 function Row({ label, children }: { label?: string; children: ReactNode }) {
