@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { apiBaseUrl } from '@/core/network/api_config';
 import { lockPortrait } from '@/core/platform/orientation';
@@ -18,8 +19,6 @@ function swallow(event: Event): void {
 const quiet = () => {};
 
 const BOOTSTRAP_WAIT_MS = 300;
-/** The longest the first frame waits for the first page's code. */
-const FIRST_PAGE_WAIT_MS = 3000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
@@ -48,25 +47,30 @@ async function main(): Promise<void> {
   // first frame show the page asked for (a reload keeps its page); a slower read
   // shows the splash until the status settles.
   const restored = Promise.race([useAuthController.getState().bootstrap(), delay(BOOTSTRAP_WAIT_MS)]);
-  // The first page's code loads alongside, so that the first frame shows the page, not a blank one.
+  // The first page's code loads alongside, so that the first frame shows the page, not a blank one: the drawing
+  // of index.html (the sign-in page or the splash) stays until it is there (a failed load settles too).
   const firstPage = restored.then(() => {
     const asked = window.location.pathname + window.location.search;
     const initial = asked === '/' ? '/splash' : asked;
     const shown = redirectFor(useAuthController.getState().state.status, initial) ?? initial;
-    return Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
+    return preloadRoute(shown);
   });
   // Upright before the first frame; the session is read and the first page's code loads meanwhile. The demo
   // server answers pictures and the page's own fetches too, not only API requests: it runs before the first frame.
   await Promise.all([lockPortrait(), firstPage, startDemoServer?.()]);
 
-  createRoot(document.getElementById('root')!, {
+  const root = createRoot(document.getElementById('root')!, {
     onCaughtError: quiet,
     onUncaughtError: quiet,
     onRecoverableError: quiet,
-  }).render(
-    <CrashBoundary>
-      <TessalyApp />
-    </CrashBoundary>,
+  });
+  // Rendered in slices that let the drawing take taps and keys meanwhile; it stays on screen until the commit.
+  startTransition(() =>
+    root.render(
+      <CrashBoundary>
+        <TessalyApp />
+      </CrashBoundary>,
+    ),
   );
   // The network code arrives once the first frame is out; a request made earlier waits for it.
   runWhenIdle(() => void container.dio.load().catch(quiet));
