@@ -44,13 +44,15 @@ const observe = (field) => {
       observer.disconnect();
     }
   }).observe(document, { childList: true, subtree: true });
-  // Read back once the page has handled the key: the first time the field holds a digit.
+  // Read back once the page has handled the key (bubbling, after the field's own handlers): the first time the field holds a digit.
   const check = (e) => {
     const el = e.target;
     if (window.__bench.typed || !(el instanceof HTMLInputElement) || !el.matches(field)) return;
     if (/\d/.test(el.value)) window.__bench.typed = performance.now();
   };
-  addEventListener('input', (e) => setTimeout(() => check(e), 0), true);
+  addEventListener('input', check);
+  window.__bench.first = {};
+  for (const type of ['touchstart', 'focusin', 'keydown', 'input']) addEventListener(type, () => (window.__bench.first[type] ??= Math.round(performance.now())), true);
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') window.__bench.fcp = e.startTime;
   }).observe({ type: 'paint', buffered: true });
@@ -62,27 +64,38 @@ const observe = (field) => {
   }).observe({ type: 'longtask', buffered: true });
 };
 
-/** Focuses the phone field and presses a digit, again and again, until the field shows one. */
-async function typeUntilTaken(page) {
+/**
+ * As soon as the phone field is laid out, taps it and presses a digit, again and again, until
+ * the field shows one: the page handles the keys as soon as it can. Straight through the DevTools protocol: Playwright's
+ * own page helpers would first load their script into the page, on its busy main thread.
+ */
+async function typeUntilTaken(cdp) {
+  const read = async (expression) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
   const deadline = Date.now() + 60_000;
+  let box;
+  while (Date.now() < deadline && !box) {
+    box = await read(`(() => {
+      const el = window.__bench && document.querySelector(${JSON.stringify(PHONE_FIELD)});
+      const r = el && el.getBoundingClientRect();
+      return r && r.width > 0 ? { x: r.x + r.width / 2, y: r.y + r.height / 2 } : null;
+    })()`);
+    if (!box) await new Promise((r) => setTimeout(r, 10));
+  }
+  const point = [{ x: box.x, y: box.y }];
+  const key = { key: '1', code: 'Digit1', text: '1', windowsVirtualKeyCode: 49 };
   while (Date.now() < deadline) {
-    const done = await page.evaluate(() => window.__bench?.typed > 0).catch(() => false);
-    if (done) return;
-    const focused = await page
-      .evaluate((field) => {
-        const el = document.querySelector(field);
-        if (!el) return false;
-        el.focus();
-        return document.activeElement === el;
-      }, PHONE_FIELD)
-      .catch(() => false);
-    if (focused) await page.keyboard.press('1');
-    else await new Promise((r) => setTimeout(r, 10));
+    // In order, each as soon as the page has taken the one before: a tap on the field, then the key.
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyDown', ...key });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...key });
+    if (await read('window.__bench.typed > 0')) return;
+    await new Promise((r) => setTimeout(r, 10));
   }
   throw new Error('the phone field never took a digit');
 }
 
-async function coldLoad(browser) {
+async function coldLoad(browser, typing) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -97,7 +110,7 @@ async function coldLoad(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(observe, PHONE_FIELD);
   await page.goto(`${origin}/login`, { waitUntil: 'commit' });
-  await typeUntilTaken(page);
+  if (typing) await typeUntilTaken(cdp);
   // The app's own page, not the drawing: its button takes taps.
   await page.getByRole('button', { name: '登录', exact: true }).and(page.locator(':not([data-first-frame] *)')).waitFor({ timeout: 60_000 });
   // LCP settles once the page stops painting new content; the idle preloading runs meanwhile.
@@ -116,13 +129,14 @@ async function coldLoad(browser) {
       typedScripts: by(b.typed),
       appScripts: by(b.app),
       long: b.long,
+      first: b.first,
       resources: performance.getEntriesByType('resource').map((e) => [e.name.replace(/^.*\//, ''), Math.round(e.startTime), Math.round(e.responseEnd)]),
       longest: Math.max(0, ...b.long.map((t) => t.duration)),
       tbt: after.reduce((sum, t) => sum + Math.max(0, t.start + t.duration - Math.max(t.start, b.fcp) - 50), 0),
     };
   });
   await context.close();
-  if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ long: r.long.map((t) => [Math.round(t.start), Math.round(t.duration)]), resources: r.resources }));
+  if (process.env.BENCH_DEBUG) console.log(JSON.stringify({ first: r.first, long: r.long.map((t) => [Math.round(t.start), Math.round(t.duration)]), resources: r.resources }));
   const bytes = (urls) => urls.reduce((sum, url) => sum + gzipBytes(url), 0);
   return { ...r, typingAfterFcp: r.typed - r.fcp, jsBytes: bytes(r.scripts), typedJsBytes: bytes(r.typedScripts), appJsBytes: bytes(r.appScripts) };
 }
@@ -130,7 +144,7 @@ async function coldLoad(browser) {
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB gzip`;
 const line = (r) =>
   `FCP ${r.fcp.toFixed(0)} ms, LCP ${r.lcp.toFixed(0)} ms, JS before first paint ${kb(r.jsBytes)}; ` +
-  `phone field takes a digit at ${r.typed.toFixed(0)} ms (FCP + ${r.typingAfterFcp.toFixed(0)} ms), JS by then ${kb(r.typedJsBytes)}; ` +
+  `phone field takes a digit at ${r.typed.toFixed(0)} ms (that load's FCP + ${r.typingAfterFcp.toFixed(0)} ms), JS by then ${kb(r.typedJsBytes)}; ` +
   `app's first frame ${r.app.toFixed(0)} ms, JS by then ${kb(r.appJsBytes)}; longest task ${r.longest.toFixed(0)} ms, TBT after FCP ${r.tbt.toFixed(0)} ms`;
 
 const median = (xs) => {
@@ -144,7 +158,10 @@ try {
   await ready();
   browser = await launchChromium();
   for (let i = 0; i < RUNS; i++) {
-    const r = await coldLoad(browser);
+    // Paints, long tasks and the app's frame from a load left alone (a key stops the largest paint's count), the typing from another.
+    const quiet = await coldLoad(browser, false);
+    const typed = await coldLoad(browser, true);
+    const r = { ...quiet, typed: typed.typed, typingAfterFcp: typed.typingAfterFcp, typedJsBytes: typed.typedJsBytes, typingFcp: typed.fcp };
     runs.push(r);
     console.log(`run ${i + 1}: ${line(r)}`);
   }

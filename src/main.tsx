@@ -6,7 +6,7 @@ import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
 import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
-import { preloadRoute, runWhenIdle } from '@/core/router/preload';
+import { loadWhenIdle, preloadRoute } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app/app';
@@ -73,9 +73,9 @@ async function main(): Promise<void> {
     ),
   );
   // The network code arrives once the first frame is out; a request made earlier waits for it.
-  runWhenIdle(() => void container.dio.load().catch(quiet));
+  loadWhenIdle(() => container.dio.load().catch(quiet));
   // No page shows antd-mobile's imperative Toast/Dialog in its first frame; their renderer can wait too.
-  runWhenIdle(() => void import('@/core/theme/antd_render').then((m) => m.installAntdRender()).catch(quiet));
+  loadWhenIdle(() => import('@/core/theme/antd_render').then((m) => m.installAntdRender()).catch(quiet));
 }
 
 // Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.

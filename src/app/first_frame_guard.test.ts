@@ -66,6 +66,11 @@ describe('the first frame guard and script', () => {
     runAt(path);
     expect(document.documentElement.getAttribute(START_ATTRIBUTE)).toBe('splash');
     expect(drawings()).toEqual(['splash']);
+    expect(loaded().entry).toEqual([scripts.entry]);
+    // The preloads follow one per task.
+    vi.advanceTimersByTime(0);
+    expect(loaded().preloads).toEqual(scripts.preloads.slice(0, 1));
+    vi.advanceTimersByTime(10);
     expect(loaded()).toEqual({ entry: [scripts.entry], preloads: scripts.preloads });
   });
 
@@ -83,6 +88,8 @@ describe('the first frame guard and script', () => {
     vi.advanceTimersToNextFrame();
     expect(loaded().entry).toEqual([]);
     vi.advanceTimersToNextFrame();
+    expect(loaded().entry).toEqual([scripts.entry]);
+    vi.advanceTimersByTime(10);
     expect(loaded()).toEqual({ entry: [scripts.entry], preloads: scripts.preloads });
     // the fallback for a page that draws no frames does not load it again
     vi.advanceTimersByTime(1000);

@@ -50,9 +50,10 @@ export function firstFrameScript({ entry, preloads }: FirstFrameScripts): string
     "d.querySelectorAll('#root [data-first-frame]').forEach(function(e){if(e.getAttribute('data-first-frame')!==(keep?'login':'splash'))e.remove()});",
     `if(keep){var f=d.querySelector(${JSON.stringify(`#root ${DRAWN_SIGN_IN}`)});try{if(f)(${wireDrawnSignIn.toString()})(f,${JSON.stringify(DRAWN_PARTS)},${JSON.stringify(messages)})}catch(e){}}`,
     'function add(tag,attrs){var e=d.createElement(tag);for(var k in attrs)e.setAttribute(k,attrs[k]);d.head.appendChild(e)}',
+    // The entry first, then one preload per task: starting a fetch costs the main thread, and typing goes on.
     'function load(){if(done)return;done=true;',
-    `${JSON.stringify(preloads)}.forEach(function(h){add('link',{rel:'modulepreload',crossorigin:'',href:h})});`,
-    `add('script',{type:'module',crossorigin:'',src:${JSON.stringify(entry)}})}`,
+    `add('script',{type:'module',crossorigin:'',src:${JSON.stringify(entry)}});`,
+    `${JSON.stringify(preloads)}.forEach(function(h,i){setTimeout(function(){add('link',{rel:'modulepreload',crossorigin:'',href:h})},i)})}`,
     // Two frames: the one with the drawing, then the next, by when it is on screen. A hidden page draws no frames.
     'if(!keep)load();else{requestAnimationFrame(function(){requestAnimationFrame(load)});setTimeout(load,300)}',
     '})()',

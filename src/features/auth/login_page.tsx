@@ -18,7 +18,7 @@ import { LoginDeco } from './login_deco';
 import { LoginLockIcon, LoginPhoneIcon } from './login_icons';
 import { AgreeRow, EyeButton, LegalLayer, LoginTabs, LoginToast, SmsAction, type LegalKind, type LoginMode } from './login_parts';
 import './login_page.css';
-import { preloadWhenIdle, runWhenIdle } from '@/core/router/preload';
+import { loadWhenIdle, preloadWhenIdle } from '@/core/router/preload';
 
 const TOAST_MS = 1800;
 /** A webview that shrinks for the keyboard reports no inset; a drop of this much height means the keyboard is up. */
@@ -76,7 +76,7 @@ export default function LoginPage() {
   }, []);
 
   // What the tap on "登录" needs, then home where it leads: their code loads while the user types.
-  useEffect(() => runWhenIdle(preloadSignIn), []);
+  useEffect(() => loadWhenIdle(preloadSignIn), []);
   useEffect(() => preloadWhenIdle(['/home']), []);
 
   useEffect(() => {
