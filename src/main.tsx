@@ -9,6 +9,7 @@ import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
 import { loadWhenIdle, preloadRoute } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
+import { findDrawnSignIn } from '@/features/auth/drawn_sign_in';
 import { TessalyApp } from './app/app';
 
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
@@ -45,8 +46,10 @@ async function main(): Promise<void> {
 
   // The stored session is a local read, no request. Waiting briefly for it lets the
   // first frame show the page asked for (a reload keeps its page); a slower read
-  // shows the splash until the status settles.
-  const restored = Promise.race([useAuthController.getState().bootstrap(), delay(BOOTSTRAP_WAIT_MS)]);
+  // shows the splash until the status settles. Behind the drawn sign-in page, which takes
+  // input meanwhile, the first frame waits for the read, so that it is that page.
+  const bootstrap = useAuthController.getState().bootstrap();
+  const restored = findDrawnSignIn() ? bootstrap : Promise.race([bootstrap, delay(BOOTSTRAP_WAIT_MS)]);
   // The first page's code loads alongside, so that the first frame shows the page, not a blank one: the drawing
   // of index.html (the sign-in page or the splash) stays until it is there (a failed load settles too).
   const firstPage = restored.then(() => {
