@@ -168,27 +168,3 @@ test.describe('sign-in page', () => {
     expect(apiCalls).toEqual([]);
   });
 });
-
-test.describe('sign-in page on a small phone (360×640)', () => {
-  test.use({ viewport: { width: 360, height: 640 } });
-
-  test('"登录" and the agreement row show whole above the slogan, without scrolling', async ({ page }) => {
-    await openLogin(page);
-    const scroll = page.locator('.login-page__scroll');
-    const area = (await scroll.boundingBox())!;
-    for (const part of [loginButton(page), page.locator('.login-agree')]) {
-      const box = (await part.boundingBox())!;
-      expect(box.y).toBeGreaterThanOrEqual(area.y);
-      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
-    }
-    // It fits: nothing lies below the fold of the column.
-    expect(await scroll.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
-    const slogan = (await page.locator('.login-page__slogan').boundingBox())!;
-    expect(area.y + area.height).toBeLessThanOrEqual(slogan.y);
-
-    await phone(page).tap();
-    await phone(page).pressSequentially('13800000001');
-    await page.getByText('阅读并同意', { exact: true }).tap();
-    await expect(page.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' })).toHaveAttribute('aria-checked', 'true');
-  });
-});

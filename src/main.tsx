@@ -20,6 +20,8 @@ function swallow(event: Event): void {
 const quiet = () => {};
 
 const BOOTSTRAP_WAIT_MS = 300;
+/** The longest the first frame waits for the first page's code; then that page shows the splash until its code is there. */
+const FIRST_PAGE_WAIT_MS = 3000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 async function main(): Promise<void> {
@@ -48,15 +50,17 @@ async function main(): Promise<void> {
   // first frame show the page asked for (a reload keeps its page); a slower read
   // shows the splash until the status settles. Behind the drawn sign-in page, which takes
   // input meanwhile, the first frame waits for the read, so that it is that page.
+  const drawnSignIn = findDrawnSignIn() !== undefined;
   const bootstrap = useAuthController.getState().bootstrap();
-  const restored = findDrawnSignIn() ? bootstrap : Promise.race([bootstrap, delay(BOOTSTRAP_WAIT_MS)]);
-  // The first page's code loads alongside, so that the first frame shows the page, not a blank one: the drawing
-  // of index.html (the sign-in page or the splash) stays until it is there (a failed load settles too).
+  const restored = drawnSignIn ? bootstrap : Promise.race([bootstrap, delay(BOOTSTRAP_WAIT_MS)]);
+  // The first page's code loads alongside, so that the first frame shows the page; the drawing of index.html (the
+  // sign-in page or the splash) stays meanwhile, and a page whose code is still loading shows the splash.
   const firstPage = restored.then(() => {
     const asked = window.location.pathname + window.location.search;
     const initial = asked === '/' ? '/splash' : asked;
     const shown = redirectFor(useAuthController.getState().state.status, initial) ?? initial;
-    return preloadRoute(shown);
+    // What was typed into the drawn sign-in page goes over to that page only: it waits for its code.
+    return drawnSignIn ? preloadRoute(shown) : Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
   });
   // Upright before the first frame; the session is read and the first page's code loads meanwhile. The demo
   // server answers pictures and the page's own fetches too, not only API requests: it runs before the first frame.
