@@ -1,12 +1,13 @@
 // Start-up benchmark: serves a production build with an API host, opens "/login" cold in
 // Chromium on a slow network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) with 4x CPU
 // throttling, five times, and prints the medians of first contentful paint, largest
-// contentful paint, the gzipped JavaScript loaded before the first paint; the time the phone
-// field first takes a typed digit (focused, a key pressed, the digit read back) with the
-// JavaScript loaded by then; when the app's own first frame replaced the page drawn into
-// index.html; and the long tasks of the first 6 s (the longest, and the total blocking time
-// after the first paint). Target: the field takes typing within 150 ms of the first paint.
-// Not part of `npm test`.
+// contentful paint, the gzipped JavaScript loaded before the first paint, when the app's own
+// first frame replaced the page drawn into index.html, and the long tasks of the first 6 s
+// (the longest, and the total blocking time after the first paint); then, from a second cold
+// load each time (a key ends the count of the largest paint), the time the phone field first
+// takes a typed digit (tapped, a key pressed, the digit read back) after that load's first
+// paint, with the JavaScript loaded by then. Target: within 150 ms of the first paint.
+// BENCH_DEBUG=1 prints each load's long tasks and requests. Not part of `npm test`.
 import { readFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
