@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, validateApiHost } from './src/core/network/api_host.ts';
-import { firstFrameScript } from './src/app/first_frame_guard.ts';
+import { firstFrameGuardScript, firstFrameGuardStyle, firstFrameScript } from './src/app/first_frame_guard.ts';
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -64,12 +64,15 @@ function faceModels(): Plugin {
   };
 }
 
-/** The page that a cold start shows without a stored session; its code downloads beside the entry. */
-const FIRST_PAGE = '/src/features/auth/login_page.tsx';
+/**
+ * The pages a cold start shows first: the sign-in page without a stored session, the splash
+ * with one. Their code downloads beside the entry; both are drawn into index.html.
+ */
+const FIRST_PAGES = ['/src/features/auth/login_page.tsx', '/src/features/splash/splash_page.tsx'];
 
 /**
- * Adds modulepreload links for the sign-in page's chunk and the chunks it imports (and
- * links its CSS), so that they download beside the entry instead of after it.
+ * Adds modulepreload links for the first pages' chunks and the chunks they import (and
+ * links their CSS), so that they download beside the entry instead of after it.
  */
 function firstPagePreload(): Plugin {
   let base = '/';
@@ -85,8 +88,11 @@ function firstPagePreload(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const page = chunks.find((c) => c.facadeModuleId?.endsWith(FIRST_PAGE));
-        if (!page) throw new Error(`no chunk for ${FIRST_PAGE}`);
+        const pages = FIRST_PAGES.map((path) => {
+          const page = chunks.find((c) => c.facadeModuleId?.endsWith(path));
+          if (!page) throw new Error(`no chunk for ${path}`);
+          return page;
+        });
         const entry = new Set<string>();
         const walkEntry = (name: string) => {
           if (entry.has(name)) return;
@@ -103,7 +109,7 @@ function firstPagePreload(): Plugin {
           for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f);
           for (const i of chunk.imports) walk(i);
         };
-        walk(page.fileName);
+        for (const page of pages) walk(page.fileName);
         const tags: HtmlTagDescriptor[] = [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           // Applied before the first paint: the page drawn into index.html wears them.
@@ -116,11 +122,12 @@ function firstPagePreload(): Plugin {
 }
 
 /**
- * Draws the sign-in page into index.html at build time, with its styles inline and the palette
- * on the root element, so that a cold start of "/login" paints as soon as the page has arrived.
- * The app's scripts move from the head into an inline loader after the drawing (allowed by its
- * hash), which drops the drawing where another page comes first and loads the app right after
- * the drawing has been shown. The app's first frame replaces the drawing.
+ * Draws the sign-in page and the splash into index.html at build time, with their styles inline
+ * and the palette on the root element, so that a cold start paints as soon as the page has
+ * arrived. An inline guard before them (allowed by its hash) names the one to show; the app's
+ * scripts move from the head into an inline loader after them, which makes the drawn sign-in
+ * form work and loads the app (right after the drawing has been shown). The app's first frame
+ * replaces the drawing.
  */
 function firstFrameDrawing(): Plugin {
   let base = '/';
@@ -153,11 +160,12 @@ function firstFrameDrawing(): Plugin {
         preloads.push(href);
         return '';
       });
+      const guard = firstFrameGuardScript();
       const script = firstFrameScript({ entry: entry[1], preloads });
-      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`.replace(/'/g, '&#39;');
+      const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`.replace(/'/g, '&#39;');
       const self = 'script-src &#39;self&#39;';
       if (!html.includes(self)) throw new Error('index.html has no script-src policy');
-      html = html.replace(self, `${self} ${hash}`);
+      html = html.replace(self, `${self} ${hash(guard)} ${hash(script)}`);
 
       const server = await createServer({
         configFile: false,
@@ -179,7 +187,8 @@ function firstFrameDrawing(): Plugin {
         if (!html.includes(root)) throw new Error('index.html has no empty #root');
         html = html
           .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${frame.firstFrameThemeStyle().replace(/"/g, '&quot;')}">`)
-          .replace(root, `<div id="root">${frame.firstFrameMarkup()}</div><script>${script}</script>`);
+          // The guard runs before the drawings are parsed: the one it does not name never paints.
+          .replace(root, `<style>${firstFrameGuardStyle()}</style><script>${guard}</script><div id="root">${frame.firstFrameMarkup()}</div><script>${script}</script>`);
       } finally {
         if (!hadParser) delete g.DOMParser;
         await server.close();

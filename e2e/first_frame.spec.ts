@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { storageEntries } from './fixtures';
-import { loginButton, phone } from './login_form';
+import { DEMO_ACCOUNT, recordApi, storageEntries } from './fixtures';
+import { loginButton, password, phone } from './login_form';
 
 /** Holds the app's code back until `release` is called; the page itself arrives as usual. */
 async function holdAppCode(page: Page) {
@@ -22,8 +22,12 @@ function policyViolations(page: Page): string[] {
   return seen;
 }
 
+const drawing = (page: Page) => page.locator('[data-first-frame]');
+const agreeBox = (page: Page) => page.getByRole('checkbox', { name: '阅读并同意服务协议和隐私协议' });
+const toast = (page: Page) => page.locator('.login-toast');
+
 test.describe('the sign-in page drawn into index.html', () => {
-  test('paints before any script, styled and taking no input; then the app takes its place', async ({ page }) => {
+  test('takes typing before any script and the app keeps it: values, ticked box, focus and caret', async ({ page }) => {
     const violations = policyViolations(page);
     const sheets: string[] = [];
     page.on('request', (r) => {
@@ -32,19 +36,40 @@ test.describe('the sign-in page drawn into index.html', () => {
     const release = await holdAppCode(page);
     await page.goto('/login', { waitUntil: 'commit' });
     await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
-    await expect(page.locator('[data-first-frame]')).toHaveCount(1);
+    await expect(drawing(page)).toHaveCount(1);
     await expect(page.locator('.app-pill-button')).toHaveCSS('background-color', 'rgb(59, 108, 246)');
     await expect(page.locator('.login-page__slogan')).toHaveText('简化业务 · 聚焦增长');
-    // Nothing typed or tapped now could be kept: the drawing takes neither.
-    await expect(phone(page)).not.toBeEditable();
-    await expect(loginButton(page)).toBeDisabled();
+
+    // Typed into the drawing: grouped 3-4-4 as in the app, also when a digit goes in between.
+    await phone(page).tap();
+    await phone(page).pressSequentially('1380000001');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.type('0');
+    await expect(phone(page)).toHaveValue('138 0000 0001');
+    await agreeBox(page).tap();
+    await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'true');
+    await password(page).tap();
+    await password(page).pressSequentially('Tessaly@226');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect(drawing(page)).toHaveCount(1);
 
     release();
-    await expect(page.locator('[data-first-frame]')).toHaveCount(0);
+    await expect(drawing(page)).toHaveCount(0);
     await expect(page.locator('.login-page')).toHaveCount(1);
-    await phone(page).pressSequentially('13800000001');
     await expect(phone(page)).toHaveValue('138 0000 0001');
-    await expect(loginButton(page)).toBeEnabled();
+    await expect(password(page)).toHaveValue('Tessaly@226');
+    await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'true');
+    // The focus and the caret moved over with the field: the next key lands where the last one was left.
+    await expect(password(page)).toBeFocused();
+    await page.keyboard.type('0');
+    await expect(password(page)).toHaveValue('Tessaly@2026');
+
+    const api = recordApi(page);
+    await loginButton(page).tap();
+    await expect(page).toHaveURL(/\/home$/);
+    expect(api.to('/auth/login/password').map((c) => c.body)).toEqual([{ username: DEMO_ACCOUNT.number, passwd: expect.any(String), client_type: 'app' }]);
     expect(violations).toEqual([]);
     // The page's styles came inline: neither the drawing nor the app's page fetched them (home's own load when idle).
     const inline = await page.locator('link[rel="stylesheet"][disabled]').evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).href));
@@ -52,18 +77,66 @@ test.describe('the sign-in page drawn into index.html', () => {
     expect(sheets.filter((url) => inline.includes(url))).toEqual([]);
   });
 
-  test('another page, or a stored session, starts blank instead: no sign-in page flashes by', async ({ page }) => {
+  test('a tap on "登录" before the app is there: the checks answer at once, then it waits busy and signs in once', async ({ page }) => {
+    const release = await holdAppCode(page);
+    const api = recordApi(page);
+    await page.goto('/login', { waitUntil: 'commit' });
+    await phone(page).tap();
+    await phone(page).pressSequentially(DEMO_ACCOUNT.number);
+    await password(page).tap();
+    await password(page).pressSequentially(DEMO_ACCOUNT.password);
+
+    await loginButton(page).tap();
+    await expect(toast(page)).toHaveText('请先阅读并同意服务协议和隐私协议');
+    await expect(toast(page)).toHaveClass(/login-toast--on/);
+    // The titles open their texts in the app; in the drawing they leave the box as it is.
+    await page.getByText('《服务协议》').tap();
+    await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'false');
+    await page.getByText('阅读并同意', { exact: true }).tap();
+    await expect(agreeBox(page)).toHaveAttribute('aria-checked', 'true');
+
+    await loginButton(page).tap();
+    const busy = page.getByRole('button', { name: '登录中...' });
+    await expect(busy).toBeVisible();
+    // A second tap while it waits (the button says it takes none: tapped where it is drawn).
+    const at = (await busy.boundingBox())!;
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
+    await expect(drawing(page)).toHaveCount(1);
+    expect(api.lines()).toEqual([]);
+
+    release();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByRole('tab', { name: '数据' })).toBeVisible();
+    expect(api.to('/auth/login/password')).toHaveLength(1);
+    expect(api.to('/auth/login/password')[0].body).toMatchObject({ username: DEMO_ACCOUNT.number });
+  });
+
+  test('another page, or a stored session, shows the splash instead: no sign-in page flashes by', async ({ page }) => {
     const release = await holdAppCode(page);
     await page.goto('/home', { waitUntil: 'commit' });
-    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator('.splash')).toBeVisible();
+    await expect(page.locator('.login-page')).toHaveCount(0);
 
     await page.evaluate((entries) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     }, storageEntries());
     await page.goto('/login', { waitUntil: 'commit' });
-    await expect(page.locator('#root')).toBeEmpty();
+    await expect(page.locator('.splash')).toBeVisible();
+    await expect(page.locator('.login-page')).toHaveCount(0);
+    // From now until home: every frame shows the splash or home, never an empty root.
+    await page.evaluate(() => {
+      const w = window as unknown as { blank: number };
+      w.blank = 0;
+      const look = () => {
+        const root = document.getElementById('root');
+        if (!root?.querySelector('.splash, .main-shell')) w.blank++;
+        if (!root?.querySelector('.main-shell')) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     release();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tab', { name: '数据' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { blank: number }).blank)).toBe(0);
   });
 });

@@ -84,7 +84,8 @@ test.describe('app start and routing', () => {
     }, storageEntries());
     await page.goto('/');
     await expect(page).toHaveURL(/\/home$/);
-    await expect(page.locator('.page-stack__loading')).toBeVisible();
+    // Home's code is still on its way: the splash holds the screen, not a blank page.
+    await expect(page.locator('.page-stack__loading .splash')).toBeVisible();
 
     await page.goBack();
     release();

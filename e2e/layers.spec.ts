@@ -101,18 +101,28 @@ test.describe('signed out', () => {
 });
 
 test.describe('sign-in page', () => {
-  test('on 360×640 the column ends 120 px above the bottom, clear of the slogan, and scrolls', async ({ page }) => {
+  test('on 360×640 the column fits above the slogan: "登录" and the agreement row whole, nothing to scroll', async ({ page }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await openLogin(page);
-    const scroll = (await page.locator('.login-page__scroll').boundingBox())!;
-    expect(640 - (scroll.y + scroll.height)).toBe(120);
+    const scroll = page.locator('.login-page__scroll');
+    const area = (await scroll.boundingBox())!;
     const slogan = (await page.getByText('简化业务 · 聚焦增长').boundingBox())!;
-    const agree = page.getByText('阅读并同意', { exact: true });
-    await agree.scrollIntoViewIfNeeded();
-    const row = (await agree.boundingBox())!;
-    expect(row.y + row.height).toBeLessThanOrEqual(slogan.y);
-    await agree.click();
+    expect(area.y + area.height).toBeLessThanOrEqual(slogan.y);
+    for (const part of [page.locator('.app-pill-button'), page.locator('.login-agree')]) {
+      const box = (await part.boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(area.y);
+      expect(box.y + box.height).toBeLessThanOrEqual(area.y + area.height);
+    }
+    expect(await scroll.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeLessThanOrEqual(0);
+    await page.getByText('阅读并同意', { exact: true }).tap();
     await expect(page.locator('.login-agree__box--on')).toHaveCount(1);
+  });
+
+  test('on 390×844 the column keeps its place: 120 px above the bottom, the greeting 133 px from the top', async ({ page }) => {
+    await openLogin(page);
+    const scroll = (await page.locator('.login-page__scroll').boundingBox())!;
+    expect(844 - (scroll.y + scroll.height)).toBe(120);
+    expect((await page.locator('.login-page__hello').boundingBox())!.y).toBe(133);
   });
 
   test('small controls take taps 44 px tall and wide, drawn at their own size', async ({ page }) => {

@@ -1,8 +1,10 @@
 // Customer list benchmark: serves a production build with a stub API host whose
 // customer list answers 10,000 rows in one page, opens "/crm/list/mine" signed in
 // with 4x CPU throttling, and prints the time from the read rows reaching the
-// page (the list's "crm-list:rows-read" mark) to the first painted card (median of five runs; target 200 ms).
+// page (the list's "crm-list:rows-read" mark) to the paint of the first card, as the
+// browser reports it (median of five runs; target 200 ms).
 import { launchChromium, ok, serveBuild, signedInContext } from './bench_kit.mjs';
+import { reportTargets } from './bench_report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PORT = Number(process.env.BENCH_PORT || 4791);
@@ -35,16 +37,22 @@ function answer(path) {
   return ok(null);
 }
 
-// Marks when the list answer has been read by the page and when the first card is painted.
+// Takes the paint time of the first card from the browser itself (Element Timing): the frame that
+// showed it, whatever work the page does after that frame (it lays out the rest of the rows next).
 const observe = () => {
   window.__bench = { card: 0 };
-  const seen = () => {
-    if (window.__bench.card || !document.querySelector('[data-testid="customer-card"]')) return;
-    // The frame after the card lands in the DOM is the one that paints it.
-    requestAnimationFrame(() => setTimeout(() => (window.__bench.card = performance.now()), 0));
-    window.__bench.card = -1;
-  };
-  new MutationObserver(seen).observe(document, { childList: true, subtree: true });
+  new MutationObserver((_records, observer) => {
+    const card = document.querySelector('[data-testid="customer-card"]');
+    if (!card) return;
+    window.__bench.inDom = performance.now();
+    // Named before its first paint, which the browser then reports.
+    card.setAttribute('elementtiming', 'first-card');
+    for (const el of card.querySelectorAll('*')) el.setAttribute('elementtiming', 'first-card');
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.identifier === 'first-card' && !window.__bench.card) window.__bench.card = e.renderTime || e.loadTime;
+  }).observe({ type: 'element', buffered: true });
 };
 
 async function once(browser) {
@@ -54,17 +62,24 @@ async function once(browser) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(observe);
   await page.goto(`${origin}/crm/list/mine`, { waitUntil: 'load' });
-  await page.waitForFunction(() => window.__bench.card > 0, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => {
-    const read = performance.getEntriesByName('crm-list:rows-read', 'mark')[0];
-    return read ? window.__bench.card - read.startTime : NaN;
-  });
+  // Asked straight through the DevTools protocol: Playwright's own waiting would load its script into the page while it works.
+  const read = async (expression) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+  const deadline = Date.now() + 60_000;
+  while (!(await read('window.__bench.card > 0'))) {
+    if (Date.now() > deadline) throw new Error('no card painted');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  const [ms, inDom] = await read(`(() => {
+    const read = performance.getEntriesByName(${JSON.stringify('crm-list:rows-read')}, 'mark')[0];
+    return read ? [window.__bench.card - read.startTime, window.__bench.inDom - read.startTime] : [NaN, NaN];
+  })()`);
+  if (process.env.BENCH_DEBUG) console.log(`  in the DOM after ${inDom.toFixed(0)} ms`);
   await context.close();
   return ms;
 }
 
 let browser;
-let failed = false;
+let median = NaN;
 try {
   await ready();
   browser = await launchChromium();
@@ -75,11 +90,10 @@ try {
     console.log(`run ${i + 1}: ${ROWS} rows read → first card painted in ${ms.toFixed(0)} ms`);
   }
   const sorted = [...runs].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)];
-  failed = !(median <= TARGET_MS);
-  console.log(`median of ${RUNS}: ${median.toFixed(0)} ms (target ≤ ${TARGET_MS} ms)${failed ? ' — over target' : ''}`);
+  median = sorted[Math.floor(sorted.length / 2)];
+  console.log(`median of ${RUNS}: ${median.toFixed(0)} ms (target ≤ ${TARGET_MS} ms)${median <= TARGET_MS ? '' : ' — over target'}`);
 } finally {
   await browser?.close();
   stop();
 }
-if (failed) process.exitCode = 1;
+reportTargets('customer-list', [{ figure: `customer list: ${ROWS} rows read → first card painted, median`, value: median, unit: 'ms', target: TARGET_MS }]);

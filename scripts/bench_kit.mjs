@@ -69,11 +69,19 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
-/** Chromium without the background work that would disturb a measurement. */
-export function launchChromium() {
+/** Chromium without the background work that would disturb a measurement; `debugPort` opens it to another client (Lighthouse). */
+export function launchChromium({ debugPort } = {}) {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(debugPort ? [`--remote-debugging-port=${debugPort}`] : []),
+    ],
   });
 }
 

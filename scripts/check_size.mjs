@@ -37,13 +37,14 @@ try {
 
 const html = readFileSync(join(outDir, 'index.html'), 'utf8');
 // index.html draws the sign-in page itself; its inline loader names the entry and the modules fetched beside it.
-const loader = /\["([^\]]*)"\]\.forEach[\s\S]*?src:"\/([^"]+\.js)"/.exec(html);
-if (!loader) {
+const entryScript = /add\('script',\{[^}]*src:"\/([^"]+\.js)"/.exec(html);
+const preloadList = /\["([^\]]*)"\]\.forEach\(function\(h/.exec(html);
+if (!entryScript || !preloadList) {
   console.error('index.html has no loader naming the entry and its modules');
   process.exit(1);
 }
-const entry = [loader[2]];
-const preloads = loader[1].split('","').map((href) => href.replace(/^\//, ''));
+const entry = [entryScript[1]];
+const preloads = preloadList[1].split('","').map((href) => href.replace(/^\//, ''));
 
 // The login page's own chunk and its static imports.
 const assets = readdirSync(join(outDir, 'assets'));

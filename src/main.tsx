@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { apiBaseUrl } from '@/core/network/api_config';
 import { lockPortrait } from '@/core/platform/orientation';
@@ -5,9 +6,10 @@ import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
 import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
-import { preloadRoute, runWhenIdle } from '@/core/router/preload';
+import { loadWhenIdle, preloadRoute } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
+import { findDrawnSignIn } from '@/features/auth/drawn_sign_in';
 import { TessalyApp } from './app/app';
 
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
@@ -18,7 +20,7 @@ function swallow(event: Event): void {
 const quiet = () => {};
 
 const BOOTSTRAP_WAIT_MS = 300;
-/** The longest the first frame waits for the first page's code. */
+/** The longest the first frame waits for the first page's code; then that page shows the splash until its code is there. */
 const FIRST_PAGE_WAIT_MS = 3000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -46,32 +48,41 @@ async function main(): Promise<void> {
 
   // The stored session is a local read, no request. Waiting briefly for it lets the
   // first frame show the page asked for (a reload keeps its page); a slower read
-  // shows the splash until the status settles.
-  const restored = Promise.race([useAuthController.getState().bootstrap(), delay(BOOTSTRAP_WAIT_MS)]);
-  // The first page's code loads alongside, so that the first frame shows the page, not a blank one.
+  // shows the splash until the status settles. Behind the drawn sign-in page, which takes
+  // input meanwhile, the first frame waits for the read, so that it is that page.
+  const drawnSignIn = findDrawnSignIn() !== undefined;
+  const bootstrap = useAuthController.getState().bootstrap();
+  const restored = drawnSignIn ? bootstrap : Promise.race([bootstrap, delay(BOOTSTRAP_WAIT_MS)]);
+  // The first page's code loads alongside, so that the first frame shows the page; the drawing of index.html (the
+  // sign-in page or the splash) stays meanwhile, and a page whose code is still loading shows the splash.
   const firstPage = restored.then(() => {
     const asked = window.location.pathname + window.location.search;
     const initial = asked === '/' ? '/splash' : asked;
     const shown = redirectFor(useAuthController.getState().state.status, initial) ?? initial;
-    return Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
+    // What was typed into the drawn sign-in page goes over to that page only: it waits for its code.
+    return drawnSignIn ? preloadRoute(shown) : Promise.race([preloadRoute(shown), delay(FIRST_PAGE_WAIT_MS)]);
   });
   // Upright before the first frame; the session is read and the first page's code loads meanwhile. The demo
   // server answers pictures and the page's own fetches too, not only API requests: it runs before the first frame.
   await Promise.all([lockPortrait(), firstPage, startDemoServer?.()]);
 
-  createRoot(document.getElementById('root')!, {
+  const root = createRoot(document.getElementById('root')!, {
     onCaughtError: quiet,
     onUncaughtError: quiet,
     onRecoverableError: quiet,
-  }).render(
-    <CrashBoundary>
-      <TessalyApp />
-    </CrashBoundary>,
+  });
+  // Rendered in slices that let the drawing take taps and keys meanwhile; it stays on screen until the commit.
+  startTransition(() =>
+    root.render(
+      <CrashBoundary>
+        <TessalyApp />
+      </CrashBoundary>,
+    ),
   );
   // The network code arrives once the first frame is out; a request made earlier waits for it.
-  runWhenIdle(() => void container.dio.load().catch(quiet));
+  loadWhenIdle(() => container.dio.load().catch(quiet));
   // No page shows antd-mobile's imperative Toast/Dialog in its first frame; their renderer can wait too.
-  runWhenIdle(() => void import('@/core/theme/antd_render').then((m) => m.installAntdRender()).catch(quiet));
+  loadWhenIdle(() => import('@/core/theme/antd_render').then((m) => m.installAntdRender()).catch(quiet));
 }
 
 // Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.

@@ -6,8 +6,10 @@ import { api } from '@fake/http';
 import { createTestContainer, signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { showAppSheet } from '@/shared/widgets/app_sheet';
+import { setRoutePreloader } from '@/core/router/preload';
 import { resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { TessalyApp } from './app';
+import { resolveRoute } from './routes';
 
 const shownLocation = () => document.querySelector<HTMLElement>('section[aria-hidden="false"]')?.dataset.location;
 
@@ -34,6 +36,28 @@ describe('TessalyApp', () => {
     await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
     expect(window.location.pathname).toBe('/home');
     expect(document.querySelectorAll('section[data-location]')).toHaveLength(1);
+  });
+
+  it('keeps the splash until home\'s code is there, however long it takes: never a blank page', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setRoutePreloader((location) => {
+      const load = resolveRoute(location)?.route.preload();
+      return location === '/home' ? held.then(() => load) : load;
+    });
+    try {
+      signedInContainer({ onUnauthorized: () => useAuthController.getState().onUnauthorized(), session: true });
+      render(<TessalyApp />);
+      await waitFor(() => expect(shownLocation()).toBe('/splash'));
+      await act(() => useAuthController.getState().bootstrap());
+      // Past the 3 s another page change waits at most.
+      await act(() => new Promise((r) => setTimeout(r, 3500)));
+      expect(shownLocation()).toBe('/splash');
+      release();
+      await waitFor(() => expect(shownLocation()).toBe('/home'), { timeout: 5000 });
+    } finally {
+      setRoutePreloader((location) => resolveRoute(location)?.route.preload());
+    }
   });
 
   it('restores a stored session to home without a sign-in request, and a 401 sends the user back to sign in', async () => {

@@ -24,15 +24,17 @@ const LANDING_WAIT_MS = 3000;
 
 /**
  * The router re-runs its redirect on a change of the status only, not of the session,
- * once the page it leads to has its code (or after a while): the current page stays in
- * view meanwhile rather than a blank one.
+ * once the page it leads to has its code (or after a while; leaving the splash, which
+ * has nothing else to show, only then): the current page stays in view meanwhile rather
+ * than a blank one.
  */
 const subscribeStatus = (onChange: () => void) => {
   let alive = true;
   const stop = useAuthController.subscribe((next, prev) => {
     if (next.state.status === prev.state.status) return;
-    const waited = new Promise<void>((resolve) => setTimeout(resolve, LANDING_WAIT_MS));
-    void Promise.race([preloadRoute(landingOf(next.state.status)), waited]).then(() => {
+    const landing = preloadRoute(landingOf(next.state.status));
+    const waited = prev.state.status === 'unknown' ? landing : new Promise<void>((resolve) => setTimeout(resolve, LANDING_WAIT_MS));
+    void Promise.race([landing, waited]).then(() => {
       if (!alive) return;
       // A layer opened from the old page while the sign-in page's code loaded goes with it.
       if (useAuthController.getState().state.status !== 'authenticated') dismissAllLayers();

@@ -8,6 +8,7 @@ import { lazyPage } from '@/core/router/lazy_page';
 import { setRoutePreloader } from '@/core/router/preload';
 import { compileRoutePath, parseCustomerId, parseIntOrNone, parseIntOrZero, splitLocation, type RouteParams } from '@/core/router/route_params';
 import type { PageProps, ResolvedPage, RouteTable } from '@/core/router/route_table';
+import { SplashScreen } from '@/features/splash/splash_screen';
 import { NotFoundPage } from './not_found_page';
 
 /** What a route's parameter rules read from. */
@@ -139,4 +140,5 @@ export function resolveRoute(location: string, extra?: unknown): ResolvedRoute |
 setRoutePreloader((location) => resolveRoute(location)?.route.preload());
 
 /** The table the router draws pages from. */
-export const appRouteTable: RouteTable = { resolve: resolveRoute, NotFound: NotFoundPage };
+// A page still loading shows the splash: a cold start goes from the drawn splash to home without a blank frame.
+export const appRouteTable: RouteTable = { resolve: resolveRoute, NotFound: NotFoundPage, Loading: SplashScreen };

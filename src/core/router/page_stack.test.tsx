@@ -243,6 +243,18 @@ describe('a pushed page whose code is still loading', () => {
   });
 });
 
+describe('a root page whose code is still loading', () => {
+  it('shows the table\'s loading screen (the splash), then the page', async () => {
+    shell.reset();
+    const { stack } = createStack('/home');
+    await showStack(stack);
+    expect(document.querySelector('.page-stack__loading .splash')).not.toBeNull();
+    await act(async () => shell.release());
+    expect(await screen.findByText('首页')).toBeInTheDocument();
+    expect(document.querySelector('.page-stack__loading')).toBeNull();
+  });
+});
+
 describe('a back press while the root page is still loading', () => {
   it.each([
     ['the page takes it', true, 0],

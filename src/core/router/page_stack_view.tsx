@@ -5,8 +5,10 @@ import type { PageStack, StackEntry } from './page_stack';
 import type { RouteTable } from './route_table';
 import './page_stack.css';
 
-function PageLoading() {
-  return <div className="page-stack__loading" />;
+/** A page whose code is loading: the table's `Loading` (the app's brand screen), else the page background. */
+function PageLoading({ routes }: { routes: RouteTable }) {
+  const Loading = routes.Loading;
+  return <div className="page-stack__loading">{Loading && <Loading />}</div>;
 }
 
 /** Placed after a page's content: its effect runs once the page and its own effects are in place. */
@@ -47,7 +49,7 @@ const PageSlot = memo(function PageSlot({ entry, index, isTop, shown, pending, e
       {/* Its own stacking context at its place in the order: nothing inside shows through the page above. */}
       <section className={className} style={{ zIndex: entry.order }} aria-hidden={!isTop} inert={!isTop} data-location={entry.location}>
         <CrashBoundary onCrash={mounted}>
-          <Suspense fallback={<PageLoading />}>
+          <Suspense fallback={<PageLoading routes={routes} />}>
             {content}
             <MountedMark onMounted={mounted} />
           </Suspense>

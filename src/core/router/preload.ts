@@ -69,22 +69,103 @@ export function runWhenIdle(task: () => void): () => void {
   };
 }
 
+/** How long after the last key idle loading keeps still: typing gets the whole CPU. */
+export const TYPING_QUIET_MS = 1000;
+
+let lastTyped = Number.NEGATIVE_INFINITY;
+let watching = false;
+
+function watchTyping(): void {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  const mark = () => {
+    lastTyped = performance.now();
+  };
+  for (const type of ['keydown', 'beforeinput', 'input', 'compositionupdate']) document.addEventListener(type, mark, { capture: true, passive: true });
+}
+
+interface IdleLoad {
+  readonly load: () => Promise<unknown> | void;
+  cancelled: boolean;
+}
+
+const idleLoads: IdleLoad[] = [];
+const STUCK_LOAD_MS = 10_000;
+let loading = false;
+
+/** Runs `task` in an idle callback while nobody types; returns the cancel. */
+function whenIdleAndQuiet(task: () => void): () => void {
+  let cancel = () => {};
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    cancel = runWhenIdle(() => {
+      const wait = lastTyped + TYPING_QUIET_MS - performance.now();
+      if (wait <= 0) return task();
+      timer = setTimeout(attempt, wait);
+    });
+  };
+  attempt();
+  return () => {
+    cancel();
+    clearTimeout(timer);
+  };
+}
+
+function nextIdleLoad(): void {
+  if (loading) return;
+  while (idleLoads.length > 0 && idleLoads[0].cancelled) idleLoads.shift();
+  const job = idleLoads.shift();
+  if (!job) return;
+  loading = true;
+  whenIdleAndQuiet(() => {
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(stuck);
+      loading = false;
+      nextIdleLoad();
+    };
+    // A load that hangs lets the others have their turn.
+    const stuck = setTimeout(done, STUCK_LOAD_MS);
+    if (job.cancelled) return done();
+    try {
+      void Promise.resolve(job.load()).then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
+/**
+ * Loads code ahead of time, one load per idle callback: the next starts in an idle callback
+ * after the one before has settled (its module evaluated), and none while the user types, so
+ * that loading ahead never makes a long task of several modules or delays a key. Loads queued
+ * from anywhere take turns in the order asked. Returns the cancel of a load not yet started.
+ */
+export function loadWhenIdle(load: () => Promise<unknown> | void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  watchTyping();
+  const job: IdleLoad = { load, cancelled: false };
+  idleLoads.push(job);
+  nextIdleLoad();
+  return () => {
+    job.cancelled = true;
+  };
+}
+
 /**
  * Loads the code of the pages likely to open next once the app is idle, one after the
- * other so that they never compete with what the user asked for. Returns the cancel.
+ * other (`loadWhenIdle`), so that they never compete with what the user asked for. Returns the cancel.
  */
 export function preloadWhenIdle(locations: readonly string[]): () => void {
-  if (locations.length === 0) return () => {};
-  let cancelled = false;
-  const run = async () => {
-    for (const location of locations) {
-      if (cancelled) return;
-      await preloadRoute(location);
-    }
-  };
-  const cancelIdle = runWhenIdle(() => void run());
-  return () => {
-    cancelled = true;
-    cancelIdle();
-  };
+  const cancels = locations.map((location) => loadWhenIdle(() => preloadRoute(location)));
+  return () => cancels.forEach((cancel) => cancel());
+}
+
+/** Forgets the queued loads and the last key, between tests. */
+export function resetIdleLoadsForTest(): void {
+  idleLoads.length = 0;
+  loading = false;
+  lastTyped = Number.NEGATIVE_INFINITY;
 }

@@ -14,6 +14,11 @@ export interface RouteTable {
   resolve(location: string, extra?: unknown): ResolvedPage | undefined;
   /** The page shown for a location that matches no route. */
   readonly NotFound: ComponentType<{ location: string; canGoBack: boolean }>;
+  /**
+   * What a page shows while its code loads, when nothing is in view below it (the first frame
+   * of a cold start, a redirect that waited long): drawn at once, no code of its own to load.
+   */
+  readonly Loading?: ComponentType;
 }
 
 /** A table without routes: every location is unknown and shows nothing. */

@@ -44,9 +44,11 @@ export interface AuthControllerStore {
 const loadRsa = () => import('@/core/crypto/rsa_cipher');
 
 /** Fetches what a sign-in needs (the HTTP code and RSA) ahead of the tap; never fails. */
-export function preloadSignIn(): void {
-  void getContainer().dio.load().catch(() => undefined);
-  void loadRsa().catch(() => undefined);
+export function preloadSignIn(): Promise<void> {
+  return Promise.all([getContainer().dio.load(), loadRsa()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 function repo(): AuthRepository {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isApiException } from '@/core/network';
 import { useStatusBarIcons } from '@/core/platform/system_bars';
 import { Phone344Formatter } from '@/shared/format/phone';
@@ -11,18 +11,20 @@ import { AppTextField, AppTextFieldVariant } from '@/shared/widgets/app_text_fie
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useKeyboardInset, useViewportHeight } from '@/shared/widgets/keyboard_inset';
 import { preloadSignIn, useAuthController } from './auth_controller';
+import { findDrawnSignIn, readDrawnSignIn } from './drawn_sign_in';
 import { loginCheck, mobilePattern, smsNotReady } from './login_check';
 import { privacyPolicy, serviceAgreement } from './legal/legal_copy';
 import { LoginDeco } from './login_deco';
 import { LoginLockIcon, LoginPhoneIcon } from './login_icons';
 import { AgreeRow, EyeButton, LegalLayer, LoginTabs, LoginToast, SmsAction, type LegalKind, type LoginMode } from './login_parts';
 import './login_page.css';
-import { preloadWhenIdle, runWhenIdle } from '@/core/router/preload';
+import { loadWhenIdle, preloadWhenIdle } from '@/core/router/preload';
 
 const TOAST_MS = 1800;
 /** A webview that shrinks for the keyboard reports no inset; a drop of this much height means the keyboard is up. */
 const KEYBOARD_MIN_PX = 120;
 const CODE_SECONDS = 60;
+const SECRET_MAX = 32;
 const phoneFormatters = [new Phone344Formatter()];
 
 /** Keeps the digits of an edit only, the caret behind the same digit. */
@@ -37,11 +39,16 @@ const digitsOnly: readonly TextInputFormatter[] = [
 
 /** "/login": sign-in by mobile number and password; the redirect leaves it once signed in. */
 export default function LoginPage() {
+  // The page drawn into index.html, while the first frame is made: what was typed there stays.
+  const [drawn] = useState(() => {
+    const form = findDrawnSignIn();
+    return form && { form, at: readDrawnSignIn(form) };
+  });
   const [mode, setModeState] = useState<LoginMode>('password');
-  const [phone, setPhone] = useState('');
-  const [secret, setSecret] = useState('');
+  const [phone, setPhone] = useState(drawn ? Phone344Formatter.format(drawn.at.phone) : '');
+  const [secret, setSecret] = useState(drawn?.at.secret.slice(0, SECRET_MAX) ?? '');
   const [hidden, setHidden] = useState(true);
-  const [agreed, setAgreed] = useState(false);
+  const [agreed, setAgreed] = useState(drawn?.at.agreed ?? false);
   const [toast, setToast] = useState({ visible: false, text: '' });
   const [openLegal, setOpenLegal] = useState<LegalKind | undefined>();
   const [shownLegal, setShownLegal] = useState<LegalKind>('service');
@@ -53,6 +60,7 @@ export default function LoginPage() {
   const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const codeLeft = useRef(0);
   const secretInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
+  const phoneInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   useStatusBarIcons('dark');
   const keyboardInset = useKeyboardInset();
   const viewportHeight = useViewportHeight();
@@ -68,7 +76,7 @@ export default function LoginPage() {
   }, []);
 
   // What the tap on "登录" needs, then home where it leads: their code loads while the user types.
-  useEffect(() => runWhenIdle(preloadSignIn), []);
+  useEffect(() => loadWhenIdle(preloadSignIn), []);
   useEffect(() => preloadWhenIdle(['/home']), []);
 
   useEffect(() => {
@@ -95,22 +103,48 @@ export default function LoginPage() {
     setHidden(next === 'password');
   };
 
-  const submit = () => {
+  const submit = (values = { phone, secret, agreed }) => {
     if (busy) return;
-    const digits = Phone344Formatter.digitsOf(phone);
-    const problem = loginCheck({ agreed, mode, digits, secret });
+    const digits = Phone344Formatter.digitsOf(values.phone);
+    const problem = loginCheck({ agreed: values.agreed, mode, digits, secret: values.secret });
     if (problem) {
       showToast(problem);
       return;
     }
     void run(async () => {
       try {
-        await useAuthController.getState().login(secret, digits);
+        await useAuthController.getState().login(values.secret, digits);
       } catch (e) {
         if (mounted.current) showAppError(isApiException(e) ? e.message : '登录失败，请稍后重试');
       }
     });
   };
+
+  // Before it is painted, the page takes over the drawn one: what was typed while this frame was
+  // made, the focus and its caret, and a tap on "登录" that waited for the app.
+  useLayoutEffect(() => {
+    if (!drawn) return;
+    const now = readDrawnSignIn(drawn.form);
+    const values = { phone: Phone344Formatter.format(now.phone), secret: now.secret.slice(0, SECRET_MAX), agreed: now.agreed };
+    const fields = [
+      [phoneInput.current, values.phone, setPhone],
+      [secretInput.current, values.secret, setSecret],
+    ] as const;
+    for (const [el, text, set] of fields) {
+      // Written in place first, so that the render with it leaves the caret where it is.
+      if (el && el.value !== text) el.value = text;
+      set(text);
+    }
+    setAgreed(values.agreed);
+    const focus = now.focus;
+    const el = focus?.field === 'phone' ? phoneInput.current : focus ? secretInput.current : null;
+    if (el && focus) {
+      el.focus({ preventScroll: true });
+      el.setSelectionRange(focus.start, focus.end);
+    }
+    if (now.submit) submit(values);
+    // Once, at the first frame.
+  }, []);
 
   const onGetCode = () => {
     if (!mobilePattern.test(Phone344Formatter.digitsOf(phone))) {
@@ -152,6 +186,7 @@ export default function LoginPage() {
           <LoginTabs mode={mode} onMode={setMode} />
           <div className="login-page__phone">
             <AppTextField
+              inputRef={phoneInput}
               variant={AppTextFieldVariant.underline}
               value={phone}
               onChange={setPhone}
@@ -185,13 +220,13 @@ export default function LoginPage() {
               keyboardType={isPassword ? 'text' : 'number'}
               inputAction="done"
               onSubmitted={() => void submit()}
-              maxLength={isPassword ? 32 : 6}
+              maxLength={isPassword ? SECRET_MAX : 6}
               inputFormatters={isPassword ? undefined : digitsOnly}
               autofillHints={isPassword ? ['password'] : undefined}
             />
           </div>
           <div className="login-page__submit">
-            <PrimaryButton label="登录" pill letterSpacing={2.88} busy={busy} onClick={submit} />
+            <PrimaryButton label="登录" pill letterSpacing={2.88} busy={busy} onClick={() => submit()} />
           </div>
           <div className="login-page__agree">
             <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={openLegalText} />
