@@ -108,7 +108,7 @@ function NoteBar({ onTap }: { onTap: () => void }) {
   const summary = useNotifySummary();
   const hasUnread = summary !== null && summary.count >= 1;
   return (
-    <button type="button" className="office-note" data-testid="office-note" onClick={onTap}>
+    <button type="button" className="office-note app-hit" data-testid="office-note" onClick={onTap}>
       <AppSvg svg={officeIcons.bell} size={16} color="#8B93A3" />
       {hasUnread ? (
         <>

@@ -39,7 +39,7 @@ export function approvalBadgeText(count: number): string | undefined {
 function TabItem({ tab, selected, badge, onTap }: { tab: ApprovalTab; selected: boolean; badge: number; onTap: () => void }) {
   const text = approvalBadgeText(badge);
   return (
-    <button type="button" role="tab" aria-selected={selected} className={`approval-tabs__tab${selected ? ' approval-tabs__tab--on' : ''}`} onClick={onTap}>
+    <button type="button" role="tab" aria-selected={selected} className={`approval-tabs__tab app-hit${selected ? ' approval-tabs__tab--on' : ''}`} onClick={onTap}>
       <span className="approval-tabs__label">{tab.label}</span>
       {text !== undefined && (
         <span className="approval-tabs__badge" data-testid={`approval-badge-${tab.name}`}>
@@ -163,7 +163,7 @@ export default function ApprovalListPage() {
       className="approval-list-page"
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       right={
-        <button type="button" className="approval-list__plus" aria-label="发起审批" title="发起审批" onClick={openStart}>
+        <button type="button" className="approval-list__plus app-hit" aria-label="发起审批" title="发起审批" onClick={openStart}>
           <AppSvg svg={AppIcons.plus} size={22} />
         </button>
       }

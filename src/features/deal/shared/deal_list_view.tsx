@@ -138,7 +138,7 @@ export function DealListView<T>({ tabs, hint, fetch, itemBuilder, headerBuilder,
             type="button"
             role="tab"
             aria-selected={t.status === status}
-            className={`deal-tabs__tab${t.status === status ? ' deal-tabs__tab--on' : ''}`}
+            className={`deal-tabs__tab app-hit${t.status === status ? ' deal-tabs__tab--on' : ''}`}
             onClick={() => onTab(t)}
           >
             {t.label}
