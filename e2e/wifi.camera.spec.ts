@@ -90,4 +90,32 @@ test.describe('Wi-Fi enrolment', () => {
     await expect(page.getByText('还没连上 WiFi')).toBeVisible();
     await expect(page.getByText('请确认已连上办公室 WiFi，并打开精确位置后再读取。')).toBeVisible();
   });
+
+  test('a camera that cannot start says so, with a way back and a retry that starts it', async ({ page }) => {
+    await withDevice(page, { wifi: { ssid: 'Tessaly-5F', bssid: '3C-46-D8-1A-2B-99' }, mockLocation: false });
+    // The camera is busy elsewhere for the first two tries (a failure other than a refused permission).
+    await page.addInitScript(() => {
+      const media = navigator.mediaDevices;
+      const real = media.getUserMedia.bind(media);
+      let failures = 2;
+      media.getUserMedia = (c) => (failures-- > 0 ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError')) : real(c));
+    });
+    await openSignedIn(page);
+    await page.getByRole('tab', { name: '办公' }).click();
+    await page.getByTestId('home-tab-1').getByRole('button', { name: '考勤打卡', exact: true }).click();
+    await page.getByRole('button', { name: '考勤设置' }).click();
+    await page.getByRole('button', { name: '添加打卡 WiFi' }).click();
+    const failed = page.getByRole('alert').filter({ hasText: '相机无法启动，暂时不能扫描二维码' });
+    await expect(failed).toBeVisible();
+    await expect(page.getByText('扫描电脑上的打卡 WiFi 二维码', { exact: true })).toHaveCount(0);
+    await failed.getByRole('button', { name: '返回' }).tap();
+    await expect(page).toHaveURL(/\/attendance\/settings$/);
+
+    await page.getByRole('button', { name: '添加打卡 WiFi' }).click();
+    await expect(failed).toBeVisible();
+    await failed.getByRole('button', { name: '重试' }).tap();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByText('扫描电脑上的打卡 WiFi 二维码', { exact: true })).toBeVisible();
+    await expect(page).toHaveURL(/\/attendance\/wifi-capture\?ticket=/, { timeout: 10_000 });
+  });
 });

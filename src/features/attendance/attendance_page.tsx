@@ -83,7 +83,7 @@ export default function AttendancePage() {
   const onPunch = () => void guard.run(punch);
 
   const settings = (
-    <button type="button" className="att-icon-button" aria-label="考勤设置" title="考勤设置" onClick={() => void navigator.push('/attendance/settings')}>
+    <button type="button" className="att-icon-button app-hit" aria-label="考勤设置" title="考勤设置" onClick={() => void navigator.push('/attendance/settings')}>
       <AppSvg svg={AppIcons.settings} size={22} color="var(--app-text)" />
     </button>
   );

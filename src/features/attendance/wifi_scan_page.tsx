@@ -12,6 +12,7 @@ import './wifi_enroll/wifi_enroll.css';
 
 export const TEXT_WRONG_CODE = '请扫描电脑上的打卡 WiFi 二维码';
 export const TEXT_SCAN_DENIED = '未获得相机权限，无法扫描二维码';
+export const TEXT_CAMERA_FAILED = '相机无法启动，暂时不能扫描二维码';
 /** After a wrong code, detections are ignored this long. */
 export const WRONG_CODE_PAUSE_MS = 2000;
 
@@ -19,8 +20,9 @@ export const WRONG_CODE_PAUSE_MS = 2000;
 export default function WifiScanPage() {
   useStatusBarIcons('light');
   const videoRef = useRef<HTMLVideoElement>(null);
-  const [denied, setDenied] = useState(false);
-  const live = useRef({ alive: true, busy: false, scanner: undefined as QrScanner | undefined, starting: 0 });
+  /** Why the camera shows nothing: the permission refused, or any other failure to start. */
+  const [fault, setFault] = useState<'denied' | 'failed' | undefined>();
+  const live = useRef({ alive: true, busy: false, scanner: undefined as QrScanner | undefined, starting: 0, retry: () => {} });
 
   useEffect(() => {
     const l = live.current;
@@ -62,13 +64,13 @@ export default function WifiScanPage() {
           return;
         }
         l.scanner = scanner;
-        setDenied(false);
+        setFault(undefined);
       } catch (e) {
-        // Other failures of the view are ignored: the page stays as it is.
-        if (e instanceof CameraDeniedError && l.alive) setDenied(true);
+        if (l.alive && attempt === l.starting) setFault(e instanceof CameraDeniedError ? 'denied' : 'failed');
       }
     };
 
+    l.retry = () => void start();
     void start();
     const unlisten = onAppStateChange((active) => void (active ? start() : stop()));
     return () => {
@@ -87,12 +89,24 @@ export default function WifiScanPage() {
     <AppPage title="扫描二维码" background="#000000" className="wifi-scan" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
       <div className="wifi-scan__body">
         <video ref={videoRef} className="wifi-scan__video" playsInline muted autoPlay data-testid="qr-preview" />
-        {denied ? (
+        {fault === 'denied' ? (
           <div className="wifi-scan__denied" role="alert">
             <div>{TEXT_SCAN_DENIED}</div>
-            <button type="button" className="wifi-scan__settings" onClick={() => void settings()}>
+            <button type="button" className="wifi-scan__settings app-hit" onClick={() => void settings()}>
               去设置
             </button>
+          </div>
+        ) : fault === 'failed' ? (
+          <div className="wifi-scan__denied" role="alert">
+            <div>{TEXT_CAMERA_FAILED}</div>
+            <div className="wifi-scan__actions">
+              <button type="button" className="wifi-scan__settings wifi-scan__settings--plain app-hit" onClick={() => navigator.pop()}>
+                返回
+              </button>
+              <button type="button" className="wifi-scan__settings app-hit" onClick={() => live.current.retry()}>
+                重试
+              </button>
+            </div>
           </div>
         ) : (
           <div className="wifi-scan__hint">扫描电脑上的打卡 WiFi 二维码</div>

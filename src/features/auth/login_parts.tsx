@@ -114,7 +114,7 @@ export function AgreeRow({
   return (
     <div className="login-agree" onClick={onToggle}>
       <span
-        className={`login-agree__box${agreed ? ' login-agree__box--on' : ''}`}
+        className={`login-agree__box app-hit${agreed ? ' login-agree__box--on' : ''}`}
         role="checkbox"
         aria-checked={agreed}
         aria-label="阅读并同意服务协议和隐私协议"

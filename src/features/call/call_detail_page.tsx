@@ -83,7 +83,7 @@ function PlayerBar({ record, audio, onToggle }: { record: CallRecord; audio: Cal
       <PlayBtn playing={active && audio.playing} onTap={onToggle} />
       <Scrubber className="call-player__seek" progress={active ? audio.progress : 0} onSeek={(f) => void callAudioControllerProvider.read().seek(f)} />
       <span className="call-player__time">{formatCallClock(time)}</span>
-      <button type="button" className="call-player__speed" onClick={() => void callAudioControllerProvider.read().cycleSpeed()}>
+      <button type="button" className="call-player__speed app-hit" onClick={() => void callAudioControllerProvider.read().cycleSpeed()}>
         {`${audio.speed.toFixed(1)}×`}
       </button>
     </div>

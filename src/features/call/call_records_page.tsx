@@ -22,7 +22,7 @@ const LOAD_AHEAD_PX = 200;
 function FilterButton({ count, onTap }: { count: number; onTap: () => void }) {
   const active = count > 0;
   return (
-    <button type="button" className="call-records__filter" aria-label="筛选" title="筛选" onClick={onTap}>
+    <button type="button" className="call-records__filter app-hit" aria-label="筛选" title="筛选" onClick={onTap}>
       <AppSvg svg={AppIcons.filter} size={22} color={active ? 'var(--app-primary)' : 'var(--app-muted)'} />
       {active && (
         <span className="call-records__badge" data-testid="filter-badge">

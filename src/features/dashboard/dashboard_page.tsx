@@ -35,7 +35,7 @@ function _Header({ boardName }: { boardName: string }) {
 
 function Chip({ label, text, active, onTap }: { label: string; text: string; active: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={`dash-chip${active ? ' dash-chip--on' : ''}`} aria-label={label} data-active={active} onClick={onTap}>
+    <button type="button" className={`dash-chip app-hit${active ? ' dash-chip--on' : ''}`} aria-label={label} data-active={active} onClick={onTap}>
       <span className="dash-chip__text">{text}</span>
       <svg className="dash-chip__arrow" width="8" height="5" viewBox="0 0 8 5" aria-hidden>
         <path d="M0 0h8L4 5z" fill="currentColor" />

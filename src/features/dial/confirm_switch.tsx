@@ -48,7 +48,7 @@ export function ConfirmSwitch({ value, onChange, label }: ConfirmSwitchProps) {
   return (
     <button
       type="button"
-      className={`confirm-switch${value ? ' confirm-switch--on' : ''}`}
+      className={`confirm-switch app-hit${value ? ' confirm-switch--on' : ''}`}
       aria-pressed={value}
       aria-label={label}
       data-testid="confirm-before-call"

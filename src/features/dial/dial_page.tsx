@@ -20,7 +20,7 @@ function ModeSwitch({ mode }: { mode: DialMode }) {
       type="button"
       role="tab"
       aria-selected={mode === m}
-      className={`dial-mode__chip${mode === m ? ' dial-mode__chip--on' : ''}`}
+      className={`dial-mode__chip app-hit${mode === m ? ' dial-mode__chip--on' : ''}`}
       onClick={() => dialControllerProvider.read().setMode(m)}
     >
       {dialModeLabels[m]}
@@ -123,7 +123,7 @@ export default function DialPage() {
     <div className="dial-page">
       <header className="dial-bar">
         <ModeSwitch mode={state.mode} />
-        <button type="button" className="dial-bar__gear" aria-label="拨号设置" title="拨号设置" onClick={() => void navigator.push('/dial/settings')}>
+        <button type="button" className="dial-bar__gear app-hit" aria-label="拨号设置" title="拨号设置" onClick={() => void navigator.push('/dial/settings')}>
           <AppSvg svg={AppIcons.settings} size={22} color="#FFFFFF" />
         </button>
       </header>

@@ -49,7 +49,7 @@ function rowKeys(items: readonly NotifyItem[]): string[] {
 
 function TabSwitch({ tab, onSwitch }: { tab: NotifyTab; onSwitch: (t: NotifyTab) => void }) {
   const seg = (t: NotifyTab, label: string) => (
-    <button type="button" role="tab" aria-selected={tab === t} className={`notify-tabs__seg${tab === t ? ' notify-tabs__seg--on' : ''}`} onClick={() => onSwitch(t)}>
+    <button type="button" role="tab" aria-selected={tab === t} className={`notify-tabs__seg app-hit${tab === t ? ' notify-tabs__seg--on' : ''}`} onClick={() => onSwitch(t)}>
       {label}
     </button>
   );

@@ -114,7 +114,7 @@ function NoteBar({ onTap }: { onTap: () => void }) {
   // Only a count read says there is nothing new; a failure or a load under way says so instead.
   const idleText = summary !== null ? '暂无新通知' : failed ? NOTE_FAILED_TEXT : '正在获取通知…';
   return (
-    <button type="button" className="office-note" data-testid="office-note" onClick={onTap}>
+    <button type="button" className="office-note app-hit" data-testid="office-note" onClick={onTap}>
       <AppSvg svg={officeIcons.bell} size={16} color="#8B93A3" />
       {hasUnread ? (
         <>

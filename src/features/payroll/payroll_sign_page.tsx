@@ -50,7 +50,7 @@ async function _device(): Promise<string> {
 
 function _ToolButton({ label, onTap, primary }: { label: string; onTap?: () => void; primary?: boolean }) {
   return (
-    <button type="button" className={`payroll-sign__tool${primary ? ' payroll-sign__tool--primary' : ''}`} disabled={!onTap} onClick={onTap}>
+    <button type="button" className={`payroll-sign__tool app-hit${primary ? ' payroll-sign__tool--primary' : ''}`} disabled={!onTap} onClick={onTap}>
       {label}
     </button>
   );

@@ -142,7 +142,7 @@ export default function MinePage() {
           </button>
           <div className="mine-header__text">
             <div className="mine-header__name">{v.name}</div>
-            <button type="button" className="mine-header__sign" aria-label="修改签名" onClick={act(() => showEditSignSheet(v.signLine))}>
+            <button type="button" className="mine-header__sign app-hit" aria-label="修改签名" onClick={act(() => showEditSignSheet(v.signLine))}>
               <span className="mine-header__sign-text">{v.signLine}</span>
               <AppSvg svg={mineIcons.pencil} size={14} color="rgba(255,255,255,0.85)" />
             </button>

@@ -210,3 +210,24 @@ export function SheetActionRow({ primaryText, secondaryText, onPrimary, onSecond
     </div>
   );
 }
+
+export interface SheetBodyProps {
+  /** The sheet's own layout (padding, gap), given to the whole body; the fields keep its gap. */
+  className?: string;
+  /** The action row: a button, or `SheetActionRow`. */
+  actions: ReactNode;
+  children: ReactNode;
+}
+
+/**
+ * A sheet's fields over its action row: when the card is capped (a small screen, the keyboard up) the
+ * fields scroll inside it and the actions stay in view above the keyboard.
+ */
+export function SheetBody({ className, actions, children }: SheetBodyProps) {
+  return (
+    <div className={`app-sheet-body${className ? ` ${className}` : ''}`}>
+      <div className="app-sheet-body__fields">{children}</div>
+      <div className="app-sheet-body__actions">{actions}</div>
+    </div>
+  );
+}

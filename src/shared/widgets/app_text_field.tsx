@@ -6,6 +6,7 @@ import {
   type CompositionEvent,
   type FocusEvent,
   type KeyboardEvent,
+  type MouseEvent,
   type ReactNode,
   type Ref,
 } from 'react';
@@ -269,8 +270,15 @@ export function AppTextField(props: AppTextFieldProps) {
     .filter(Boolean)
     .join(' ');
 
+  // A tap anywhere on the field's box focuses its input: the input fills the box's height, and a tap
+  // beside it (the prefix, the box's edge) is passed on; the suffix's own controls keep their taps.
+  const focusFromBox = (e: MouseEvent<HTMLDivElement>) => {
+    const el = elRef.current;
+    if (!el || disabled || e.target === el || (e.target as Element).closest('.app-tf__suffix')) return;
+    el.focus();
+  };
   return (
-    <div className={rootClass} data-variant={variant} data-focused={focused || undefined}>
+    <div className={rootClass} data-variant={variant} data-focused={focused || undefined} onClick={focusFromBox}>
       {prefix != null && <span className="app-tf__prefix">{prefix}</span>}
       {input}
       {suffix != null && <span className="app-tf__suffix">{suffix}</span>}

@@ -33,7 +33,7 @@ export function AppErrorRetry({ text, onRetry }: { text: string; onRetry: () => 
   return (
     <div className="app-error-retry" role="alert">
       <div className="app-error-retry__text">{text}</div>
-      <button type="button" className="app-error-retry__button" onClick={() => onRetry()}>
+      <button type="button" className="app-error-retry__button app-hit" onClick={() => onRetry()}>
         重试
       </button>
     </div>

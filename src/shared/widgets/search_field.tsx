@@ -27,7 +27,7 @@ export interface SearchFieldProps {
  */
 export function SearchField({ value, onChange, placeholder, 'aria-label': ariaLabel, onSubmit, clearable = true, onClear, shape = 'pill', className }: SearchFieldProps) {
   return (
-    <label className={`search-field search-field--${shape}${className ? ` ${className}` : ''}`}>
+    <label className={`search-field app-hit search-field--${shape}${className ? ` ${className}` : ''}`}>
       <AppSvg svg={AppIcons.search} size={18} color="var(--app-muted)" />
       <input
         className="search-field__input"

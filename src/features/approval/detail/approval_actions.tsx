@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
+import { pickGalleryImage } from '@/core/platform/image_picker';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useIntentWrite, type RecordChange } from '@/shared/data';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
-import { SheetActionRow, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
+import { dismissKeyboard, SheetActionRow, SheetBody, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
 import { OrgPickKind, pushOrgPicker, type OrgPick } from '@/features/org';
 import { approvalRepositoryProvider, type OaAttachment, type TaskAction } from '../approval_repository';
@@ -155,6 +156,15 @@ function _OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; tas
     max: MAX_FILES,
     capText: `最多 ${MAX_FILES} 个附件`,
     nameOf: baseName,
+    // The keyboard goes down for the gallery and stays down after it, so the sheet's buttons stay in view.
+    pick: async () => {
+      dismissKeyboard();
+      try {
+        return await pickGalleryImage({ quality: 85 });
+      } finally {
+        dismissKeyboard();
+      }
+    },
     upload: (file, name) => approvalRepositoryProvider.read().uploadFile(file, name),
     onUploaded: (file) => setFiles((list) => (list.length >= MAX_FILES ? list : [...list, file])),
     alive,
@@ -192,14 +202,13 @@ function _OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; tas
   };
 
   return (
-    <div className="oa-act">
+    <SheetBody className="oa-act" actions={<SheetActionRow secondaryText="取消" primaryText={meta.confirmText} onPrimary={() => void _submit()} busy={submit.busy} />}>
       <SheetTitle title={meta.title} />
       {meta.warning !== '' && <_Notice text={meta.warning} tone={meta.danger ? 'red' : 'amber'} />}
       <_Label text="审批意见" required={meta.required} />
       <_OpinionField value={text} hint={meta.hint} label="审批意见" onChange={setText} />
       <_AttachRow files={files} uploading={uploading} onAdd={() => void _addFile()} onRemove={(i) => setFiles((list) => list.filter((_, k) => k !== i))} />
-      <SheetActionRow secondaryText="取消" primaryText={meta.confirmText} onPrimary={() => void _submit()} busy={submit.busy} />
-    </div>
+    </SheetBody>
   );
 }
 
@@ -274,7 +283,7 @@ function _HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; task
   };
 
   return (
-    <div className="oa-act">
+    <SheetBody className="oa-act" actions={<SheetActionRow secondaryText="取消" primaryText={add ? '确认加签' : '确认转签'} onPrimary={() => void _submit()} busy={submit.busy} />}>
       <SheetTitle title={title} />
       <_Notice text={add ? '加签是把别人拉进来一起看，你仍在这个节点里。' : '转签后这条任务整个交给对方，你不再参与本节点。'} tone={add ? 'blue' : 'amber'} />
       {add && (
@@ -290,7 +299,6 @@ function _HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; task
       </button>
       <_Label text={`${title}说明`} required={false} />
       <_OpinionField value={text} hint="选填" label={`${title}说明`} onChange={setText} />
-      <SheetActionRow secondaryText="取消" primaryText={add ? '确认加签' : '确认转签'} onPrimary={() => void _submit()} busy={submit.busy} />
-    </div>
+    </SheetBody>
   );
 }

@@ -227,7 +227,7 @@ function _buildDock(buttons: readonly DockButton[], onTap: (action: DockButton['
 
 function _DockBtn({ text, kind, flex, onTap }: { text: string; kind: _BtnKind; flex: 0 | 1; onTap: () => void }) {
   return (
-    <button type="button" className={`oa-dock__btn oa-dock__btn--${kind}`} style={{ flex: flex === 1 ? '1 1 0' : '0 0 auto' }} onClick={onTap}>
+    <button type="button" className={`oa-dock__btn oa-dock__btn--${kind} app-hit`} style={{ flex: flex === 1 ? '1 1 0' : '0 0 auto' }} onClick={onTap}>
       {text}
     </button>
   );

@@ -99,7 +99,7 @@ export default function ApprovalListPage() {
       className="approval-list-page"
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       right={
-        <button type="button" className="approval-list__plus" aria-label="发起审批" title="发起审批" onClick={openStart}>
+        <button type="button" className="approval-list__plus app-hit" aria-label="发起审批" title="发起审批" onClick={openStart}>
           <AppSvg svg={AppIcons.plus} size={22} />
         </button>
       }

@@ -270,7 +270,7 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
             <div className="oa-biz__label">
               审批模板<span className="oa-biz__star"> *</span>
             </div>
-            <button type="button" className="oa-biz__row" aria-label="审批模板" onClick={_openTemplateSheet}>
+            <button type="button" className="oa-biz__row app-hit" aria-label="审批模板" onClick={_openTemplateSheet}>
               {st.formId !== 0 && st.formName !== '' ? <span className="oa-biz__value">{st.formName}</span> : <span className="oa-biz__placeholder">请选择审批模板</span>}
               <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
             </button>

@@ -31,7 +31,7 @@ export function FileUploadButton({ isImage, onPicked }: FileUploadButtonProps) {
   return (
     <button
       type="button"
-      className="oa-upload"
+      className="oa-upload app-hit"
       aria-busy={upload.busy || undefined}
       onClick={() => {
         // The callback reports its own failures; nothing is left to do with one here.

@@ -89,14 +89,15 @@ function _TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     ctx.setText(key, t);
     ctx.store(key, t);
   };
+  // The boxes are labels: a tap anywhere on one focuses its input.
   return (
     <_Row field={field}>
       {field.fieldType === 2 ? (
-        <div className="oa-ed-box oa-ed-box--multi">
+        <label className="oa-ed-box oa-ed-box--multi">
           <textarea className="oa-ed-input oa-ed-textarea" rows={3} value={text} placeholder={hint} aria-label={field.name} onChange={(e) => change(e.target.value)} />
-        </div>
+        </label>
       ) : (
-        <div className="oa-ed-box">
+        <label className="oa-ed-box">
           <input
             className="oa-ed-input"
             type={field.fieldType === 12 ? 'email' : field.fieldType === 13 ? 'tel' : 'text'}
@@ -106,7 +107,7 @@ function _TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
             aria-label={field.name}
             onChange={(e) => change(e.target.value)}
           />
-        </div>
+        </label>
       )}
     </_Row>
   );
@@ -123,7 +124,7 @@ function _NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   };
   return (
     <_Row field={field}>
-      <div className="oa-ed-box">
+      <label className="oa-ed-box">
         {money && <span className="oa-ed-yuan">¥</span>}
         <input
           className="oa-ed-input"
@@ -134,7 +135,7 @@ function _NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
           aria-label={field.name}
           onChange={(e) => change(e.target.value)}
         />
-      </div>
+      </label>
     </_Row>
   );
 }

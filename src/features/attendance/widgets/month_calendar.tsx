@@ -113,7 +113,7 @@ export function CalendarCard({ state, onMonth, onDay }: { state: MyAttendanceSta
   return (
     <div className="att-calendar">
       <div className="att-calendar__head">
-        <button type="button" className="att-chevron" aria-label="上个月" onClick={() => go(index - 1)}>
+        <button type="button" className="att-chevron app-hit" aria-label="上个月" onClick={() => go(index - 1)}>
           <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="#666666" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
             <path d="M15 5l-7 7 7 7" />
           </svg>
@@ -121,7 +121,7 @@ export function CalendarCard({ state, onMonth, onDay }: { state: MyAttendanceSta
         <div className="att-calendar__title" data-testid="att-month-title">
           {year}年{month}月
         </div>
-        <button type="button" className="att-chevron" aria-label="下个月" disabled={index >= LAST_PAGE} onClick={() => go(index + 1)}>
+        <button type="button" className="att-chevron app-hit" aria-label="下个月" disabled={index >= LAST_PAGE} onClick={() => go(index + 1)}>
           <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke={index >= LAST_PAGE ? '#E8EAEF' : '#666666'} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
             <path d="M9 5l7 7-7 7" />
           </svg>

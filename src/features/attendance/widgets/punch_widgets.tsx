@@ -23,7 +23,7 @@ export function IdentityCard({ name, avatar, subtitle, withCalendar }: { name: s
         <div className="att-identity__sub">{subtitle}</div>
       </div>
       {withCalendar && (
-        <button type="button" className="att-icon-button" aria-label="我的考勤" title="我的考勤" onClick={() => void navigator.push('/attendance/mine')}>
+        <button type="button" className="att-icon-button app-hit" aria-label="我的考勤" title="我的考勤" onClick={() => void navigator.push('/attendance/mine')}>
           <AppSvg svg={attendanceIcons.calendar} size={22} color="var(--app-primary)" />
         </button>
       )}

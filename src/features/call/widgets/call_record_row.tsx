@@ -22,7 +22,7 @@ export function PlayBtn({ playing, onTap }: { playing: boolean; onTap: () => voi
   return (
     <button
       type="button"
-      className="call-row__play"
+      className="call-row__play app-hit"
       aria-label={playing ? '暂停' : '播放'}
       onClick={(e) => {
         e.stopPropagation();

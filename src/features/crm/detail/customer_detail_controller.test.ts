@@ -91,6 +91,23 @@ describe('CustomerDetailController.build', () => {
     await expect(CustomerDetailController.build(RICH_CUSTOMER_ID)).rejects.toMatchObject({ message: '表单加载失败', code: 8 });
   });
 
+  it('names a department the server sent no name for from the organisation tree, asking for the tree only then', async () => {
+    const log = traffic();
+    const unnamed = await CustomerDetailController.build(RICH_CUSTOMER_ID + 6);
+    expect(unnamed.profileRows.find((r) => r.label === '归属部门')?.value).toBe('销售一部');
+    expect(starts(log)).toContain('/org/depart/list');
+    log.splice(0);
+    const named = await CustomerDetailController.build(RICH_CUSTOMER_ID);
+    expect(named.profileRows.find((r) => r.label === '归属部门')?.value).toBe('销售一部');
+    expect(starts(log)).not.toContain('/org/depart/list');
+  });
+
+  it('shows the department as it came when the tree cannot be loaded, and still shows the customer', async () => {
+    demoServer.use(http.get(api('/org/depart/list'), () => HttpResponse.error()));
+    const bundle = await CustomerDetailController.build(RICH_CUSTOMER_ID + 6);
+    expect(bundle.profileRows.find((r) => r.label === '归属部门')?.value).toBe('31');
+  });
+
   it('asks for a template\'s labels once for all its customers', async () => {
     const log = traffic();
     await customerDetailControllerProvider.fetch(RICH_CUSTOMER_ID);

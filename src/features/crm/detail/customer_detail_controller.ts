@@ -3,7 +3,8 @@ import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { customerRepositoryProvider, labelGroupsProvider } from '../customer_repository';
 import { CustomerDetail, DistrictIndex, FieldDescriptor, IdName, LabelGroup, REGION_FIELD_TYPE, nodeName } from '../model';
-import { ProfileRow, buildProfileRows } from './profile_rows';
+import { departNameIndex, orgRepositoryProvider } from '@/features/org';
+import { ProfileRow, buildProfileRows, needsDepartNames } from './profile_rows';
 
 export { ProfileRow };
 
@@ -70,7 +71,13 @@ export class CustomerDetailController {
       index = new DistrictIndex(await repo.districtTree());
       stopIfSuperseded(signal);
     }
-    return new CustomerDetailBundle(detail, nodeName(detail.nodeId, names), nodes, labelGroups, buildProfileRows(detail, form.customerFields, index), form.contactFields);
+    let departs: ReadonlyMap<number, string> | undefined;
+    if (needsDepartNames(detail.attributes, detail.attributeNames, form.customerFields)) {
+      // Without the tree the row shows the value as it came.
+      departs = await orgRepositoryProvider.read().departTree().then(departNameIndex, () => undefined);
+      stopIfSuperseded(signal);
+    }
+    return new CustomerDetailBundle(detail, nodeName(detail.nodeId, names), nodes, labelGroups, buildProfileRows(detail, form.customerFields, index, departs), form.contactFields);
   }
 }
 

@@ -118,7 +118,7 @@ export function CustomerInfoPage({ customerId }: { customerId: number }) {
       title="客户资料"
       right={
         bundle !== undefined ? (
-          <button type="button" className="cd-icon-btn" aria-label="编辑" onClick={() => void _edit(bundle.detail.templateId)}>
+          <button type="button" className="cd-icon-btn app-hit" aria-label="编辑" onClick={() => void _edit(bundle.detail.templateId)}>
             <AppSvg svg={AppIcons.edit} size={20} color="var(--app-primary)" />
           </button>
         ) : undefined

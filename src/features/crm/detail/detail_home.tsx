@@ -23,7 +23,7 @@ export function _StagePill({ text }: { text: string }) {
 
 export function _DetailBtn({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="cd-header__detail" onClick={onTap}>
+    <button type="button" className="cd-header__detail app-hit" onClick={onTap}>
       详情
       <AppSvg svg={AppIcons.chevronRight} size={12} color="currentColor" />
     </button>
@@ -88,7 +88,7 @@ export function _TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: ()
     <_Card>
       <div className="cd-card__title-row">
         <span className="cd-card__title">客户标签</span>
-        <button type="button" className="cd-icon-btn" aria-label="编辑标签" onClick={onEdit}>
+        <button type="button" className="cd-icon-btn app-hit" aria-label="编辑标签" onClick={onEdit}>
           <AppSvg svg={AppIcons.edit} size={16} color="var(--app-muted)" />
         </button>
       </div>

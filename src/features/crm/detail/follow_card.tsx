@@ -18,7 +18,7 @@ export const NO_CALL_RECORD_TEXT = '这条呼叫没有关联的通话记录';
 
 export function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" role="tab" aria-selected={selected} className={`cd-filter${selected ? ' cd-filter--on' : ''}`} onClick={onTap}>
+    <button type="button" role="tab" aria-selected={selected} className={`cd-filter app-hit${selected ? ' cd-filter--on' : ''}`} onClick={onTap}>
       <span>{label}</span>
       <span className="cd-filter__bar" />
     </button>

@@ -1,4 +1,5 @@
 import { Model } from '@/core/network/model';
+import { departNamesOf } from '@/features/org';
 import type { CustomerDetail, DistrictIndex, FieldDescriptor } from '../model';
 
 /** One display row of a customer's fields; a long row takes the whole width under its label. */
@@ -35,6 +36,11 @@ function textOf(v: unknown): string {
 
 function isBlank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+/** A list's items as text, blank ones left out, joined by "、" as the information page shows them; "" when none. */
+export function listItemsText(items: readonly unknown[]): string {
+  return items.map((e) => textOf(e).trim()).filter((t) => t !== '').join('、');
 }
 
 function joinTrimmed(items: readonly unknown[], separator: string): string {
@@ -75,6 +81,15 @@ export function refName(names: unknown, value: unknown): string {
   return text === '' ? EMPTY : text;
 }
 
+function hasName(names: unknown): boolean {
+  return (typeof names === 'string' && names.trim() !== '') || (Array.isArray(names) && joinTrimmed(names, '、') !== EMPTY);
+}
+
+/** Whether a department field holds a value the server sent no name for: its name comes from the organisation tree. */
+export function needsDepartNames(values: Readonly<Record<string, unknown>>, names: Readonly<Record<string, unknown>>, fields: readonly FieldDescriptor[]): boolean {
+  return fields.some((f) => f.fieldType === DEPARTMENT_FIELD && !isBlank(ownValue(values, f.fieldKey)) && !hasName(ownValue(names, f.fieldKey)));
+}
+
 /** Images with something to show, and multi-line text of 25 characters or more or with a line break. */
 export function isLongRow(field: FieldDescriptor, text: string): boolean {
   if (text === EMPTY) return false;
@@ -83,15 +98,24 @@ export function isLongRow(field: FieldDescriptor, text: string): boolean {
   return false;
 }
 
-/** One row per customer field, ordered by `sort`: the short rows first, then the long ones. */
-export function buildProfileRows(detail: CustomerDetail, fields: readonly FieldDescriptor[], index: DistrictIndex | undefined): ProfileRow[] {
+/**
+ * One row per customer field, ordered by `sort`: the short rows first, then the long ones. A department
+ * the server sent no name for takes its name from `departs` (the organisation tree by id).
+ */
+export function buildProfileRows(
+  detail: CustomerDetail,
+  fields: readonly FieldDescriptor[],
+  index: DistrictIndex | undefined,
+  departs?: ReadonlyMap<number, string>,
+): ProfileRow[] {
   const sorted = [...fields].sort((a, b) => a.sort - b.sort);
   const short: ProfileRow[] = [];
   const long: ProfileRow[] = [];
   for (const field of sorted) {
     const names = ownValue(detail.attributeNames, field.fieldKey);
     const value = field.semanticType === 'name' ? detail.name : ownValue(detail.attributes, field.fieldKey);
-    const text = field.fieldType === STAFF_FIELD || field.fieldType === DEPARTMENT_FIELD ? refName(names, value) : formatFieldValue(field, value, index);
+    const fromTree = field.fieldType === DEPARTMENT_FIELD && departs && !hasName(names) ? departNamesOf(departs, value) : undefined;
+    const text = fromTree ?? (field.fieldType === STAFF_FIELD || field.fieldType === DEPARTMENT_FIELD ? refName(names, value) : formatFieldValue(field, value, index));
     const row = new ProfileRow(field.name, text, isLongRow(field, text));
     (row.isLong ? long : short).push(row);
   }

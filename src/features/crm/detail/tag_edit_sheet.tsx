@@ -20,7 +20,7 @@ export function toggleLabel(ids: readonly number[], id: number): number[] {
 
 export function _Chip({ text, active, onTap }: { text: string; active: boolean; onTap?: () => void }) {
   return (
-    <button type="button" aria-pressed={active} className={`cd-chip${active ? ' cd-chip--on' : ''}`} onClick={onTap}>
+    <button type="button" aria-pressed={active} className={`cd-chip app-hit${active ? ' cd-chip--on' : ''}`} onClick={onTap}>
       {text}
     </button>
   );

@@ -40,7 +40,7 @@ function messageOf(e: unknown, fallback: string): string {
 
 export function _StageChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <button type="button" aria-pressed={selected} className={`cd-stage${selected ? ' cd-stage--on' : ''}`} onClick={onTap}>
+    <button type="button" aria-pressed={selected} className={`cd-stage app-hit${selected ? ' cd-stage--on' : ''}`} onClick={onTap}>
       {label}
     </button>
   );
@@ -165,5 +165,6 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
 
 /** Writes one follow-up; true once the server saved it, undefined when dismissed. */
 export function showWriteFollowSheet(nodeId: number, customerId: number, nodes: readonly IdName[], templateId: number): Promise<boolean | undefined> {
-  return showAppSheet<boolean>(<_WriteFollowSheet templateId={templateId} customerId={customerId} nodeId={nodeId} nodes={nodes} />);
+  // Tall enough that a small screen shows every row whole; with the keyboard up the fields scroll over the pinned button.
+  return showAppSheet<boolean>(<_WriteFollowSheet templateId={templateId} customerId={customerId} nodeId={nodeId} nodes={nodes} />, { heightFactor: 0.9 });
 }

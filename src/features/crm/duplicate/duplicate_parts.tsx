@@ -25,7 +25,7 @@ export function _Segmented({ mode, onMode }: { mode: DupMode; onMode: (m: DupMod
     <div className={`dup-seg${mode === DupMode.contact ? ' dup-seg--right' : ''}`} role="tablist">
       <span className="dup-seg__thumb" aria-hidden />
       {DupMode.values.map((m) => (
-        <button key={m.value} type="button" role="tab" aria-selected={m === mode} className={`dup-seg__item${m === mode ? ' dup-seg__item--on' : ''}`} onClick={m === mode ? undefined : () => onMode(m)}>
+        <button key={m.value} type="button" role="tab" aria-selected={m === mode} className={`dup-seg__item app-hit${m === mode ? ' dup-seg__item--on' : ''}`} onClick={m === mode ? undefined : () => onMode(m)}>
           {m.label}
         </button>
       ))}

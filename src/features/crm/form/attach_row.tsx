@@ -56,7 +56,7 @@ export const _AttachRow = memo(function _AttachRow({ descriptor: d, files, onCha
   return (
     <div className="form-row">
       <FieldLabel text={d.name} required={d.isRequired === 1} />
-      <div className="attach-box" role="button" aria-label={d.name} aria-busy={uploading} onClick={uploading ? undefined : () => void add()}>
+      <div className="attach-box app-hit" role="button" aria-label={d.name} aria-busy={uploading} onClick={uploading ? undefined : () => void add()}>
         <span className={`attach-box__text${files.length === 0 ? ' attach-box__text--hint' : ''}`}>{files.length === 0 ? '添加图片' : `已添加 ${files.length} 个`}</span>
         {uploading ? <Spinner size={16} color="var(--app-primary)" /> : <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />}
       </div>
@@ -66,7 +66,7 @@ export const _AttachRow = memo(function _AttachRow({ descriptor: d, files, onCha
             <span key={i} className="attach-chip">
               <span className="attach-chip__name">{entryName(entry)}</span>
               <span
-                className="attach-chip__close"
+                className="attach-chip__close app-hit"
                 role="button"
                 aria-label={`移除${entryName(entry)}`}
                 onClick={() => change(latest.current.filter((_, j) => j !== i))}

@@ -47,6 +47,21 @@ export function _seedRefDisplays(fields: readonly FieldDescriptor[], names: Read
   }
 }
 
+/** The department fields holding a value without a name to show: display key and value of each. */
+export function _unnamedDeparts(form: CreateForm, seeded: SeededForm): [string, unknown][] {
+  const out: [string, unknown][] = [];
+  const scan = (fields: readonly FieldDescriptor[], values: FieldValues, prefix: string) => {
+    for (const f of fields) {
+      if (f.fieldType !== 11 || !Object.hasOwn(values, f.fieldKey) || seeded.displays.has(prefix + f.fieldKey)) continue;
+      const v = values[f.fieldKey];
+      if (v !== undefined && v !== null && v !== '') out.push([prefix + f.fieldKey, v]);
+    }
+  };
+  scan(form.customerFields, seeded.customer, 'c:');
+  for (const { slot, draft } of seeded.slots) scan(form.contactFields, draft.fields, contactPrefix(slot));
+  return out;
+}
+
 /** The region path's names joined by " / ", as far as the tree holds it. */
 export function _regionPath(tree: readonly DistrictNode[], value: readonly unknown[]): string {
   return regionPath(tree, value).map((n) => n.name).join(' / ');

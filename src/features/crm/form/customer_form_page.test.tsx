@@ -6,7 +6,7 @@ import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
-import { resetCustomerBook } from '@fake/crm_data';
+import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
 import { setNavigatorImpl } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
@@ -138,6 +138,41 @@ it('a keystroke commits no redraw of the page', async () => {
   fireEvent.change(input, { target: { value: '杭州' } });
   expect(input).toHaveValue('杭州');
   expect(commits.n).toBe(before);
+});
+
+describe('stored values as text', () => {
+  /** The small form with a department field on the customer and a 微信号 text field on the contacts. */
+  function useFormWithRefs() {
+    const form: { customer_fields: Record<string, unknown>[]; contact_fields: Record<string, unknown>[] } = structuredClone(SMALL_FORM);
+    form.customer_fields.push({ id: 3, field_key: 'owner_depart', name: '归属部门', field_type: 11, sort: 3 });
+    form.contact_fields.push({ id: 13, field_key: 'wechat', name: '微信号', field_type: 1, sort: 3 });
+    demoServer.use(http.get(api('/crm/customer/create-form'), () => HttpResponse.json({ code: 0, data: form })));
+  }
+
+  it('shows a department by its name from the tree and a list by its items; an untouched save sends both as they came', async () => {
+    useFormWithRefs();
+    // A department sent without its name, and a contact whose 微信号 is a list.
+    const id = RICH_CUSTOMER_ID + 6;
+    const customer = customers.find((c) => c.id === id)!;
+    customer.attributes = { owner_depart: 31 };
+    customer.contacts = [{ id: 1, name: '周经理', phone: '13900001111', isPrimary: 1, attributes: { wechat: ['zhou_cg', ' ', 'zcg2026'] } }];
+    const sent = bodiesTo('/crm/customer/update');
+    render(<CustomerFormPage templateId={1} customerId={id} />);
+    expect(await screen.findByRole('button', { name: '归属部门' })).toHaveTextContent('销售一部');
+    expect(within(screen.getByLabelText('联系人 1')).getByLabelText('微信号')).toHaveValue('zhou_cg、zcg2026');
+    await user().click(screen.getByRole('button', { name: '保存' }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(sent).toMatchObject([{ customer: { owner_depart: 31 }, contacts: [{ id: 1, fields: { wechat: ['zhou_cg', ' ', 'zcg2026'] } }] }]);
+  });
+
+  it('shows the department as it came when the tree cannot be loaded', async () => {
+    useFormWithRefs();
+    demoServer.use(http.get(api('/org/depart/list'), () => HttpResponse.error()));
+    const id = RICH_CUSTOMER_ID + 6;
+    customers.find((c) => c.id === id)!.attributes = { owner_depart: 31 };
+    render(<CustomerFormPage templateId={1} customerId={id} />);
+    expect(await screen.findByRole('button', { name: '归属部门' })).toHaveTextContent('31');
+  });
 });
 
 describe('save', () => {

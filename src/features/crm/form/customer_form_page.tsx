@@ -11,7 +11,9 @@ import { Spinner } from '@/shared/widgets/spinner';
 import { customerRepositoryProvider } from '../customer_repository';
 import { REGION_FIELD_TYPE, type CreateForm, type DistrictNode, type FieldDescriptor } from '../model';
 import { _AttachRow } from './attach_row';
-import { ContactDraft, _regionPath, _seed, bySort, contactPrefix, type Slot } from './contact_draft';
+import { departNameIndex, departNamesOf, orgRepositoryProvider } from '@/features/org';
+import { listItemsText } from '../detail/profile_rows';
+import { ContactDraft, _regionPath, _seed, _unnamedDeparts, bySort, contactPrefix, type Slot } from './contact_draft';
 import { CLEARABLE_TYPES, IMAGE_TYPE, INPUT_TYPES, _clearPicker, _openPicker, fieldValueSummary } from './field_editor';
 import { _normalizeNumbers, putValue, validateFields, type FieldValues } from './field_validator';
 import { FieldInputRow, FieldPickerRow, FormHairline, FormSectionCard, _PrimaryRow, type TextController } from './form_rows';
@@ -40,8 +42,10 @@ function messageOf(e: unknown, fallback: string): string {
   return e instanceof ApiException && e.message !== '' ? e.message : fallback;
 }
 
-function textFormOf(v: unknown): string {
+/** A stored value in a text input: a list shows its items as the information page joins them. */
+export function textFormOf(v: unknown): string {
   if (v === undefined || v === null) return '';
+  if (Array.isArray(v)) return listItemsText(v);
   return typeof v === 'object' ? JSON.stringify(v) : String(v);
 }
 
@@ -105,6 +109,16 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
         for (const f of form.customerFields) {
           const v = seeded.customer[f.fieldKey];
           if (f.fieldType === REGION_FIELD_TYPE && Array.isArray(v) && v.length > 0) seeded.displays.set(`c:${f.fieldKey}`, _regionPath(tree, v));
+        }
+      }
+      const unnamed = _unnamedDeparts(form, seeded);
+      if (unnamed.length > 0) {
+        // A department shows its name from the organisation tree; without the tree, the value as it came.
+        const departs = await orgRepositoryProvider.read().departTree().then(departNameIndex, () => undefined);
+        if (!live()) return;
+        for (const [key, v] of unnamed) {
+          const name = departs && departNamesOf(departs, v);
+          if (name) seeded.displays.set(key, name);
         }
       }
       model.form = form;
@@ -253,7 +267,7 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
           title="联系人"
           subtitle="至少 1 个"
           action={
-            <button type="button" className="customer-form__add" onClick={addContact}>
+            <button type="button" className="customer-form__add app-hit" onClick={addContact}>
               + 添加联系人
             </button>
           }
@@ -264,7 +278,7 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
                 <span>联系人 {i + 1}</span>
                 {slot.draft.isPrimary === 1 && <span className="customer-form__badge">主要</span>}
                 {many && (
-                  <button type="button" className="customer-form__remove" onClick={() => removeContact(slot)}>
+                  <button type="button" className="customer-form__remove app-hit" onClick={() => removeContact(slot)}>
                     删除
                   </button>
                 )}
@@ -285,7 +299,7 @@ export function CustomerFormPage({ templateId, customerId }: CustomerFormPagePro
 
   const footer = form ? (
     <div className="customer-form__bar">
-      <button type="button" className="customer-form__save" aria-busy={guard.busy || undefined} onClick={guard.busy ? undefined : () => void submit()}>
+      <button type="button" className="customer-form__save app-hit" aria-busy={guard.busy || undefined} onClick={guard.busy ? undefined : () => void submit()}>
         {guard.busy ? <Spinner size={18} color="var(--app-card)" /> : '保存'}
       </button>
     </div>

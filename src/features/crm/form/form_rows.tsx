@@ -71,11 +71,12 @@ export const FieldInputRow = memo(function FieldInputRow({ descriptor: d, contro
       onChange(e.target.value);
     },
   };
+  // A label: a tap anywhere on the row, its title included, focuses the input.
   return (
-    <div className="form-row">
+    <label className="form-row">
       <FieldLabel text={d.name} required={showsRequired(d, contact)} />
       {d.fieldType === 2 ? <textarea {...common} rows={3} className="form-input form-input--multi" /> : <input {...common} {...keyboardOf(d.fieldType)} />}
-    </div>
+    </label>
   );
 });
 
@@ -92,11 +93,11 @@ export const FieldPickerRow = memo(function FieldPickerRow({ descriptor: d, text
   return (
     <div className="form-row">
       <FieldLabel text={d.name} required={showsRequired(d, false)} />
-      <div className="form-picker" role="button" aria-label={d.name} onClick={onTap}>
+      <div className="form-picker app-hit" role="button" aria-label={d.name} onClick={onTap}>
         <span className={`form-picker__text${empty ? ' form-picker__text--hint' : ''}`}>{empty ? pickerHint(d) : text}</span>
         {clearable ? (
           <span
-            className="form-picker__clear"
+            className="form-picker__clear app-hit"
             role="button"
             aria-label={`清除${d.name}`}
             onClick={(e) => {
@@ -146,7 +147,7 @@ export function FormSectionCard({ title, subtitle, children = [], action }: Form
 /** The primary-contact switch at the foot of a contact block. */
 export function _PrimaryRow({ selected, onTap }: { selected: boolean; onTap: () => void }) {
   return (
-    <div className="form-primary" role="radio" aria-checked={selected} onClick={onTap}>
+    <div className="form-primary app-hit" role="radio" aria-checked={selected} onClick={onTap}>
       <span className={`form-primary__ring${selected ? ' form-primary__ring--on' : ''}`}>{selected && <span className="form-primary__dot" />}</span>
       <span className={`form-primary__text${selected ? ' form-primary__text--on' : ''}`}>设为主要联系人</span>
     </div>

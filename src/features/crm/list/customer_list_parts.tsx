@@ -67,7 +67,7 @@ const closeIcon =
 /** The app bar's more button with the red count of set filter groups. */
 export function MoreButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
-    <button type="button" className="crm-list__more" aria-label="更多" onClick={onTap}>
+    <button type="button" className="crm-list__more app-hit" aria-label="更多" onClick={onTap}>
       <AppSvg svg={dotsIcon} size={22} color="var(--app-text)" />
       {count !== 0 && (
         <span className="crm-list__badge" data-testid="crm-filter-badge">
@@ -80,7 +80,7 @@ export function MoreButton({ count, onTap }: { count: number; onTap: () => void 
 
 export function CloseSelectButton({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="crm-list__close" aria-label="退出选择" onClick={onTap}>
+    <button type="button" className="crm-list__close app-hit" aria-label="退出选择" onClick={onTap}>
       <AppSvg svg={closeIcon} size={18} color="var(--app-text)" />
     </button>
   );

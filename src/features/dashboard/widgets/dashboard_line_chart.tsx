@@ -99,7 +99,7 @@ export function DashboardLineChart({ series, labels, rightMax, height }: Dashboa
         {series.map((s, i) => {
           const off = hidden.has(i);
           return (
-            <button key={i} type="button" className="dash-chart__entry" aria-pressed={!off} onClick={() => toggle(i)}>
+            <button key={i} type="button" className="dash-chart__entry app-hit" aria-pressed={!off} onClick={() => toggle(i)}>
               <span className="dash-chart__dot" style={{ background: off ? HIDDEN_DOT : s.color }} />
               <span className="dash-chart__name" style={{ color: off ? HIDDEN_TEXT : SHOWN_TEXT }}>
                 {s.name}

@@ -186,7 +186,7 @@ export default function ContractDetailPage({ contractId }: ContractDetailPagePro
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       right={
         canCancelContract(contract, sessionId) ? (
-          <button type="button" className="contract-bar-icon" aria-label="作废" title="作废" onClick={cancel}>
+          <button type="button" className="contract-bar-icon app-hit" aria-label="作废" title="作废" onClick={cancel}>
             <AppSvg svg={AppIcons.ban} size={20} />
           </button>
         ) : undefined

@@ -10,7 +10,7 @@ export function ProductHead({ onAdd, disabled }: { onAdd: () => void; disabled: 
   return (
     <div className="order-create__head">
       <span>产品</span>
-      <button type="button" className="order-create__add-small" disabled={disabled} onClick={onAdd}>
+      <button type="button" className="order-create__add-small app-hit" disabled={disabled} onClick={onAdd}>
         <AppSvg svg={AppIcons.plus} size={14} color="var(--app-primary)" />
         添加产品
       </button>
@@ -24,7 +24,7 @@ export function EmptyLines({ onAdd, disabled }: { onAdd: () => void; disabled: b
       <AppSvg svg={AppIcons.folder} size={36} color="var(--app-muted)" />
       <div className="order-create__empty-title">暂无产品</div>
       <div className="order-create__empty-sub">请添加至少一个产品</div>
-      <button type="button" className="order-create__add-big" disabled={disabled} onClick={onAdd}>
+      <button type="button" className="order-create__add-big app-hit" disabled={disabled} onClick={onAdd}>
         添加产品
       </button>
     </div>

@@ -212,7 +212,7 @@ export default function OrderDetailPage({ orderId }: OrderDetailPageProps) {
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       right={
         order ? (
-          <button type="button" className="order-detail__more" aria-label="更多" title="更多" onClick={openMore}>
+          <button type="button" className="order-detail__more app-hit" aria-label="更多" title="更多" onClick={openMore}>
             {MoreIcon}
           </button>
         ) : undefined

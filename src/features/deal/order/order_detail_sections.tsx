@@ -68,10 +68,10 @@ function PayModeSwitch({ value, onChanged }: { value: boolean; onChanged: (v: bo
   return (
     <div className={`pay-mode${value ? ' pay-mode--period' : ''}`} role="tablist" aria-label="回款视图">
       <span className="pay-mode__thumb" />
-      <button type="button" role="tab" aria-selected={!value} className="pay-mode__seg" onClick={() => onChanged(false)}>
+      <button type="button" role="tab" aria-selected={!value} className="pay-mode__seg app-hit" onClick={() => onChanged(false)}>
         回款
       </button>
-      <button type="button" role="tab" aria-selected={value} className="pay-mode__seg" onClick={() => onChanged(true)}>
+      <button type="button" role="tab" aria-selected={value} className="pay-mode__seg app-hit" onClick={() => onChanged(true)}>
         按期次
       </button>
     </div>

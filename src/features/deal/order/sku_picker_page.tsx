@@ -182,7 +182,7 @@ function SpecCard({ options, selected, enabled, onPick }: SpecCardProps) {
               const can = enabled[di]?.[vi] ?? false;
               const look = on ? 'on' : can ? 'free' : 'off';
               return (
-                <button key={v.key} type="button" className={`sku-pill sku-pill--${look}`} aria-pressed={on} disabled={!can} onClick={() => onPick(d.key, v.key)}>
+                <button key={v.key} type="button" className={`sku-pill sku-pill--${look} app-hit`} aria-pressed={on} disabled={!can} onClick={() => onPick(d.key, v.key)}>
                   {v.name}
                 </button>
               );
@@ -199,13 +199,13 @@ function Stepper({ num, locked, onStep }: { num: number; locked: boolean; onStep
     <div className="deal-form-row">
       <DealFieldLabel label="数量" required />
       <span className="sku-stepper">
-        <button type="button" aria-label="减少" disabled={locked} onClick={() => onStep(-1)}>
+        <button type="button" className="app-hit" aria-label="减少" disabled={locked} onClick={() => onStep(-1)}>
           {'\u2212'}
         </button>
         <span className="sku-stepper__num" data-testid="sku-num">
           {num}
         </span>
-        <button type="button" aria-label="增加" disabled={locked} onClick={() => onStep(1)}>
+        <button type="button" className="app-hit" aria-label="增加" disabled={locked} onClick={() => onStep(1)}>
           {'\uFF0B'}
         </button>
       </span>

@@ -149,7 +149,7 @@ export default function PaymentDetailPage({ paymentId }: PaymentDetailPageProps)
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       right={
         payment?.canCancel ? (
-          <button type="button" className="payment-page__void" aria-label="作废" title="作废" onClick={cancel}>
+          <button type="button" className="payment-page__void app-hit" aria-label="作废" title="作废" onClick={cancel}>
             {VoidIcon}
           </button>
         ) : undefined

@@ -50,7 +50,7 @@ function InfoCell({ info }: { info: DealInfo }) {
   );
   if (!info.onTap) return <div className="deal-info">{body}</div>;
   return (
-    <button type="button" className="deal-info deal-info--tap" onClick={info.onTap}>
+    <button type="button" className="deal-info deal-info--tap app-hit" onClick={info.onTap}>
       {body}
     </button>
   );
@@ -183,7 +183,7 @@ export function DealTile({ title, amount, lines = [], sub, status, onTap, color 
     );
   }
   return (
-    <button type="button" className="deal-tile deal-tile--tap" style={style} onClick={onTap} data-testid="deal-tile">
+    <button type="button" className="deal-tile deal-tile--tap app-hit" style={style} onClick={onTap} data-testid="deal-tile">
       {content}
     </button>
   );

@@ -198,7 +198,7 @@ export function DealFilterPage({ query, dateLabel, showPayType, showCategory, sh
 export function DealFilterButton({ count, onPressed }: { count: number; onPressed: () => void }) {
   const on = count >= 1;
   return (
-    <button type="button" className="deal-filter-button" aria-label="筛选" title="筛选" onClick={onPressed} style={{ color: on ? 'var(--app-primary)' : 'var(--app-muted)' }}>
+    <button type="button" className="deal-filter-button app-hit" aria-label="筛选" title="筛选" onClick={onPressed} style={{ color: on ? 'var(--app-primary)' : 'var(--app-muted)' }}>
       <AppSvg svg={AppIcons.filter} size={22} />
       {on && (
         <span className="deal-filter-button__badge" data-testid="deal-filter-badge">

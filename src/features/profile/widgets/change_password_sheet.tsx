@@ -4,7 +4,7 @@ import { useAuthController } from '@/features/auth';
 import { showAppError, showAppToast } from '@/shared/feedback';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
-import { AppTextField, AppTextFieldVariant, PrimaryButton, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets';
+import { AppTextField, AppTextFieldVariant, PrimaryButton, SheetBody, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets';
 import { profileRepositoryProvider } from '../profile_repository';
 import './profile_sheets.css';
 
@@ -97,15 +97,14 @@ function ChangePasswordSheet() {
     });
 
   return (
-    <div className="profile-sheet">
+    <SheetBody className="profile-sheet" actions={<PrimaryButton pill label="确认修改" busy={saving.busy} busyLabel="提交中..." onClick={() => void save()} />}>
       <SheetTitle title="修改密码" subtitle="修改成功后需重新登录。至少 6 位。" />
       <div className="profile-sheet__fields">
         <PasswordField hint="原密码" value={oldPassword} onChange={setOld} autofill="password" />
         <PasswordField hint="新密码" value={newPassword} onChange={setNew} autofill="newPassword" />
         <PasswordField hint="再次输入新密码" value={again} onChange={setAgain} autofill="newPassword" />
       </div>
-      <PrimaryButton pill label="确认修改" busy={saving.busy} busyLabel="提交中..." onClick={() => void save()} />
-    </div>
+    </SheetBody>
   );
 }
 

@@ -4,7 +4,7 @@ import { showAppError, showAppToast } from '@/shared/feedback';
 import { GraphemeLimitingTextInputFormatter, graphemeCount } from '@/shared/format/text_input';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
-import { AppTextField, AppTextFieldVariant, PrimaryButton, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets';
+import { AppTextField, AppTextFieldVariant, PrimaryButton, SheetBody, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets';
 import { DEFAULT_INTRODUCTION, profileController } from '../profile_controller';
 import './profile_sheets.css';
 
@@ -36,7 +36,7 @@ function EditSignSheet({ line }: { line: string }) {
     });
 
   return (
-    <div className="profile-sheet">
+    <SheetBody className="profile-sheet" actions={<PrimaryButton pill label="保存" busy={saving.busy} busyLabel="保存中..." onClick={() => void save()} />}>
       <SheetTitle title="修改签名" subtitle="最多 60 个字，清空后显示默认文案。" />
       <AppTextField
         variant={AppTextFieldVariant.filled}
@@ -53,8 +53,7 @@ function EditSignSheet({ line }: { line: string }) {
       <div className="profile-sign-counter" data-testid="sign-counter">
         {signCounter(text)}
       </div>
-      <PrimaryButton pill label="保存" busy={saving.busy} busyLabel="保存中..." onClick={() => void save()} />
-    </div>
+    </SheetBody>
   );
 }
 

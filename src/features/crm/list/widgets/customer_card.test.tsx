@@ -26,7 +26,7 @@ describe('CustomerCard', () => {
   it.each([
     ['a blank name and no follower', { name: '  ' }, {}, ['未命名', '初步接触 · 跟进人 未分配']],
     ['a trimmed name, a follow time and labels', { name: ' 杭州云启 ', followStaffName: '张伟 ', followTime: '2026-12-01 10:00', labelIds: [new IdName(101, 'A类客户')] }, {}, ['杭州云启', '初步接触 · 跟进人 张伟', '最后跟进 2026-12-01 10:00', 'A类客户']],
-    ['a stage not in the list', { name: 'x', followStaffName: '李娜' }, { stage: '' }, ['x', ' · 跟进人 李娜']],
+    ['a stage not in the list: no leading separator', { name: 'x', followStaffName: '李娜' }, { stage: '' }, ['x', '跟进人 李娜']],
     ['pool: no follow time, no follower', { name: 'x' }, { isSea: true }, ['x初步接触', '最后跟进 暂无暂无跟进人']],
     ['pool: follower, reason, no stage pill', { name: 'x', followStaffName: ' 王强 ', followTime: '昨天', branchReason: '多次联系不上' }, { isSea: true, stage: '' }, ['x', '最后跟进 昨天原跟进人 王强', '回收理由 多次联系不上']],
   ])('%s', (_n, init, opts, lines) => {

@@ -46,7 +46,7 @@ function privateBody(item: CustomerListItem, stageName: string) {
   return (
     <>
       <NameLine name={item.name} />
-      <div className="customer-card__line">{`${stageName} · 跟进人 ${follower}`}</div>
+      <div className="customer-card__line">{[stageName.trim(), `跟进人 ${follower}`].filter((t) => t !== '').join(' · ')}</div>
       {followTime && <div className="customer-card__line">{`最后跟进 ${followTime}`}</div>}
       <Labels item={item} />
     </>
@@ -93,7 +93,7 @@ export const CustomerCard = memo(function CustomerCard({ item, stageName, select
       {dial && (
         <button
           type="button"
-          className="customer-card__dial"
+          className="customer-card__dial app-hit"
           aria-label="拨打"
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {

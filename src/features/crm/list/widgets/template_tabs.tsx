@@ -14,7 +14,7 @@ export function TemplateTabs({ templates, currentId, onChange }: TemplateTabsPro
       {templates.map((t) => {
         const on = t.id === currentId;
         return (
-          <button key={t.id} type="button" role="tab" aria-selected={on} className={`template-tabs__tab${on ? ' template-tabs__tab--on' : ''}`} onClick={() => onChange(t.id)}>
+          <button key={t.id} type="button" role="tab" aria-selected={on} className={`template-tabs__tab app-hit${on ? ' template-tabs__tab--on' : ''}`} onClick={() => onChange(t.id)}>
             {t.name}
           </button>
         );
