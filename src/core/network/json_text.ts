@@ -49,8 +49,8 @@ class Walk {
       return v;
     }
     if (Array.isArray(v)) {
-      const out: unknown[] = new Array(v.length);
-      for (let i = 0; i < v.length; i++) out[i] = this.value(v[i], out, String(i));
+      const out: unknown[] = [];
+      for (let i = 0; i < v.length; i++) out.push(this.value(v[i], out, String(i)));
       return out;
     }
     if (typeof v === 'object' && v !== null) {

@@ -12,6 +12,7 @@ import { Spinner } from '@/shared/widgets/spinner';
 import type { FollowRecord } from '../model';
 import type { FollowListState } from './follow_list_controller';
 import { FOLLOW_FILTERS, FollowAttachment, _shortTime, _styleOf, callRecordId, faceText, followAttachments, followMeta } from './follow_record_view';
+import { countText } from '@/shared/format/count';
 
 export const NO_CALL_RECORD_TEXT = '这条呼叫没有关联的通话记录';
 
@@ -31,7 +32,7 @@ export function _FollowCardHead({ state, onFilter }: { state: FollowListState; o
       <div className="cd-card__title-row">
         <span className="cd-card__title">跟进记录</span>
         <span className="cd-follow__total">
-          <b>{state.total}</b> 条
+          <b>{countText(state.total)}</b> 条
         </span>
       </div>
       <div className="cd-filters" role="tablist">
