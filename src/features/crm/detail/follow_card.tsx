@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
-import { shownName } from '@/shared/format/bidi';
 import { resolveServerImage } from '@/shared/format/server_address';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { AppSvg } from '@/shared/icons/app_svg';
@@ -100,7 +99,7 @@ export function _openCall(record: FollowRecord): void {
 export const _FollowRow = memo(function _FollowRow({ record, first }: { record: FollowRecord; first: boolean }) {
   const style = _styleOf(record.contentType);
   const isCall = record.contentType === 2;
-  const staff = shownName(record.staffName.trim());
+  const staff = record.staffName.trim();
   const content = record.content.trim();
   const meta = followMeta(record);
   const atts = followAttachments(record);
