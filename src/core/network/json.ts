@@ -1,10 +1,10 @@
-import { exactSource } from './json_text';
+import { exactSource, newJsonObject } from './json_text';
 
 /**
  * Typed readers for server JSON. Every model's `fromJson` goes through these,
  * so a wrong type or a missing required key fails the same way everywhere.
  * Answers reach them through `readJsonText`: texts without bidi controls, objects
- * without a prototype.
+ * that inherit no key.
  */
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -53,9 +53,9 @@ export function ownValue(map: object | null | undefined, key: string): unknown {
   return map !== null && map !== undefined && Object.hasOwn(map, key) ? (map as Record<string, unknown>)[key] : undefined;
 }
 
-/** An empty map for server keys: no prototype, so "__proto__" and "constructor" are plain keys. */
+/** A map for server keys: it inherits no string key, so "__proto__" and "constructor" are plain keys. */
 export function keyMap<T>(entries?: Iterable<readonly [string, T]>): Record<string, T> {
-  const out = Object.create(null) as Record<string, T>;
+  const out = newJsonObject<T>();
   if (entries) for (const [k, v] of entries) out[k] = v;
   return out;
 }
@@ -175,7 +175,7 @@ export function readList<T>(data: unknown, read: (m: JsonMap) => T): T[] {
   return data.map((e, i) => read(asMap(e, `data[${i}]`)));
 }
 
-/** A frozen copy of JSON values whose objects have no prototype. */
+/** A frozen copy of JSON values whose objects inherit no key. */
 export function frozenJsonCopy(v: unknown): unknown {
   if (Array.isArray(v)) return Object.freeze(v.map(frozenJsonCopy));
   if (isJsonMap(v)) {
@@ -186,7 +186,7 @@ export function frozenJsonCopy(v: unknown): unknown {
   return v;
 }
 
-/** A nested JSON object of any values, read-only and without a prototype; absent or null gives {}. */
+/** A nested JSON object of any values, read-only, inheriting no key; absent or null gives {}. */
 export function jsonObject(j: JsonMap, key: string): Readonly<Record<string, Json>> {
   const v = j[key];
   if (absent(v)) return Object.freeze(keyMap<Json>());
@@ -194,7 +194,7 @@ export function jsonObject(j: JsonMap, key: string): Readonly<Record<string, Jso
   return frozenJsonCopy(v) as Record<string, Json>;
 }
 
-/** A nested JSON object of texts, read-only and without a prototype; absent or null gives {}. */
+/** A nested JSON object of texts, read-only, inheriting no key; absent or null gives {}. */
 export function stringMap(j: JsonMap, key: string): Readonly<Record<string, string>> {
   const v = j[key];
   if (absent(v)) return Object.freeze(keyMap<string>());

@@ -1,8 +1,8 @@
 /**
  * The JSON boundary: every answer's text becomes values here, once, for every screen.
  * - Texts lose their bidi controls, so no server text can reorder what is shown.
- * - Objects have no prototype: a server key such as "constructor" or "__proto__" is a key
- *   like any other, and a key the server did not send reads as undefined.
+ * - Objects inherit no string key: a server key such as "constructor" or "__proto__" is a
+ *   key like any other, and a key the server did not send reads as undefined.
  * - Integers beyond 2^53 keep their source text, so a sum can be read exactly (`exactSource`).
  */
 
@@ -14,6 +14,19 @@ const BIDI_IN_SOURCE = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]|\\u(?:061
 /** A text without bidi controls: "\u202Egpj.exe" reads "gpj.exe" and cannot pass for a picture. */
 export function stripBidi(text: string): string {
   return text.replace(BIDI_CONTROLS, '');
+}
+
+/**
+ * The prototype of every JSON object read here (and of `keyMap`s): no string keys at all,
+ * only the conversion to text that `String(obj)` and `${obj}` need ("[object Object]").
+ */
+const JSON_OBJECT: object = Object.freeze(
+  Object.create(null, { [Symbol.toPrimitive]: { value: (hint: string) => (hint === 'number' ? Number.NaN : '[object Object]') } }),
+);
+
+/** An empty object for server keys: "__proto__", "constructor" … are plain keys on it. */
+export function newJsonObject<T = unknown>(): Record<string, T> {
+  return Object.create(JSON_OBJECT) as Record<string, T>;
 }
 
 /** Source texts of integers beyond the safe range, by the object (or list) holding them. */
@@ -54,7 +67,7 @@ class Walk {
       return out;
     }
     if (typeof v === 'object' && v !== null) {
-      const out = Object.create(null) as Record<string, unknown>;
+      const out = newJsonObject();
       const src = v as Record<string, unknown>;
       for (const k of Object.keys(src)) out[k] = this.value(src[k], out, k);
       return out;

@@ -4,7 +4,7 @@ import { asMap, keyMap, type JsonMap } from '@/core/network/json';
 export function frozenJson(value: unknown): unknown {
   if (Array.isArray(value)) return Object.freeze(value.map(frozenJson));
   if (typeof value === 'object' && value !== null) {
-    // Without a prototype every key is an own member, "__proto__" included, and no other reads as one.
+    // Inheriting no key, every key is an own member, "__proto__" included, and no other reads as one.
     return Object.freeze(keyMap(Object.entries(value).map(([k, v]) => [k, frozenJson(v)] as const)));
   }
   return value;

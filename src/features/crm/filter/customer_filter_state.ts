@@ -47,7 +47,7 @@ export interface FilterChoices {
   readonly regions: Readonly<Record<string, RegionResult>>;
 }
 
-// The maps are indexed by the server's field keys: without a prototype, a field keyed
+// The maps are indexed by the server's field keys: inheriting no key, a field keyed
 // "__proto__" or "constructor" is a field like any other.
 const noKeys = <T>() => Object.freeze(keyMap<T>());
 
@@ -364,6 +364,6 @@ export function _build(c: FilterChoices, ctx: FilterContext): CustomerQuery {
 
 /** Every choice emptied; the boxes stay, emptied; nothing is sent. */
 export function _reset(c: FilterChoices): FilterChoices {
-  const blank = (m: Readonly<Record<string, string>>) => Object.fromEntries(Object.keys(m).map((k) => [k, '']));
+  const blank = (m: Readonly<Record<string, string>>) => keyMap(Object.keys(m).map((k) => [k, ''] as const));
   return { ...EMPTY_CHOICES, texts: blank(c.texts), mins: blank(c.mins), maxes: blank(c.maxes) };
 }

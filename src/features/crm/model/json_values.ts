@@ -11,7 +11,7 @@ export function frozenJson(v: unknown): unknown {
     return Object.freeze(v.map(frozenJson));
   }
   if (v !== null && typeof v === 'object') {
-    // No prototype: a "__proto__" or "constructor" key from the wire stays a plain key.
+    // Inheriting no key: a "__proto__" or "constructor" key from the wire stays a plain key.
     const out = keyMap<unknown>();
     for (const k of Object.keys(v)) out[k] = frozenJson((v as Record<string, unknown>)[k]);
     return Object.freeze(out);

@@ -1,4 +1,4 @@
-import { ownValue } from '@/core/network/json';
+import { keyMap, ownValue } from '@/core/network/json';
 import { Model, frozenList, frozenMap } from '@/core/network/model';
 import type { ProductFieldItem } from './product_records';
 
@@ -29,7 +29,7 @@ export class OrderDraftItem extends Model {
     readonly fields: readonly ProductFieldItem[],
   ) {
     super('OrderDraftItem');
-    this.attributes = frozenMap(Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, typeof v === 'string' ? v : frozenList(v)])));
+    this.attributes = frozenMap(keyMap(Object.entries(attributes).map(([k, v]) => [k, typeof v === 'string' ? v : frozenList(v)] as const)));
     this.fields = frozenList(fields);
     Object.freeze(this);
   }
