@@ -9,15 +9,23 @@ export class ApiResponse<T> {
     readonly content: JsonMap | undefined,
   ) {}
 
-  /** Reads the envelope; "data" is parsed whenever it is present, before the code is looked at. */
+  /**
+   * Reads the envelope, the code first: an answer with a code other than 0 carries no data
+   * for the caller (its "data" is not parsed), and its message is the server's, or one built
+   * from the code when the server gave none ("请求失败（1002）").
+   */
   static fromJson<T>(json: JsonMap, parse: (data: unknown) => T): ApiResponse<T> {
     const rawCode = json.code;
     let code = -1;
     if (rawCode !== undefined && rawCode !== null) {
       if (typeof rawCode !== 'number' || !Number.isFinite(rawCode)) throw new JsonTypeError('code: expected a number');
-      code = Math.trunc(rawCode);
+      code = Math.trunc(rawCode) || 0;
     }
     const rawMessage = json.message;
+    if (code !== 0) {
+      const message = typeof rawMessage === 'string' && rawMessage.trim() !== '' ? rawMessage : `请求失败（${code}）`;
+      return new ApiResponse<T>(code, message, undefined, undefined, undefined);
+    }
     let message = '';
     if (rawMessage !== undefined && rawMessage !== null) {
       if (typeof rawMessage !== 'string') throw new JsonTypeError('message: expected text');
@@ -29,7 +37,7 @@ export class ApiResponse<T> {
     let count: number | undefined;
     if (rawCount !== undefined && rawCount !== null) {
       if (typeof rawCount !== 'number' || !Number.isFinite(rawCount)) throw new JsonTypeError('count: expected a number');
-      count = Math.trunc(rawCount);
+      count = Math.trunc(rawCount) || 0;
     }
     const content = isJsonMap(json.content) ? json.content : undefined;
     return new ApiResponse(code, message, data, count, content);

@@ -71,18 +71,24 @@ describe('envelope', () => {
   it.each([
     ['a message without code', '{"message":"账号异常"}', '账号异常', -1],
     ['code 5 and null data', '{"code":5,"message":"没有权限","data":null}', '没有权限', 5],
-    ['a non-zero code without message', '{"code":2}', '', 2],
-  ])('fails with the server message and code for %s', async (_, body, message, code) => {
+    ['a message and data that cannot be read', '{"code":1001,"message":"客户不存在或已被删除","data":{}}', '客户不存在或已被删除', 1001],
+    ['a non-zero code without message', '{"code":1002}', '请求失败（1002）', 1002],
+    ['a blank message', '{"code":2,"message":"  ","data":{"id":"x"}}', '请求失败（2）', 2],
+    ['a message that is not text', '{"code":3,"message":7}', '请求失败（3）', 3],
+    ['neither code nor message', '{"data":[]}', '请求失败（-1）', -1],
+  ])('reads the code first and fails with its message for %s', async (_, body, message, code) => {
     answer(200, body);
-    const parse = vi.fn();
+    const parse = vi.fn(() => {
+      throw new JsonTypeError('unreadable');
+    });
     const error = await failure(dio.get('/probe', parse));
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ message, code });
     expect(parse).not.toHaveBeenCalled();
   });
 
-  it('parses data before looking at the code, so a parse failure wins', async () => {
-    answer(200, '{"code":7,"message":"失败","data":{"id":"x"}}');
+  it('fails outside the exception family when a success answer carries data that cannot be read', async () => {
+    answer(200, '{"code":0,"message":"ok","data":{"id":"x"}}');
     const parse = vi.fn(() => {
       throw new JsonTypeError('id: expected a number');
     });

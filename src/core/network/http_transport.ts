@@ -2,6 +2,7 @@ import axios, { AxiosError, type AxiosInstance, type AxiosRequestConfig } from '
 import { ApiException, GatewayException, NetworkException, UnauthorizedException } from './api_exception';
 import { ApiResponse } from './api_response';
 import { JsonTypeError, isJsonMap } from './json';
+import { readJsonText } from './json_text';
 import { TRANSFER_TIMEOUT_MS, serializeQuery, type GetOptions, type PostOptions, type Query, type TokenSource } from './request_options';
 
 // The HTTP code of the API client (axios and all that reads its answers). It is not
@@ -150,11 +151,15 @@ export class HttpTransport {
   }
 
   post<T>(path: string, parse: (data: unknown) => T, options: PostOptions = {}): Promise<ApiResponse<T>> {
+    const { body } = options;
+    // A map goes out as its JSON text: axios copies object bodies key by key, which drops
+    // keys such as "__proto__" at every depth.
+    const json = body !== undefined && !(body instanceof FormData);
     return this.send(parse, {
       method: 'POST',
       url: path,
-      data: options.body,
-      headers: options.headers,
+      data: json ? JSON.stringify(body) : body,
+      headers: json ? { ...options.headers, 'Content-Type': 'application/json' } : options.headers,
       signal: options.signal,
       tokenOptional: options.anonymous,
     });
@@ -170,8 +175,10 @@ export class HttpTransport {
         // Only with a body: an upload listener alone would make a browser preflight a plain GET.
         onUploadProgress: request.data === undefined ? undefined : guard.progress,
         onDownloadProgress: guard.progress,
-        responseType: 'json',
-        transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: true },
+        // Answers are read as text and parsed at the JSON boundary (error answers too).
+        responseType: 'text',
+        transformResponse: [(data: unknown) => (typeof data === 'string' ? readJsonText(data) : data)],
+        transitional: { clarifyTimeoutError: true },
       });
       body = res.data;
     } catch (e) {

@@ -17,7 +17,7 @@ describe('JSON readers', () => {
     ['a null required text', () => reqStr({ name: null }, 'name')],
     ['text where a number belongs', () => int({ n: '7' }, 'n')],
     ['a number where text belongs', () => optStr({ s: 7 }, 's')],
-    ['an integer beyond the safe range', () => reqInt({ n: 2 ** 53 }, 'n')],
+    ['an id beyond the safe range', () => reqInt({ id: 2 ** 53 }, 'id')],
     ['a 0/1 flag sent as a boolean', () => flag({ f: true }, 'f')],
     ['a boolean sent as 0/1', () => bool({ b: 1 }, 'b')],
     ['a map where a list belongs', () => list({ l: {} } as JsonMap, 'l', (m) => m)],

@@ -1,6 +1,10 @@
+import { exactSource, newJsonObject } from './json_text';
+
 /**
  * Typed readers for server JSON. Every model's `fromJson` goes through these,
  * so a wrong type or a missing required key fails the same way everywhere.
+ * Answers reach them through `readJsonText`: texts without bidi controls, objects
+ * that inherit no key.
  */
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
@@ -27,11 +31,52 @@ function absent(v: unknown): v is null | undefined {
   return v === undefined || v === null;
 }
 
+/** "id", "customer_id", "sku_ids[2]", "callRecordId": keys whose integers name a record. */
+export function isIdKey(key: string): boolean {
+  return /(?:^id|_ids?|[a-z]Ids?)(?:\[\d+\])?$/.test(key);
+}
+
+/**
+ * An integer from any JSON number, truncated. An id beyond 2^53 cannot be told from its
+ * neighbours and fails the read; any other figure (a duration, a count, an amount) is
+ * kept as the integer it is, for its formatter to show or refuse.
+ */
 function toInt(v: unknown, key: string): number {
   if (typeof v !== 'number' || !Number.isFinite(v)) throw new JsonTypeError(`${key}: expected a number`);
   const t = Math.trunc(v);
-  if (!Number.isSafeInteger(t)) throw new JsonTypeError(`${key}: number outside the safe integer range`);
+  if (!Number.isSafeInteger(t) && isIdKey(key)) throw new JsonTypeError(`${key}: id outside the safe integer range`);
   return t === 0 ? 0 : t; // no -0
+}
+
+/** A JSON object's own value under a key: never one inherited from Object.prototype. */
+export function ownValue(map: object | null | undefined, key: string): unknown {
+  return map !== null && map !== undefined && Object.hasOwn(map, key) ? (map as Record<string, unknown>)[key] : undefined;
+}
+
+/** A map for server keys: it inherits no string key, so "__proto__" and "constructor" are plain keys. */
+export function keyMap<T>(entries?: Iterable<readonly [string, T]>): Record<string, T> {
+  const out = newJsonObject<T>();
+  if (entries) for (const [k, v] of entries) out[k] = v;
+  return out;
+}
+
+const DIGITS = /^-?\d+$/;
+
+/**
+ * An integer read exactly, for sums and totals: a JSON number (one beyond 2^53 from the
+ * answer's source text) or a text of digits. 0n when absent or null; null when the exact
+ * value cannot be known (a rounded number without its source, a fraction of that size, other text).
+ */
+export function exactInt(j: JsonMap | undefined, key: string): bigint | null {
+  const v = j === undefined ? undefined : ownValue(j, key);
+  if (absent(v)) return 0n;
+  if (typeof v === 'bigint') return v;
+  if (typeof v === 'string') return DIGITS.test(v.trim()) ? BigInt(v.trim()) : null;
+  if (typeof v !== 'number' || !Number.isFinite(v)) return null;
+  const t = Math.trunc(v);
+  if (Number.isSafeInteger(t)) return BigInt(t);
+  const source = j && exactSource(j, key);
+  return source !== undefined ? BigInt(source) : null;
 }
 
 /** Required integer (any JSON number, truncated). */
@@ -130,29 +175,32 @@ export function readList<T>(data: unknown, read: (m: JsonMap) => T): T[] {
   return data.map((e, i) => read(asMap(e, `data[${i}]`)));
 }
 
-function deepFreeze<T>(v: T): T {
-  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
-    for (const e of Object.values(v)) deepFreeze(e);
-    Object.freeze(v);
+/** A frozen copy of JSON values whose objects inherit no key. */
+export function frozenJsonCopy(v: unknown): unknown {
+  if (Array.isArray(v)) return Object.freeze(v.map(frozenJsonCopy));
+  if (isJsonMap(v)) {
+    const out = keyMap<unknown>();
+    for (const k of Object.keys(v)) out[k] = frozenJsonCopy(v[k]);
+    return Object.freeze(out);
   }
   return v;
 }
 
-/** A nested JSON object of any values, read-only; absent or null gives {}. */
+/** A nested JSON object of any values, read-only, inheriting no key; absent or null gives {}. */
 export function jsonObject(j: JsonMap, key: string): Readonly<Record<string, Json>> {
   const v = j[key];
-  if (absent(v)) return Object.freeze({});
+  if (absent(v)) return Object.freeze(keyMap<Json>());
   if (!isJsonMap(v)) throw new JsonTypeError(`${key}: expected a JSON object`);
-  return deepFreeze(structuredClone(v) as Record<string, Json>);
+  return frozenJsonCopy(v) as Record<string, Json>;
 }
 
-/** A nested JSON object of texts, read-only; absent or null gives {}. */
+/** A nested JSON object of texts, read-only, inheriting no key; absent or null gives {}. */
 export function stringMap(j: JsonMap, key: string): Readonly<Record<string, string>> {
   const v = j[key];
-  if (absent(v)) return Object.freeze({});
+  if (absent(v)) return Object.freeze(keyMap<string>());
   if (!isJsonMap(v)) throw new JsonTypeError(`${key}: expected a JSON object`);
-  const out: Record<string, string> = {};
-  for (const [k, e] of Object.entries(v)) out[k] = strElement(e, `${key}.${k}`);
+  const out = keyMap<string>();
+  for (const k of Object.keys(v)) out[k] = strElement(v[k], `${key}.${k}`);
   return Object.freeze(out);
 }
 

@@ -1,3 +1,5 @@
+import { keyMap } from './json';
+
 /** Value-class helpers shared by every model: deep equality and the "Class(field: value, …)" text form. */
 
 export function deepEquals(a: unknown, b: unknown): boolean {
@@ -151,5 +153,5 @@ export function frozenList<T>(xs: readonly T[]): readonly T[] {
 
 /** A read-only map: the given one when already frozen, else a frozen shallow copy. */
 export function frozenMap<V>(m: Readonly<Record<string, V>>): Readonly<Record<string, V>> {
-  return Object.isFrozen(m) ? m : Object.freeze({ ...m });
+  return Object.isFrozen(m) ? m : Object.freeze(keyMap(Object.entries(m)));
 }

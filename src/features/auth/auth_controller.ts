@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 import { asMap } from '@/core/network';
+import { readJsonText } from '@/core/network/json_text';
 import { getContainer } from '@/core/providers/container';
 import { AuthRepository } from './auth_repository';
 import { Session } from './session';
@@ -85,7 +86,7 @@ function withinLimit<T>(read: Promise<T>): Promise<T> {
 }
 
 function readStoredSession(text: string): Session {
-  return Session.fromJson(asMap(JSON.parse(text) as unknown, 'session_json'));
+  return Session.fromJson(asMap(readJsonText(text), 'session_json'));
 }
 
 export const useAuthController = create<AuthControllerStore>()((set, get) => {

@@ -5,6 +5,7 @@ import { AppEmpty } from '@/shared/widgets/app_empty';
 import { DupMode, duplicateCheckControllerProvider } from './duplicate/duplicate_check_controller';
 import { _Centered, _ResultCard, _SearchBox } from './duplicate/duplicate_parts';
 import './duplicate/duplicate_check_page.css';
+import { countText } from '@/shared/format/count';
 
 export interface DuplicateCheckPageProps {
   templateId: number;
@@ -58,7 +59,7 @@ export default function DuplicateCheckPage({ templateId }: DuplicateCheckPagePro
     result = (
       <div className="dup-result">
         <div className="dup-summary" data-testid="dup-summary">
-          共找到 <span className="dup-summary__total">{state.total}</span> 条可能重复的客户
+          共找到 <span className="dup-summary__total">{countText(state.total)}</span> 条可能重复的客户
           {state.truncated && <span className="dup-summary__note">{`（仅展示前 ${state.rows.length} 条）`}</span>}
         </div>
         {state.rows.map((r, i) => (

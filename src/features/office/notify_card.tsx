@@ -2,7 +2,6 @@ import { memo, useState } from 'react';
 import { notifyTimeLabel } from '@/shared/format/notify_time';
 import { resolveServerImage } from '@/shared/format/server_address';
 import type { NotifyItem } from './notify_models';
-import { shownName } from '@/shared/format/bidi';
 import { firstGrapheme } from '@/shared/format/text_input';
 
 interface BizMeta {
@@ -24,8 +23,7 @@ export function bizMeta(bizType: number): BizMeta {
 }
 
 /** The first character as the reader sees it (a whole grapheme), or "系" for no sender. */
-export function senderInitial(raw: string): string {
-  const name = shownName(raw);
+export function senderInitial(name: string): string {
   return firstGrapheme(name) ?? '系';
 }
 
@@ -50,7 +48,7 @@ export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: Noti
     <button type="button" className={`notify-card${unread ? ' notify-card--unread' : ''}`} data-testid="notify-card" onClick={() => onTap(item)}>
       <Avatar name={item.fromStaffName} src={resolveServerImage(item.fromStaffHeadImg)} />
       <span className="notify-card__main">
-        <span className="notify-card__title">{shownName(item.title)}</span>
+        <span className="notify-card__title">{item.title}</span>
         {summary && <span className="notify-card__summary">{summary}</span>}
       </span>
       <span className="notify-card__side">

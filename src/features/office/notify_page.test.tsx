@@ -10,6 +10,7 @@ import { installTestNavigator } from '@/test/render';
 import { NotifyItem } from './notify_models';
 import NotifyPage, { notifyTarget } from './notify_page';
 import { bizMeta, senderInitial } from './notify_card';
+import { readJsonText } from '@/core/network/json_text';
 
 
 // happy-dom lays nothing out; give the scroll areas a phone-sized box so the list renders rows.
@@ -267,7 +268,8 @@ describe('notice card', () => {
     ['\u202E李娜', '李'],
     ['\u2067\u200F', '系'],
   ])('sender %j shows %s', (name, initial) => {
-    expect(senderInitial(name)).toBe(initial);
+    // as the server sends the name: through the JSON reader
+    expect(senderInitial(readJsonText(JSON.stringify(name)) as string)).toBe(initial);
   });
 
   it('joins only the non-empty content values', () => {

@@ -8,7 +8,6 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';
 import { notifySummaryProvider, useNotifySummary, useNotifySummaryFailed } from './notify_summary';
 import './office_page.css';
-import { shownName } from '@/shared/format/bidi';
 
 interface App {
   label: string;
@@ -197,7 +196,7 @@ function GroupCard({ group, onOpen }: { group: Group; onOpen: (app: App) => void
 const tileRoutes = ['/office/notify', ...officeGroups.flatMap((g) => g.apps.map((a) => a.route))];
 
 export default function OfficePage() {
-  const name = shownName(useAuthState().session?.name);
+  const name = useAuthState().session?.name ?? '';
   const pushOnce = usePushOnce();
   // The tiles' pages load once the shell has settled, so that a tap opens them at once.
   useEffect(() => preloadWhenIdle(tileRoutes), []);

@@ -16,7 +16,6 @@ import { OrgPick, OrgPickKind } from './org_pick';
 import { Caret, DeptRow, PersonRow, VirtualRows, closeIcon, folderIcon } from './org_picker_parts';
 import { searchDepts, useDeptPeople, useFlatStaff } from './org_picker_data';
 import './org_picker.css';
-import { shownName } from '@/shared/format/bidi';
 
 export interface OrgPickerOptions {
   multiple?: boolean;
@@ -166,7 +165,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
         <span className="org-picker__picked-label">已选</span>
         {[...picked.values()].map((p) => (
           <button key={p.key} type="button" className="org-picker__chip" aria-label={`移除${p.name}`} onClick={() => removePick(p.key)}>
-            {shownName(p.name)}
+            {p.name}
             {closeIcon(10)}
           </button>
         ))}
@@ -196,10 +195,10 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
           <span key={d.id} style={{ display: 'contents' }}>
             <span className="org-picker__crumb-sep">/</span>
             {i === path.length - 1 ? (
-              <span className="org-picker__crumb-current">{shownName(d.name)}</span>
+              <span className="org-picker__crumb-current">{d.name}</span>
             ) : (
               <button type="button" className="org-picker__crumb-link" onClick={() => setPath((p) => p.slice(0, i + 1))}>
-                {shownName(d.name)}
+                {d.name}
               </button>
             )}
           </span>

@@ -3,7 +3,6 @@ import { AppIcons, AppSvg, checkIcon } from '@/shared/icons';
 import { VirtualList } from '@/shared/widgets/virtual_list';
 import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import type { OrgPick } from './org_pick';
-import { shownName } from '@/shared/format/bidi';
 
 export const ROW_HEIGHT = 60;
 
@@ -65,7 +64,7 @@ export function PersonRow({ index, pick, picked, multiple, onTap }: PersonRowPro
     <RowFrame index={index} picked={picked} label={pick.name} onTap={() => onTap(pick)}>
       <ProfileAvatar url={pick.avatar} name={pick.name} size={34} radius={10} />
       <span className="org-picker__row-text">
-        <span className="org-picker__row-name">{shownName(pick.name)}</span>
+        <span className="org-picker__row-name">{pick.name}</span>
         {pick.subtitle !== '' && <span className="org-picker__row-sub">{pick.subtitle}</span>}
       </span>
       {multiple && <Mark on={picked} square />}
@@ -87,7 +86,7 @@ export function DeptRow({ index, name, caret, mark, onTap }: DeptRowProps) {
     <RowFrame index={index} label={name} onTap={onTap}>
       <span className="org-picker__folder">{folderIcon}</span>
       <span className="org-picker__row-text">
-        <span className="org-picker__row-name">{shownName(name)}</span>
+        <span className="org-picker__row-name">{name}</span>
       </span>
       {caret ? <Caret /> : mark && <Mark on={mark.on} square={mark.square} />}
     </RowFrame>

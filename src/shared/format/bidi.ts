@@ -1,10 +1,10 @@
-/** Embeddings, overrides, isolates and the directional marks. */
-const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g;
+import { stripBidi } from '@/core/network/json_text';
 
 /**
- * A name or file name as it is shown: without bidi control characters, so that
- * "\u202Egnp.exe" reads "gnp.exe" and cannot pass for a picture.
+ * A local text as it is shown, e.g. the name of a file picked on the device: without bidi
+ * control characters, so that "\u202Egnp.exe" reads "gnp.exe" and cannot pass for a picture.
+ * Server texts need no call: the JSON reader strips them with the same function.
  */
 export function shownName(text: string | null | undefined): string {
-  return (text ?? '').replace(BIDI_CONTROLS, '');
+  return stripBidi(text ?? '');
 }

@@ -27,6 +27,10 @@ describe('liToYuan', () => {
   it('takes BigInt amounts beyond the safe range exactly', () => {
     expect(liToYuan(123456789012345678905n)).toBe('123456789012345678.91');
   });
+
+  it.each([2 ** 53, -(2 ** 53), 1e20, Number.NaN])('shows a number that is no exact amount (%s) as —, never a rounded figure', (li) => {
+    expect([liToYuan(li), liToYuanFixed(li)]).toEqual(['—', '—']);
+  });
 });
 
 describe('liToYuanFixed', () => {

@@ -48,15 +48,20 @@ function fenParts(li: number | bigint): { sign: string; yuan: bigint; cents: big
   return { sign: v < 0n ? '-' : '', yuan: fen / 100n, cents: fen % 100n };
 }
 
-/** Yuan for display: whole yuan when the fen part is 0, else exactly two decimals (12500 → "12.50"). */
+/** An amount read from a JSON number beyond 2^53 is rounded: it is shown as "—", never as a figure. */
+const unknownAmount = (li: number | bigint) => typeof li === 'number' && !Number.isSafeInteger(Math.trunc(li));
+
+/** Yuan for display: whole yuan when the fen part is 0, else exactly two decimals (12500 → "12.50"); "—" for a rounded amount. */
 export function liToYuan(li: number | bigint): string {
+  if (unknownAmount(li)) return '—';
   const { sign, yuan, cents } = fenParts(li);
   if (cents === 0n) return `${sign}${yuan}`;
   return `${sign}${yuan}.${cents.toString().padStart(2, '0')}`;
 }
 
-/** Yuan for display, always with two decimals (12000 → "12.00"). */
+/** Yuan for display, always with two decimals (12000 → "12.00"); "—" for a rounded amount. */
 export function liToYuanFixed(li: number | bigint): string {
+  if (unknownAmount(li)) return '—';
   const { sign, yuan, cents } = fenParts(li);
   return `${sign}${yuan}.${cents.toString().padStart(2, '0')}`;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { ProfileAvatar, avatarInitial } from './profile_avatar';
+import { readJsonText } from '@/core/network/json_text';
 
 describe('avatarInitial', () => {
   it.each([
@@ -11,7 +12,8 @@ describe('avatarInitial', () => {
     ['\u202E张伟', '张'],
     ['\u2066\u2069', '—'],
   ])('%j → %j', (name, initial) => {
-    expect(avatarInitial(name)).toBe(initial);
+    // as the server sends the name: through the JSON reader
+    expect(avatarInitial(readJsonText(JSON.stringify(name)) as string)).toBe(initial);
   });
 });
 

@@ -1,6 +1,5 @@
 import { useState, type CSSProperties } from 'react';
 import { resolveServerImage } from '@/shared/format/server_address';
-import { shownName } from '@/shared/format/bidi';
 import { firstGrapheme } from '@/shared/format/text_input';
 import { AppIcons, AppSvg } from '@/shared/icons';
 
@@ -15,8 +14,7 @@ export interface ProfileAvatarProps {
 }
 
 /** The first user-perceived character of a name, or "—" for an empty one. */
-export function avatarInitial(raw: string): string {
-  const name = shownName(raw);
+export function avatarInitial(name: string): string {
   return firstGrapheme(name) ?? '—';
 }
 

@@ -159,7 +159,8 @@ const BIZ_ROUTES: Readonly<Record<number, string>> = Object.freeze({
 
 /** Where a business reference opens, or undefined when it names no record. */
 export function bizReferencePath(fieldType: number, ref: Readonly<Json>): string | undefined {
-  const id = typeof ref.id === 'number' && Number.isFinite(ref.id) ? Math.trunc(ref.id) : 0;
+  // An id beyond 2^53 arrives rounded to a neighbour's: it opens nothing.
+  const id = typeof ref.id === 'number' && Number.isSafeInteger(Math.trunc(ref.id)) ? Math.trunc(ref.id) : 0;
   const base = BIZ_ROUTES[fieldType];
   if (id <= 0 || base === undefined) return undefined;
   return base + String(id);

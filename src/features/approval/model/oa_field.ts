@@ -1,4 +1,4 @@
-import { JsonTypeError, asMap, bool, int, list, optInt, str, strElement, type JsonMap } from '@/core/network/json';
+import { JsonTypeError, asMap, bool, int, keyMap, list, optInt, str, strElement, type JsonMap } from '@/core/network/json';
 import { Model } from '@/core/network/model';
 
 /** Named codes of the server's field types. */
@@ -155,13 +155,13 @@ function optionalMap<T>(j: JsonMap, key: string, read: (m: JsonMap) => T): T | u
 /** "visible_rule": option value → the field keys that the option shows, in the server's order. */
 function readVisibleRule(j: JsonMap): Readonly<Record<string, readonly string[]>> {
   const v = j.visible_rule;
-  if (v === undefined || v === null) return Object.freeze({});
+  if (v === undefined || v === null) return Object.freeze(keyMap<readonly string[]>());
   const m = asMap(v, 'visible_rule');
   return Object.freeze(
-    Object.fromEntries(
+    keyMap(
       Object.entries(m).map(([option, keys]) => {
         if (!Array.isArray(keys)) throw new JsonTypeError(`visible_rule.${option}: expected a list`);
-        return [option, Object.freeze(keys.map((k, i) => strElement(k, `visible_rule.${option}[${i}]`)))];
+        return [option, Object.freeze(keys.map((k, i) => strElement(k, `visible_rule.${option}[${i}]`)))] as const;
       }),
     ),
   );

@@ -1,3 +1,4 @@
+import { keyMap } from '@/core/network/json';
 // The approval block that the order, payment and contract pages put under their own fields:
 // whether approval is on for the record type, the template, its form with the record in its
 // business field, the route with approver picks, and one submission once the record is saved.
@@ -106,7 +107,7 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
     probeSeq: 0,
     loadSeq: 0,
   }).current;
-  const data = useRef<Json>({}).current;
+  const data = useRef<Json>(keyMap<Json>()).current;
   const sent = useRef<{ recordId: number; result: Promise<string>; done: boolean } | undefined>(undefined);
   const sheet = useOnceGuard();
 

@@ -1,5 +1,6 @@
 // The form data map of an approval form: which fields have an entry, how it starts, how it is
 // checked before sending (one message in 「」) and what the server receives as "form_data".
+import { keyMap } from '@/core/network/json';
 import { liToYuan } from '@/shared/format/money';
 import { computeHiddenKeys, isEmptyValue, isMap, tableColumns, textOf } from '../detail/form_runtime';
 import { oaFieldInitialValue, type OaField } from '../model/oa_field';
@@ -28,7 +29,7 @@ const read = (data: Readonly<Json>, key: string): unknown => (Object.hasOwn(data
 
 /** A new form data map: the saved value of each value field unless it is null, else the field's initial value. */
 export function initFormData(fields: readonly OaField[], { source }: { source?: Readonly<Json> } = {}): Json {
-  const out: Json = {};
+  const out: Json = keyMap<Json>();
   for (const f of topValueFields(fields)) {
     const saved = source && Object.hasOwn(source, f.fieldKey) ? source[f.fieldKey] : undefined;
     out[f.fieldKey] = saved !== undefined && saved !== null ? saved : _defaultValueOf(f);
@@ -163,7 +164,7 @@ function submitValue(field: OaField, value: unknown): unknown {
       const rows = Array.isArray(value) ? value.filter(isMap) : [];
       const columns = tableColumns(field);
       return rows.map((row) => {
-        const out: Json = {};
+        const out: Json = keyMap<Json>();
         for (const c of columns) {
           const cell = read(row, c.fieldKey);
           out[c.fieldKey] = c.fieldType === 15 || c.fieldType === 16 ? _cleanFiles(cell) : cell;
@@ -187,7 +188,7 @@ function submitValue(field: OaField, value: unknown): unknown {
 
 /** What the server receives as "form_data": every value field in order, hidden ones included. */
 export function toSubmitData(fields: readonly OaField[], data: Readonly<Json>): Json {
-  const out: Json = {};
+  const out: Json = keyMap<Json>();
   for (const f of topValueFields(fields)) out[f.fieldKey] = submitValue(f, read(data, f.fieldKey));
   return out;
 }

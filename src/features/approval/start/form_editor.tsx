@@ -1,3 +1,4 @@
+import { keyMap } from '@/core/network/json';
 // The editable form of a server-described approval: white cards, titled sections and red
 // notes, one row per field by its type. Every change goes straight into the host's data map.
 import { useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
@@ -151,7 +152,7 @@ const nothing = () => {};
 /** `_TableRowPage`: one row of a table, edited full screen over the table's columns. */
 function _TableRowPage({ columns, row, staffNames, deptNames, onUpload }: TableRowPageProps) {
   // The working copy, written by the editor below and handed out only by "保存".
-  const [_data] = useState<Json>(() => ({ ...row }));
+  const [_data] = useState<Json>(() => keyMap(Object.entries(row)));
   const closing = useOnceGuard({ once: true });
   const close = (result?: Json) => void closing.run(() => navigator.pop(result));
   return (

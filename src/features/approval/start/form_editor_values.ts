@@ -1,3 +1,4 @@
+import { keyMap } from '@/core/network/json';
 // What the form editor reads from and writes into a form data map, by field type.
 import { formatYmd, parseServerDate } from '@/shared/format/dates';
 import { liToYuanInput, yuanToLi } from '@/shared/format/money';
@@ -43,7 +44,7 @@ export function fileList(value: unknown): Json[] {
 
 /** The rows of a table value; an element that is no map shows as an empty row. */
 export function rowList(value: unknown): Json[] {
-  return Array.isArray(value) ? value.map((r) => (isMap(r) ? { ...r } : {})) : [];
+  return Array.isArray(value) ? value.map((r) => keyMap<Json>(isMap(r) ? (Object.entries(r) as [string, Json][]) : [])) : [];
 }
 
 /** The opening text of a number or money input. */

@@ -1,3 +1,4 @@
+import { keyMap } from '@/core/network/json';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
@@ -39,7 +40,7 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
   const [form, setForm] = useState<OaRenderForm | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   // Owned for the page's life and edited in place by the editor.
-  const data = useRef<Json>({}).current;
+  const data = useRef<Json>(keyMap<Json>()).current;
   const staffNames = useRef(new Map<number, string>()).current;
   const deptNames = useRef(new Map<number, string>()).current;
   const formRef = useRef<OaRenderForm | undefined>(undefined);

@@ -1,3 +1,4 @@
+import { keyMap } from '@/core/network/json';
 // What a host of the route card keeps: the picked approvers, the last answer, and the previews
 // that bring it up to date (450 ms after the last edit, at once after a load or a pick).
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
@@ -43,7 +44,7 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
   const mounted = useMounted();
   const latest = useRef(request);
   latest.current = request;
-  const state = useRef({ result: undefined as OaPreviewResult | undefined, previewing: false, seq: 0, ids: {} as PresetIds, names: {} as PresetNames });
+  const state = useRef({ result: undefined as OaPreviewResult | undefined, previewing: false, seq: 0, ids: keyMap() as PresetIds, names: keyMap() as PresetNames });
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const picker = useOnceGuard();
 
@@ -126,7 +127,7 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
 
 /** A snapshot of the ids as they are now, for one request. */
 export function copyIds(ids: Readonly<PresetIds>): PresetIds {
-  const out: PresetIds = {};
+  const out: PresetIds = keyMap();
   for (const [k, v] of Object.entries(ids)) out[k] = [...v];
   return out;
 }

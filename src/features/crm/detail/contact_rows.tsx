@@ -1,4 +1,3 @@
-import { shownName } from '@/shared/format/bidi';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import type { CustomerContact, FieldDescriptor } from '../model';
@@ -29,7 +28,7 @@ export function callablePhone(phone: string): string | undefined {
 
 /** One contact: initial, name, "主联系人", role and phone; a call button when `onCall` is given and the number can be called. */
 export function ContactRow({ contact, role, first, onCall, phoneAtEnd = false }: { contact: CustomerContact; role: string | undefined; first: boolean; onCall?: (phone: string) => void; phoneAtEnd?: boolean }) {
-  const name = shownName((contact.name ?? '').trim());
+  const name = (contact.name ?? '').trim();
   const phone = contact.phone.trim();
   const dialable = onCall ? callablePhone(phone) : undefined;
   return (
@@ -40,7 +39,7 @@ export function ContactRow({ contact, role, first, onCall, phoneAtEnd = false }:
           <span className="cd-person__name">{name === '' ? '未命名' : name}</span>
           {contact.isPrimary === 1 && <span className="cd-person__primary">主联系人</span>}
         </div>
-        {role !== undefined && role !== '' && <div className="cd-person__sub">{shownName(role)}</div>}
+        {role !== undefined && role !== '' && <div className="cd-person__sub">{role}</div>}
         {!phoneAtEnd && phone !== '' && <div className="cd-person__sub">{phone}</div>}
       </div>
       {phoneAtEnd && phone !== '' && <span className="cd-person__phone">{phone}</span>}

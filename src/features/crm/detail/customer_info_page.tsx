@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { AppPage } from '@/core/theme/app_page';
-import { shownName } from '@/shared/format/bidi';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
@@ -29,7 +28,7 @@ export function _Block({ title, children, first }: { title: string; children: Re
 export function _KvItem({ label, value, long, first }: { label: string; value: string; long: boolean; first: boolean }) {
   return (
     <div className={`ci-kv${long ? ' ci-kv--long' : ''}${first ? '' : ' ci-kv--line'}`} data-testid="kv-item">
-      <span className="ci-kv__label">{shownName(label)}</span>
+      <span className="ci-kv__label">{label}</span>
       <span className="ci-kv__value">{value}</span>
     </div>
   );
@@ -42,9 +41,9 @@ export function _PersonRow({ contact, role, first }: { contact: CustomerContact;
 /** Follow-up facts in the order the information page lists them. */
 export function followFacts(bundle: CustomerDetailBundle): [string, string][] {
   const c = bundle.detail;
-  const partners = c.withStaffIds.map((s) => shownName(s.name.trim())).filter((n) => n !== '');
+  const partners = c.withStaffIds.map((s) => s.name.trim()).filter((n) => n !== '');
   return [
-    ['跟进人', _dash(shownName(c.followStaffName))],
+    ['跟进人', _dash(c.followStaffName)],
     ['协作人', partners.length === 0 ? '-' : partners.join('、')],
     ['预约时间', _dash(c.nextFollowTime)],
     ['分配时间', _dash(c.allocationTime)],

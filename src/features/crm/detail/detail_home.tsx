@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { navigator } from '@/core/router/navigator';
-import { shownName } from '@/shared/format/bidi';
 import { liToYuan } from '@/shared/format/money';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
@@ -35,10 +34,10 @@ function _meta(text: string, dim = false) {
 }
 
 export function _Header({ detail, stageName, onDetail }: { detail: CustomerDetail; stageName: string; onDetail: () => void }) {
-  const name = shownName((detail.name ?? '').trim());
-  const contact = shownName((detail.contactName ?? '').trim());
+  const name = (detail.name ?? '').trim();
+  const contact = (detail.contactName ?? '').trim();
   const phone = detail.contactPhone.trim();
-  const staff = shownName(detail.followStaffName.trim());
+  const staff = detail.followStaffName.trim();
   const latest = (detail.newContent ?? '').trim();
   return (
     <div className="cd-header" data-testid="customer-header">
@@ -53,7 +52,7 @@ export function _Header({ detail, stageName, onDetail }: { detail: CustomerDetai
         {_meta(`跟进人 ${staff === '' ? '未分配' : staff}`, true)}
       </div>
       <div className="cd-header__row">
-        <_StagePill text={stageName === '' ? '无阶段' : shownName(stageName)} />
+        <_StagePill text={stageName === '' ? '无阶段' : stageName} />
         <span className="cd-header__latest">{latest === '' ? '暂无跟进动态' : latest}</span>
       </div>
     </div>
@@ -94,7 +93,7 @@ export function _TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: ()
       </div>
       <div className="cd-sheet__chips">
         {tags.map((t) => (
-          <_Chip key={t.id} text={shownName(t.name)} active />
+          <_Chip key={t.id} text={t.name} active />
         ))}
         <_Chip text="+ 设置标签" active={false} onTap={onEdit} />
       </div>

@@ -1,6 +1,5 @@
 import { memo, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
-import { shownName } from '@/shared/format/bidi';
 import { resolveServerImage } from '@/shared/format/server_address';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { AppSvg } from '@/shared/icons/app_svg';
@@ -13,6 +12,7 @@ import { Spinner } from '@/shared/widgets/spinner';
 import type { FollowRecord } from '../model';
 import type { FollowListState } from './follow_list_controller';
 import { FOLLOW_FILTERS, FollowAttachment, _shortTime, _styleOf, callRecordId, faceText, followAttachments, followMeta } from './follow_record_view';
+import { countText } from '@/shared/format/count';
 
 export const NO_CALL_RECORD_TEXT = '这条呼叫没有关联的通话记录';
 
@@ -37,7 +37,7 @@ export function _FollowCardHead({ state, onFilter }: { state: FollowListState; o
       <div className="cd-card__title-row">
         <span className="cd-card__title">跟进记录</span>
         <span className="cd-follow__total" data-testid="follow-total">
-          <b>{unknown ? '—' : state.total}</b> 条
+          <b>{unknown ? '—' : countText(state.total)}</b> 条
         </span>
       </div>
       <div className="cd-filters" role="tablist">
@@ -115,7 +115,7 @@ export function _openCall(record: FollowRecord): void {
 export const _FollowRow = memo(function _FollowRow({ record, first }: { record: FollowRecord; first: boolean }) {
   const style = _styleOf(record.contentType);
   const isCall = record.contentType === 2;
-  const staff = shownName(record.staffName.trim());
+  const staff = record.staffName.trim();
   const content = record.content.trim();
   const meta = followMeta(record);
   const atts = followAttachments(record);

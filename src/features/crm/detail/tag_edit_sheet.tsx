@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
-import { shownName } from '@/shared/format/bidi';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { SheetActionRow, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
@@ -51,10 +50,10 @@ function _TagEditSheet({ customerId, current, groups }: { customerId: number; cu
         ) : (
           shown.map((g) => (
             <div key={g.id} className="cd-tags__group">
-              <div className="cd-tags__name">{shownName(g.name)}</div>
+              <div className="cd-tags__name">{g.name}</div>
               <div className="cd-sheet__chips">
                 {g.values.map((v) => (
-                  <_Chip key={v.id} text={shownName(v.name)} active={ids.includes(v.id)} onTap={() => setIds((x) => toggleLabel(x, v.id))} />
+                  <_Chip key={v.id} text={v.name} active={ids.includes(v.id)} onTap={() => setIds((x) => toggleLabel(x, v.id))} />
                 ))}
               </div>
             </div>

@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import dayjs from 'dayjs';
 import { isApiException } from '@/core/network/api_exception';
-import { shownName } from '@/shared/format/bidi';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useIntentWrite } from '@/shared/data';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -148,7 +147,7 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
         <div className="cd-sheet__label">跟进阶段</div>
         <div className="cd-sheet__chips">
           {stages.map((s) => (
-            <_StageChip key={s.id} label={shownName(s.name)} selected={s.id === stage} onTap={() => setStage(s.id)} />
+            <_StageChip key={s.id} label={s.name} selected={s.id === stage} onTap={() => setStage(s.id)} />
           ))}
         </div>
         <div className="cd-sheet__rows">

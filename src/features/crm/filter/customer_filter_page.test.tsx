@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { demoServer } from '@fake/node';
+import { demoFaults, demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
 import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
@@ -95,6 +95,23 @@ describe('customer filter page', () => {
     await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
     const q = pop.mock.calls[0][0] as CustomerQuery;
     expect([q.params, q.count]).toEqual([{ field_filters: [{ field_key: 'industry', value: '金融' }] }, 1]);
+  });
+
+  it('fields keyed "__proto__" and "constructor" show empty, take typing and are sent by "确定"', async () => {
+    const pop = fakeNavigator();
+    demoFaults.add({ kind: 'rewrite', path: '^/crm/customer/create-form$', replace: [['"field_key":"short_name"', '"field_key":"__proto__"'], ['"field_key":"employees"', '"field_key":"constructor"']] });
+    show();
+    await screen.findByText('自定义字段');
+    const short = screen.getByLabelText('客户简称') as HTMLInputElement;
+    const min = screen.getByLabelText('员工人数最小') as HTMLInputElement;
+    expect([short.value, min.value]).toEqual(['', '']);
+    await user().type(short, '云启');
+    await user().type(min, '10');
+    expect([short.value, min.value]).toEqual(['云启', '10']);
+    fireEvent.click(dockButton()!);
+    await waitFor(() => expect(pop).toHaveBeenCalledTimes(1));
+    const q = pop.mock.calls[0][0] as CustomerQuery;
+    expect(JSON.stringify(q.params)).toBe('{"field_filters":[{"field_key":"__proto__","value":"云启"},{"field_key":"constructor","min":10}]}');
   });
 
   it('a malformed region tree counts as failed: said, no empty sheet, and asked for again on the next tap', async () => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { keyMap } from '@/core/network/json';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { OrgPickKind, pushOrgPicker, type OrgPick } from '@/features/org';
@@ -147,7 +148,7 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
   const patch = (p: Partial<FilterChoices>) => setC((cur) => ({ ...cur, ...p }));
   const patchIn = <K extends keyof FilterChoices>(key: K, fieldKey: string, value: FilterChoices[K] extends Readonly<Record<string, infer V>> ? V | undefined : never) =>
     setC((cur) => {
-      const map = { ...(cur[key] as Record<string, unknown>) };
+      const map = keyMap(Object.entries(cur[key] as Record<string, unknown>));
       if (value === undefined) delete map[fieldKey];
       else map[fieldKey] = value;
       return { ...cur, [key]: map };

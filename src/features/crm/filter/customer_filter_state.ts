@@ -1,3 +1,4 @@
+import { keyMap } from '@/core/network/json';
 import { formatYmdHms } from '@/shared/format/dates';
 import { DateRangeValue } from '@/shared/widgets/date_sheets';
 import { OrgPick, OrgPickKind } from '@/features/org';
@@ -46,6 +47,10 @@ export interface FilterChoices {
   readonly regions: Readonly<Record<string, RegionResult>>;
 }
 
+// The maps are indexed by the server's field keys: inheriting no key, a field keyed
+// "__proto__" or "constructor" is a field like any other.
+const noKeys = <T>() => Object.freeze(keyMap<T>());
+
 export const EMPTY_CHOICES: FilterChoices = Object.freeze({
   stageIds: [],
   followStaff: [],
@@ -53,16 +58,16 @@ export const EMPTY_CHOICES: FilterChoices = Object.freeze({
   labelIds: [],
   labelMatch: 2,
   reasonIds: [],
-  sysDates: {},
-  texts: {},
-  mins: {},
-  maxes: {},
-  dates: {},
-  singles: {},
-  multiples: {},
-  staffPicks: {},
-  deptPicks: {},
-  regions: {},
+  sysDates: noKeys<DateRangeValue>(),
+  texts: noKeys<string>(),
+  mins: noKeys<string>(),
+  maxes: noKeys<string>(),
+  dates: noKeys<DateRangeValue>(),
+  singles: noKeys<string>(),
+  multiples: noKeys<readonly string[]>(),
+  staffPicks: noKeys<OrgPick>(),
+  deptPicks: noKeys<OrgPick>(),
+  regions: noKeys<RegionResult>(),
 });
 
 /** The fields a template offers as filters now: searchable and not system, in the form's order. */
@@ -233,16 +238,16 @@ export function _applyInitial(initial: CustomerQuery, ctx: FilterContext): Filte
   const display = { ...asMap(asMap(initial.view)?.fields) };
   const out: Mutable<FilterChoices> = {
     ...EMPTY_CHOICES,
-    sysDates: {},
-    texts: {},
-    mins: {},
-    maxes: {},
-    dates: {},
-    singles: {},
-    multiples: {},
-    staffPicks: {},
-    deptPicks: {},
-    regions: {},
+    sysDates: keyMap(),
+    texts: keyMap(),
+    mins: keyMap(),
+    maxes: keyMap(),
+    dates: keyMap(),
+    singles: keyMap(),
+    multiples: keyMap(),
+    staffPicks: keyMap(),
+    deptPicks: keyMap(),
+    regions: keyMap(),
   };
   out.stageIds = [...new Set(_ints(p.node_id))];
   out.followStaff = _picks(initial.view.follow_staff, p.follow_staff_id);
@@ -359,6 +364,6 @@ export function _build(c: FilterChoices, ctx: FilterContext): CustomerQuery {
 
 /** Every choice emptied; the boxes stay, emptied; nothing is sent. */
 export function _reset(c: FilterChoices): FilterChoices {
-  const blank = (m: Readonly<Record<string, string>>) => Object.fromEntries(Object.keys(m).map((k) => [k, '']));
+  const blank = (m: Readonly<Record<string, string>>) => keyMap(Object.keys(m).map((k) => [k, ''] as const));
   return { ...EMPTY_CHOICES, texts: blank(c.texts), mins: blank(c.mins), maxes: blank(c.maxes) };
 }

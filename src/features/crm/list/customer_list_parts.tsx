@@ -3,6 +3,7 @@ import type { IdName } from '../model/id_name';
 import { SheetTitle, showAppSheet } from '@/shared/widgets/app_sheet';
 import { checkIcon } from '@/shared/icons/icons';
 import { AppSvg } from '@/shared/icons/app_svg';
+import { countText } from '@/shared/format/count';
 
 /** The bar's label and colours of each bulk action. */
 export const BULK_ACTION_LOOK: Readonly<Record<CrmBulkAction, { label: string; background: string; color: string }>> = {
@@ -18,7 +19,7 @@ export function _CountTitle({ title, count }: { title: string; count: number | u
   return (
     <span className="crm-list__title" data-testid="crm-list-title">
       {title}
-      <span className="crm-list__title-count">{count ?? '—'}</span>
+      <span className="crm-list__title-count">{count === undefined ? '—' : countText(count)}</span>
     </span>
   );
 }

@@ -1,6 +1,7 @@
 import { bench, describe } from 'vitest';
 import { ApiResponse, Paged } from '@/core/network/api_response';
 import { asMap, readList } from '@/core/network/json';
+import { readJsonText } from '@/core/network/json_text';
 import { CustomerListItem } from './customer_list_item';
 
 /** A 10,000-row list answer shaped like the server's, as one text. */
@@ -36,8 +37,8 @@ describe('a 10,000-row customer list answer', () => {
     JSON.parse(text);
   });
 
-  bench('JSON.parse and reading into a Paged of CustomerListItem', () => {
-    const envelope = ApiResponse.fromJson(asMap(JSON.parse(text)), (d) => readList(d, CustomerListItem.fromJson));
+  bench('the JSON boundary and reading into a Paged of CustomerListItem', () => {
+    const envelope = ApiResponse.fromJson(asMap(readJsonText(text)), (d) => readList(d, CustomerListItem.fromJson));
     Paged.from(envelope);
   });
 });

@@ -1,9 +1,9 @@
-import { JsonTypeError, isJsonMap, type JsonMap } from '@/core/network/json';
+import { JsonTypeError, isJsonMap, keyMap, type JsonMap } from '@/core/network/json';
 
 /** A read-only map from field key to the JSON value the server sent. */
 export type JsonValueMap = Readonly<Record<string, unknown>>;
 
-export const EMPTY_MAP: JsonValueMap = Object.freeze({});
+export const EMPTY_MAP: JsonValueMap = Object.freeze(keyMap<unknown>());
 
 /** A deep, frozen copy of a decoded JSON value: nothing reached through a model can change it. */
 export function frozenJson(v: unknown): unknown {
@@ -11,13 +11,9 @@ export function frozenJson(v: unknown): unknown {
     return Object.freeze(v.map(frozenJson));
   }
   if (v !== null && typeof v === 'object') {
-    const out: Record<string, unknown> = {};
-    for (const k of Object.keys(v)) {
-      const field = frozenJson((v as Record<string, unknown>)[k]);
-      // a "__proto__" key from the wire stays a plain key
-      if (k === '__proto__') Object.defineProperty(out, k, { value: field, enumerable: true, writable: true, configurable: true });
-      else out[k] = field;
-    }
+    // Inheriting no key: a "__proto__" or "constructor" key from the wire stays a plain key.
+    const out = keyMap<unknown>();
+    for (const k of Object.keys(v)) out[k] = frozenJson((v as Record<string, unknown>)[k]);
     return Object.freeze(out);
   }
   return v;

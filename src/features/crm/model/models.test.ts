@@ -148,8 +148,10 @@ describe('value behaviour', () => {
 
   it('keeps a "__proto__" field key as a plain entry', () => {
     const row = CustomerListItem.fromJson(JSON.parse('{"id":1,"attributes":{"__proto__":{"polluted":1}}}') as JsonMap);
-    expect(Object.getPrototypeOf(row.attributes)).toBe(Object.prototype);
-    expect(Object.hasOwn(row.attributes, '__proto__')).toBe(true);
+    const attributes = row.attributes as Record<string, unknown>;
+    expect([attributes.polluted, attributes.constructor, attributes.toString]).toEqual([undefined, undefined, undefined]);
+    expect(Object.hasOwn(attributes, '__proto__')).toBe(true);
+    expect(`${String(attributes)}`).toBe('[object Object]');
   });
 });
 

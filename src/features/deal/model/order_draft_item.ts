@@ -1,3 +1,4 @@
+import { keyMap, ownValue } from '@/core/network/json';
 import { Model, frozenList, frozenMap } from '@/core/network/model';
 import type { ProductFieldItem } from './product_records';
 
@@ -28,7 +29,7 @@ export class OrderDraftItem extends Model {
     readonly fields: readonly ProductFieldItem[],
   ) {
     super('OrderDraftItem');
-    this.attributes = frozenMap(Object.fromEntries(Object.entries(attributes).map(([k, v]) => [k, typeof v === 'string' ? v : frozenList(v)])));
+    this.attributes = frozenMap(keyMap(Object.entries(attributes).map(([k, v]) => [k, typeof v === 'string' ? v : frozenList(v)] as const)));
     this.fields = frozenList(fields);
     Object.freeze(this);
   }
@@ -37,7 +38,7 @@ export class OrderDraftItem extends Model {
   get attrSummary(): string {
     const parts: string[] = [];
     for (const f of this.fields) {
-      const text = attrValueText(this.attributes[f.fieldKey]);
+      const text = attrValueText(ownValue(this.attributes, f.fieldKey) as DraftAttrValue | undefined);
       if (text !== '') parts.push(`${f.name}：${text}`);
     }
     return parts.join('\u3000');

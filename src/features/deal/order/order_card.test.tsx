@@ -19,12 +19,13 @@ describe('OrderCard', () => {
 });
 
 describe('the sum of a page', () => {
-  it.each<[string, Record<string, unknown> | undefined, number | bigint]>([
-    ['no side map', undefined, 0],
-    ['no key', {}, 0],
-    ['a text that is no number', { total_amount: 'n/a' }, 0],
-    ['a fraction', { total_amount: 1234.9 }, 1234],
-    ['a numeric text', { total_amount: '5000' }, 5000],
-    ['an exact sum', { total_amount: 12_345_678_901_234_567n }, 12_345_678_901_234_567n],
+  it.each<[string, Record<string, unknown> | undefined, bigint | null]>([
+    ['no side map', undefined, 0n],
+    ['no key', {}, 0n],
+    ['a text that is no number', { total_amount: 'n/a' }, null],
+    ['a fraction', { total_amount: 1234.9 }, 1234n],
+    ['a numeric text', { total_amount: '5000' }, 5000n],
+    ['an exact sum sent as text', { total_amount: '1234567890123456789' }, 1234567890123456789n],
+    ['a sum beyond 2^53 without its source text', { total_amount: Number('1234567890123456789') }, null],
   ])('with %s is %s', (_, extra, want) => expect(sideTotal(extra)).toBe(want));
 });

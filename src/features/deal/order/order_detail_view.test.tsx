@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
+import type { JsonMap } from '@/core/network/json';
+import { readJsonText } from '@/core/network/json_text';
 import { OrderDetail, OrderDetailItem, PaymentItem, PlanByOrderItem } from '../model';
 import { dealInfoRows, DealInfoGrid, DealSection, DealTile, type DealInfo } from '../shared/deal_detail_kit';
 import { cancelMessage, contractText, dealActionGate, orderMoney, payCountLabel, periodBody, productTile, type PaySectionState } from './order_detail_view';
@@ -87,6 +89,15 @@ describe('product tiles', () => {
     });
     expect(productTile(line)).toEqual({ title: '定制工作服 · 藏青 / XL', lines: ['¥138 × 10 · 原价 ¥150', '绣字内容  云启科技', '附加服务  熨烫、加急制作', '件数  3'] });
     expect(productTile(OrderDetailItem.fromJson({ product_name: '打印机', stand_price: 1000, unit_price: 1000, num: 1 }))).toEqual({ title: '打印机', lines: ['¥1 × 1'] });
+  });
+
+  it.each([
+    ['a plain object', (text: string) => JSON.parse(text) as JsonMap],
+    ['the JSON reader', (text: string) => readJsonText(text) as JsonMap],
+  ])('shows fields keyed "__proto__" and leaves out "constructor" and "toString" that were not sent, read through %s', (_, read) => {
+    const fields = '[{"field_key":"__proto__","name":"原型","field_type":1},{"field_key":"constructor","name":"构造","field_type":1},{"field_key":"toString","name":"文本","field_type":1}]';
+    const line = OrderDetailItem.fromJson(read(`{"product_name":"礼盒","stand_price":1000,"unit_price":1000,"num":1,"attributes":{"__proto__":"金色"},"field_snapshot":${fields}}`));
+    expect(productTile(line).lines).toEqual(['¥1 × 1', '原型  金色']);
   });
 });
 

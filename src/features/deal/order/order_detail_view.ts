@@ -1,4 +1,4 @@
-import type { Json } from '@/core/network/json';
+import { ownValue, type Json } from '@/core/network/json';
 import type { ContractListItem, OrderDetail, OrderDetailItem, PaymentItem, PlanByOrderItem } from '../model';
 import { yuan } from '../shared/deal_format';
 
@@ -36,7 +36,7 @@ export function productTile(line: OrderDetailItem): { title: string; lines: stri
   if (line.unitPrice !== line.standPrice) price += ` · 原价 ${yuan(line.standPrice)}`;
   const lines = [price];
   for (const f of line.fieldSnapshot) {
-    const value = fieldText(line.attributes[f.fieldKey]);
+    const value = fieldText(ownValue(line.attributes, f.fieldKey) as Json | undefined);
     if (value !== '') lines.push(`${f.name}  ${value}`);
   }
   return { title, lines };

@@ -1,12 +1,12 @@
 import { useCallback, useMemo, useRef, useState } from 'react';
-import type { JsonMap } from '@/core/network/json';
+import { exactInt, type JsonMap } from '@/core/network/json';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { CUSTOMER_ORDER_PAGE_LIMIT } from '../data/deal_repository';
 import type { OrderListItem } from '../model';
-import { yuan } from '../shared/deal_format';
+import { yuanOrDash } from '../shared/deal_format';
 import { DealFilterButton, pushDealFilter } from '../shared/deal_filter_page';
 import { DealSumBar } from '../shared/deal_kit';
 import { DealListView, type DealListViewState, type DealTab } from '../shared/deal_list_view';
@@ -14,6 +14,7 @@ import { DealQuery } from '../shared/deal_query';
 import { OrderCard } from './order_card';
 import { fetchOrderPage, type CustomerOrderCache } from './order_list_fetch';
 import './order_list_page.css';
+import { countText } from '@/shared/format/count';
 
 export interface OrderListPageProps {
   /** One customer's orders; all the user may see without it. */
@@ -28,22 +29,19 @@ export const ORDER_TABS: readonly DealTab[] = [
   { label: '已驳回', status: '3' },
 ];
 
-/** "total_amount" of a side map as an integer amount: a number truncated, an exact sum as it is, else 0. */
-export function sideTotal(extra: JsonMap | undefined): number | bigint {
-  const v = extra?.total_amount;
-  if (typeof v === 'bigint') return v;
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
+/** "total_amount" of a side map read exactly (0 when absent); null when it cannot be known exactly. */
+export function sideTotal(extra: JsonMap | undefined): bigint | null {
+  return exactInt(extra, 'total_amount');
 }
 
 function OrderSumBar({ extra, total }: { extra: JsonMap | undefined; total: number }) {
   return (
     <DealSumBar>
       <span className="order-sum__count">
-        共 <b>{total}</b> 笔
+        共 <b>{countText(total)}</b> 笔
         {extra?.cut === true && <span className="order-sum__cut">仅统计前 {CUSTOMER_ORDER_PAGE_LIMIT * 100} 笔</span>}
       </span>
-      <span className="order-sum__total">筛选合计 {yuan(sideTotal(extra))}</span>
+      <span className="order-sum__total">筛选合计 {yuanOrDash(sideTotal(extra))}</span>
     </DealSumBar>
   );
 }

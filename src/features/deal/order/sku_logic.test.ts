@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readJsonText } from '@/core/network/json_text';
 import { OrderDraftItem } from '../model/order_draft_item';
 import { OrderProductOptions, ProductFieldItem } from '../model/product_records';
 import { AMOUNT_TOO_LARGE_TEXT, confirmDraft, editPrefill, fmtFieldDate, isValueEnabled, matchedSku, needMoreSpec, parseFieldDate, pickSpec, resolvedFields, unitPriceLi, type DraftInput, type SpecSelection } from './sku_logic';
@@ -168,5 +169,27 @@ describe('field dates', () => {
 
   it.each(['', '2024-02-30', '明天'])('reads %j as no start', (text) => {
     expect(parseFieldDate(text)).toBeUndefined();
+  });
+});
+
+describe('dimensions keyed like members of every object', () => {
+  // Read through the JSON boundary, as the page gets them.
+  const odd = (key: string) =>
+    OrderProductOptions.fromJson(
+      readJsonText(
+        `{"id":9,"name":"礼盒","is_multi_spec":1,"spec_config":[{"key":"${key}","name":"规格","values":[{"key":"big","name":"大"}]}],"skus":[{"id":91,"spec_values":{"${key}":"big"},"price":1000}],"fields":[{"field_key":"${key}","name":"刻字"}]}`,
+      ) as Record<string, unknown>,
+    );
+
+  it.each(['__proto__', 'constructor', 'toString'])('a dimension "%s" can be chosen, matches its SKU and carries its field', (key) => {
+    const o = odd(key);
+    const d = o.specConfig[0];
+    expect(needMoreSpec(o, {})).toBe(true);
+    expect(isValueEnabled(o, {}, d, d.values[0])).toBe(true);
+    const selected = pickSpec(o, {}, key, 'big');
+    expect(Object.entries(selected)).toEqual([[key, 'big']]);
+    expect(matchedSku(o, selected)?.id).toBe(91);
+    const draft = confirmDraft(o, { selected, priceText: '1', num: 1, attrs: Object.fromEntries([[key, '福']]) });
+    expect(draft.ok && Object.entries(draft.item.attributes)).toEqual([[key, '福']]);
   });
 });

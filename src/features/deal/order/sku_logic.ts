@@ -1,3 +1,4 @@
+import { keyMap, ownValue } from '@/core/network/json';
 import { liToYuanInput, yuanToLi } from '@/shared/format/money';
 import { OrderDraftItem, type DraftAttrValue } from '../model/order_draft_item';
 import type { OrderProductOptions, OrderSkuOption, ProductFieldItem, ProductSpecDimension, ProductSpecValue } from '../model/product_records';
@@ -58,7 +59,7 @@ function firstSkuWith(skus: readonly OrderSkuOption[], pairs: readonly (readonly
   }
   outer: for (const i of rarest ?? []) {
     const values = skus[i].specValues;
-    for (const [k, v] of pairs) if (values[k] !== v) continue outer;
+    for (const [k, v] of pairs) if (ownValue(values, k) !== v) continue outer;
     return skus[i];
   }
   return undefined;
@@ -70,7 +71,7 @@ export function matchedSku(o: OrderProductOptions | undefined, selected: SpecSel
   if (!bySpec(o)) return o.skus[0];
   const pairs: [string, string][] = [];
   for (const d of o.specConfig) {
-    const v = selected[d.key];
+    const v = ownValue(selected, d.key) as string | undefined;
     if (v === undefined) return undefined;
     pairs.push([d.key, v]);
   }
@@ -79,7 +80,7 @@ export function matchedSku(o: OrderProductOptions | undefined, selected: SpecSel
 
 /** Some dimension is still unchosen. */
 export function needMoreSpec(o: OrderProductOptions | undefined, selected: SpecSelection): boolean {
-  return !!o && o.isMultiSpec !== 0 && o.specConfig.some((d) => selected[d.key] === undefined);
+  return !!o && o.isMultiSpec !== 0 && o.specConfig.some((d) => ownValue(selected, d.key) === undefined);
 }
 
 /**
@@ -90,17 +91,18 @@ export function isValueEnabled(o: OrderProductOptions | undefined, selected: Spe
   if (!o) return false;
   const parentKey = dimension.parentKey;
   if (parentKey) {
-    const parentChoice = selected[parentKey];
+    const parentChoice = ownValue(selected, parentKey);
     if (parentChoice === undefined || value.parent !== parentChoice) return false;
   }
-  const trial: Record<string, string> = { ...selected, [dimension.key]: value.key };
+  const trial = keyMap(Object.entries(selected));
+  trial[dimension.key] = value.key;
   return firstSkuWith(o.skus, Object.entries(trial)) !== undefined;
 }
 
 /** A tap on an enabled pill: toggles the value, then drops every choice that no longer holds, in one pass. */
 export function pickSpec(o: OrderProductOptions | undefined, selected: SpecSelection, dimensionKey: string, valueKey: string): SpecSelection {
   if (!o) return selected;
-  const next: Record<string, string> = { ...selected };
+  const next = keyMap(Object.entries(selected));
   if (next[dimensionKey] === valueKey) delete next[dimensionKey];
   else next[dimensionKey] = valueKey;
   for (const d of o.specConfig) {
@@ -156,9 +158,9 @@ export function confirmDraft(o: OrderProductOptions | undefined, input: DraftInp
   if (!o || !sku) return { ok: false, message: undefined };
   if (sku.isEditPrice === 1 && yuanToLi(input.priceText) === undefined) return { ok: false, message: '请输入正确的单价' };
   const fields = resolvedFields(o, sku);
-  const attributes: Record<string, DraftAttrValue> = {};
+  const attributes = keyMap<DraftAttrValue>();
   for (const f of fields) {
-    const value = input.attrs[f.fieldKey];
+    const value = ownValue(input.attrs, f.fieldKey) as DraftAttrValue | undefined;
     if (!isFilled(value)) {
       if (f.isRequired === 1) return { ok: false, message: `请填写${f.name}` };
       continue;
@@ -174,7 +176,7 @@ export function confirmDraft(o: OrderProductOptions | undefined, input: DraftInp
 /** What an edited line brings back into the picker once the options are in. */
 export function editPrefill(o: OrderProductOptions, edit: OrderDraftItem): DraftInput {
   const sku = o.skus.find((s) => s.id === edit.skuId);
-  return { selected: sku ? { ...sku.specValues } : {}, num: edit.num, priceText: liToYuanInput(edit.unitPrice), attrs: { ...edit.attributes } };
+  return { selected: keyMap(sku ? Object.entries(sku.specValues) : []), num: edit.num, priceText: liToYuanInput(edit.unitPrice), attrs: keyMap(Object.entries(edit.attributes)) };
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

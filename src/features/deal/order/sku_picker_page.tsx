@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
+import { keyMap } from '@/core/network/json';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError } from '@/shared/feedback/app_toast';
@@ -49,12 +50,12 @@ export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
   const [options, setOptions] = useState<OrderProductOptions | undefined>(undefined);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | undefined>(undefined);
-  const [selected, setSelected] = useState<SpecSelection>({});
+  const [selected, setSelected] = useState<SpecSelection>(() => keyMap());
   const [priceText, setPriceText] = useState('');
   const [num, setNum] = useState(1);
-  const [attrs, setAttrs] = useState<DraftAttrs>({});
+  const [attrs, setAttrs] = useState<DraftAttrs>(() => keyMap());
   // Typed field values land here first, so typing redraws nothing.
-  const typed = useRef<Record<string, DraftAttrValue>>({});
+  const typed = useRef<Record<string, DraftAttrValue>>(keyMap());
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -99,7 +100,7 @@ export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
 
   const setValue = (key: string, value: DraftAttrValue, redraw: boolean) => {
     typed.current[key] = value;
-    if (redraw) setAttrs((a) => ({ ...a, [key]: value }));
+    if (redraw) setAttrs((a) => keyMap([...Object.entries(a), [key, value]]));
   };
 
   const confirm = () => {

@@ -44,7 +44,7 @@ describe('company-wide payments', () => {
     const got = await fetchPaymentPage({ query, cache: {} }, 1, 20, status, keyword);
     expect([...rec.requests[0].query.entries()]).toEqual(want);
     expect(rec.requests[0].path).toMatch(/\/payment\/list$/);
-    expect(typeof sideAmount(got.extra)).toBe('number');
+    expect(typeof sideAmount(got.extra)).toBe('bigint');
   });
 });
 
@@ -101,12 +101,18 @@ describe('one customer’s payments', () => {
     expect(sumApproved(big)).toBe(2n * BigInt(Number.MAX_SAFE_INTEGER));
   });
 
+  it('knows no sum when an approved amount came rounded, and the page shows none', () => {
+    expect(sumApproved([row(1, { amount: Number('1234567890123456789') }), row(2, { amount: 5 })])).toBeNull();
+    expect(sideAmount({ amount: Number.NaN })).toBeNull();
+  });
+
   it.each([
-    ['a fraction', { amount: 1234.9 }, 1234],
+    ['a fraction', { amount: 1234.9 }, 1234n],
     ['an exact sum', { amount: 7n }, 7n],
-    ['no key', {}, 0],
-    ['no map', undefined, 0],
-    ['a text', { amount: '12' }, 0],
+    ['no key', {}, 0n],
+    ['no map', undefined, 0n],
+    ['a text of digits', { amount: '12' }, 12n],
+    ['a text that is no integer', { amount: '12元' }, null],
   ])('reads the sum of %s', (_, extra, want) => {
     expect(sideAmount(extra)).toBe(want);
   });

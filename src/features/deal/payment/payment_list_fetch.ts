@@ -1,4 +1,4 @@
-import type { JsonMap } from '@/core/network/json';
+import { exactInt, type JsonMap } from '@/core/network/json';
 import { dealRepositoryProvider, sliceDealPage, type DealPage } from '../data/deal_repository';
 import type { PaymentItem } from '../model';
 import { tabParams, type DealQuery } from '../shared/deal_query';
@@ -30,18 +30,20 @@ export function keepCustomerPayments(rows: readonly PaymentItem[], query: DealQu
   );
 }
 
-/** The exact sum of the approved rows. */
-export function sumApproved(rows: readonly PaymentItem[]): bigint {
+/** The exact sum of the approved rows; null when an amount beyond 2^53 came rounded. */
+export function sumApproved(rows: readonly PaymentItem[]): bigint | null {
   let sum = 0n;
-  for (const p of rows) if (p.status === 2) sum += BigInt(p.amount);
+  for (const p of rows) {
+    if (p.status !== 2) continue;
+    if (!Number.isSafeInteger(p.amount)) return null;
+    sum += BigInt(p.amount);
+  }
   return sum;
 }
 
-/** "amount" of a side map as an integer amount: a number truncated, an exact sum as it is, else 0. */
-export function sideAmount(extra: JsonMap | undefined): number | bigint {
-  const v = extra?.amount;
-  if (typeof v === 'bigint') return v;
-  return typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0;
+/** "amount" of a side map read exactly (0 when absent); null when it cannot be known exactly. */
+export function sideAmount(extra: JsonMap | undefined): bigint | null {
+  return exactInt(extra, 'amount');
 }
 
 /**
@@ -64,5 +66,6 @@ export async function fetchPaymentPage(
   }
   if (page === 1 || !cache.current) cache.current = await repo.paymentsOfCustomer(customerId);
   const kept = keepCustomerPayments(cache.current, query, status, keyword);
-  return sliceDealPage(kept, page, size, { amount: sumApproved(kept) });
+  // NaN reads as a sum that is not known exactly.
+  return sliceDealPage(kept, page, size, { amount: sumApproved(kept) ?? Number.NaN });
 }

@@ -5,7 +5,7 @@ import { AppPage } from '@/core/theme/app_page';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import type { PaymentItem } from '../model';
-import { yuan } from '../shared/deal_format';
+import { yuanOrDash } from '../shared/deal_format';
 import { DealFilterButton, pushDealFilter } from '../shared/deal_filter_page';
 import { DealSumBar } from '../shared/deal_kit';
 import { DealListView, type DealListViewState, type DealTab } from '../shared/deal_list_view';
@@ -13,6 +13,7 @@ import { DealQuery } from '../shared/deal_query';
 import { PaymentCard } from './payment_card';
 import { fetchPaymentPage, sideAmount, type CustomerPaymentCache } from './payment_list_fetch';
 import './payment_pages.css';
+import { countText } from '@/shared/format/count';
 
 export interface PaymentListPageProps {
   /** One customer's payments; all the user may see without it. */
@@ -31,9 +32,9 @@ function PaymentSumBar({ extra, total }: { extra: JsonMap | undefined; total: nu
   return (
     <DealSumBar>
       <span className="payment-sum__count">
-        共 <b>{total}</b> 笔
+        共 <b>{countText(total)}</b> 笔
       </span>
-      <span className="payment-sum__total">筛选合计 {yuan(sideAmount(extra))}</span>
+      <span className="payment-sum__total">筛选合计 {yuanOrDash(sideAmount(extra))}</span>
     </DealSumBar>
   );
 }

@@ -3,7 +3,13 @@ import { liToYuan } from '@/shared/format/money';
 
 /** Money of the deal screens: "¥" and the yuan text, so a negative amount reads "¥-12.50". */
 export function yuan(li: number | bigint): string {
-  return `¥${liToYuan(li)}`;
+  const text = liToYuan(li);
+  return text === '—' ? text : `¥${text}`;
+}
+
+/** A sum that may not be known exactly: "—" for null. */
+export function yuanOrDash(li: number | bigint | null): string {
+  return li === null ? '—' : yuan(li);
 }
 
 const SECONDS_AT_END = /:\d{2}$/;
