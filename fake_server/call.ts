@@ -3,12 +3,17 @@
  * first (among them every call the customer book's follow-ups name), with
  * recordings synthesised on first request.
  */
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 import { audioResponse, seededRandom, synthConversation } from './audio';
 import { api, fail, intParam, ok, pageOf, serverTime } from './http';
 import { customers } from './crm_data';
 import { primaryOf } from './crm_rows';
 import { departName, staff, staffById } from './org_data';
+
+/** Browser switch: localStorage "tsly_demo_stall_recordings" = "1" leaves every recording download unanswered. */
+export const DEMO_STALL_RECORDINGS_KEY = 'tsly_demo_stall_recordings';
+
+const recordingsStalled = () => typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_STALL_RECORDINGS_KEY) === '1';
 
 /** A customer of the demo book as a call names it: its name and its primary number. */
 interface CallCustomer {
@@ -247,7 +252,8 @@ export const callHandlers: HttpHandler[] = [
     );
   }),
   // Recordings live outside the API and carry no token, like files on a storage server.
-  http.get('*/media/call/:file', ({ params }) => {
+  http.get('*/media/call/:file', async ({ params }) => {
+    if (recordingsStalled()) await delay('infinite');
     const m = /^rec-(\d+)\.wav$/.exec(String(params.file));
     const call = m ? callById(Number(m[1])) : undefined;
     if (!call?.file || call.duration <= 0) return new HttpResponse(null, { status: 404 });
