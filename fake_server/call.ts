@@ -15,6 +15,11 @@ export const DEMO_STALL_RECORDINGS_KEY = 'tsly_demo_stall_recordings';
 
 const recordingsStalled = () => typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_STALL_RECORDINGS_KEY) === '1';
 
+/** Browser switch: localStorage "tsly_demo_long_call_start" = "1" writes every start time out in full words, as some exchanges do. */
+export const DEMO_LONG_CALL_START_KEY = 'tsly_demo_long_call_start';
+
+const longCallStart = () => typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_LONG_CALL_START_KEY) === '1';
+
 /** A customer of the demo book as a call names it: its name and its primary number. */
 interface CallCustomer {
   id: number;
@@ -188,7 +193,7 @@ function recordJson(c: DemoCall, withLookupAddress: boolean): Record<string, unk
     customer_name: c.customerName,
     caller_id_number: c.callerIdNumber,
     phone: c.phone,
-    call_start: serverTime(c.start),
+    call_start: longCallStart() ? `${serverTime(c.start)} 星期${'日一二三四五六'[c.start.getDay()]}（中国标准时间 UTC+08:00）` : serverTime(c.start),
     call_answer: c.duration > 0 ? serverTime(answer) : '',
     call_end: serverTime(end),
     duration: c.duration,
