@@ -117,4 +117,32 @@ test.describe('business approval section', () => {
     expect(new Set(state.numbers).size).toBe(1);
     expect(api.to('/oa/instance/submit')).toHaveLength(1);
   });
+
+  test('an amount typed key by key keeps its point and its trailing zero, and is sent in li', async ({ page }) => {
+    await openSignedIn(page);
+    const api = recordApi(page);
+    await openHost(page, 23);
+    await section(page).getByRole('button', { name: '审批模板' }).tap();
+    await page.getByRole('option', { name: '订单 · 订单审批' }).tap();
+    await expect(section(page).getByRole('button', { name: '审批模板' })).toContainText('订单审批');
+    const amount = section(page).getByRole('group', { name: '优惠金额' }).getByRole('textbox');
+    await amount.tap();
+    for (const [keys, shown] of [
+      ['7', '7'],
+      ['.', '7.'],
+      ['5', '7.5'],
+    ] as const) {
+      await amount.pressSequentially(keys);
+      await expect(amount).toHaveValue(shown);
+    }
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await expect(amount).toHaveValue('');
+    await amount.pressSequentially('1.50');
+    await expect(amount).toHaveValue('1.50');
+    await page.getByRole('button', { name: '保存' }).tap();
+    await expect(page.getByTestId('host-number')).toHaveText(/^SP\d{10}$/);
+    const [sent] = api.to('/oa/instance/submit');
+    expect(sent.body).toMatchObject({ form_id: 31, form_data: { biz_discount: 1_500 } });
+    await expect(amount).toHaveValue('1.50');
+  });
 });

@@ -77,4 +77,30 @@ test.describe('approval form editor', () => {
     const sent = await submitData(page);
     expect(sent.expense_rows).toEqual([{ row_item: '布展', row_kind: '4', row_other: '展台搭建', row_amount: 800_000, row_date: null, row_files: [] }]);
   });
+
+  test('number and amount fields typed key by key show what was typed and store its value', async ({ page }) => {
+    await openSignedIn(page);
+    await openEditor(page, 19);
+    await expect(page.getByText('全字段示例')).toBeVisible();
+    await page.getByRole('button', { name: '申请类别', exact: true }).tap();
+    await page.getByRole('option', { name: '专项申请' }).tap();
+    const people = page.getByRole('group', { name: '涉及人数', exact: true }).getByRole('textbox');
+    const budget = page.getByRole('group', { name: '预算金额', exact: true }).getByRole('textbox');
+    await expect(budget).toBeVisible();
+    const cases: [typeof people, string, string, string, unknown][] = [
+      [people, 'headcount', '10.25', '10.25', 10.25],
+      [people, 'headcount', '0.5', '0.5', 0.5],
+      [budget, 'budget', '10.25', '10.25', 10_250],
+      [budget, 'budget', '1.50', '1.50', 1_500],
+      [budget, 'budget', '7.', '7.', '7.'],
+    ];
+    for (const [box, key, keys, shown, stored] of cases) {
+      await box.tap();
+      await page.keyboard.press('End');
+      for (let i = (await box.inputValue()).length; i > 0; i--) await page.keyboard.press('Backspace');
+      await box.pressSequentially(keys);
+      await expect(box).toHaveValue(shown);
+      expect((await hostData(page))[key], `${key} ${keys}`).toStrictEqual(stored);
+    }
+  });
 });

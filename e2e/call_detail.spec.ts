@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { demoCalls } from '../fake_server/call';
+import { callById, DEMO_STALL_RECORDINGS_KEY, demoCalls } from '../fake_server/call';
 import { busyTranscriptCall, transcriptOf } from '../fake_server/call_transcript';
-import { openSignedIn, recordApi } from './fixtures';
+import { openSignedIn, recordApi, seedSession } from './fixtures';
 
 function audio(page: Page) {
   return page.evaluate(() => {
@@ -16,6 +16,45 @@ function callWithClips() {
   const call = newest.find((c) => c.file?.includes('/rec-') && c.id !== busyTranscriptCall()?.id && transcriptOf(c).filter((l) => l.clip && l.text.trim()).length >= 2);
   if (!call) throw new Error('the demo data has no call with clips on its first page');
   return { call, lines: transcriptOf(call).filter((l) => l.clip && l.text.trim()) };
+}
+
+
+/**
+ * A finger on the screen through CDP: down at `from`, moved in steps a frame apart to `to`, held
+ * there a moment and lifted (the events carry their own times, so no fling follows the lift).
+ */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (p: { x: number; y: number }) => [{ x: p.x, y: p.y, radiusX: 6, radiusY: 6, force: 1, id: 1 }];
+  let t = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from), timestamp: t });
+  for (let i = 1; i <= steps; i++) {
+    t += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at({ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }), timestamp: t });
+  }
+  t += 0.3;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(to), timestamp: t });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
+  await cdp.detach();
+}
+
+/** The point at a share of the seek bar's width, on its middle line. */
+async function seekPoint(page: Page, share: number) {
+  const box = (await page.locator('.call-player').getByRole('slider', { name: '播放进度' }).boundingBox())!;
+  return { x: box.x + box.width * share, y: box.y + box.height / 2 };
+}
+
+async function openCallsByTouch(page: Page) {
+  await openSignedIn(page);
+  await page.getByRole('tab', { name: '办公' }).tap();
+  await page.getByTestId('home-tab-1').getByRole('button', { name: '通话记录', exact: true }).tap();
+}
+
+/** Two connected calls with recordings among the newest rows. */
+function twoRecordedCalls() {
+  const found = [...demoCalls()].reverse().slice(0, 12).filter((c) => c.file?.includes('/rec-') && c.duration >= 60);
+  if (found.length < 2) throw new Error('the demo data has too few recorded calls on its first rows');
+  return found.slice(0, 2);
 }
 
 test.describe('call detail', () => {
@@ -85,5 +124,87 @@ test.describe('call detail', () => {
     await expect.poll(() => api.to('/call/tenant-record/conversation').length).toBe(2);
     expect(api.to('/call/tenant-record/list')).toHaveLength(looksUp);
     await expect(page.getByText('转写服务繁忙，请稍后再试')).toBeVisible();
+  });
+  test('by touch: a tap seeks to its place, a drag follows the finger; another call’s bar leaves the sound alone', async ({ page }) => {
+    const [a, b] = twoRecordedCalls();
+    await openCallsByTouch(page);
+    await page.locator(`.call-row[data-record-id="${a.id}"] .call-row__main`).tap({ position: { x: 40, y: 10 } });
+    await expect(page).toHaveURL(new RegExp(`/call/records/${a.id}$`));
+    const bar = page.locator('.call-player');
+    await bar.getByRole('button', { name: '播放', exact: true }).tap();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await expect.poll(async () => (await audio(page))?.duration).toBeGreaterThan(0);
+    const length = (await audio(page))!.duration;
+
+    // A finger's height to hit, the track drawn thin as before.
+    const seek = bar.getByRole('slider', { name: '播放进度' });
+    expect((await seek.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+    expect((await seek.locator('.seek-track__rail').boundingBox())!.height).toBeLessThanOrEqual(4);
+
+    const quarter = await seekPoint(page, 0.25);
+    await page.touchscreen.tap(quarter.x, quarter.y);
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThanOrEqual(length * 0.25 - 1);
+    let now = (await audio(page))!;
+    expect(now.time).toBeLessThan(length * 0.25 + 4);
+    expect(now.paused).toBe(false);
+
+    await touchDrag(page, quarter, await seekPoint(page, 0.75));
+    await expect.poll(async () => (await audio(page))!.time).toBeGreaterThanOrEqual(length * 0.75 - 1);
+    now = (await audio(page))!;
+    expect(now.time).toBeLessThan(length * 0.75 + 4);
+    expect(now.paused).toBe(false);
+    await expect.poll(async () => Number(await seek.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(74);
+
+    // Back on the list it plays on; the bar of another call moves nothing.
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page).toHaveURL(/\/call\/records$/);
+    expect((await audio(page))!.paused).toBe(false);
+    await page.locator(`.call-row[data-record-id="${b.id}"] .call-row__main`).tap({ position: { x: 40, y: 10 } });
+    await expect(page).toHaveURL(new RegExp(`/call/records/${b.id}$`));
+    const before = (await audio(page))!;
+    const early = await seekPoint(page, 0.05);
+    await page.touchscreen.tap(early.x, early.y);
+    await touchDrag(page, early, await seekPoint(page, 0.1));
+    await expect(bar.getByRole('slider', { name: '播放进度' })).toHaveAttribute('aria-valuenow', '0');
+    const after = (await audio(page))!;
+    expect(after.src).toContain(`/media/call/rec-${a.id}.wav`);
+    expect(after.paused).toBe(false);
+    expect(after.time).toBeGreaterThanOrEqual(before.time);
+  });
+
+  test('a recording started on a call opened from a customer’s timeline stops when the call is left', async ({ page }) => {
+    const call = callById(61001);
+    expect(call?.file).toContain('/media/call/rec-');
+    await page.goto('/');
+    await seedSession(page);
+    await page.goto('/crm/customer/3001');
+    await page.getByRole('tab', { name: '呼叫', exact: true }).tap();
+    await page.getByTestId('follow-row').filter({ hasText: '呼出通话 5分12秒' }).tap();
+    await expect(page).toHaveURL(/\/call\/records\/61001$/);
+    await page.locator('.call-player').getByRole('button', { name: '播放', exact: true }).tap();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await expect(page.getByTestId('customer-header')).toBeVisible();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(true);
+    expect((await audio(page))!.src).toBe('');
+  });
+
+  test('a recording whose download never answers shows the spinner, then 录音播放失败, and a tap tries again', async ({ page }) => {
+    const [call] = twoRecordedCalls();
+    await openSignedIn(page);
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DEMO_STALL_RECORDINGS_KEY);
+    await page.goto(`/call/records/${call.id}`);
+    const play = page.locator('.call-player').getByRole('button', { name: '播放', exact: true });
+    await expect(play).toBeVisible();
+    await page.clock.install();
+    await play.tap();
+    await expect(play).toHaveAttribute('aria-busy', 'true');
+    await expect(play.getByRole('progressbar', { name: '加载中' })).toBeVisible();
+    await page.clock.fastForward(16_000);
+    await expect(page.getByText('录音播放失败')).toBeVisible();
+    await expect(play).not.toHaveAttribute('aria-busy');
+    await page.evaluate((key) => localStorage.removeItem(key), DEMO_STALL_RECORDINGS_KEY);
+    await play.tap();
+    await expect.poll(async () => (await audio(page))?.paused).toBe(false);
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_LONG_CALL_START_KEY } from '../fake_server/call';
 import { openSignedIn, recordApi } from './fixtures';
 
 const list = (page: Page) => page.locator('.call-records__list');
@@ -91,5 +92,21 @@ test.describe('call records', () => {
     await expect(unconnected.getByRole('button')).toHaveCount(0);
     await unconnected.click();
     await expect(page).toHaveURL(/\/call\/records$/);
+  });
+
+  test('a long start time gives way with an ellipsis; the number beside it stays whole', async ({ page }) => {
+    await openSignedIn(page);
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DEMO_LONG_CALL_START_KEY);
+    await page.getByRole('tab', { name: '办公' }).tap();
+    await page.getByTestId('home-tab-1').getByRole('button', { name: '通话记录', exact: true }).tap();
+    await expect(rows(page).first().locator('.call-row__start')).toContainText('中国标准时间');
+    const lines = await rows(page).evaluateAll((els) =>
+      els
+        .map((e) => [e.querySelector<HTMLElement>('.call-row__phone'), e.querySelector<HTMLElement>('.call-row__start')] as const)
+        .filter(([phone, start]) => phone && start && phone.textContent !== '')
+        .map(([phone, start]) => ({ phone: phone!.textContent, phoneWhole: phone!.scrollWidth <= phone!.clientWidth && phone!.clientWidth > 0, startCut: start!.scrollWidth > start!.clientWidth, ellipsis: getComputedStyle(start!).textOverflow })),
+    );
+    expect(lines.length).toBeGreaterThan(3);
+    for (const l of lines) expect(l).toMatchObject({ phoneWhole: true, startCut: true, ellipsis: 'ellipsis' });
   });
 });

@@ -123,6 +123,8 @@ test.describe('customer detail', () => {
     await expect(row('吴会计').getByRole('button', { name: '呼叫' })).toHaveCount(0);
     await expect(row('孙经理')).toContainText('主联系人');
     await expect(row('孙经理').getByRole('button', { name: '呼叫' })).toBeVisible();
+    // A sheet still sliding in takes no tap outside it.
+    await expect(page.locator('.app-sheet')).toHaveAttribute('data-entered', 'true');
     await page.mouse.click(200, 80);
     await expect(sheet).toHaveCount(0);
 

@@ -138,4 +138,26 @@ test.describe('customer filter', () => {
     await expect.poll(() => api.to('/crm/customer/list-branch').length).toBe(1);
     expect(api.to('/crm/customer/list-branch')[0].body).toEqual({ template_id: 1, page: 1, page_size: 20, branch_id: 2 });
   });
+
+  test('a text field hints its own placeholder, an empty one none, a missing one 请输入; typed key by key it filters', async ({ page }) => {
+    const api = recordApi(page);
+    await openSignedIn(page);
+    await page.getByRole('tab', { name: '办公' }).tap();
+    await page.getByText('我的客户', { exact: true }).tap();
+    await expect(cards(page).first()).toBeVisible();
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('button', { name: '筛选' }).tap();
+    await expect(box(page, '跟进阶段')).toBeVisible();
+    const short = page.getByRole('textbox', { name: '客户简称', exact: true });
+    await expect(short).toHaveAttribute('placeholder', '');
+    await expect(page.getByRole('textbox', { name: '公司电话', exact: true })).toHaveAttribute('placeholder', '请输入');
+    await short.tap();
+    await short.pressSequentially('云启');
+    await expect(short).toHaveValue('云启');
+    api.clear();
+    await page.getByRole('button', { name: '确定', exact: true }).tap();
+    await expect(badge(page)).toHaveText('1');
+    await expect.poll(() => api.to('/crm/customer/list-mine').length).toBeGreaterThan(0);
+    expect(api.to('/crm/customer/list-mine')[0].body).toMatchObject({ field_filters: [{ field_key: 'short_name', value: '云启' }] });
+  });
 });

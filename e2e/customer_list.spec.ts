@@ -195,4 +195,42 @@ test.describe('customer lists', () => {
     expect(at200).toBeLessThan(200);
     expect(at10k).toBeLessThanOrEqual(at200);
   });
+
+  test('by touch: a reason picked and 确定退入 tapped right after returns the customer with that reason', async ({ page }) => {
+    const api = recordApi(page);
+    await openSignedIn(page);
+    await page.getByRole('tab', { name: '办公' }).tap();
+    await page.getByText('我的客户', { exact: true }).tap();
+    await expect(cards(page).first()).toBeVisible();
+    const search = page.getByPlaceholder('搜索客户名称');
+    await search.tap();
+    await search.pressSequentially('杭州云启科技');
+    await expect(cards(page)).toHaveCount(1);
+    const box = (await cards(page).first().boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + 40, y: box.y + box.height / 2, id: 1 }] });
+    await expect(page.getByTestId('crm-select-title')).toBeVisible();
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await page.getByTestId('crm-bulk-bar').getByRole('button', { name: '退入公海' }).tap();
+    const sheet = page.getByTestId('abandon-sheet');
+    await expect(sheet.getByTestId('abandon-reason')).toHaveText(/请选择放弃理由/);
+    await sheet.getByTestId('abandon-reason').tap();
+    const option = page.getByRole('option').first();
+    const reason = (await option.textContent())!.trim();
+    const confirm = (await sheet.getByRole('button', { name: '确定退入' }).boundingBox())!;
+    api.clear();
+    await option.tap();
+    // The finger comes down on 确定退入 as soon as the option sheet, sliding away, no longer covers it.
+    const at = { x: confirm.x + confirm.width / 2, y: confirm.y + confirm.height / 2 };
+    await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent ?? '', at), { intervals: [0] }).toBe('确定退入');
+    expect(await page.getByRole('option').count()).toBeGreaterThan(0);
+    await page.touchscreen.tap(at.x, at.y);
+    await expect(page.getByText('退入公海成功，共 1 条')).toBeVisible();
+    expect(reason).not.toBe('其他');
+    const sent = api.to('/crm/customer/abandon-to-branch').map((c) => c.body as Record<string, unknown>);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ template_id: 1, ids: [3001], branch_id: 1 });
+    expect(sent[0].branch_reason_id).not.toBe(0);
+    await expect(page.getByText('请选择放弃理由')).toHaveCount(0);
+  });
 });

@@ -98,3 +98,30 @@ test.describe('data tab', () => {
     await expect(tab(page).locator('.dash-card__title')).toHaveText(['客户统计', '订单统计', '通话数据']);
   });
 });
+
+test.describe('data tab on a narrower phone', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('money totals of seven figures and more shrink to fit their column, whole, for 上月 picked by touch', async ({ page }) => {
+    await openSignedIn(page);
+    await expect(tab(page).locator('[data-metric="订单总额"] .dash-metric__value')).toHaveText(/^\d+(\.\d\d)?$/);
+    await chip(page, '时间').tap();
+    await page.getByRole('radio', { name: '上月' }).tap();
+    await page.getByRole('button', { name: '确定' }).tap();
+    await expect(chip(page, '时间')).toHaveAttribute('data-active', 'true');
+    const total = tab(page).locator('[data-metric="订单总额"] .dash-metric__value');
+    await expect(total).toHaveText(/^\d{7,}(\.\d\d?)?$/);
+    const cells = () =>
+      tab(page)
+        .locator('.dash-metric__value')
+        .evaluateAll((els) => els.map((e) => ({ text: e.textContent ?? '', size: Number.parseFloat(getComputedStyle(e).fontSize), fits: e.scrollWidth <= e.clientWidth })));
+    await expect.poll(async () => (await cells()).filter((c) => !c.fits)).toEqual([]);
+    const shown = await cells();
+    for (const c of shown) expect(c.size).toBeGreaterThanOrEqual(14);
+    // The long totals came down from the full size; the short counts kept it.
+    const long = shown.filter((c) => c.text.length >= 10);
+    expect(long.length).toBeGreaterThan(0);
+    for (const c of long) expect(c.size).toBeLessThan(20);
+    expect(shown.filter((c) => c.text.length <= 4).every((c) => c.size === 20)).toBe(true);
+  });
+});

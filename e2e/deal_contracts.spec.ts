@@ -119,4 +119,30 @@ test.describe('contracts', () => {
     await top(page).getByRole('tab', { name: '已作废' }).click();
     await expect(top(page).getByTestId('contract-card').getByText(no)).toBeVisible();
   });
+
+  test('contract and plan cards line up with the payment cards: one inset, the card edge to edge in its row', async ({ page }) => {
+    await openSignedIn(page);
+    const textLeft = async (path: string, card: string) => {
+      await page.goto(path);
+      const list = top(page);
+      await list.getByRole('tab', { name: '全部' }).tap();
+      const first = list.getByTestId(card).first();
+      await expect(first).toBeVisible();
+      return first.evaluate((el) => {
+        const row = el.parentElement!.getBoundingClientRect();
+        const box = el.getBoundingClientRect();
+        const text = el.firstElementChild!.getBoundingClientRect();
+        return { row: Math.round(row.left), card: Math.round(box.left), width: Math.round(box.width - row.width), text: Math.round(text.left) };
+      });
+    };
+    const payment = await textLeft('/deal/payment', 'payment-card');
+    for (const [path, card] of [
+      ['/deal/contract', 'contract-card'],
+      ['/deal/plan', 'plan-card'],
+    ] as const) {
+      expect(await textLeft(path, card), card).toEqual(payment);
+    }
+    expect(payment.card).toBe(payment.row);
+    expect(payment.width).toBe(0);
+  });
 });

@@ -107,4 +107,39 @@ test.describe('new order', () => {
     await expect(list.getByTestId('order-card').first()).toContainText('杭州云启科技有限公司');
     await expect(list.getByTestId('order-card').first()).toContainText('¥77981');
   });
+
+  test('the SKU picker’s 定制说明 starts two lines high, grows with typed lines up to five, then scrolls', async ({ page }) => {
+    await openCustomer(page, 3001);
+    await page.getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('option', { name: '新建订单' }).tap();
+    await expect(page).toHaveURL(/\/deal\/order\/create$/);
+    await top(page).getByRole('button', { name: '添加产品' }).first().tap();
+    await expect(page.getByText('选择产品', { exact: true })).toBeVisible();
+    const search = page.getByPlaceholder('搜索产品名称 / 编码');
+    await search.tap();
+    await search.pressSequentially('GZF');
+    await search.press('Enter');
+    await page.getByRole('button', { name: /定制工作服/ }).tap();
+    await expect(page.getByText('选择规格', { exact: true })).toBeVisible();
+    const sku = top(page);
+    await sku.getByRole('button', { name: '藏青' }).tap();
+    await sku.getByRole('button', { name: 'M', exact: true }).tap();
+    const note = sku.getByRole('textbox', { name: '定制说明' });
+    await expect(note).toBeVisible();
+    const height = () => note.evaluate((el) => el.getBoundingClientRect().height);
+    const two = await height();
+    await note.tap();
+    await note.pressSequentially('第一行');
+    expect(await height()).toBe(two);
+    const grown: number[] = [];
+    for (const line of ['第二行', '第三行', '第四行', '第五行', '第六行', '第七行']) {
+      await page.keyboard.press('Enter');
+      await note.pressSequentially(line);
+      grown.push(await height());
+    }
+    await expect(note).toHaveValue('第一行\n第二行\n第三行\n第四行\n第五行\n第六行\n第七行');
+    // 20 px a line: two lines stay two, then one more a line up to five, then it scrolls.
+    expect(grown.map((h) => Math.round(h - two))).toEqual([0, 20, 40, 60, 60, 60]);
+    expect(await note.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+  });
 });

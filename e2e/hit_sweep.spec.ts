@@ -56,8 +56,6 @@ const ROUTES: { path: string; tab?: string }[] = [
 ];
 
 // The call detail's seek bar is left out: its touch behaviour and hit height are reworked separately.
-const NOT_SWEPT = ['.call-player__seek'];
-
 async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
   await expect(page.locator('section[data-location]').last().locator('.adm-spin-loading, .adm-dot-loading, .adm-skeleton')).toHaveCount(0);
@@ -111,7 +109,7 @@ test.describe('every route at 360×640: no tappable element takes taps under 44�
         if (route.tab) await page.getByRole('tab', { name: route.tab }).tap();
       }
       await settle(page);
-      const boxes = (await sweep(page)).filter((b) => !NOT_SWEPT.some((c) => b.what.includes(c)));
+      const boxes = await sweep(page);
       // Every screen has something to tap (at least its back button or the tabs): a sweep of nothing proves nothing.
       expect(boxes.length).toBeGreaterThan(0);
       const small = boxes.filter((b) => b.width < 43.8 || b.height < 43.8).map((b) => `${b.what} drawn ${b.drawn.width}×${b.drawn.height} takes ${b.width}×${b.height}`);

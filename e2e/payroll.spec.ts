@@ -101,4 +101,22 @@ test.describe('payroll slips', () => {
     expect(api.calls[0].query.get('page')).toBe('2');
     await expect(page).toHaveURL(/\/payroll$/);
   });
+
+  test('the year-end slip shows its whole month 2025年终 in its tile', async ({ page }) => {
+    await openSignedIn(page);
+    await page.getByRole('tab', { name: '办公' }).tap();
+    await page.getByText('工资条', { exact: true }).tap();
+    const card = cards(page).filter({ hasText: '2025年度年终奖' });
+    await expect(card).toBeVisible();
+    const tile = card.locator('.payroll-card__tile');
+    await expect(tile).toHaveText('2025年终');
+    const fit = await tile.evaluate((t) => {
+      const line = t.querySelector<HTMLElement>('.payroll-card__year')!;
+      const box = t.getBoundingClientRect();
+      const text = line.getBoundingClientRect();
+      // A pixel of rounding aside, nothing is cut off.
+      return { cut: line.scrollWidth > line.clientWidth + 1 || line.scrollHeight > line.clientHeight + 1, inside: text.top >= box.top && text.bottom <= box.bottom && text.left >= box.left && text.right <= box.right };
+    });
+    expect(fit).toEqual({ cut: false, inside: true });
+  });
 });

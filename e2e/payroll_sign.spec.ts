@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { DEMO_SIGN_BUSY_KEY } from '../fake_server/payroll_detail';
 import { openSignedIn, recordApi } from './fixtures';
 
 const SIGNER = 10002;
@@ -42,12 +43,19 @@ async function strokeWithMouse(page: Page, points: [number, number][]) {
   await page.mouse.up();
 }
 
+/** A finger's stroke; the events carry their own times and the finger rests before lifting, so no fling swallows the next tap. */
 async function strokeWithTouch(page: Page, points: [number, number][]) {
   const cdp = await page.context().newCDPSession(page);
   const at = ([x, y]: [number, number]) => [{ x, y, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]) });
-  for (const p of points.slice(1)) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  let t = Date.now() / 1000;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(points[0]), timestamp: t });
+  for (const p of points.slice(1)) {
+    t += 0.016;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(p), timestamp: t });
+  }
+  t += 0.3;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(points[points.length - 1]), timestamp: t });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: t + 0.016 });
   await cdp.detach();
 }
 
@@ -200,5 +208,35 @@ test.describe('reading and signing a payroll slip', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page).toHaveURL(/\/payroll$/);
     await expect(page.getByTestId('payroll-card')).toHaveCount(1);
+  });
+
+  test('a refusal’s message shows above 返回, 清除 and 确认, which still take taps; the next try goes through', async ({ page }) => {
+    await openSlip(page);
+    await page.evaluate((key) => localStorage.setItem(key, '1'), DEMO_SIGN_BUSY_KEY);
+    await page.getByRole('button', { name: '签名确认' }).tap();
+    await expect(page).toHaveURL(/\/payroll\/sign\?id=9101$/);
+    await expect.poll(async () => (await page.getByTestId('payroll-sign-pad').boundingBox())?.x).toBe(0);
+    const confirm = page.getByRole('button', { name: '确认', exact: true });
+    await strokeWithTouch(page, [[120, 120], [200, 160], [280, 120]]);
+    await expect(confirm).toBeEnabled();
+    await confirm.tap();
+    const message = page.locator('.app-banner__card').filter({ hasText: '签名服务繁忙，请稍后重试' });
+    await expect(message).toBeVisible();
+    const banner = (await message.boundingBox())!;
+    for (const name of ['返回', '清除', '确认']) {
+      const b = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+      const overlaps = banner.x < b.x + b.width && b.x < banner.x + banner.width && banner.y < b.y + b.height && b.y < banner.y + banner.height;
+      expect(overlaps, name).toBe(false);
+    }
+    // 清除 takes the tap while the message shows; the pad is empty and 确认 waits for ink.
+    await page.getByRole('button', { name: '清除', exact: true }).tap();
+    await expect(confirm).toBeDisabled();
+    await expect(message).toBeVisible();
+    await page.evaluate((key) => localStorage.removeItem(key), DEMO_SIGN_BUSY_KEY);
+    await strokeWithTouch(page, [[120, 140], [220, 180], [300, 140]]);
+    const api = recordApi(page);
+    await confirm.tap();
+    await expect(page.getByText('确认成功')).toBeVisible();
+    expect(api.to('/hr/payroll/my/confirm')).toHaveLength(1);
   });
 });

@@ -106,4 +106,28 @@ test.describe('profile tab', () => {
     await expect(page.locator('.archive-kv').filter({ hasText: '邮箱' })).toContainText('—');
     await expect(page.locator('.archive-kv').filter({ hasText: '部门' })).toContainText('—');
   });
+
+  test('a quick second tap lands on the sheet it opened and leaves it open: the signature line and the avatar', async ({ page }) => {
+    await openMine(page);
+    for (const [button, sheet] of [
+      ['修改签名', page.locator('.app-sheet')],
+      ['更换头像', page.locator('.avatar-pick')],
+    ] as const) {
+      const target = page.getByRole('button', { name: button });
+      const box = (await target.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      await page.touchscreen.tap(x, y);
+      await expect(sheet).toBeVisible();
+      // The second tap of the double tap comes as soon as the sliding sheet's outside takes it.
+      await expect.poll(() => page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('.adm-popup') !== null, { x, y }), { intervals: [0] }).toBe(true);
+      await expect(sheet).toHaveAttribute('data-entered', 'false');
+      await page.touchscreen.tap(x, y);
+      await expect(sheet).toHaveAttribute('data-entered', 'true');
+      await expect(sheet).toBeVisible();
+      // Once in place, a tap outside closes it.
+      await page.touchscreen.tap(x, y);
+      await expect(sheet).toHaveCount(0);
+    }
+  });
 });

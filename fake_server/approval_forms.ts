@@ -283,7 +283,7 @@ export const demoForms: DemoForm[] = [
     group_id: 5,
     biz_type: 23,
     summary_keys: ['biz_order', 'biz_note'],
-    fields_schema: [f('biz_order', 23, '关联订单', true), f('biz_note', 2, '备注', false)],
+    fields_schema: [f('biz_order', 23, '关联订单', true), f('biz_discount', 6, '优惠金额', false), f('biz_note', 2, '备注', false)],
   },
   {
     form_id: 34,

@@ -3,12 +3,22 @@
  * first (among them every call the customer book's follow-ups name), with
  * recordings synthesised on first request.
  */
-import { http, HttpResponse, type HttpHandler } from 'msw';
+import { delay, http, HttpResponse, type HttpHandler } from 'msw';
 import { audioResponse, seededRandom, synthConversation } from './audio';
 import { api, fail, intParam, ok, pageOf, serverTime } from './http';
 import { customers } from './crm_data';
 import { primaryOf } from './crm_rows';
 import { departName, staff, staffById } from './org_data';
+
+/** Browser switch: localStorage "tsly_demo_stall_recordings" = "1" leaves every recording download unanswered. */
+export const DEMO_STALL_RECORDINGS_KEY = 'tsly_demo_stall_recordings';
+
+const recordingsStalled = () => typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_STALL_RECORDINGS_KEY) === '1';
+
+/** Browser switch: localStorage "tsly_demo_long_call_start" = "1" writes every start time out in full words, as some exchanges do. */
+export const DEMO_LONG_CALL_START_KEY = 'tsly_demo_long_call_start';
+
+const longCallStart = () => typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_LONG_CALL_START_KEY) === '1';
 
 /** A customer of the demo book as a call names it: its name and its primary number. */
 interface CallCustomer {
@@ -183,7 +193,7 @@ function recordJson(c: DemoCall, withLookupAddress: boolean): Record<string, unk
     customer_name: c.customerName,
     caller_id_number: c.callerIdNumber,
     phone: c.phone,
-    call_start: serverTime(c.start),
+    call_start: longCallStart() ? `${serverTime(c.start)} 星期${'日一二三四五六'[c.start.getDay()]}（中国标准时间 UTC+08:00）` : serverTime(c.start),
     call_answer: c.duration > 0 ? serverTime(answer) : '',
     call_end: serverTime(end),
     duration: c.duration,
@@ -247,7 +257,8 @@ export const callHandlers: HttpHandler[] = [
     );
   }),
   // Recordings live outside the API and carry no token, like files on a storage server.
-  http.get('*/media/call/:file', ({ params }) => {
+  http.get('*/media/call/:file', async ({ params }) => {
+    if (recordingsStalled()) await delay('infinite');
     const m = /^rec-(\d+)\.wav$/.exec(String(params.file));
     const call = m ? callById(Number(m[1])) : undefined;
     if (!call?.file || call.duration <= 0) return new HttpResponse(null, { status: 404 });

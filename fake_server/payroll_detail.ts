@@ -9,6 +9,9 @@ import { requireAccount } from './sessions';
 import { STATUS_NAMES, demoSignaturesOf, demoSlipsOf, hasValidSafeToken, safeTokenRefused, type DemoSlip } from './payroll';
 import { storeDemoUpload } from './upload';
 
+/** Browser switch: localStorage "tsly_demo_payroll_sign_busy" = "1" refuses every confirmation with a busy message. */
+export const DEMO_SIGN_BUSY_KEY = 'tsly_demo_payroll_sign_busy';
+
 const NO_STORE = { 'Cache-Control': 'no-store' };
 const answer = (body: Record<string, unknown>) => HttpResponse.json(body, { headers: NO_STORE });
 const okPay = (data: unknown) => answer({ code: 0, message: 'success', data: data ?? null });
@@ -113,6 +116,7 @@ export const payrollDetailHandlers: HttpHandler[] = [
     if (slip.status === 5) return failPay(4004, '该工资条已超时自动确认');
     if (slip.expired === 1) return failPay(4005, '该工资条已超过查阅期');
     if (slip.status !== 1 && slip.status !== 2) return failPay(4006, '该工资条当前不可确认');
+    if (typeof localStorage !== 'undefined' && localStorage.getItem(DEMO_SIGN_BUSY_KEY) === '1') return failPay(5001, '签名服务繁忙，请稍后重试');
     const png = pngOf(body.sign_image);
     if (!png) return failPay(400, '签名图片无效，请重新签名');
     const device = typeof body.device === 'string' ? body.device.slice(0, 200) : '';

@@ -1,3 +1,3 @@
 export { navigator, onBackPressed, dispatchBack, type AppNavigator, type PushOptions } from './navigator';
-export { useBackHandler, useIsTopPage } from './page_context';
+export { useBackHandler, useIsTopPage, usePageBelow } from './page_context';
 export { CrashBoundary, CrashFallback } from './crash_fallback';

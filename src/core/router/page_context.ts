@@ -8,6 +8,8 @@ export interface PageInfo {
   readonly index: number;
   /** Its place in the stacking order of pages and popup layers. */
   readonly order: number;
+  /** The location of the page beneath it; undefined for the root page. */
+  readonly below?: string;
 }
 
 export const PageContext = createContext<PageInfo>({ isTop: true, index: 0, order: 0 });
@@ -31,6 +33,11 @@ export function useBackHandler(handler: () => boolean): void {
     if (!isTop) return undefined;
     return onBackPressed(() => latest.current(), order);
   }, [isTop, order]);
+}
+
+/** The location of the page beneath this component's page (undefined at the root or outside the stack). */
+export function usePageBelow(): string | undefined {
+  return useContext(PageContext).below;
 }
 
 /** The stacking order of the page this component belongs to: for layers drawn inside a page. */

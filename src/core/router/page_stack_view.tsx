@@ -27,6 +27,8 @@ function RoutedPage({ entry, index, routes }: { entry: StackEntry; index: number
 interface SlotProps {
   entry: StackEntry;
   index: number;
+  /** The location of the page beneath. */
+  below: string | undefined;
   isTop: boolean;
   /** Drawn: the top page once its code is there, or the page below while it is not. */
   shown: boolean;
@@ -38,8 +40,8 @@ interface SlotProps {
   routes: RouteTable;
 }
 
-const PageSlot = memo(function PageSlot({ entry, index, isTop, shown, pending, enter, onMounted, routes }: SlotProps) {
-  const info = useMemo<PageInfo>(() => ({ isTop, index, order: entry.order }), [isTop, index, entry.order]);
+const PageSlot = memo(function PageSlot({ entry, index, below, isTop, shown, pending, enter, onMounted, routes }: SlotProps) {
+  const info = useMemo<PageInfo>(() => ({ isTop, index, order: entry.order, below }), [isTop, index, entry.order, below]);
   // The same element on every render: a page re-renders only for its own reasons.
   const content = useMemo(() => (entry.render ? entry.render() : <RoutedPage entry={entry} index={index} routes={routes} />), [entry, index, routes]);
   const mounted = useMemo(() => () => onMounted(entry.key), [onMounted, entry.key]);
@@ -86,6 +88,7 @@ export function PageStackView({ stack }: { stack: PageStack }) {
           key={entry.key}
           entry={entry}
           index={i}
+          below={i > 0 ? entries[i - 1].location : undefined}
           isTop={i === last}
           shown={i === shownIndex}
           pending={i > shownIndex}

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '@/core/network/api_exception';
 import type { AudioPlayer, AudioPlayerState } from '@/core/platform/audio_player';
 import { resetSessionCaches } from '@/core/session_scope/session_cache_reset';
@@ -215,6 +215,51 @@ describe('CallAudioController', () => {
     ctrl.leavePage();
     expect(state()).toBe(CallAudioState.initial);
     expect(player.log).toEqual(['stop']);
+  });
+
+  it('stops a recording when the page left has no call list beneath it', async () => {
+    await ctrl.toggle(rec(15));
+    await ctrl.cycleSpeed();
+    player.log = [];
+    ctrl.leavePage(false);
+    expect(state()).toBe(CallAudioState.initial);
+    expect(player.log).toEqual(['stop']);
+    // Nothing selected: nothing to stop.
+    player.log = [];
+    ctrl.leavePage(false);
+    expect(player.log).toEqual([]);
+  });
+
+  describe('a source that never answers', () => {
+    beforeEach(() => void vi.useFakeTimers());
+    afterEach(() => void vi.useRealTimers());
+
+    it.each([
+      ['a recording', 'setUrl http://api.test/media/call/rec-30.wav', () => ctrl.toggle(rec(30)), { recordId: 30 }],
+      ['a recording that never starts', 'play undefined', () => ctrl.toggle(rec(30)), { recordId: 30 }],
+      ['a clip', 'setUrl http://api.test/media/clip/31.wav', () => ctrl.playSegment(line(31), rec(30)), { recordId: undefined }],
+    ])('fails %s with the playback failure once the time is up, and lets the download go', async (_, held, start, after) => {
+      player.hold.add(held);
+      const load = start().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state().loading).toBe(true);
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(state().loading).toBe(true);
+      expect(player.log).not.toContain('stop');
+      await vi.advanceTimersByTimeAsync(1);
+      const failure = await load;
+      expect(failure).toBeInstanceOf(ApiException);
+      expect((failure as ApiException).message).toBe(PLAYBACK_FAILED);
+      expect(state()).toMatchObject({ ...after, segmentId: undefined, loading: false, playing: false });
+      expect(player.log.at(-1)).toBe('stop');
+      // The next tap loads again.
+      player.hold.clear();
+      player.release(held);
+      player.log = [];
+      await ctrl.toggle(rec(30));
+      expect(player.log[0]).toBe('setUrl http://api.test/media/call/rec-30.wav');
+      expect(state()).toMatchObject({ recordId: 30, loading: false, playing: true });
+    });
   });
 
   it('sets 1.0 on the player at the next load after a reset', async () => {

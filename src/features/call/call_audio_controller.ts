@@ -66,13 +66,20 @@ export interface CallAudioDeps {
   resolveRecord: (record: CallRecord) => Promise<CallRecord>;
   /** A server path or address as a playable URL on the API's host; undefined when refused. */
   resolveAddress: (address: string) => string | undefined;
+  /** How long loading a source or starting it may take before the playback counts as failed. */
+  loadTimeoutMs?: number;
 }
+
+/** A recording whose download never answers fails after this long. */
+export const LOAD_TIMEOUT_MS = 15_000;
 
 interface Holder {
   state: CallAudioState;
 }
 
 class PlaybackError extends Error {}
+
+class LoadTimeout extends PlaybackError {}
 
 /**
  * The app's one player of call audio. Every load, stop and reset takes a new
@@ -114,6 +121,19 @@ export class CallAudioController {
   private resetLoaded(): void {
     this.loadedRecordId = undefined;
     this.loadedSegmentId = undefined;
+  }
+
+  /** A step of a load, failed with `LoadTimeout` when it has not settled in time. */
+  private async inTime<T>(step: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new LoadTimeout('the source did not answer')), this.deps.loadTimeoutMs ?? LOAD_TIMEOUT_MS);
+    });
+    try {
+      return await Promise.race([step, late]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private isLoadedFull(recordId: number): boolean {
@@ -188,17 +208,19 @@ export class CallAudioController {
       const url = this.deps.resolveAddress(address);
       if (url === undefined) throw new PlaybackError('address refused');
       const player = this.audio;
-      await player.setUrl(url);
+      await this.inTime(player.setUrl(url));
       if (overtaken()) return;
       await player.setSpeed(this.state.speed);
       if (overtaken()) return;
       this.loadedRecordId = record.id;
       this.loadedSegmentId = undefined;
-      await player.play();
+      await this.inTime(player.play());
       if (overtaken()) return;
       this.update({ loading: false });
     } catch (e) {
       if (overtaken()) return;
+      // A stalled download is let go of, so that it cannot start playing later.
+      if (e instanceof LoadTimeout) this.player?.stop();
       this.resetLoaded();
       this.update({ loading: false, playing: false });
       if (e instanceof ApiException) throw e;
@@ -224,17 +246,19 @@ export class CallAudioController {
       const url = this.deps.resolveAddress(line.recordFile.trim());
       if (url === undefined) throw new PlaybackError('address refused');
       const player = this.audio;
-      await player.setUrl(url);
+      await this.inTime(player.setUrl(url));
       if (overtaken()) return;
       await player.setSpeed(this.state.speed);
       if (overtaken()) return;
       this.loadedRecordId = record.id;
       this.loadedSegmentId = line.id;
-      await player.play();
+      await this.inTime(player.play());
       if (overtaken()) return;
       this.update({ loading: false });
     } catch (e) {
       if (overtaken()) return;
+      // A stalled download is let go of, so that it cannot start playing later.
+      if (e instanceof LoadTimeout) this.player?.stop();
       this.resetLoaded();
       this.update({ loading: false, playing: false, clearRecord: true });
       if (e instanceof ApiException) throw e;
@@ -272,10 +296,14 @@ export class CallAudioController {
     if (this.player) await this.player.setSpeed(next);
   }
 
-  /** The detail page closes: a clip stops; a whole recording goes on at normal speed. */
-  leavePage(): void {
+  /**
+   * The detail page closes: a clip stops; a whole recording goes on at normal speed when the
+   * call list, whose row shows it with its controls, is the page beneath (`listBeneath`), and
+   * stops otherwise, as nothing there could stop it.
+   */
+  leavePage(listBeneath = true): void {
     if (!this.alive) return;
-    if (this.state.segmentId !== undefined) {
+    if (this.state.segmentId !== undefined || (!listBeneath && this.state.recordId !== undefined)) {
       this.reset();
       return;
     }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api, ok } from '@fake/http';
+import { PageContext } from '@/core/router/page_context';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import type { AudioPlayer } from '@/core/platform/audio_player';
 import { signedInContainer } from '@/test/container';
@@ -163,14 +164,52 @@ describe('CallDetailPage', () => {
     expect(within(bar).getByRole('button', { name: '1.0×' })).toBeInTheDocument();
   });
 
-  it('asks the player to leave when popped: a recording at 1.5× goes on at 1.0', async () => {
-    const view = renderInApp(<CallDetailPage recordId={42} record={record({ recordFile: '/r/42.wav' })} />);
+  it.each([
+    ['the call list', '/call/records', { recordId: 42, speed: 1 }],
+    ['the call list with a query', '/call/records?x=1', { recordId: 42, speed: 1 }],
+    ['a customer page', '/crm/customer/20001', CallAudioState.initial],
+    ['nothing', undefined, CallAudioState.initial],
+  ])('asks the player to leave when popped over %s: a recording at 1.5× goes on at 1.0 only above the list', async (_, below, after) => {
+    const view = renderInApp(
+      <PageContext.Provider value={{ isTop: true, index: 1, order: 1, below }}>
+        <CallDetailPage recordId={42} record={record({ recordFile: '/r/42.wav' })} />
+      </PageContext.Provider>,
+    );
     const user = userEvent.setup({ pointerEventsCheck: 0 });
     const bar = document.querySelector<HTMLElement>('.call-player')!;
     await user.click(within(bar).getByRole('button', { name: '播放' }));
     await user.click(within(bar).getByRole('button', { name: '1.0×' }));
     await waitFor(() => expect(audio.state).toMatchObject({ recordId: 42, speed: 1.5 }));
     view.unmount();
-    expect(audio.state).toMatchObject({ recordId: 42, speed: 1 });
+    if (after instanceof CallAudioState) expect(audio.state).toBe(after);
+    else expect(audio.state).toMatchObject(after);
   });
+
+  it('seeks only its own record’s recording, and shows a spinner in the play button while it loads', async () => {
+    const seeks: number[] = [];
+    let started!: () => void;
+    const player = { ...silentPlayer(), seek: async (ms: number) => void seeks.push(ms), play: () => new Promise<void>((r) => (started = r)) };
+    audio = new CallAudioController({ createPlayer: () => player, resolveRecord: async (r) => r, resolveAddress: (a) => `http://localhost${a}` });
+    callAudioControllerProvider.overrideForTest(audio);
+    const other = audio.toggle(record({ id: 7, recordFile: '/r/7.wav', duration: 100 }));
+    await waitFor(() => expect(started).toBeDefined());
+    started();
+    await other;
+    renderInApp(<CallDetailPage recordId={42} record={record({ recordFile: '/r/42.wav' })} />);
+    const bar = document.querySelector<HTMLElement>('.call-player')!;
+    const track = within(bar).getByRole('slider', { name: '播放进度' });
+    track.getBoundingClientRect = () => ({ left: 0, width: 200, top: 0, height: 44, right: 200, bottom: 44, x: 0, y: 0, toJSON: () => ({}) });
+    fireEvent.pointerDown(track, { clientX: 100, pointerId: 1 });
+    expect(seeks).toEqual([]);
+    // Its own recording, while it loads: the spinner, then the seek lands on it.
+    const user = userEvent.setup({ pointerEventsCheck: 0 });
+    await user.click(within(bar).getByRole('button', { name: '播放' }));
+    await waitFor(() => expect(within(bar).getByRole('button', { name: '播放' })).toHaveAttribute('aria-busy', 'true'));
+    expect(within(bar).getByRole('progressbar', { name: '加载中' })).toBeInTheDocument();
+    started();
+    await waitFor(() => expect(within(bar).getByRole('button', { name: '播放' })).not.toHaveAttribute('aria-busy'));
+    fireEvent.pointerDown(track, { clientX: 50, pointerId: 2 });
+    await waitFor(() => expect(seeks).toEqual([31_250]));
+  });
+
 });

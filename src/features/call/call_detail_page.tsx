@@ -1,6 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
+import { usePageBelow } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -20,6 +21,9 @@ export interface CallDetailPageProps {
 }
 
 const DOT = ' · ';
+
+/** The call list: its rows show the recording playing, with their own controls. */
+const CALL_LIST_PATH = '/call/records';
 
 /** The card's title: the customer, else the called number, else "通话详情". */
 export function summaryTitle(r: CallRecord): string {
@@ -78,10 +82,15 @@ function SummaryCard({ record }: { record: CallRecord }) {
 function PlayerBar({ record, audio, onToggle }: { record: CallRecord; audio: CallAudioState; onToggle: () => void }) {
   const active = audio.recordId === record.id && audio.segmentId === undefined;
   const time = active && audio.position > 0 ? audio.position : record.duration * 1000;
+  // The bar moves its own record's recording only: while another one plays, it stays still.
+  const seek = (f: number) => {
+    const player = callAudioControllerProvider.read();
+    if (player.state.wholeRecordId === record.id) void player.seek(f);
+  };
   return (
     <div className="call-player">
-      <PlayBtn playing={active && audio.playing} onTap={onToggle} />
-      <Scrubber className="call-player__seek" progress={active ? audio.progress : 0} onSeek={(f) => void callAudioControllerProvider.read().seek(f)} />
+      <PlayBtn playing={active && audio.playing} loading={active && audio.loading} onTap={onToggle} />
+      <Scrubber className="call-player__seek" progress={active ? audio.progress : 0} onSeek={seek} />
       <span className="call-player__time">{formatCallClock(time)}</span>
       <button type="button" className="call-player__speed app-hit" onClick={() => void callAudioControllerProvider.read().cycleSpeed()}>
         {`${audio.speed.toFixed(1)}×`}
@@ -99,15 +108,18 @@ export default function CallDetailPage({ recordId, record: passed }: CallDetailP
   const mounted = useMounted();
   const state = useCallDetailState(recordId);
   const audio = useCallAudioState();
+  // The pages beneath stay while this one is shown: the one it was opened from.
+  const below = usePageBelow();
+  const listBeneath = below !== undefined && below.split(/[?#]/)[0].replace(/\/+$/, '') === CALL_LIST_PATH;
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void callDetailControllerProvider.read(recordId).load(passed));
     return () => {
       cancelAnimationFrame(frame);
       // Popped by the arrow or the system back.
-      callAudioControllerProvider.read().leavePage();
+      callAudioControllerProvider.read().leavePage(listBeneath);
     };
-  }, [recordId, passed]);
+  }, [recordId, passed, listBeneath]);
 
   const report = useCallback(
     (e: unknown) => {

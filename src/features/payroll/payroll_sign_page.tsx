@@ -4,7 +4,7 @@ import { hideSystemBars, showSystemBars } from '@/core/platform/system_bars';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { deviceCaptureProvider } from '@/features/attendance';
-import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { liftBannersAbove, showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { PayrollConfirmOutcome, payrollDetailProvider } from './payroll_detail_controller';
 import PayrollPasswordPage from './payroll_password_page';
@@ -76,6 +76,7 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
   const [, setRevision] = useState(0);
   const pad = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const tools = useRef<HTMLDivElement>(null);
 
   const setBusy = (next: boolean) => {
     busyRef.current = next;
@@ -205,6 +206,16 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
     if (typeof result === 'number' && result > 0) await _submit();
   };
 
+  // A message shows above the tool row, never over 返回, 清除 and 确认.
+  useEffect(
+    () =>
+      liftBannersAbove(() => {
+        const row = tools.current?.getBoundingClientRect();
+        return row && row.height > 0 ? Math.max(0, window.innerHeight - row.top) + 8 : 0;
+      }),
+    [],
+  );
+
   useBackHandler(() => {
     if (!busyRef.current) void _leave(false);
     return true;
@@ -224,7 +235,7 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
         <canvas ref={canvas} className="payroll-sign__ink" />
       </div>
       <div className={`payroll-sign__hint${_hasInk ? ' payroll-sign__hint--hidden' : ''}`}>请逐字写清楚全名，不要连笔</div>
-      <div className="payroll-sign__tools">
+      <div ref={tools} className="payroll-sign__tools">
         <_ToolButton label="返回" onTap={busy ? undefined : () => void _leave(false)} />
         <span className="payroll-sign__space" />
         <_ToolButton label="清除" onTap={busy ? undefined : _clear} />

@@ -22,7 +22,8 @@ export function PayrollSlipCard({ slip, onTap }: { slip: PayrollSlip; onTap: (sl
     <button type="button" className="payroll-card" data-testid="payroll-card" onClick={() => onTap(slip)}>
       <div className="payroll-card__tile" style={{ background: face.tileBackground, color: face.tileForeground }}>
         {large !== '' && <div className="payroll-card__month">{large}</div>}
-        <div className="payroll-card__year">{small}</div>
+        {/* A month without "-" ("2025年终") is shown whole, on as many lines as it takes. */}
+        <div className={`payroll-card__year${large === '' ? ' payroll-card__year--whole' : ''}`}>{small}</div>
       </div>
       <div className="payroll-card__main">
         <div className="payroll-card__row">

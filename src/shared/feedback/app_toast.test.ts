@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispatchBack } from '@/core/router/navigator';
 import { showAppSheet } from '../widgets/app_sheet';
-import { showAppError, showAppToast } from './app_toast';
+import { liftBannersAbove, showAppError, showAppToast } from './app_toast';
 
 const banners = () => Array.from(document.querySelectorAll<HTMLElement>('.app-banner'));
 const texts = () => banners().map((b) => b.textContent);
@@ -88,6 +88,26 @@ describe('feedback banners', () => {
     vv.dispatchEvent(new Event('resize'));
     expect(banners()[0].style.bottom).toContain('safe-area-inset-bottom');
     expect(banners()[0].style.bottom).toContain('12px');
+  });
+
+  it('stays above a page’s lifted controls while they are shown, above the keyboard when that is higher, and drops back once released', () => {
+    const vv = new FakeViewport();
+    vi.stubGlobal('visualViewport', vv);
+    let controls = 60;
+    showAppError('签名服务繁忙');
+    const release = liftBannersAbove(() => controls);
+    expect(banners()[0].style.bottom).toBe('60px');
+    controls = 72;
+    showAppError('再试一次');
+    expect(banners()[0].style.bottom).toBe('72px');
+    vv.height = window.innerHeight - 300;
+    vv.dispatchEvent(new Event('resize'));
+    expect(banners()[0].style.bottom).toBe('312px');
+    vv.height = window.innerHeight;
+    vv.dispatchEvent(new Event('resize'));
+    expect(banners()[0].style.bottom).toBe('72px');
+    release();
+    expect(banners()[0].style.bottom).toContain('safe-area-inset-bottom');
   });
 
   it('is appended last so it lies above what is open', () => {

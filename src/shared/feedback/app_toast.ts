@@ -17,9 +17,34 @@ interface Banner {
 
 let current: Banner | undefined;
 
+/** Heights above the bottom edge that pages keep free for their own controls (`liftBannersAbove`). */
+const lifts = new Set<() => number>();
+
+function liftPx(): number {
+  let px = 0;
+  for (const lift of lifts) px = Math.max(px, lift());
+  return px;
+}
+
 function place(host: HTMLDivElement): void {
   const inset = keyboardInset();
-  host.style.bottom = inset > 0 ? `${inset + 12}px` : 'calc(env(safe-area-inset-bottom, 0px) + 12px)';
+  const lift = liftPx();
+  if (inset > 0) host.style.bottom = `${Math.max(inset + 12, lift)}px`;
+  else host.style.bottom = lift > 0 ? `${lift}px` : 'calc(env(safe-area-inset-bottom, 0px) + 12px)';
+}
+
+/**
+ * Keeps the banner clear of a page's controls at the foot of the screen: while lifted, it shows
+ * at least `px()` above the bottom edge (read whenever it is placed). Answers the release.
+ */
+export function liftBannersAbove(px: () => number): () => void {
+  const lift = () => px();
+  lifts.add(lift);
+  if (current) place(current.host);
+  return () => {
+    lifts.delete(lift);
+    if (current) place(current.host);
+  };
 }
 
 function removeBanner(banner: Banner): void {

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { dispatchBack } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
 import { showAppSheet, SheetActionRow, SheetTitle, useSheet } from './app_sheet';
-import { closeAllLayers } from '@/test/layers';
+import { closeAllLayers, sheetsEntered } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -54,7 +54,20 @@ describe('showAppSheet', () => {
     );
     await user().click(await screen.findByText('副标题'));
     expect(await state(result)).toBe('pending');
+    await sheetsEntered();
     await user().click(screen.getByTestId('app-sheet-outside'));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it('takes no tap outside the card until it has slid in: the second tap of a quick double tap stays on it', async () => {
+    const result = showAppSheet<string>(<Pick value="D" />);
+    await screen.findByText('选 D');
+    expect(document.querySelector('.app-sheet')).toHaveAttribute('data-entered', 'false');
+    await user().click(screen.getByTestId('app-sheet-outside'));
+    await user().click(document.querySelector<HTMLElement>('.app-sheet-popup .adm-mask')!);
+    expect(await state(result)).toBe('pending');
+    await sheetsEntered();
+    await user().click(document.querySelector<HTMLElement>('.app-sheet-popup .adm-mask')!);
     await expect(result).resolves.toBeUndefined();
   });
 

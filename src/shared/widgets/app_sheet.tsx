@@ -1,6 +1,6 @@
 import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
 import { Popup } from 'antd-mobile';
-import { openClosingLayer, usePopupShown } from './layer';
+import { openClosingLayer, useOutsideTapGate, usePopupShown } from './layer';
 import { useKeyboardInset, useViewportHeight } from './keyboard_inset';
 import { Spinner } from './spinner';
 import './app_sheet.css';
@@ -57,6 +57,7 @@ function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, childr
   const inset = useKeyboardInset();
   const screen = useViewportHeight();
   const shown = usePopupShown(closing, onClosed, 600);
+  const gate = useOutsideTapGate();
 
   const cardStyle: CSSProperties = {
     bottom: inset,
@@ -70,13 +71,14 @@ function SheetFrame({ closing, heightFactor, onDismiss, onClosed, handle, childr
       bodyStyle={{ background: 'transparent' }}
       closeOnSwipe
       onClose={onDismiss}
-      onMaskClick={onDismiss}
+      onMaskClick={gate.outside(onDismiss)}
+      afterShow={gate.afterShow}
       afterClose={() => {
         if (closing) onClosed();
       }}
     >
-      <div className="app-sheet">
-        <div className="app-sheet__outside" data-testid="app-sheet-outside" onClick={onDismiss} />
+      <div className="app-sheet" data-entered={gate.entered}>
+        <div className="app-sheet__outside" data-testid="app-sheet-outside" onClick={gate.outside(onDismiss)} />
         <div
           className="app-sheet__card"
           role="dialog"

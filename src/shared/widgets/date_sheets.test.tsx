@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { dispatchBack } from '@/core/router/navigator';
 import { formatYmdHms } from '../format/dates';
 import { DateRangeValue, showDateRangeSheet, showDateTimeSheet } from './date_sheets';
-import { closeAllLayers } from '@/test/layers';
+import { closeAllLayers, sheetsEntered } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -166,6 +166,7 @@ describe('showDateRangeSheet', () => {
   it('closing the sheet answers undefined', async () => {
     const result = showDateRangeSheet({ title: '关闭' });
     await screen.findByText('关闭');
+    await sheetsEntered();
     await user().click(screen.getByTestId('app-sheet-outside'));
     await expect(result).resolves.toBeUndefined();
   });

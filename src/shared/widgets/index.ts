@@ -12,3 +12,4 @@ export * from './layer';
 export * from './virtual_list';
 export * from './paged_list_footer';
 export * from './search_field';
+export * from './fit_text';

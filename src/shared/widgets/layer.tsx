@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { ConfigProvider } from 'antd-mobile';
@@ -134,4 +134,41 @@ export function usePopupShown(closing: boolean, closed: () => void, fallbackMs: 
     return () => clearTimeout(t);
   }, [closing, closed, fallbackMs]);
   return entered && !closing;
+}
+
+export interface OutsideTapGate {
+  /** Whether the popup has finished sliding in (for a `data-entered` mark on it). */
+  entered: boolean;
+  /** For the popup's `afterShow`: it has finished sliding in. */
+  afterShow: () => void;
+  /** The handler of a mask or outside tap, acting only once the popup has finished sliding in. */
+  outside: (handler: () => void) => () => void;
+}
+
+/**
+ * A popup sliding in takes no tap outside its card: the second tap of a quick double tap that
+ * opened it lands on its mask and would close it at once. Should the popup never report the end
+ * of its entrance, outside taps count after `fallbackMs`.
+ */
+export function useOutsideTapGate(fallbackMs = 600): OutsideTapGate {
+  const settled = useRef(false);
+  const [entered, setEntered] = useState(false);
+  const enter = useMemo(
+    () => () => {
+      settled.current = true;
+      setEntered(true);
+    },
+    [],
+  );
+  useEffect(() => {
+    const t = setTimeout(enter, fallbackMs);
+    return () => clearTimeout(t);
+  }, [enter, fallbackMs]);
+  const outside = useMemo(
+    () => (handler: () => void) => () => {
+      if (settled.current) handler();
+    },
+    [],
+  );
+  return { entered, afterShow: enter, outside };
 }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { showOptionSheet, type SheetChoice } from './option_sheet';
-import { closeAllLayers } from '@/test/layers';
+import { closeAllLayers, sheetsEntered } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
@@ -37,9 +37,28 @@ describe('showOptionSheet, single choice', () => {
     await expect(result).resolves.toEqual([3]);
   });
 
+  it.each([
+    ['a tap', false, [2]],
+    ['确定 with several', true, [1, 2]],
+  ])('tells the answer given by %s at once, before the sheet has slid away; a second tap meanwhile is not told', async (_, multiple, answer) => {
+    const told: number[][] = [];
+    let settled = false;
+    const result = showOptionSheet({ title: '客户阶段', options: stages, multiple, onAnswer: (v) => told.push(v) });
+    void result.then(() => (settled = true));
+    if (multiple) await user().click(await option('初步接触'));
+    await user().click(await option('需求确认'));
+    if (multiple) await user().click(screen.getByRole('button', { name: '确定' }));
+    expect(told).toEqual([answer]);
+    expect(settled).toBe(false);
+    await user().click(await option('方案报价'));
+    await expect(result).resolves.toEqual(answer);
+    expect(told).toEqual([answer]);
+  });
+
   it('closing without a choice answers undefined', async () => {
     const result = showOptionSheet({ title: '客户阶段', options: stages });
     await option('初步接触');
+    await sheetsEntered();
     await user().click(screen.getByTestId('app-sheet-outside'));
     await expect(result).resolves.toBeUndefined();
   });

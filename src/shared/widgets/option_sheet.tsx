@@ -16,6 +16,11 @@ export interface OptionSheetArgs<T> {
   multiple?: boolean;
   /** Values selected when the sheet opens. */
   selected?: readonly T[];
+  /**
+   * Called with the answer the moment it is given, while the sheet is still sliding away (the
+   * promise settles only once it has gone): a form that must count a pick at once takes it here.
+   */
+  onAnswer?: (values: T[]) => void;
 }
 
 /** Values are compared by equality: `equals` where the value has one, else identity. */
@@ -31,15 +36,20 @@ function distinct<T>(values: readonly T[]): T[] {
   return out;
 }
 
-function OptionSheet<T>({ title, options, multiple = false, selected = [] }: OptionSheetArgs<T>) {
+function OptionSheet<T>({ title, options, multiple = false, selected = [], onAnswer }: OptionSheetArgs<T>) {
   const sheet = useSheet<T[]>();
+  const answer = (values: T[]) => {
+    if (!sheet.isOpen()) return;
+    sheet.pop(values);
+    onAnswer?.(values);
+  };
   // Kept in insertion order: the initial picks first, then taps in tap order.
   const [picked, setPicked] = useState<T[]>(() => distinct(selected));
   const isPicked = (v: T) => picked.some((p) => same(p, v));
 
   const tap = (value: T) => {
     if (!multiple) {
-      sheet.pop([value]);
+      answer([value]);
       return;
     }
     setPicked((cur) => (cur.some((p) => same(p, value)) ? cur.filter((p) => !same(p, value)) : [...cur, value]));
@@ -67,7 +77,7 @@ function OptionSheet<T>({ title, options, multiple = false, selected = [] }: Opt
       </div>
       {multiple && (
         <div className="app-option-actions">
-          <SheetActionRow primaryText="确定" secondaryText="取消" onPrimary={() => sheet.pop(picked)} />
+          <SheetActionRow primaryText="确定" secondaryText="取消" onPrimary={() => answer(picked)} />
         </div>
       )}
     </>

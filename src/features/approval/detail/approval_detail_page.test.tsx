@@ -6,6 +6,7 @@ import { demoInstance, holdApprovalEndpoint } from '@fake/approval';
 import { ApprovalPermission } from '../model/approval_detail';
 import ApprovalDetailPage, { dockButtons, startFormLocation } from './approval_detail_page';
 import { countInvalidated, details, dock, open, pop, push, sent, sheet, to, useApprovalDetailKit } from '@/test/approval_detail_kit';
+import { sheetsEntered } from '@/test/layers';
 
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: vi.fn(), takePhoto: vi.fn() }));
 
@@ -200,6 +201,7 @@ describe('verdicts', () => {
     );
     fireEvent.click(within(sheet()).getByRole('button', { name: '确认同意' }));
     await waitFor(() => expect(to('/oa/task/approve')).toHaveLength(1));
+    await sheetsEntered();
     fireEvent.click(screen.getByTestId('app-sheet-outside'));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     release();

@@ -107,6 +107,23 @@ describe('typing', () => {
     expect(changed).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[number, string, string, unknown]>([
+    [5, '7.5', '7.5', 7.5],
+    [5, '0.5', '0.5', 0.5],
+    [5, '10.25', '10.25', 10.25],
+    [5, '7.', '7.', 7],
+    [6, '1.50', '1.50', 1_500],
+    [6, '10.25', '10.25', 10_250],
+    [6, '0.5', '0.5', 500],
+  ])('code %i typed key by key "%s" shows "%s" and stores %j', async (code, keys, shown, stored) => {
+    const data: Json = {};
+    const { row } = mount([fld('k', code, '数值')], data);
+    const input = within(row('数值')).getByRole('textbox');
+    await user().type(input, keys);
+    expect(input).toHaveValue(shown);
+    expect(data.k).toStrictEqual(stored);
+  });
+
   it('only digits and the point can be typed into an amount', () => {
     const data: Json = {};
     const { row } = mount([fld('k', 6, '金额')], data);

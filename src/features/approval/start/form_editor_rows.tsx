@@ -1,5 +1,5 @@
 // The rows of the form editor, one kind per field type.
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { OrgPick, OrgPickKind, pushOrgPicker } from '@/features/org';
 import { showAppError } from '@/shared/feedback/app_toast';
@@ -116,9 +116,12 @@ function _TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
 function _NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const key = field.fieldKey;
   const money = field.fieldType === 6;
-  const text = ctx.text(key, () => numberInputText(field.fieldType, read(ctx.data, key)));
+  // The row holds the typed text itself: "7." or "1.50" store the value already held, so the
+  // memoised row would not redraw and the input would fall back to the stored value's text.
+  const [text, setShown] = useState(() => ctx.text(key, () => numberInputText(field.fieldType, read(ctx.data, key))));
   const change = (raw: string) => {
     const t = numberCharsOnly(raw);
+    setShown(t);
     ctx.setText(key, t);
     ctx.store(key, numberInputValue(field.fieldType, t));
   };

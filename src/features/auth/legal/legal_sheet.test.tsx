@@ -5,6 +5,7 @@ import { act } from 'react';
 import { dispatchBack } from '@/core/router';
 import { buildPrivacyPolicy, buildServiceAgreement, legalSupportEmail, privacyPolicy, serviceAgreement } from './legal_copy';
 import { LegalSheetBody, showLegalSheet } from './legal_sheet';
+import { sheetsEntered } from '@/test/layers';
 
 describe('built-in legal texts', () => {
   it.each([
@@ -61,7 +62,10 @@ describe('showLegalSheet', () => {
 
   it.each([
     ['我知道了', () => userEvent.setup({ pointerEventsCheck: 0 }).click(screen.getByRole('button', { name: '我知道了' }))],
-    ['the barrier', () => userEvent.setup({ pointerEventsCheck: 0 }).click(document.querySelector('.legal-sheet__popup .adm-mask')!)],
+    ['the barrier', async () => {
+      await sheetsEntered();
+      await userEvent.setup({ pointerEventsCheck: 0 }).click(document.querySelector('.legal-sheet__popup .adm-mask')!);
+    }],
     ['system back', async () => void act(() => void dispatchBack())],
   ])('shows the privacy policy and completes when closed by %s', async (_how, close) => {
     const { dialog, promise, isDone } = await open();

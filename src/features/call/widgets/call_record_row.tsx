@@ -1,4 +1,5 @@
 import { useRef, type PointerEvent } from 'react';
+import { Spinner } from '@/shared/widgets/spinner';
 import { formatCallDuration, type CallRecord } from '../model';
 import './call_record_row.css';
 
@@ -17,19 +18,20 @@ const PauseIcon = (
 
 export { PauseIcon, PlayIcon };
 
-/** The small round play or pause button of a row. */
-export function PlayBtn({ playing, onTap }: { playing: boolean; onTap: () => void }) {
+/** The small round play or pause button of a row; a spinner in it while its recording loads. */
+export function PlayBtn({ playing, loading = false, onTap }: { playing: boolean; loading?: boolean; onTap: () => void }) {
   return (
     <button
       type="button"
       className="call-row__play app-hit"
       aria-label={playing ? '暂停' : '播放'}
+      aria-busy={loading || undefined}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
       }}
     >
-      {playing ? PauseIcon : PlayIcon}
+      {loading ? <Spinner size={14} color="var(--app-primary)" /> : playing ? PauseIcon : PlayIcon}
     </button>
   );
 }
@@ -53,7 +55,8 @@ export interface ScrubberProps {
  * the fill; a tap-down or a horizontal drag seeks to the pointer's share.
  */
 export function Scrubber({ progress, onSeek, className }: ScrubberProps) {
-  const dragging = useRef(false);
+  // The pointer (finger or mouse) that went down on the bar: only its moves seek.
+  const dragging = useRef<number | undefined>(undefined);
   const p = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 0));
   const send = (e: PointerEvent<HTMLDivElement>) => {
     const f = pointerFraction(e);
@@ -71,15 +74,22 @@ export function Scrubber({ progress, onSeek, className }: ScrubberProps) {
       onClick={(e) => e.stopPropagation()}
       onPointerDown={(e) => {
         e.stopPropagation();
-        dragging.current = true;
+        dragging.current = e.pointerId;
         e.currentTarget.setPointerCapture?.(e.pointerId);
         send(e);
       }}
       onPointerMove={(e) => {
-        if (dragging.current) send(e);
+        if (dragging.current === e.pointerId) send(e);
       }}
-      onPointerUp={() => (dragging.current = false)}
-      onPointerCancel={() => (dragging.current = false)}
+      onPointerUp={(e) => {
+        if (dragging.current === e.pointerId) dragging.current = undefined;
+      }}
+      onPointerCancel={(e) => {
+        if (dragging.current === e.pointerId) dragging.current = undefined;
+      }}
+      onLostPointerCapture={(e) => {
+        if (dragging.current === e.pointerId) dragging.current = undefined;
+      }}
     >
       <div className="seek-track__rail">
         <div className="seek-track__fill" style={{ width: `${p * 100}%` }} />

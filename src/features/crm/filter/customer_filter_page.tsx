@@ -365,7 +365,7 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
         );
       }
       default:
-        return row(<_Input label={f.name} hint={f.placeholder || '请输入'} value={c.texts[key] ?? ''} onChange={(t) => patchIn('texts', key, t)} />);
+        return row(<_Input label={f.name} hint={f.placeholder ?? '请输入'} value={c.texts[key] ?? ''} onChange={(t) => patchIn('texts', key, t)} />);
     }
   }
 

@@ -9,7 +9,7 @@ import { recordRequests } from '@/test/demo_requests';
 import { DepartNode, orgRepositoryProvider } from '@/features/org';
 import { dateText, presetRange } from '../model/dash_filter';
 import { FilterPick, flattenDepartTree, showDashDateSheet, showDashDeptSheet, showDashStaffSheet, staffSheetRows } from './dash_filter_sheets';
-import { closeAllLayers } from '@/test/layers';
+import { closeAllLayers, sheetsEntered } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const options = () => screen.findAllByRole('option');
@@ -56,6 +56,7 @@ describe('the date sheet', () => {
     const result = showDashDateSheet('week');
     await screen.findByRole('radio', { name: '本周' });
     await user().click(screen.getByRole('radio', { name: '上月' }));
+    if (!button) await sheetsEntered();
     await user().click(button ? screen.getByRole('button', { name: button }) : screen.getByTestId('app-sheet-outside'));
     await expect(result).resolves.toBe(expected);
   });

@@ -1,3 +1,4 @@
+import { FitText } from '@/shared/widgets/fit_text';
 import { Spinner } from '@/shared/widgets/spinner';
 import './dashboard_cards.css';
 
@@ -28,7 +29,8 @@ export function SummaryCard({ title, metrics, loading }: SummaryCardProps) {
         <div className="dash-card__grid">
           {metrics.map((m) => (
             <div key={m.label} className="dash-metric" data-metric={m.label}>
-              <div className="dash-metric__value">{m.value}</div>
+              {/* A long total shrinks to fit its column before any ellipsis cuts it. */}
+              <FitText className="dash-metric__value" text={m.value} maxSize={20} minSize={14} />
               <div className="dash-metric__label">{m.label}</div>
             </div>
           ))}

@@ -5,7 +5,7 @@ import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { showOptionSheet } from '@/shared/widgets/option_sheet';
 import type { DraftAttrValue } from '../model/order_draft_item';
 import type { ProductFieldItem } from '../model/product_records';
-import { DealFieldLabel } from '../shared/form';
+import { DealFieldLabel, growTextarea } from '../shared/form';
 import { currentChoices, fmtFieldDate, parseFieldDate } from './sku_logic';
 
 export interface AttrFieldProps {
@@ -45,7 +45,23 @@ function TextInput({ field, value, onValue, multiline }: AttrFieldProps & { mult
   const hint = field.placeholder !== '' ? field.placeholder : `请输入${field.name}`;
   const initial = typeof value === 'string' ? value : '';
   if (multiline) {
-    return <textarea className="sku-attr__input sku-attr__input--multi" rows={2} defaultValue={initial} placeholder={hint} aria-label={field.name} onChange={(e) => onValue(e.target.value, false)} />;
+    // Two lines high at first, growing with the text up to five, then scrolling.
+    return (
+      <textarea
+        ref={(el) => {
+          if (el) growTextarea(el, 2, 5);
+        }}
+        className="sku-attr__input sku-attr__input--multi"
+        rows={2}
+        defaultValue={initial}
+        placeholder={hint}
+        aria-label={field.name}
+        onChange={(e) => {
+          growTextarea(e.currentTarget, 2, 5);
+          onValue(e.target.value, false);
+        }}
+      />
+    );
   }
   return <input className="sku-attr__input" type="text" defaultValue={initial} placeholder={hint} aria-label={field.name} onChange={(e) => onValue(e.target.value, false)} />;
 }

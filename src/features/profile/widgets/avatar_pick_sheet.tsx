@@ -1,22 +1,24 @@
 import { Popup } from 'antd-mobile';
-import { openClosingLayer, usePopupShown } from '@/shared/widgets/layer';
+import { openClosingLayer, useOutsideTapGate, usePopupShown } from '@/shared/widgets/layer';
 import './profile_sheets.css';
 
 export type AvatarSource = 'camera' | 'gallery';
 
 function AvatarPick({ closing, close, closed }: { closing: boolean; close: (r: AvatarSource | undefined) => void; closed: () => void }) {
   const shown = usePopupShown(closing, closed, 600);
+  const gate = useOutsideTapGate();
   return (
     <Popup
       visible={shown}
       bodyStyle={{ background: 'transparent' }}
-      onMaskClick={() => close(undefined)}
+      onMaskClick={gate.outside(() => close(undefined))}
+      afterShow={gate.afterShow}
       onClose={() => close(undefined)}
       afterClose={() => {
         if (closing) closed();
       }}
     >
-      <div className="avatar-pick" role="dialog" aria-modal="true">
+      <div className="avatar-pick" role="dialog" aria-modal="true" data-entered={gate.entered}>
         <div className="avatar-pick__card">
           <button type="button" className="avatar-pick__row" onClick={() => close('camera')}>
             拍照

@@ -14,7 +14,7 @@ import { createTestContainer } from '@/test/container';
 import { GraphemeLimitingTextInputFormatter } from '@/shared/format/text_input';
 import { _validate, changeAccountPassword, showChangePasswordSheet } from './change_password_sheet';
 import { SIGN_MAX, showEditSignSheet, signCounter } from './edit_sign_sheet';
-import { closeAllLayers } from '@/test/layers';
+import { closeAllLayers, sheetsEntered } from '@/test/layers';
 
 async function signIn(id = 10001) {
   const { store } = createTestContainer();
@@ -84,6 +84,7 @@ describe('password change', () => {
     await user.click(screen.getByRole('button', { name: '确认修改' }));
     expect(screen.getByText('提交中...')).toBeInTheDocument();
     // A tap outside closes the sheet mid-request.
+    await sheetsEntered();
     fireEvent.click(screen.getByTestId('app-sheet-outside'));
     await closed;
     expect(useAuthController.getState().state.status).toBe(AuthStatus.authenticated);

@@ -6,7 +6,7 @@ import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
 import { SheetActionRow, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
 import { AppTextField } from '@/shared/widgets/app_text_field';
-import { showOptionSheet } from '@/shared/widgets/option_sheet';
+import { showOptionSheet, type OptionSheetArgs } from '@/shared/widgets/option_sheet';
 import { customerRepositoryProvider } from '../../customer_repository';
 import type { IdName } from '../../model/id_name';
 import { SUBMIT_FAILED_TEXT } from './assign_sheet';
@@ -59,6 +59,20 @@ function _PickBox({ text, placeholder, onTap, testId }: { text: string; placehol
   );
 }
 
+/**
+ * One option, answered the moment it is tapped rather than once its sheet has slid away: a tap
+ * on "确定退入" right after the pick finds it counted. Undefined when the sheet is left without one.
+ */
+function pickOne(args: OptionSheetArgs<number>, onPick: (id: number) => void): Promise<void> {
+  return new Promise((resolve) => {
+    const answered = ([id]: number[]) => {
+      if (id !== undefined) onPick(id);
+      resolve();
+    };
+    void showOptionSheet<number>({ ...args, onAnswer: answered }).then(() => resolve());
+  });
+}
+
 /** A failed load: the server's message, or the plain retry text for a malformed answer. */
 const loadError = (e: unknown) => showAppError(pagedListErrorText(e));
 
@@ -75,12 +89,15 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
   const [busy, setBusy] = useState(false);
   // The pool whose reasons may still land; an answer for any other is dropped.
   const boundPool = useRef<number | undefined>(undefined);
+  // The reason as picked, read by "确定退入" even before the sheet has redrawn with it.
+  const pickedReason = useRef<number | undefined>(undefined);
   const picking = useOnceGuard();
   const confirm = useOnceGuard();
 
   const bindPool = (id: number) => {
     boundPool.current = id;
     setPool(id);
+    pickedReason.current = undefined;
     setReason(undefined);
     setReasons([]);
     setReasonsLoading(true);
@@ -132,13 +149,16 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
         showAppError('暂无可退入的公海');
         return;
       }
-      const picked = await showOptionSheet<number>({
-        title: '选择公海',
-        options: pools.map((p) => ({ value: p.id, label: p.name })),
-        selected: pool === undefined ? [] : [pool],
-      });
-      const id = picked?.[0];
-      if (id !== undefined && id !== pool && mounted.current) bindPool(id);
+      await pickOne(
+        {
+          title: '选择公海',
+          options: pools.map((p) => ({ value: p.id, label: p.name })),
+          selected: pool === undefined ? [] : [pool],
+        },
+        (id) => {
+          if (id !== boundPool.current && mounted.current) bindPool(id);
+        },
+      );
     });
 
   const tapReason = () =>
@@ -148,17 +168,24 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
         return;
       }
       if (reasonsLoading) return;
-      const picked = await showOptionSheet<number>({
-        title: '放弃理由',
-        options: [...reasons.map((r) => ({ value: r.id, label: r.name })), { value: OTHER_REASON_ID, label: '其他' }],
-        selected: reason === undefined ? [] : [reason],
-      });
-      const id = picked?.[0];
-      if (id !== undefined && mounted.current) setReason(id);
+      await pickOne(
+        {
+          title: '放弃理由',
+          options: [...reasons.map((r) => ({ value: r.id, label: r.name })), { value: OTHER_REASON_ID, label: '其他' }],
+          selected: reason === undefined ? [] : [reason],
+        },
+        (id) => {
+          if (!mounted.current) return;
+          pickedReason.current = id;
+          setReason(id);
+        },
+      );
     });
 
   const _confirm = () =>
     confirm.run(async () => {
+      const pool = boundPool.current;
+      const reason = pickedReason.current;
       const problem = abandonCheck(pool, reason, text);
       if (problem || pool === undefined || reason === undefined) {
         showAppError(problem);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
@@ -160,5 +160,20 @@ describe('abandon sheet', () => {
     await user().click(within(sheet).getByRole('button', { name: '确定退入' }));
     await expect(result).resolves.toBe(2);
     expect(sent).toEqual([{ template_id: 1, ids: [3001, 3002], branch_id: 1, branch_reason_id: 1 }]);
+  });
+
+  it('a reason picked counts at once: 确定退入 tapped while its option sheet still slides away sends it', async () => {
+    const sent = bodiesOf('/crm/customer/abandon-to-branch');
+    const result = showAbandonSheet([3001], 1);
+    const sheet = await screen.findByTestId('abandon-sheet');
+    await waitFor(() => expect(within(sheet).getByTestId('abandon-reason')).toHaveTextContent('请选择放弃理由'));
+    await user().click(within(sheet).getByTestId('abandon-reason'));
+    fireEvent.click(await screen.findByRole('option', { name: '客户暂无需求' }));
+    // The option sheet is still on its way out.
+    expect(screen.getByRole('option', { name: '客户暂无需求' })).toBeInTheDocument();
+    fireEvent.click(within(sheet).getByRole('button', { name: '确定退入' }));
+    await expect(result).resolves.toBe(1);
+    expect(sent).toEqual([{ template_id: 1, ids: [3001], branch_id: 1, branch_reason_id: 1 }]);
+    expect(screen.queryByText('请选择放弃理由')).toBeNull();
   });
 });

@@ -121,15 +121,25 @@ export interface DealRemarkFieldProps {
 
 const REMARK_MAX_LINES = 6;
 
+/**
+ * Sizes a text area to its text, between `minLines` and `maxLines` lines (its padding kept
+ * around them); past the most it scrolls.
+ */
+export function growTextarea(el: HTMLTextAreaElement, minLines: number, maxLines: number): void {
+  const css = getComputedStyle(el);
+  const line = Number.parseFloat(css.lineHeight) || 20;
+  const pad = (Number.parseFloat(css.paddingTop) || 0) + (Number.parseFloat(css.paddingBottom) || 0);
+  el.style.height = 'auto';
+  const text = Math.max(0, (el.scrollHeight || line + pad) - pad);
+  const shown = Math.min(Math.max(text, line * minLines), line * maxLines);
+  el.style.height = `${shown + (css.boxSizing === 'border-box' ? pad : 0)}px`;
+}
+
 /** The label over a left-aligned input that grows from one line to six, then scrolls; return adds a line. */
 export function DealRemarkField({ label = '备注', value, onChange, hint = '', maxLength, disabled = false }: DealRemarkFieldProps) {
   const ref = useRef<HTMLTextAreaElement>(null);
   useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
-    el.style.height = 'auto';
-    el.style.height = `${Math.min(el.scrollHeight || line, line * REMARK_MAX_LINES)}px`;
+    if (ref.current) growTextarea(ref.current, 1, REMARK_MAX_LINES);
   }, [value]);
   return (
     <label className="deal-form-remark">

@@ -12,6 +12,7 @@ export {
   DealSubmitButton,
   DealHintTone,
   amountChars,
+  growTextarea,
   type DealPickerRowProps,
   type DealTextFieldProps,
   type DealRemarkFieldProps,
