@@ -1,8 +1,9 @@
 // What a host of the route card keeps: the picked approvers, the last answer, and the previews
 // that bring it up to date (450 ms after the last edit, at once after a load or a pick).
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useMemo, useReducer, useRef } from 'react';
 import type { JsonMap } from '@/core/network/json';
 import { useRecord } from '@/shared/data/use_record';
+import { useDebounce } from '@/shared/hooks/use_debounce';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { OrgPick, OrgPickKind, pushOrgPicker } from '@/features/org';
@@ -48,7 +49,6 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
   // What the next load sends: nothing at mount and after a reset, which show no spinner.
   const next = useRef<{ req: NonNullable<ReturnType<PreviewRequest>>; ids: PresetIds } | undefined>(undefined);
   const asking = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const picker = useOnceGuard();
 
   // A failed preview keeps the last route, without a message.
@@ -67,13 +67,6 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
   }, []);
   const reload = preview.reload;
 
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-
-  useEffect(() => stopTimer, []);
-
   const runNow = useCallback(async () => {
     const req = latest.current();
     if (req === undefined) return;
@@ -81,13 +74,8 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
     await reload();
   }, [reload]);
 
-  const schedule = useCallback(() => {
-    stopTimer();
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      void runNow();
-    }, PREVIEW_PAUSE_MS);
-  }, [runNow]);
+  const pause = useDebounce(() => void runNow(), PREVIEW_PAUSE_MS);
+  const { schedule, cancel: cancelPause } = pause;
 
   const pick = useCallback(
     async (node: OaPickNode) => {
@@ -113,7 +101,7 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
   );
 
   const reset = useCallback(() => {
-    stopTimer();
+    cancelPause();
     const s = state.current;
     s.result = undefined;
     for (const k of Object.keys(s.ids)) delete s.ids[k];
@@ -121,7 +109,7 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
     // A load that asks nothing: the one on its way is dropped.
     next.current = undefined;
     void reload();
-  }, [reload]);
+  }, [reload, cancelPause]);
 
   const s = state.current;
   const api = useMemo(
