@@ -9,7 +9,7 @@ async function showInstance(page: Page, instanceId: number) {
   await page.evaluate(async (id) => {
     const load = (path: string) => import(/* @vite-ignore */ path);
     // The very React the app runs on: the address the dev server gave the module's own import.
-    const source = await (await fetch('/src/features/approval/oa_face.tsx')).text();
+    const source = await (await fetch('/src/shared/widgets/profile_avatar.tsx')).text();
     const reactUrl = /from\s+"(\/node_modules\/\.vite\/deps\/react\.js[^"]*)"/.exec(source)?.[1];
     if (!reactUrl) throw new Error('no react import found');
     const react = await load(reactUrl);

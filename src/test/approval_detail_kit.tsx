@@ -8,8 +8,7 @@ import { pickGalleryImage } from '@/core/platform/image_picker';
 import { getContainer } from '@/core/providers/container';
 import { approvalCountKey, approvalCountQuery } from '@/features/approval/approval_count';
 import ApprovalDetailPage from '@/features/approval/detail/approval_detail_page';
-import { createTestContainer } from './container';
-import { DEMO_TOKEN } from './demo_requests';
+import { signedInContainer } from './container';
 import { closeAllLayers } from '@/test/layers';
 
 export interface Sent {
@@ -28,12 +27,11 @@ export let pushPage: ReturnType<typeof vi.fn<() => Promise<unknown>>>;
  * Fresh demo approvals, a signed-in container and a mock navigator before each test of the calling
  * file, and everything closed after it. The calling file mocks '@/core/platform/image_picker'.
  */
-export function useApprovalDetailKit(): void {
+export function setUpApprovalDetailKit(): void {
   beforeEach(() => {
     resetDemoApprovals();
     sent = [];
-    const { storage } = createTestContainer();
-    storage.values.set('app_token', DEMO_TOKEN);
+    signedInContainer();
     push = vi.fn<(location: string) => Promise<unknown>>(() => Promise.resolve(undefined));
     pop = vi.fn<(result?: unknown) => void>();
     pushPage = vi.fn<() => Promise<unknown>>(() => Promise.resolve(undefined));

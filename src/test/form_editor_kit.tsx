@@ -51,7 +51,7 @@ function installStack() {
 }
 
 /** Signs in, installs the page stack and cleans up after each test of the calling file. */
-export function useFormEditorKit(): void {
+export function setUpFormEditorKit(): void {
   beforeEach(() => {
     createTestContainer();
     signInForTest();

@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError } from '@/core/network/json';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { ApprovalRepository, ApprovalTab, BizApproveState, type TaskAction } from './approval_repository';
 import { ApprovalListItem } from './model/approval_list_item';
 import { OaStartableForm, OaStartableGroup, OaSubmitResult } from './model/oa_start';
@@ -20,8 +20,7 @@ let repo: ApprovalRepository;
 let seen: Seen[];
 
 beforeEach(() => {
-  const t = createTestContainer();
-  t.storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  const t = signedInContainer();
   repo = t.container.repo(ApprovalRepository);
   seen = [];
 });

@@ -37,6 +37,17 @@ describe('ProfileAvatar', () => {
     expect(screen.getByText('王')).toBeInTheDocument();
   });
 
+  it('a given tone and letter size replace the gradient and the 40 %; the class joins its own; an image goes without referrer', () => {
+    const { container, rerender } = render(<ProfileAvatar name="李娜" size={40} radius={10} tone={{ background: '#EEF2FF', foreground: 'var(--app-primary)' }} fontSize={15} className="oa-face" />);
+    const fallback = screen.getByText('李');
+    expect(fallback.style.background).toBe('#EEF2FF');
+    expect(fallback.style.color).toBe('var(--app-primary)');
+    expect(fallback.style.fontSize).toBe('15px');
+    expect(container.firstChild).toHaveClass('profile-avatar', 'oa-face');
+    rerender(<ProfileAvatar url="/uploads/avatar/1.svg" name="李娜" size={40} radius={10} />);
+    expect(container.querySelector('img')).toHaveAttribute('referrerpolicy', 'no-referrer');
+  });
+
   it.each([
     [false, 0],
     [true, 1],

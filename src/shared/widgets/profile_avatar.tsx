@@ -11,6 +11,17 @@ export interface ProfileAvatarProps {
   radius: number;
   /** Draws the white ring and the camera badge. */
   editable?: boolean;
+  /** The letter face's colours; the blue gradient with a white letter unless given. */
+  tone?: AvatarTone;
+  /** The letter's size; 40 % of `size` unless given. */
+  fontSize?: number;
+  /** Added to the square's class (the page's own hooks and margins). */
+  className?: string;
+}
+
+export interface AvatarTone {
+  readonly background: string;
+  readonly foreground: string;
 }
 
 /** The first user-perceived character of a name, or "—" for an empty one. */
@@ -19,7 +30,7 @@ export function avatarInitial(name: string): string {
 }
 
 /** A person's picture as a rounded square, falling back to the first character of the name. */
-export function ProfileAvatar({ url, name, size, radius, editable = false }: ProfileAvatarProps) {
+export function ProfileAvatar({ url, name, size, radius, editable = false, tone, fontSize, className }: ProfileAvatarProps) {
   const src = resolveServerImage(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = src !== undefined && failed !== src;
@@ -35,9 +46,10 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
   };
 
   return (
-    <div className="profile-avatar" style={square} data-editable={editable || undefined}>
+    <div className={className === undefined ? 'profile-avatar' : `profile-avatar ${className}`} style={square} data-editable={editable || undefined}>
       {showImage ? (
-        <img src={src} alt={name} draggable={false} onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+        // No referrer: a server image learns nothing of the page that shows it.
+        <img src={src} alt={name} draggable={false} referrerPolicy="no-referrer" onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
       ) : (
         <div
           aria-label={name || undefined}
@@ -47,10 +59,10 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))',
-            color: '#fff',
+            background: tone?.background ?? 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))',
+            color: tone?.foreground ?? '#fff',
             fontWeight: 600,
-            fontSize: size * 0.4,
+            fontSize: fontSize ?? size * 0.4,
             lineHeight: 1,
           }}
         >

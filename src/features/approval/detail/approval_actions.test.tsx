@@ -4,11 +4,11 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { pickGalleryImage } from '@/core/platform/image_picker';
 import { OrgPick, OrgPickKind } from '@/features/org';
-import { details, dock, open, pushPage, sheet, to, useApprovalDetailKit } from '@/test/approval_detail_kit';
+import { details, dock, open, pushPage, sheet, to, setUpApprovalDetailKit } from '@/test/approval_detail_kit';
 
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: vi.fn(), takePhoto: vi.fn() }));
 
-useApprovalDetailKit();
+setUpApprovalDetailKit();
 
 function picked(name: string) {
   return { file: new File(['jpg'], name, { type: 'image/jpeg' }), name };

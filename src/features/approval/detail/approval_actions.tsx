@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { pickGalleryImage } from '@/core/platform/image_picker';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useIntentWrite, type RecordChange } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useUploadSequence } from '@/shared/hooks/use_upload_sequence';
 import { AppSvg } from '@/shared/icons/app_svg';
@@ -38,12 +38,12 @@ export type HandoverMode = 'add' | 'transfer';
 
 /** The verdict sheet; resolves with true once the server accepted it, else with nothing. */
 export function showOpinionSheet(action: TaskAction, taskId: number, instanceId = 0): Promise<true | undefined> {
-  return showAppSheet<true>(<_OpinionSheet action={action} taskId={taskId} instanceId={instanceId} />);
+  return showAppSheet<true>(<OpinionSheet action={action} taskId={taskId} instanceId={instanceId} />);
 }
 
 /** The add-signers or transfer sheet; resolves with true once the server accepted it, else with nothing. */
 export function showHandoverSheet(mode: HandoverMode, taskId: number, instanceId = 0): Promise<true | undefined> {
-  return showAppSheet<true>(<_HandoverSheet mode={mode} taskId={taskId} instanceId={instanceId} />);
+  return showAppSheet<true>(<HandoverSheet mode={mode} taskId={taskId} instanceId={instanceId} />);
 }
 
 /** Whether the sheet around the caller still shows: work that ends later changes nothing once it closed. */
@@ -79,10 +79,6 @@ function useSubmit() {
       if (alive) setBusy(false);
     },
   };
-}
-
-function failureText(e: unknown, other: string): string {
-  return isApiException(e) ? e.message : other;
 }
 
 function _Label({ text, required }: { text: string; required: boolean }) {
@@ -145,7 +141,7 @@ function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
-function _OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; taskId: number; instanceId: number }) {
+function OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; taskId: number; instanceId: number }) {
   const meta = ACTION_META[action];
   const { sheet, alive, write } = useSheetAlive();
   const [text, setText] = useState('');
@@ -197,7 +193,7 @@ function _OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; tas
     } catch (e) {
       const shown = alive();
       submit.fail(shown);
-      if (shown) showAppError(failureText(e, FAILED));
+      if (shown) showAppError(errorText(e, FAILED));
     }
   };
 
@@ -235,7 +231,7 @@ function _SignSeg({ value, onChange }: { value: number; onChange: (value: number
   );
 }
 
-function _HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; taskId: number; instanceId: number }) {
+function HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; taskId: number; instanceId: number }) {
   const add = mode === 'add';
   const title = add ? '加签' : '转签';
   const { sheet, alive, write } = useSheetAlive();
@@ -278,7 +274,7 @@ function _HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; task
     } catch (e) {
       const shown = alive();
       submit.fail(shown);
-      if (shown) showAppError(failureText(e, FAILED));
+      if (shown) showAppError(errorText(e, FAILED));
     }
   };
 

@@ -5,12 +5,12 @@ import { demoServer } from '@fake/node';
 import { demoInstance, holdApprovalEndpoint } from '@fake/approval';
 import { ApprovalPermission } from '../model/approval_detail';
 import ApprovalDetailPage, { dockButtons, startFormLocation } from './approval_detail_page';
-import { countInvalidated, details, dock, open, pop, push, sent, sheet, to, useApprovalDetailKit } from '@/test/approval_detail_kit';
+import { countInvalidated, details, dock, open, pop, push, sent, sheet, to, setUpApprovalDetailKit } from '@/test/approval_detail_kit';
 import { sheetsEntered } from '@/test/layers';
 
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: vi.fn(), takePhoto: vi.fn() }));
 
-useApprovalDetailKit();
+setUpApprovalDetailKit();
 
 const dockTexts = () => [...(dock()?.querySelectorAll('button') ?? [])].map((b) => b.textContent);
 

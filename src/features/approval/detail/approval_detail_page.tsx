@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, type ReactNode } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useRecordChanges } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { showAppConfirm } from '@/shared/widgets/app_confirm';
@@ -26,13 +27,6 @@ export interface ApprovalDetailPageProps {
   instanceId: number;
 }
 
-interface _ApprovalDetailPageState {
-  readonly detail: ApprovalDetail | undefined;
-  readonly error: string | undefined;
-  readonly loading: boolean;
-  readonly changed: boolean;
-}
-
 type _BtnKind = 'primary' | 'ghost' | 'ghostWarn' | 'ghostBad';
 
 /** One button of the dock: its text, look, action and width (1 an equal share, 0 its text's width). */
@@ -43,7 +37,6 @@ export interface DockButton {
   readonly action: 'return' | 'reject' | 'approve' | 'more' | 'withdraw' | 'edit' | 'read';
 }
 
-const LOAD_FAILED = '加载失败，请重试';
 const ACTION_FAILED = '操作失败，请重试';
 const DASH = '—';
 
@@ -73,41 +66,23 @@ export function startFormLocation(formId: number, instanceId: number, status: nu
 
 /** "/approval/:id": one approval with its form, route and flow record, and what the user may do on it. */
 export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPageProps) {
-  const [state, setState] = useState<_ApprovalDetailPageState>({ detail: undefined, error: undefined, loading: true, changed: false });
+  // A malformed answer ends the spinner like a refusal does.
+  const record = useRecord(() => approvalRepositoryProvider.read().instanceDetail(id), [id]);
+  const loading = record.status === 'loading';
   const changed = useRef(false);
-  const loads = useRef(0);
   const mounted = useMounted();
   const { busy, run } = useOnceGuard();
 
-  const _load = useCallback(async () => {
-    const seq = ++loads.current;
-    setState((s) => ({ ...s, loading: true, error: undefined }));
-    try {
-      const detail = await approvalRepositoryProvider.read().instanceDetail(id);
-      if (!mounted.current || seq !== loads.current) return;
-      setState((s) => ({ ...s, detail, loading: false }));
-    } catch (e) {
-      if (!mounted.current || seq !== loads.current) return;
-      // A malformed answer ends the spinner like a refusal does.
-      setState((s) => ({ ...s, error: isApiException(e) ? e.message : LOAD_FAILED, loading: false }));
-    }
-  }, [id, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
   const _afterHandled = async () => {
     changed.current = true;
-    setState((s) => ({ ...s, changed: true }));
     void invalidateApprovalCount();
-    await _load();
+    await record.reload();
   };
 
   // A verdict or resubmission that landed after its sheet or page had gone: show the instance as it is now.
   useRecordChanges('approval', id, () => void _afterHandled());
 
-  const detail = state.detail;
+  const detail = record.data;
 
   const _opinion = async (action: TaskAction) => {
     const taskId = detail?.myPermission.taskId ?? 0;
@@ -141,7 +116,7 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
     try {
       await send();
     } catch (e) {
-      if (mounted.current) showAppError(isApiException(e) ? e.message : ACTION_FAILED);
+      if (mounted.current) showAppError(errorText(e, ACTION_FAILED));
       return;
     }
     if (!mounted.current) return;
@@ -169,7 +144,7 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
 
   const onDock = (action: DockButton['action']) => {
     // One sheet, confirmation or request at a time, and none while the instance (re)loads.
-    if (state.loading) return;
+    if (loading) return;
     void run(async () => {
       switch (action) {
         case 'approve':
@@ -188,17 +163,17 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
     });
   };
 
-  const dock = detail ? _buildDock(dockButtons(detail.myPermission, detail.status), onDock, busy || state.loading) : undefined;
+  const dock = detail ? _buildDock(dockButtons(detail.myPermission, detail.status), onDock, busy || loading) : undefined;
 
   let body: ReactNode;
-  if (state.loading) {
+  if (loading) {
     body = (
       <div className="oa-detail__center">
         <Spinner size={28} color="var(--app-primary)" />
       </div>
     );
-  } else if (state.error !== undefined) {
-    body = <_ErrorRetry message={state.error} onRetry={() => void _load()} />;
+  } else if (record.status === 'error') {
+    body = <_ErrorRetry message={record.error ?? ''} onRetry={() => void record.reload()} />;
   } else if (detail) {
     body = <_Body detail={detail} />;
   }

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { installTestNavigator } from '@/test/render';
 import { OaField } from '../model/oa_field';
 import { bizReferencePath, FormReadonly } from './form_readonly';
 import { OrgNameLookup } from './form_runtime';
@@ -10,12 +10,10 @@ const f = (key: string, type: number, name: string, extra: J = {}) => ({ field_k
 const fields = (...list: J[]) => list.map((j) => OaField.fromJson(j));
 const lookup = new OrgNameLookup(new Map([[1, '张伟']]), new Map());
 
-let push: ReturnType<typeof vi.fn>;
+let nav: ReturnType<typeof installTestNavigator>;
 beforeEach(() => {
-  push = vi.fn(() => Promise.resolve(undefined));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
+  nav = installTestNavigator();
 });
-afterEach(() => setNavigatorImpl(undefined));
 
 const rowOf = (label: string) => screen.getByText(label, { selector: '.oa-ro-kv__label' }).parentElement as HTMLElement;
 
@@ -104,7 +102,7 @@ describe('FormReadonly', () => {
     fireEvent.click(screen.getByRole('button', { name: /DD20261118007 · 苏州恒信 · ¥36800/ }));
     fireEvent.click(screen.getByRole('button', { name: /DD0/ }));
     fireEvent.click(screen.getByRole('button', { name: /DD-none/ }));
-    expect(push.mock.calls.map((c) => c[0])).toEqual(['/deal/order/12']);
+    expect(nav.pushed()).toEqual(['/deal/order/12']);
     expect(within(rowOf('关联业务')).getByText('—')).toBeInTheDocument();
   });
 

@@ -4,30 +4,17 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { holdApprovalEndpoint, resetDemoApprovals } from '@fake/approval';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import { signInForTest } from '@/test/signed_in';
 import ApprovalListPage, { approvalBadgeText } from './approval_list_page';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
+let rec: ReturnType<typeof recordRequests>;
+let nav: ReturnType<typeof installTestNavigator>;
 
-interface Asked {
-  path: string;
-  query: URLSearchParams;
-}
-
-let asked: Asked[];
-let pushes: { path: string; resolve: (v: unknown) => void }[];
-
-function listen() {
-  demoServer.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    asked.push({ path: url.pathname.replace('/api/v1', ''), query: url.searchParams });
-  });
-}
-
-const lists = () => asked.filter((a) => a.path.includes('/list-'));
-const counts = () => asked.filter((a) => a.path === '/oa/task/count-todo').length;
+const lists = () => rec.requests.filter((a) => a.path.includes('/list-'));
+const counts = () => rec.to('/oa/task/count-todo').length;
 
 /** A list endpoint answering `total` rows of its own, 20 a page. */
 function rowsOf(path: string, total: number, prefix = path) {
@@ -42,20 +29,14 @@ function rowsOf(path: string, total: number, prefix = path) {
 
 beforeEach(() => {
   resetDemoApprovals();
-  asked = [];
-  pushes = [];
   signInForTest();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-  const push = vi.fn((path: string) => new Promise((resolve) => pushes.push({ path, resolve })));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
-  listen();
+  signedInContainer();
+  nav = installTestNavigator();
+  rec = recordRequests();
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
 });
 
 const list = () => screen.getByTestId('approval-list');
@@ -208,8 +189,8 @@ describe('badges and navigation', () => {
     const [card] = await screen.findAllByTestId('approval-card');
     await waitFor(() => expect(counts()).toBe(1));
     await userEvent.dblClick(card);
-    expect(pushes.map((p) => p.path)).toEqual(['/approval/30418']);
-    await act(async () => pushes[0].resolve(undefined));
+    expect(nav.pushed()).toEqual(['/approval/30418']);
+    await nav.popAll(undefined);
     await waitFor(() => expect(lists()).toHaveLength(2));
     await waitFor(() => expect(counts()).toBe(2));
   });
@@ -219,10 +200,11 @@ describe('badges and navigation', () => {
     await screen.findAllByTestId('approval-card');
     const plus = screen.getByRole('button', { name: '发起审批' });
     await userEvent.dblClick(plus);
-    expect(pushes.map((p) => p.path)).toEqual(['/approval/start']);
-    await act(async () => pushes[0].resolve(false));
+    expect(nav.pushed()).toEqual(['/approval/start']);
+    await nav.popAll(false);
     await userEvent.click(plus);
-    await act(async () => pushes[1].resolve(true));
+    expect(nav.pushed()).toEqual(['/approval/start', '/approval/start']);
+    await nav.popAll(true);
     await waitFor(() => expect(lists()).toHaveLength(2));
   });
 });

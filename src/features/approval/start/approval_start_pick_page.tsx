@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useState, type ReactNode } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useRecord } from '@/shared/data/use_record';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppEmpty } from '@/shared/widgets/app_empty';
@@ -12,8 +12,6 @@ import { approvalRepositoryProvider } from '../approval_repository';
 import type { OaStartableForm, OaStartableGroup } from '../model/oa_start';
 import { OaFormIcon } from './oa_form_icon';
 import './approval_start_pick_page.css';
-
-const LOAD_FAILED = '加载失败，请重试';
 
 /** `_filtered`: with a keyword, only the forms whose name holds it (case-sensitive), and no group left empty. */
 export function _filtered(groups: readonly OaStartableGroup[] | undefined, keyword: string): readonly OaStartableGroup[] {
@@ -30,27 +28,11 @@ export function startFormPath(formId: number): string {
 
 /** "/approval/start": the templates the user may start, grouped, with a search by name. */
 export default function ApprovalStartPickPage() {
-  const [groups, setGroups] = useState<readonly OaStartableGroup[] | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const record = useRecord<readonly OaStartableGroup[]>(() => approvalRepositoryProvider.read().startableList(), []);
+  const groups = record.data;
   const [keyword, setKeyword] = useState('');
   const mounted = useMounted();
-  const loads = useRef(0);
   const { run } = useOnceGuard();
-
-  const _load = useCallback(async () => {
-    const seq = ++loads.current;
-    setError(undefined);
-    try {
-      const loaded = await approvalRepositoryProvider.read().startableList();
-      if (mounted.current && seq === loads.current) setGroups(loaded);
-    } catch (e) {
-      if (mounted.current && seq === loads.current) setError(isApiException(e) ? e.message : LOAD_FAILED);
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _openForm = (form: OaStartableForm) =>
     void run(async () => {
@@ -60,7 +42,7 @@ export default function ApprovalStartPickPage() {
 
   const shown = _filtered(groups, keyword);
   let body: ReactNode;
-  if (error !== undefined) body = <AppErrorRetry text={error} onRetry={() => void _load()} />;
+  if (record.status === 'error') body = <AppErrorRetry text={record.error ?? ''} onRetry={() => void record.reload()} />;
   else if (groups === undefined)
     body = (
       <div className="oa-pick__center">

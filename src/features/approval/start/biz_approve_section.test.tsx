@@ -189,6 +189,9 @@ describe('BizApproveSection', { timeout: 20_000 }, () => {
     previewGates.forEach((g) => g());
   });
 
+});
+
+describe('BizApproveSection: submission and choosing again', { timeout: 20_000 }, () => {
   it('fills the business field inside a section with the record at every preview, and submits once with the saved id', async () => {
     const { section, rec } = await ready(34);
     const [first] = rec.to('/oa/instance/preview-flow');

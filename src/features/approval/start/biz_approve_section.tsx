@@ -1,11 +1,12 @@
-import { keyMap } from '@/core/network/json';
 // The approval block that the order, payment and contract pages put under their own fields:
 // whether approval is on for the record type, the template, its form with the record in its
 // business field, the route with approver picks, and one submission once the record is saved.
-import { useCallback, useEffect, useImperativeHandle, useReducer, useRef, type Ref } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useCallback, useImperativeHandle, useRef, type CSSProperties, type Ref, type RefObject } from 'react';
+import { keyMap } from '@/core/network/json';
 import { Model } from '@/core/network/model';
 import { sendIntent } from '@/core/network/write_intent';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -87,29 +88,35 @@ export function _bizKey(fields: readonly OaField[], bizFieldType: number): strin
   return topValueFields(fields).find((f) => f.fieldType === bizFieldType)?.fieldKey;
 }
 
-const LOAD_FAILED = '加载失败，请重试';
+/** The probe: whether approval is on for the record type and which templates it offers. */
+function useBizProbe(props: RefObject<{ bizFieldType: number; onState?: (state: BizApproveState) => void }>) {
+  // Refused or unreadable alike: the red note with 重试; the host is told nothing.
+  const probe = useRecord(async (signal) => {
+    const answer = await approvalRepositoryProvider.read().startableForBiz(props.current.bizFieldType);
+    // After every successful probe, once its answer is the newest.
+    if (!signal.aborted) props.current.onState?.(answer.state);
+    return answer;
+  }, []);
+  return {
+    state: probe.data?.state ?? BizApproveState.ready,
+    groups: probe.data?.groups ?? [],
+    probing: probe.status === 'loading',
+    probeFailed: probe.status === 'error',
+    retry: probe.reload,
+  };
+}
 
 /** `BizApproveSection`: see `BizApproveSectionProps`; the host keeps the ref to validate and submit. */
 export function BizApproveSection({ bizFieldType, valueGetter, onState, horizontalMargin, ref }: BizApproveSectionProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const props = useRef({ bizFieldType, valueGetter, onState });
   props.current = { bizFieldType, valueGetter, onState };
-  const st = useRef({
-    state: BizApproveState.ready,
-    probing: true,
-    probeFailed: false,
-    groups: [] as readonly OaStartableGroup[],
-    formId: 0,
-    formName: '',
-    fields: [] as readonly OaField[],
-    formLoading: false,
-    probeSeq: 0,
-    loadSeq: 0,
-  }).current;
+  // The chosen template and its fields as they are now, also before the next redraw.
+  const st = useRef({ formId: 0, fields: [] as readonly OaField[] }).current;
   const data = useRef<Json>(keyMap<Json>()).current;
   const sent = useRef<{ recordId: number; result: Promise<string>; done: boolean } | undefined>(undefined);
   const sheet = useOnceGuard();
+  const probe = useBizProbe(props);
 
   const _syncBiz = useCallback(
     (id?: number) => {
@@ -128,63 +135,39 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
   });
   const { runNow, reset } = route;
 
-  const _probe = useCallback(async () => {
-    const seq = ++st.probeSeq;
-    st.probing = true;
-    st.probeFailed = false;
-    redraw();
+  // The chosen template's form; nothing before one is chosen.
+  const template = useRecord(async (signal) => {
+    const formId = st.formId;
+    if (formId === 0) return undefined;
     try {
-      const answer = await approvalRepositoryProvider.read().startableForBiz(props.current.bizFieldType);
-      if (!mounted.current || seq !== st.probeSeq) return;
-      st.state = answer.state;
-      st.groups = answer.groups;
-      st.probing = false;
-      redraw();
-      props.current.onState?.(answer.state);
-    } catch {
-      // Refused or unreadable alike: the red note with 重试; the host is told nothing.
-      if (!mounted.current || seq !== st.probeSeq) return;
-      st.probeFailed = true;
-      st.probing = false;
-      redraw();
+      const form = await approvalRepositoryProvider.read().render(formId);
+      if (signal.aborted) return form;
+      st.fields = form.fieldsSchema;
+      Object.assign(data, initFormData(form.fieldsSchema));
+      _syncBiz();
+      void runNow();
+      return form;
+    } catch (e) {
+      // Not chosen after all: the row asks again, and the same template can be chosen again.
+      if (!signal.aborted) {
+        st.formId = 0;
+        showAppError(errorText(e));
+      }
+      throw e;
     }
-  }, [st, mounted]);
-
-  useEffect(() => {
-    void _probe();
-  }, [_probe]);
+  }, []);
 
   const _pickForm = async (formId: number) => {
-    const seq = ++st.loadSeq;
     st.formId = formId;
     st.fields = [];
     for (const k of Object.keys(data)) delete data[k];
     reset();
-    st.formLoading = true;
-    redraw();
-    try {
-      const form = await approvalRepositoryProvider.read().render(formId);
-      if (!mounted.current || seq !== st.loadSeq) return;
-      st.formName = form.formName;
-      st.fields = form.fieldsSchema;
-      Object.assign(data, initFormData(form.fieldsSchema));
-      st.formLoading = false;
-      _syncBiz();
-      redraw();
-      void runNow();
-    } catch (e) {
-      if (!mounted.current || seq !== st.loadSeq) return;
-      // Not chosen after all: the row asks again, and the same template can be chosen again.
-      st.formLoading = false;
-      st.formId = 0;
-      showAppError(isApiException(e) ? e.message : LOAD_FAILED);
-      redraw();
-    }
+    await template.reload();
   };
 
   const _openTemplateSheet = () =>
     void sheet.run(async () => {
-      const options = templateChoices(st.groups);
+      const options = templateChoices(probe.groups);
       if (options.length === 0) return;
       const chosen = await showOptionSheet({ title: '选择审批模板', options, selected: st.formId !== 0 ? [st.formId] : [] });
       const id = chosen?.[0];
@@ -193,10 +176,10 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
     });
 
   const validate = (): string => {
-    if (st.state === BizApproveState.off) return '';
-    if (st.state === BizApproveState.noTemplate) return '还没有可发起的审批模板，请联系管理员配置后再提交';
-    if (st.probing) return '正在读取审批设置，请稍候';
-    if (st.probeFailed) return '审批设置没读到，请点重试';
+    if (probe.state === BizApproveState.off) return '';
+    if (probe.state === BizApproveState.noTemplate) return '还没有可发起的审批模板，请联系管理员配置后再提交';
+    if (probe.probing) return '正在读取审批设置，请稍候';
+    if (probe.probeFailed) return '审批设置没读到，请点重试';
     if (st.formId === 0) return '请选择审批模板';
     const message = validateFormData(st.fields, data);
     if (message !== '') return message;
@@ -235,53 +218,32 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
   handle.current.submit = submit;
   useImperativeHandle(ref, () => handle.current, []);
 
-  if (st.state === BizApproveState.off && !st.probing) return null;
+  if (probe.state === BizApproveState.off && !probe.probing) return null;
   const side = { marginLeft: horizontalMargin, marginRight: horizontalMargin };
-  if (st.probing) {
+  if (probe.probing) {
     return (
       <div className="oa-biz__probing" style={side}>
         <Spinner size={20} color="var(--app-primary)" />
       </div>
     );
   }
-  const showForm = st.state === BizApproveState.ready && !st.probeFailed && st.formId !== 0 && !st.formLoading && st.fields.length > 0;
+  const formName = st.formId !== 0 ? (template.data?.formName ?? '') : '';
+  const showForm = probe.state === BizApproveState.ready && !probe.probeFailed && st.formId !== 0 && template.status !== 'loading' && st.fields.length > 0;
   return (
     <section className="oa-biz" aria-label="发起审批">
       <div className="oa-biz__head" style={side}>
         <_Bar />
         <span className="oa-biz__heading">发起审批</span>
       </div>
-      {st.probeFailed ? (
-        <div className="oa-biz__note" role="alert" style={side}>
-          <span>审批设置没读到，暂时不能提交。</span>
-          <button type="button" className="oa-biz__retry" onClick={() => void _probe()}>
-            重试
-          </button>
-        </div>
-      ) : st.state === BizApproveState.noTemplate ? (
-        <div className="oa-biz__note" role="alert" style={side}>
-          审批开着，但还没有可发起的审批模板，请让管理员配置后再提交。
-        </div>
+      {probe.probeFailed || probe.state === BizApproveState.noTemplate ? (
+        <ProbeNote failed={probe.probeFailed} side={side} onRetry={() => void probe.retry()} />
       ) : (
-        <>
-          <div className="oa-biz__tip" style={side}>
-            {bizApproveTip(bizFieldType)}
-          </div>
-          <div className="oa-biz__card" style={side}>
-            <div className="oa-biz__label">
-              审批模板<span className="oa-biz__star"> *</span>
-            </div>
-            <button type="button" className="oa-biz__row app-hit" aria-label="审批模板" onClick={_openTemplateSheet}>
-              {st.formId !== 0 && st.formName !== '' ? <span className="oa-biz__value">{st.formName}</span> : <span className="oa-biz__placeholder">请选择审批模板</span>}
-              <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
-            </button>
-          </div>
-        </>
+        <TemplateRow bizFieldType={bizFieldType} formName={formName} side={side} onTap={_openTemplateSheet} />
       )}
       {showForm && (
         <>
           <FormEditor
-            key={st.loadSeq}
+            key={st.formId}
             fields={st.fields}
             data={data}
             onChanged={route.schedule}
@@ -292,6 +254,45 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
         </>
       )}
     </section>
+  );
+}
+
+/** Why nothing can be submitted: the probe failed (with 重试), or no template can be started. */
+function ProbeNote({ failed, side, onRetry }: { failed: boolean; side: CSSProperties; onRetry: () => void }) {
+  if (!failed) {
+    return (
+      <div className="oa-biz__note" role="alert" style={side}>
+        审批开着，但还没有可发起的审批模板，请让管理员配置后再提交。
+      </div>
+    );
+  }
+  return (
+    <div className="oa-biz__note" role="alert" style={side}>
+      <span>审批设置没读到，暂时不能提交。</span>
+      <button type="button" className="oa-biz__retry" onClick={onRetry}>
+        重试
+      </button>
+    </div>
+  );
+}
+
+/** The tip of the record type and the required template row. */
+function TemplateRow({ bizFieldType, formName, side, onTap }: { bizFieldType: number; formName: string; side: CSSProperties; onTap: () => void }) {
+  return (
+    <>
+      <div className="oa-biz__tip" style={side}>
+        {bizApproveTip(bizFieldType)}
+      </div>
+      <div className="oa-biz__card" style={side}>
+        <div className="oa-biz__label">
+          审批模板<span className="oa-biz__star"> *</span>
+        </div>
+        <button type="button" className="oa-biz__row app-hit" aria-label="审批模板" onClick={onTap}>
+          {formName !== '' ? <span className="oa-biz__value">{formName}</span> : <span className="oa-biz__placeholder">请选择审批模板</span>}
+          <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
+        </button>
+      </div>
+    </>
   );
 }
 

@@ -121,6 +121,18 @@ describe('FlowPreview rows', () => {
     expect(onPick.mock.calls[0][0]).toMatchObject({ nodeKey: key, nodeName: pick_nodes.length > 0 ? '指定复核人' : '复核', rangeStaffIds: [] });
   });
 
+  it('an empty slot draws its outline dashed, 4 on and 3 off, in the slot blue', () => {
+    rowsOf(answer([nodeJson('r', '复核', { need_pick: 1 })]));
+    const frame = screen.getByRole('button', { name: '选择复核' }).querySelector('svg.oa-flow__plus-frame') as SVGElement;
+    const outline = frame.querySelector('rect') as SVGRectElement;
+    expect(frame.getAttribute('viewBox')).toBe('0 0 40 40');
+    expect(frame.getAttribute('width')).toBe('40');
+    expect(outline.getAttribute('stroke-dasharray')).toBe('4 3');
+    expect(outline.getAttribute('stroke-linecap')).toBe('butt');
+    expect(frame.getAttribute('stroke')).toBe('#C5D0F5');
+    expect(frame.getAttribute('fill')).toBe('none');
+  });
+
   it('更换 on a filled slot asks for a pick under the preset key', () => {
     const { onPick } = rowsOf(answer([nodeJson('k#1', '评审一', { need_pick: 1 })]), { k: ['甲'] });
     fireEvent.click(screen.getByRole('button', { name: '更换' }));

@@ -3,7 +3,7 @@
 // its picks (the preset assignees) tied to the route across previews.
 import type { ReactNode } from 'react';
 import { AppSvg } from '@/shared/icons/app_svg';
-import { checkIcon } from '@/shared/icons/icons';
+import { checkIcon, lineIcon } from '@/shared/icons/icons';
 import { Spinner } from '@/shared/widgets/spinner';
 import { OaPickNode, type OaPreviewNode, type OaPreviewResult } from '../model/oa_start';
 import { OaFace } from '../oa_face';
@@ -249,13 +249,14 @@ function _PickEmpty({ title, subtitle, onTap }: { title: string; subtitle: strin
   );
 }
 
-/** `_DashedPlus` with its `_DashedRRectPainter`: a dashed rounded outline around a "＋". */
+/** `_DashedRRectPainter`: the slot's rounded outline on a 40 × 40 box, dashes of 4 with gaps of 3. */
+const dashedFrame = lineIcon('<rect x="0.75" y="0.75" width="38.5" height="38.5" rx="10" stroke-linecap="butt" stroke-dasharray="4 3"/>', 1.5, '0 0 40 40');
+
+/** `_DashedPlus`: a dashed rounded outline around a "＋". */
 function _DashedPlus() {
   return (
     <span className="oa-flow__plus" aria-hidden>
-      <svg className="oa-flow__plus-frame" width="40" height="40" viewBox="0 0 40 40">
-        <rect x="0.75" y="0.75" width="38.5" height="38.5" rx="10" fill="none" stroke="#C5D0F5" strokeWidth="1.5" strokeDasharray="4 3" />
-      </svg>
+      <AppSvg svg={dashedFrame} size={40} color="#C5D0F5" className="oa-flow__plus-frame" />
       <span className="oa-flow__plus-text">＋</span>
     </span>
   );

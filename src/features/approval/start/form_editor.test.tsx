@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { choices, fld, mount, useFormEditorKit, user, type Json } from '@/test/form_editor_kit';
+import { choices, fld, mount, setUpFormEditorKit, user, type Json } from '@/test/form_editor_kit';
 import { OaField } from '../model/oa_field';
 import { validateFormData } from './form_data_helper';
 import { FormEditor } from './form_editor';
@@ -10,7 +10,7 @@ vi.mock('@/features/org/org_picker', () => ({ pushOrgPicker: picker.pushOrgPicke
 vi.mock('@/shared/widgets/date_sheets', () => ({ showDateTimeSheet: picker.showDateTimeSheet }));
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: picker.pickGalleryImage }));
 
-useFormEditorKit();
+setUpFormEditorKit();
 
 describe('rows by type', () => {
   it.each<[number, string]>([

@@ -149,8 +149,8 @@ interface TableRowPageProps {
 
 const nothing = () => {};
 
-/** `_TableRowPage`: one row of a table, edited full screen over the table's columns. */
-function _TableRowPage({ columns, row, staffNames, deptNames, onUpload }: TableRowPageProps) {
+/** `TableRowPage`: one row of a table, edited full screen over the table's columns. */
+function TableRowPage({ columns, row, staffNames, deptNames, onUpload }: TableRowPageProps) {
   // The working copy, written by the editor below and handed out only by "保存".
   const [_data] = useState<Json>(() => keyMap(Object.entries(row)));
   const closing = useOnceGuard({ once: true });
@@ -188,7 +188,7 @@ export async function editTableRow(
   onUpload: FormUpload,
 ): Promise<Json | undefined> {
   dismissKeyboard();
-  const result = await navigator.pushPage<Json>(() => <_TableRowPage columns={columns} row={row} staffNames={staffNames} deptNames={deptNames} onUpload={onUpload} />);
+  const result = await navigator.pushPage<Json>(() => <TableRowPage columns={columns} row={row} staffNames={staffNames} deptNames={deptNames} onUpload={onUpload} />);
   dismissKeyboard();
   return result !== null && typeof result === 'object' ? result : undefined;
 }

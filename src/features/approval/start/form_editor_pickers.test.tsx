@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { dispatchBack } from '@/core/router/navigator';
 import { ApiException } from '@/core/network/api_exception';
 import { OrgPick, OrgPickKind } from '@/features/org';
-import { choices, fld, mount, useFormEditorKit, user, type Json } from '@/test/form_editor_kit';
+import { choices, fld, mount, setUpFormEditorKit, user, type Json } from '@/test/form_editor_kit';
 import { cascadeDisplay, type FormUpload } from './form_editor';
 
 const picker = vi.hoisted(() => ({ pushOrgPicker: vi.fn(), showDateTimeSheet: vi.fn(), pickGalleryImage: vi.fn() }));
@@ -11,7 +11,7 @@ vi.mock('@/features/org/org_picker', () => ({ pushOrgPicker: picker.pushOrgPicke
 vi.mock('@/shared/widgets/date_sheets', () => ({ showDateTimeSheet: picker.showDateTimeSheet }));
 vi.mock('@/core/platform/image_picker', () => ({ pickGalleryImage: picker.pickGalleryImage }));
 
-useFormEditorKit();
+setUpFormEditorKit();
 
 describe('dates', () => {
   it.each<[number, string, Date, string]>([

@@ -1,7 +1,7 @@
 // The rows of the form editor, one kind per field type.
 import { memo, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { OrgPick, OrgPickKind, pushOrgPicker } from '@/features/org';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { shownName } from '@/shared/format/bidi';
 import { AppSvg } from '@/shared/icons/app_svg';
@@ -249,11 +249,6 @@ function _CascadeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-/** Why an upload stored nothing, in the words the user sees. */
-function uploadFailure(e: unknown): string {
-  return isApiException(e) && e.message.trim() !== '' ? e.message : '上传失败';
-}
-
 function _FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const key = field.fieldKey;
   const files = fileList(read(ctx.data, key));
@@ -263,7 +258,7 @@ function _FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     try {
       path = await ctx.onUpload(file, fileName);
     } catch (e) {
-      showAppError(uploadFailure(e));
+      showAppError(errorText(e, '上传失败'));
       return;
     }
     if (path === '') {

@@ -1,5 +1,6 @@
 // The coloured square icon of an approval template, by its icon key.
 import { AppSvg } from '@/shared/icons/app_svg';
+import { lineIcon } from '@/shared/icons/icons';
 
 /** `_IconSpec`: one entry of the template icon table: a colour and the glyph's inner elements. */
 export interface _IconSpec {
@@ -12,7 +13,7 @@ const spec = (color: string, glyph: string): _IconSpec =>
   Object.freeze({
     color,
     glyph,
-    svg: `<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${glyph}</svg>`,
+    svg: lineIcon(glyph, 2),
   });
 
 // Our own line drawings on a 24 × 24 grid.

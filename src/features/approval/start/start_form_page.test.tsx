@@ -126,6 +126,9 @@ describe('StartFormPage', { timeout: 20_000 }, () => {
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
+});
+
+describe('StartFormPage: the route preview', { timeout: 20_000 }, () => {
   it('before any preview answered, 提交 waits for the route', async () => {
     serve();
     gates = [];
@@ -216,6 +219,9 @@ describe('StartFormPage', { timeout: 20_000 }, () => {
     expect(screen.queryByText('路线2')).toBeNull();
   });
 
+});
+
+describe('StartFormPage: failures and lost answers', { timeout: 20_000 }, () => {
   it.each([
     ['a refusal shows its message', () => HttpResponse.json({ code: 4202, message: '所选审批人不在「财务审批」的可选范围内' }), '所选审批人不在「财务审批」的可选范围内'],
     ['a server error page shows its status', () => new HttpResponse('<html>bad gateway</html>', { status: 502, headers: { 'Content-Type': 'text/html' } }), '请求失败（502）'],

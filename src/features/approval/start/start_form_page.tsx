@@ -1,10 +1,11 @@
 import { keyMap } from '@/core/network/json';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, useState, type ReactNode } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useIntentWrite, type RecordChange } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
@@ -15,7 +16,7 @@ import type { OaRenderForm } from '../model/oa_start';
 import { FlowPreview } from './flow_preview';
 import { initFormData, toSubmitData, validateFormData } from './form_data_helper';
 import { FormEditor } from './form_editor';
-import { copyIds, useRoutePreview } from './use_route_preview';
+import { copyIds, useRoutePreview, type RoutePreview } from './use_route_preview';
 import './start_form_page.css';
 
 /** How the page was opened; only "resubmit" changes what it does. */
@@ -30,22 +31,18 @@ export interface StartFormPageProps {
 
 type Json = Record<string, unknown>;
 
-const LOAD_FAILED = '加载失败，请重试';
 const SUBMIT_FAILED = '提交失败，请重试';
 const SAVE_FAILED = '保存失败，请重试';
 
 /** "/approval/start/form": fills in one template and submits it, resubmits it or saves it as a draft. */
 export default function StartFormPage({ formId, instanceId, mode }: StartFormPageProps) {
   const resubmit = mode === 'resubmit';
-  const [form, setForm] = useState<OaRenderForm | undefined>(undefined);
-  const [error, setError] = useState<string | undefined>(undefined);
   // Owned for the page's life and edited in place by the editor.
   const data = useRef<Json>(keyMap<Json>()).current;
   const staffNames = useRef(new Map<number, string>()).current;
   const deptNames = useRef(new Map<number, string>()).current;
   const formRef = useRef<OaRenderForm | undefined>(undefined);
   const mounted = useMounted();
-  const loads = useRef(0);
   const { busy, run } = useOnceGuard();
   // Set once a request succeeded: the page is closing and sends nothing more.
   const done = useRef(false);
@@ -57,10 +54,8 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
   });
   const runPreview = route.runNow;
 
-  const _load = useCallback(async () => {
-    const seq = ++loads.current;
-    setError(undefined);
-    try {
+  const record = useRecord(
+    async (signal) => {
       const repo = approvalRepositoryProvider.read();
       const rendered = await repo.render(formId);
       staffNames.clear();
@@ -73,21 +68,18 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
         for (const [k, v] of lookup.staffNames) staffNames.set(k, v);
         for (const [k, v] of lookup.departNames) deptNames.set(k, v);
       }
-      if (!mounted.current || seq !== loads.current) return;
+      // Only the newest load fills the form, before the editor first draws it.
+      if (signal.aborted) return rendered;
       for (const k of Object.keys(data)) delete data[k];
       Object.assign(data, initFormData(rendered.fieldsSchema, { source }));
       formRef.current = rendered;
-      setForm(rendered);
       void runPreview();
-    } catch (e) {
-      if (!mounted.current || seq !== loads.current) return;
-      setError(isApiException(e) ? e.message : LOAD_FAILED);
-    }
-  }, [formId, instanceId, data, staffNames, deptNames, mounted, runPreview]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+      return rendered;
+    },
+    [formId, instanceId],
+  );
+  const form = record.data;
+  const error = record.status === 'error' ? record.error : undefined;
 
   const write = useIntentWrite();
 
@@ -114,7 +106,7 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
         });
       } catch (e) {
         if (mounted.current) {
-          showAppError(isApiException(e) ? e.message : failed);
+          showAppError(errorText(e, failed));
           setSending(false);
         }
         return;
@@ -128,18 +120,7 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
   const _submit = () => {
     const f = formRef.current;
     if (f === undefined || busy || sending) return;
-    const message = validateFormData(f.fieldsSchema, data);
-    const last = route.lastResult();
-    const blocked =
-      message !== ''
-        ? message
-        : last === undefined
-          ? '审批路线还在推演，请稍候'
-          : !route.pickReady()
-            ? '请先选择需要指定的审批人'
-            : last.canSubmit !== 1
-              ? '当前审批路线无法提交，请联系管理员'
-              : '';
+    const blocked = submitBlock(f, data, route);
     if (blocked !== '') {
       showAppError(blocked);
       return;
@@ -165,7 +146,7 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
 
   let body: ReactNode;
   if (error !== undefined) {
-    body = <AppErrorRetry text={error} onRetry={() => void _load()} />;
+    body = <AppErrorRetry text={error} onRetry={() => void record.reload()} />;
   } else if (form === undefined) {
     body = (
       <div className="oa-start__center">
@@ -173,22 +154,7 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
       </div>
     );
   } else {
-    body = (
-      <div className="oa-start">
-        {form.remark !== '' && <div className="oa-start__remark">{form.remark}</div>}
-        <FormEditor
-          fields={form.fieldsSchema}
-          data={data}
-          onChanged={route.schedule}
-          onUpload={(file, name) => approvalRepositoryProvider.read().uploadFile(file, name)}
-          horizontalMargin={16}
-          staffNames={staffNames}
-          deptNames={deptNames}
-        />
-        <FlowPreview result={route.result} previewing={route.previewing} presetNames={route.presetNames} onPick={route.pick} horizontalMargin={16} />
-        <div style={{ height: 24 }} />
-      </div>
-    );
+    body = <StartFormBody form={form} data={data} route={route} staffNames={staffNames} deptNames={deptNames} />;
   }
 
   const inert = busy || sending;
@@ -205,6 +171,36 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
       {body}
     </AppPage>
   );
+}
+
+/** The template's remark, its fields and the route card. */
+function StartFormBody({ form, data, route, staffNames, deptNames }: { form: OaRenderForm; data: Json; route: RoutePreview; staffNames: Map<number, string>; deptNames: Map<number, string> }) {
+  return (
+    <div className="oa-start">
+      {form.remark !== '' && <div className="oa-start__remark">{form.remark}</div>}
+      <FormEditor
+        fields={form.fieldsSchema}
+        data={data}
+        onChanged={route.schedule}
+        onUpload={(file, name) => approvalRepositoryProvider.read().uploadFile(file, name)}
+        horizontalMargin={16}
+        staffNames={staffNames}
+        deptNames={deptNames}
+      />
+      <FlowPreview result={route.result} previewing={route.previewing} presetNames={route.presetNames} onPick={route.pick} horizontalMargin={16} />
+      <div style={{ height: 24 }} />
+    </div>
+  );
+}
+
+/** Why the form may not be submitted yet, or "" when it may. */
+function submitBlock(f: OaRenderForm, data: Json, route: RoutePreview): string {
+  const message = validateFormData(f.fieldsSchema, data);
+  if (message !== '') return message;
+  const last = route.lastResult();
+  if (last === undefined) return '审批路线还在推演，请稍候';
+  if (!route.pickReady()) return '请先选择需要指定的审批人';
+  return last.canSubmit !== 1 ? '当前审批路线无法提交，请联系管理员' : '';
 }
 
 /** `_DockButton`: without a callback it keeps its look and ignores taps. */

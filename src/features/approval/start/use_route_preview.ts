@@ -1,8 +1,10 @@
 import { keyMap } from '@/core/network/json';
 // What a host of the route card keeps: the picked approvers, the last answer, and the previews
 // that bring it up to date (450 ms after the last edit, at once after a load or a pick).
-import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useCallback, useMemo, useReducer, useRef } from 'react';
 import type { JsonMap } from '@/core/network/json';
+import { useRecord } from '@/shared/data/use_record';
+import { useDebounce } from '@/shared/hooks/use_debounce';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { OrgPick, OrgPickKind, pushOrgPicker } from '@/features/org';
@@ -36,52 +38,45 @@ export interface RoutePreview {
 }
 
 /**
- * Previews are numbered: only the newest request's answer is applied, and the
- * spinner stops when that one answers or fails.
+ * Each preview is a load of the route: only the newest request's answer is applied,
+ * and the spinner stops when that one answers or fails.
  */
 export function useRoutePreview(request: PreviewRequest): RoutePreview {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
   const latest = useRef(request);
   latest.current = request;
-  const state = useRef({ result: undefined as OaPreviewResult | undefined, previewing: false, seq: 0, ids: keyMap() as PresetIds, names: keyMap() as PresetNames });
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const state = useRef({ result: undefined as OaPreviewResult | undefined, ids: keyMap() as PresetIds, names: keyMap() as PresetNames });
+  // What the next load sends: nothing at mount and after a reset, which show no spinner.
+  const next = useRef<{ req: NonNullable<ReturnType<PreviewRequest>>; ids: PresetIds } | undefined>(undefined);
+  const asking = useRef(false);
   const picker = useOnceGuard();
 
-  const stopTimer = () => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  };
-
-  useEffect(() => stopTimer, []);
+  // A failed preview keeps the last route, without a message.
+  const preview = useRecord<OaPreviewResult | undefined>(async (signal) => {
+    const asked = next.current;
+    next.current = undefined;
+    asking.current = asked !== undefined;
+    if (asked === undefined) return undefined;
+    const result = await approvalRepositoryProvider.read().previewFlow(asked.req.formData, asked.req.formId, asked.ids);
+    // Overtaken or gone: the answer is dropped.
+    if (signal.aborted) return result;
+    const s = state.current;
+    prunePresets(s.ids, s.names, result);
+    s.result = result;
+    return result;
+  }, []);
+  const reload = preview.reload;
 
   const runNow = useCallback(async () => {
     const req = latest.current();
     if (req === undefined) return;
-    const s = state.current;
-    const seq = ++s.seq;
-    s.previewing = true;
-    redraw();
-    try {
-      const result = await approvalRepositoryProvider.read().previewFlow(req.formData, req.formId, copyIds(s.ids));
-      if (!mounted.current || seq !== s.seq) return;
-      prunePresets(s.ids, s.names, result);
-      s.result = result;
-    } catch {
-      // A failed preview keeps the last route, without a message.
-      if (!mounted.current || seq !== s.seq) return;
-    }
-    s.previewing = false;
-    redraw();
-  }, [mounted]);
+    next.current = { req, ids: copyIds(state.current.ids) };
+    await reload();
+  }, [reload]);
 
-  const schedule = useCallback(() => {
-    stopTimer();
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      void runNow();
-    }, PREVIEW_PAUSE_MS);
-  }, [runNow]);
+  const pause = useDebounce(() => void runNow(), PREVIEW_PAUSE_MS);
+  const { schedule, cancel: cancelPause } = pause;
 
   const pick = useCallback(
     async (node: OaPickNode) => {
@@ -107,22 +102,22 @@ export function useRoutePreview(request: PreviewRequest): RoutePreview {
   );
 
   const reset = useCallback(() => {
-    stopTimer();
+    cancelPause();
     const s = state.current;
-    s.seq += 1;
     s.result = undefined;
-    s.previewing = false;
     for (const k of Object.keys(s.ids)) delete s.ids[k];
     for (const k of Object.keys(s.names)) delete s.names[k];
-    redraw();
-  }, []);
+    // A load that asks nothing: the one on its way is dropped.
+    next.current = undefined;
+    void reload();
+  }, [reload, cancelPause]);
 
   const s = state.current;
   const api = useMemo(
     () => ({ schedule, runNow, pick, reset, lastResult: () => state.current.result, pickReady: () => presetsComplete(state.current.result, state.current.ids) }),
     [schedule, runNow, pick, reset],
   );
-  return { ...api, result: s.result, previewing: s.previewing, presetIds: s.ids, presetNames: s.names };
+  return { ...api, result: s.result, previewing: preview.status === 'loading' && asking.current, presetIds: s.ids, presetNames: s.names };
 }
 
 /** A snapshot of the ids as they are now, for one request. */
