@@ -4,6 +4,7 @@ import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
+import { DEMO_TOKEN } from '@/test/demo_requests';
 import { DioClient } from './dio_client';
 import { JsonTypeError, asMap, exactInt, int, jsonObject, listOf, intElement, optInt, ownValue, reqInt, str, stringMap, type JsonMap } from './json';
 import { stripBidi } from './json_text';
@@ -11,7 +12,12 @@ import { stripBidi } from './json_text';
 // What every screen gets from an answer's text: the client reads it through the JSON
 // boundary, and models read that with the readers.
 
-const dio = () => new DioClient(new SecureStore(new MemoryStorage()), () => {}, 'http://localhost/api/v1');
+// Signed in: a request without a token is never sent.
+const dio = () => {
+  const storage = new MemoryStorage();
+  void new SecureStore(storage).saveToken(DEMO_TOKEN);
+  return new DioClient(new SecureStore(storage), () => {}, 'http://localhost/api/v1');
+};
 
 async function answered(text: string, status = 200): Promise<unknown> {
   demoServer.use(http.all(api('/probe'), () => new HttpResponse(text, { status, headers: { 'Content-Type': 'application/json' } })));
