@@ -92,6 +92,8 @@ test.describe('a tap anywhere on a field\'s box focuses its input', () => {
     await page.goto('/login');
     const phone = page.getByPlaceholder('请输入您的手机号码');
     await expect(page.getByRole('button', { name: '登录' })).toBeEnabled();
+    // measured on the app's own page, once it has taken over from the drawing in index.html
+    await expect(page.locator('[data-first-frame]')).toHaveCount(0);
     const row = page.locator('.app-tf').filter({ has: phone });
     const r = await box(row);
     expect(r.height).toBe(58);

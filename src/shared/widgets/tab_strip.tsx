@@ -54,7 +54,7 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={`tab-strip__tab${on ? ' tab-strip__tab--on' : ''}`}
+            className={`tab-strip__tab app-hit${on ? ' tab-strip__tab--on' : ''}`}
             onClick={() => {
               if (!on) onChange(t.key);
             }}
