@@ -93,6 +93,17 @@ describe('voiding', () => {
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     expect(nav.popped()).toEqual([false]);
   });
+
+  it('shows a plain failure for an answer it cannot read, and stays', async () => {
+    demoServer.use(http.post('*/api/v1/orders/cancel', () => HttpResponse.json({ data: null })));
+    await openOrder(5003);
+    await more('作废订单');
+    fireEvent.click(await screen.findByRole('button', { name: '确认作废' }));
+    expect(await screen.findByText('作废失败，请重试', undefined, SETTLED)).toBeInTheDocument();
+    expect(screen.getByTestId('deal-bill')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.popped()).toEqual([false]);
+  });
 });
 
 describe('loads', () => {
