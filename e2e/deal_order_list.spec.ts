@@ -3,12 +3,13 @@ import { openSignedIn, recordApi } from './fixtures';
 
 const top = (page: Page) => page.locator('section[data-location]').last();
 
+/** Scrolls to the end again each time more rows arrive, until the list says it has no more. */
 async function scrollListToEnd(page: Page) {
   const list = top(page).locator('.deal-list__scroll');
-  for (let i = 0; i < 30 && !(await top(page).getByText('没有更多数据了').isVisible()); i++) {
+  await expect(async () => {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
-  }
+    await expect(top(page).getByText('没有更多数据了')).toBeVisible({ timeout: 300 });
+  }).toPass({ timeout: 15_000 });
 }
 
 test.describe('order list', () => {

@@ -22,12 +22,14 @@ export interface SignedInOptions {
   onUnauthorized?: () => void;
   /** Also stores the session object, as a restart after signing in finds it; the token alone unless set. */
   session?: boolean | Record<string, unknown>;
+  /** Another account's token than the demo account's. */
+  token?: string;
 }
 
 /** A fresh container whose storage holds the demo account's token (and, when asked, its session). */
-export function signedInContainer({ onUnauthorized, session = false }: SignedInOptions = {}) {
+export function signedInContainer({ onUnauthorized, session = false, token = DEMO_TOKEN }: SignedInOptions = {}) {
   const made = createTestContainer(onUnauthorized);
-  made.storage.values.set('app_token', DEMO_TOKEN);
+  made.storage.values.set('app_token', token);
   if (session) made.storage.values.set('session_json', JSON.stringify(demoStoredSession(session === true ? {} : session)));
   return made;
 }

@@ -67,3 +67,21 @@ export function recordRequests(label: (request: Request) => string = (r) => new 
     stop: () => demoServer.events.removeListener('request:start', listener),
   };
 }
+
+/**
+ * Records the JSON answers the demo server gives from now on to requests whose path ends
+ * with `path`, as a list that grows (each once its body is read). The test setup stops
+ * every recording after each test.
+ */
+export function recordAnswers<T = unknown>(path: string) {
+  const answers: T[] = [];
+  const listener = ({ request, response }: { request: Request; response: Response }) => {
+    if (!new URL(request.url).pathname.endsWith(path)) return;
+    void response
+      .clone()
+      .json()
+      .then((body: T) => answers.push(body));
+  };
+  demoServer.events.on('response:mocked', listener);
+  return { answers, stop: () => demoServer.events.removeListener('response:mocked', listener) };
+}

@@ -21,24 +21,38 @@ export function renderInApp(ui: ReactElement) {
   return render(ui, { wrapper: AppProviders });
 }
 
+export interface TestNavigatorOptions {
+  /** What each push answers at once (given the location); without it a push stays open until `popAll`. */
+  pushAnswer?: (location: string) => unknown;
+  /** What each `pushPage` answers (given the page's builder); without it one never settles. */
+  pageAnswer?: (build: () => ReactNode) => unknown;
+}
+
 /**
  * A navigator for a page under test: pushes are recorded and stay open until
- * `popAll`; `pushPage` pages are not drawn. Removed again by the test setup.
+ * `popAll` (or answer `pushAnswer`); `pushPage` pages are not drawn. Removed again
+ * by the test setup.
  */
-export function installTestNavigator() {
+export function installTestNavigator({ pushAnswer, pageAnswer }: TestNavigatorOptions = {}) {
   const pops: ((result?: unknown) => void)[] = [];
-  const push = vi.fn((_location: string, _options?: unknown): Promise<unknown> => new Promise((r) => pops.push(r)));
-  const pop = vi.fn();
+  const push = vi.fn(
+    (location: string, _options?: unknown): Promise<unknown> => (pushAnswer ? Promise.resolve().then(() => pushAnswer(location)) : new Promise((r) => pops.push(r))),
+  );
+  const pushPage = vi.fn((build: () => ReactNode): Promise<unknown> => (pageAnswer ? Promise.resolve().then(() => pageAnswer(build)) : new Promise(() => {})));
+  const pop = vi.fn((_result?: unknown) => {});
   const replace = vi.fn();
   const go = vi.fn();
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(() => new Promise(() => {})) as AppNavigator['pushPage'], replace, pop, canPop: () => true, go });
+  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: pushPage as AppNavigator['pushPage'], replace, pop, canPop: () => true, go });
   return {
     push,
+    pushPage,
     pop,
     replace,
     go,
     /** The locations pushed so far, in order. */
     pushed: () => push.mock.calls.map((c) => c[0]),
+    /** What the page gave `pop` so far, in order. */
+    popped: () => pop.mock.calls.map((c) => c[0]),
     /** Closes every pushed page, each answering `result`. */
     popAll: (result?: unknown) => act(async () => pops.splice(0).forEach((p) => p(result))),
   };

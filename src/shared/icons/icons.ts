@@ -48,6 +48,8 @@ export const AppIcons = {
   close: stroke('<path d="M6 6l12 12M18 6L6 18"/>', 2.2),
   /** A right-pointing chevron. */
   chevronRight: stroke('<path d="M9 5l7 7-7 7"/>', 2),
+  /** Three dots in a row, filled: more actions. */
+  more: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>',
   /** A folder with a tab. */
   folder: stroke('<path d="M3 6.5A1.5 1.5 0 0 1 4.5 5h4.3l2 2.2h8.7A1.5 1.5 0 0 1 21 8.7v9.8a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 18.5z"/>'),
   /** A camera body with its lens. */

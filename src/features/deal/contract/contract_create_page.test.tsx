@@ -1,37 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { resetDemoDeals } from '@fake/deal';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import ContractCreatePage from './contract_create_page';
 
 const ORDER = 5001;
 let pageAnswer: (() => Promise<unknown>) | undefined;
-const nav = { pushed: [] as string[], popped: [] as unknown[], pages: 0 };
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
   signedInContainer();
-  nav.pushed = [];
-  nav.popped = [];
-  nav.pages = 0;
   pageAnswer = undefined;
-  setNavigatorImpl({
-    push: vi.fn(async (path: string) => void nav.pushed.push(path)) as AppNavigator['push'],
-    pushPage: vi.fn(async () => {
-      nav.pages += 1;
-      return pageAnswer?.();
-    }) as AppNavigator['pushPage'],
-    replace: vi.fn(),
-    pop: (r?: unknown) => void nav.popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  nav = installTestNavigator({ pushAnswer: () => undefined, pageAnswer: () => pageAnswer?.() });
 });
-afterEach(() => setNavigatorImpl(undefined));
 
 const repo = () => dealRepositoryProvider.read();
 const title = () => screen.getByLabelText<HTMLInputElement>('合同标题');
@@ -76,13 +61,13 @@ describe('generating', () => {
     fireEvent.click(bar);
     fireEvent.click(bar);
     expect(await screen.findByText('合同已生成，进入待签署')).toBeInTheDocument();
-    expect(nav.popped).toEqual([true]);
+    expect(nav.popped()).toEqual([true]);
     const bodies = (await Promise.all(rec.requests.filter((r) => r.path.endsWith('/contract/create')).map((r) => r.body()))) as Record<string, unknown>[];
     expect(bodies).toHaveLength(1);
     expect(Object.keys(bodies[0])).toEqual(['order_id', 'title', 'order_item_ids', 'template_id', 'company_subject_id', 'customer_subject_id', 'remark']);
     const ids = order.items.map((l) => l.id);
     expect(bodies[0].order_item_ids).toEqual([...ids.slice(1), ids[0]]);
-    await waitFor(() => expect(nav.pushed).toEqual([expect.stringMatching(/^\/deal\/contract\/\d+$/)]));
+    await waitFor(() => expect(nav.pushed()).toEqual([expect.stringMatching(/^\/deal\/contract\/\d+$/)]));
   });
 
   it('shows "缺少订单" for an order id below 1 and asks nothing', async () => {
@@ -110,7 +95,7 @@ describe('after the subject page', () => {
     };
     fireEvent.click(row('客户主体'));
     await waitFor(() => expect(row('客户主体')).toHaveTextContent(before[0].name));
-    expect(nav.pages).toBe(2);
+    expect(nav.pushPage.mock.calls.length).toBe(2);
   });
 
   it('takes a subject created and picked there', async () => {

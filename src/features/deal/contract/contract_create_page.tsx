@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { useIntentWrite } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -29,8 +30,67 @@ interface Loaded {
   readonly customers: readonly ContractSubject[];
 }
 
-const failText = (e: unknown) => (isApiException(e) ? e.message : '加载失败，请重试');
+const NO_ORDER_TEXT = '缺少订单';
 const nameOr = (item: { name: string } | undefined) => (item && item.name !== '' ? item.name : undefined);
+
+interface SubjectsCardProps {
+  sources: Loaded;
+  company: ContractSubject | undefined;
+  customer: ContractSubject | undefined;
+  onCompany: () => void;
+  onCustomer: () => void;
+}
+
+function SubjectsCard({ sources: { templates, companies, customers }, company, customer, onCompany, onCustomer }: SubjectsCardProps) {
+  return (
+    <DealFormCard>
+      <DealPickerRow label="我方主体" value={nameOr(company) ?? '请选择'} placeholder={nameOr(company) === undefined} onTap={onCompany} />
+      <DealPickerRow label="客户主体" value={nameOr(customer) ?? '请选择'} placeholder={nameOr(customer) === undefined} onTap={onCustomer} />
+      {templates.length === 0 && <DealHintRow text="还没有启用的模板，先去电脑端「合同模板」建一份。" color={DealHintTone.setup} />}
+      {companies.length === 0 && <DealHintRow text="还没有我方主体，先去电脑端添加。" color={DealHintTone.setup} />}
+      {customers.length === 0 && <DealHintRow text="该客户还没有抬头，点上方「客户主体」新建。" color={DealHintTone.setup} />}
+    </DealFormCard>
+  );
+}
+
+/** The order with the templates and both sides' subjects; each answer shown sets the form's choices afresh (`prefill`). */
+function useContractSources(orderId: number, prefill: (loaded: Loaded) => void) {
+  const record = useRecord(
+    async (signal): Promise<Loaded | undefined> => {
+      if (orderId <= 0) return undefined;
+      const repo = dealRepositoryProvider.read();
+      const order = await repo.orderDetail(orderId);
+      const [templates, companies, customers] = await Promise.all([repo.contractTemplates(), repo.companySubjects(), repo.customerSubjects(order.customerId)]);
+      const loaded: Loaded = { order, templates, companies, customers };
+      if (!signal.aborted) prefill(loaded);
+      return loaded;
+    },
+    [orderId],
+  );
+  let error: string | undefined = NO_ORDER_TEXT;
+  if (orderId > 0) error = record.status === 'error' ? record.error : undefined;
+  return { data: record.data, loading: orderId > 0 && record.status === 'loading', error, load: record.reload, update: record.update };
+}
+
+function LinesCard({ order, lineIds, onToggle }: { order: OrderDetail; lineIds: readonly number[]; onToggle: (id: number) => void }) {
+  return (
+    <div className="deal-form-card" data-testid="lines-card">
+      <div className="contract-page__heading">产品明细</div>
+      {order.items.length === 0 ? (
+        <div className="contract-page__note">订单没有产品明细</div>
+      ) : (
+        <>
+          <div className="contract-page__lines">
+            {order.items.map((l) => (
+              <DealCheckTile key={l.id} title={orDash(l.productName)} subtitle={l.specText} checked={lineIds.includes(l.id)} onTap={() => onToggle(l.id)} />
+            ))}
+          </div>
+          <div className="contract-page__note">明细只决定文书里带哪几行，可全不选。</div>
+        </>
+      )}
+    </div>
+  );
+}
 
 /** "/deal/contract/create?order=": a contract generated from an approved order, its template and both signing subjects. */
 export default function ContractCreatePage({ orderId }: ContractCreatePageProps) {
@@ -38,9 +98,6 @@ export default function ContractCreatePage({ orderId }: ContractCreatePageProps)
   const submitting = useOnceGuard();
   const write = useIntentWrite();
   const pickers = useOnceGuard();
-  const [data, setData] = useState<Loaded | undefined>(undefined);
-  const [loading, setLoading] = useState(orderId > 0);
-  const [error, setError] = useState<string | undefined>(orderId > 0 ? undefined : '缺少订单');
   const [templateId, setTemplateId] = useState<number | undefined>(undefined);
   const [companyId, setCompanyId] = useState<number | undefined>(undefined);
   const [customerId, setCustomerId] = useState<number | undefined>(undefined);
@@ -49,40 +106,14 @@ export default function ContractCreatePage({ orderId }: ContractCreatePageProps)
   const [contractNo, setContractNo] = useState('');
   const [remark, setRemark] = useState('');
   const titleEdited = useRef(false);
-  const gen = useRef(0);
-
-  const load = useCallback(async () => {
-    if (orderId <= 0) {
-      setError('缺少订单');
-      setLoading(false);
-      return;
-    }
-    const g = ++gen.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const repo = dealRepositoryProvider.read();
-      const order = await repo.orderDetail(orderId);
-      const [templates, companies, customers] = await Promise.all([repo.contractTemplates(), repo.companySubjects(), repo.customerSubjects(order.customerId)]);
-      if (!mounted.current || g !== gen.current) return;
-      setData({ order, templates, companies, customers });
-      setLineIds(order.items.map((l) => l.id));
-      setTemplateId(templates[0]?.id);
-      setCompanyId(companies[0]?.id);
-      setCustomerId(customers[0]?.id);
-      titleEdited.current = false;
-      setTitle(templates[0]?.name ?? '');
-    } catch (e) {
-      if (!mounted.current || g !== gen.current) return;
-      setError(failText(e));
-    } finally {
-      if (mounted.current && g === gen.current) setLoading(false);
-    }
-  }, [orderId, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const { data, loading, error, load, update } = useContractSources(orderId, ({ order, templates, companies, customers }) => {
+    setLineIds(order.items.map((l) => l.id));
+    setTemplateId(templates[0]?.id);
+    setCompanyId(companies[0]?.id);
+    setCustomerId(customers[0]?.id);
+    titleEdited.current = false;
+    setTitle(templates[0]?.name ?? '');
+  });
 
   const editTitle = (text: string) => {
     titleEdited.current = true;
@@ -129,12 +160,12 @@ export default function ContractCreatePage({ orderId }: ContractCreatePageProps)
       try {
         fresh = await dealRepositoryProvider.read().customerSubjects(order.customerId);
       } catch (e) {
-        if (mounted.current) showAppError(failText(e));
+        if (mounted.current) showAppError(errorText(e));
         return;
       }
       dismissKeyboard();
       if (!mounted.current) return;
-      setData((d) => (d ? { ...d, customers: fresh } : d));
+      update((d) => (d ? { ...d, customers: fresh } : d));
       setCustomerId((current) => chooseCustomerSubject(fresh, typeof got === 'number' ? got : undefined, current));
     });
 
@@ -159,7 +190,7 @@ export default function ContractCreatePage({ orderId }: ContractCreatePageProps)
           changes: (made) => [{ kind: 'order', id: order.id }, { kind: 'contract', id: made > 0 ? made : undefined }],
         });
       } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '提交失败，请重试');
+        if (mounted.current) showAppError(errorText(e, '提交失败，请重试'));
         return;
       }
       if (!mounted.current) return;
@@ -193,28 +224,8 @@ export default function ContractCreatePage({ orderId }: ContractCreatePageProps)
           <DealPickerRow label="合同模板" value={nameOr(tpl) ?? '请选择'} placeholder={nameOr(tpl) === undefined} onTap={pickTemplate} />
           <DealRemarkField value={remark} onChange={setRemark} hint="选填，仅内部可见" maxLength={500} />
         </DealFormCard>
-        <div className="deal-form-card" data-testid="lines-card">
-          <div className="contract-page__heading">产品明细</div>
-          {order.items.length === 0 ? (
-            <div className="contract-page__note">订单没有产品明细</div>
-          ) : (
-            <>
-              <div className="contract-page__lines">
-                {order.items.map((l) => (
-                  <DealCheckTile key={l.id} title={orDash(l.productName)} subtitle={l.specText} checked={lineIds.includes(l.id)} onTap={() => setLineIds((ids) => toggleLine(ids, l.id))} />
-                ))}
-              </div>
-              <div className="contract-page__note">明细只决定文书里带哪几行，可全不选。</div>
-            </>
-          )}
-        </div>
-        <DealFormCard>
-          <DealPickerRow label="我方主体" value={nameOr(company) ?? '请选择'} placeholder={nameOr(company) === undefined} onTap={pickCompany} />
-          <DealPickerRow label="客户主体" value={nameOr(customer) ?? '请选择'} placeholder={nameOr(customer) === undefined} onTap={pickCustomer} />
-          {templates.length === 0 && <DealHintRow text="还没有启用的模板，先去电脑端「合同模板」建一份。" color={DealHintTone.setup} />}
-          {companies.length === 0 && <DealHintRow text="还没有我方主体，先去电脑端添加。" color={DealHintTone.setup} />}
-          {customers.length === 0 && <DealHintRow text="该客户还没有抬头，点上方「客户主体」新建。" color={DealHintTone.setup} />}
-        </DealFormCard>
+        <LinesCard order={order} lineIds={lineIds} onToggle={(id) => setLineIds((ids) => toggleLine(ids, id))} />
+        <SubjectsCard sources={data} company={company} customer={customer} onCompany={pickCompany} onCustomer={pickCustomer} />
       </div>
     );
   }

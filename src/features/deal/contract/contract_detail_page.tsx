@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
@@ -12,6 +11,7 @@ import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { useRecordChanges } from '@/shared/data';
+import { useRecord } from '@/shared/data/use_record';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ContractDetail, ContractFile, ContractSubjectSnapshot } from '../model';
 import { orDash, shortTime } from '../shared/deal_format';
@@ -27,8 +27,6 @@ import './contract_pages.css';
 export interface ContractDetailPageProps {
   contractId: number;
 }
-
-const failText = (e: unknown) => (isApiException(e) ? e.message : '加载失败，请重试');
 
 function ContractBill({ c, open }: { c: ContractDetail; open: (path: string) => void }) {
   const infos: DealInfo[] = [
@@ -75,33 +73,13 @@ export default function ContractDetailPage({ contractId }: ContractDetailPagePro
   const mounted = useMounted();
   const links = useOnceGuard();
   const actions = useOnceGuard();
-  const [contract, setContract] = useState<ContractDetail | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  // only the newest load is shown, however the answers arrive
+  const record = useRecord(() => dealRepositoryProvider.read().contractDetail(contractId), [contractId]);
+  const { data: contract, reload: load } = record;
+  const error = record.status === 'error' ? record.error : undefined;
   const changed = useRef(false);
-  const gen = useRef(0);
   const sessionId = useAuthController.getState().state.session?.id;
 
-  const load = useCallback(async () => {
-    // only the newest load is shown, however the answers arrive
-    const g = ++gen.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const got = await dealRepositoryProvider.read().contractDetail(contractId);
-      if (!mounted.current || g !== gen.current) return;
-      setContract(got);
-    } catch (e) {
-      if (!mounted.current || g !== gen.current) return;
-      setError(failText(e));
-    } finally {
-      if (mounted.current && g === gen.current) setLoading(false);
-    }
-  }, [contractId, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
   // signed copies or an approval sent after the upload page had gone
   useRecordChanges('contract', contractId, () => {
     changed.current = true;
@@ -142,7 +120,7 @@ export default function ContractDetailPage({ contractId }: ContractDetailPagePro
     });
 
   let body;
-  if (loading) {
+  if (record.status === 'loading') {
     body = (
       <div className="contract-page__center" role="status" aria-label="加载中">
         <Spinner size={28} color="var(--app-primary)" />

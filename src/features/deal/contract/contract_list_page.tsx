@@ -30,10 +30,8 @@ export default function ContractListPage({ customerId }: ContractListPageProps) 
   const listRef = useRef<DealListViewState>(null);
   const mounted = useMounted();
   const { run } = useOnceGuard();
-  const queryRef = useRef(query);
-  queryRef.current = query;
 
-  const fetch = useCallback((page: number, size: number, status: string, keyword: string) => fetchContractPage(customerId, queryRef.current, page, size, status, keyword), [customerId]);
+  const fetch = useCallback((page: number, size: number, status: string, keyword: string) => fetchContractPage(customerId, query, page, size, status, keyword), [customerId, query]);
 
   const openFilter = async () => {
     const next = await pushDealFilter(query, { showDate: false });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { useIntentWrite } from '@/shared/data';
@@ -99,7 +99,7 @@ export default function ContractSubjectFormPage({ customerId, subject }: Contrac
         }
       } catch (e) {
         // the server's message only: a typed number never goes into an error text of ours
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '保存失败，请重试');
+        if (mounted.current) showAppError(errorText(e, '保存失败，请重试'));
         return;
       }
       if (!mounted.current) return;

@@ -1,5 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
@@ -14,6 +13,8 @@ import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { useRecordChanges } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ContractSubject } from '../model';
 import { orDash } from '../shared/deal_format';
@@ -29,8 +30,6 @@ export interface ContractSubjectManagePageProps {
   isCompany: boolean;
 }
 
-const failText = (e: unknown) => (isApiException(e) ? e.message : '加载失败，请重试');
-
 /**
  * The signing subjects to choose from: the company's (read-only) or a
  * customer's, which can be added, edited and deleted here. Always answers an
@@ -41,33 +40,16 @@ export default function ContractSubjectManagePage({ customerId, selectedId, isCo
   const mounted = useMounted();
   const closing = useOnceGuard({ once: true });
   const actions = useOnceGuard();
-  const [subjects, setSubjects] = useState<readonly ContractSubject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [selected, setSelected] = useState(selectedId);
   const selectedRef = useRef(selectedId);
-  const gen = useRef(0);
+  const record = useRecord(() => {
+    const repo = dealRepositoryProvider.read();
+    return isCompany ? repo.companySubjects() : repo.customerSubjects(customerId, { status: null });
+  }, [customerId, isCompany]);
+  const { reload: load } = record;
+  const subjects: readonly ContractSubject[] = record.data ?? [];
+  const error = record.status === 'error' ? record.error : undefined;
 
-  const load = useCallback(async () => {
-    const g = ++gen.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const repo = dealRepositoryProvider.read();
-      const got = isCompany ? await repo.companySubjects() : await repo.customerSubjects(customerId, { status: null });
-      if (!mounted.current || g !== gen.current) return;
-      setSubjects(got);
-    } catch (e) {
-      if (!mounted.current || g !== gen.current) return;
-      setError(failText(e));
-    } finally {
-      if (mounted.current && g === gen.current) setLoading(false);
-    }
-  }, [customerId, isCompany, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
   // a subject saved after its form had gone
   useRecordChanges('subject', undefined, () => void load());
 
@@ -102,7 +84,7 @@ export default function ContractSubjectManagePage({ customerId, selectedId, isCo
       try {
         await dealRepositoryProvider.read().deleteContractSubject(s.id);
       } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '删除失败，请重试');
+        if (mounted.current) showAppError(errorText(e, '删除失败，请重试'));
         return;
       }
       if (!mounted.current) return;
@@ -115,7 +97,7 @@ export default function ContractSubjectManagePage({ customerId, selectedId, isCo
     });
 
   let body;
-  if (loading) {
+  if (record.status === 'loading') {
     body = (
       <div className="subject-page__center" role="status" aria-label="加载中">
         <Spinner size={28} color="var(--app-primary)" />

@@ -6,7 +6,7 @@ import { resetDemoDeals } from '@fake/deal';
 import { DEMO_BIZ_APPROVAL_KEY, holdApprovalEndpoint } from '@fake/approval';
 import { writeIntents } from '@/core/network/write_intent';
 import { signedInContainer } from '@/test/container';
-import { recordRequests } from '@/test/demo_requests';
+import { recordAnswers, recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import ContractUploadPage from './contract_upload_page';
 
@@ -39,17 +39,10 @@ async function chooseTemplate() {
   await screen.findAllByText(/总经理审批/);
 }
 
-/** The instance numbers the demo server answers from now on. */
-function instanceNumbers(): string[] {
-  const numbers: string[] = [];
-  demoServer.events.on('response:mocked', ({ request, response }) => {
-    if (!request.url.endsWith('/oa/instance/submit')) return;
-    void response
-      .clone()
-      .json()
-      .then((j: { data?: { instance_no?: string } }) => j.data?.instance_no && numbers.push(j.data.instance_no));
-  });
-  return numbers;
+/** The instance numbers the demo server answers from now on, as a list read when called. */
+function instanceNumbers(): () => string[] {
+  const { answers } = recordAnswers<{ data?: { instance_no?: string } }>('/oa/instance/submit');
+  return () => answers.flatMap((j) => (j.data?.instance_no ? [j.data.instance_no] : []));
 }
 
 const attach = () => screen.getByRole('button', { name: /上传已签署的合同|上传中…/ });
@@ -170,8 +163,8 @@ describe('submitting', () => {
     const submitted = (await posts[1].body()) as { form_id: number; form_data: Record<string, unknown> };
     expect(submitted.form_id).toBe(33);
     expect(submitted.form_data.biz_contract).toEqual([{ id: 508101, no: 'HT2026120001', name: '杭州博远', amount: 0 }]);
-    expect(numbers).toHaveLength(1);
-    expect(toast.textContent).toBe(`已回传并提交审批 ${numbers[0]}`);
+    expect(numbers()).toHaveLength(1);
+    expect(toast.textContent).toBe(`已回传并提交审批 ${numbers()[0]}`);
   });
 
   it('after a failed approval the retry submits only the approval: one upload-signed, the chips locked', async () => {

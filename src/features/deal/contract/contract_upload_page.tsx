@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { sendIntent, writeIntents } from '@/core/network/write_intent';
 import { pickGalleryImages } from '@/core/platform/image_picker';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { BizApproveState, BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval';
 import { useLateOutcome } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -32,6 +32,64 @@ export interface ContractUploadPageProps {
 
 /** The business field type of a contract's signed copies. */
 const CONTRACT_BIZ_TYPE = 29;
+
+/** Sends the signed copies once; after a lost answer they may be on the contract already. Answers the contract's status. */
+async function sendSignedCopies(contractId: number, files: readonly SignedFileRef[]): Promise<number> {
+  const repo = dealRepositoryProvider.read();
+  const intent = signedUploadIntent(contractId);
+  // an earlier answer was lost: the copies may be on the contract already
+  const seen = writeIntents.isOpen(intent) ? await repo.contractDetail(contractId) : undefined;
+  if (seen && copiesTaken(seen.status)) {
+    writeIntents.settle(intent);
+    return seen.status;
+  }
+  return sendIntent(intent, { id: contractId, files }, (key) => repo.uploadContractSigned(contractId, files, key));
+}
+
+/** Runs the newest `leave` once, when the page unmounts. */
+function useOnLeave(leave: () => void) {
+  const latest = useRef(leave);
+  latest.current = leave;
+  useEffect(() => () => latest.current(), []);
+}
+
+interface SignedCardProps {
+  files: readonly SignedFileRef[];
+  inFlight: number;
+  locked: boolean;
+  onPick: () => void;
+  onRemove: (at: number) => void;
+}
+
+function SignedCard({ files, inFlight, locked, onPick, onRemove }: SignedCardProps) {
+  return (
+    <div className="deal-form-card" data-testid="signed-card">
+      <div className="contract-page__heading">签署件</div>
+      <button type="button" className="contract-attach" disabled={inFlight > 0 || locked} onClick={onPick}>
+        {inFlight > 0 ? <Spinner size={18} color="var(--app-primary)" /> : <AppSvg svg={AppIcons.upload} size={20} />}
+        <span className="contract-attach__text">
+          <span>{inFlight > 0 ? '上传中…' : '上传已签署的合同'}</span>
+          <span className="contract-attach__sub">从相册选择图片，可多选</span>
+        </span>
+      </button>
+      {locked && <div className="contract-page__note">签署件已回传，本次只重新提交审批</div>}
+      {files.length > 0 && (
+        <div className="contract-chips">
+          {files.map((f, i) => (
+            <div key={`${f.path}-${i}`} className="contract-chip" data-testid="signed-chip">
+              <span className="contract-chip__name">{f.name}</span>
+              {!locked && (
+                <button type="button" className="contract-chip__close" aria-label={`移除 ${f.name}`} onClick={() => onRemove(i)}>
+                  <AppSvg svg={AppIcons.close} size={14} />
+                </button>
+              )}
+            </div>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
 
 /**
  * The signed-copy upload: photos of the signed copies, uploaded one after
@@ -88,7 +146,7 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
         } catch (e) {
           if (!mounted.current) return;
           setFlight(0);
-          showAppError(isApiException(e) ? e.message : '上传失败，请重试');
+          showAppError(errorText(e, '上传失败，请重试'));
           return;
         }
         if (!mounted.current) return;
@@ -115,16 +173,7 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
   const work = async (off: boolean, handle: BizApproveSectionState | null, files: readonly SignedFileRef[]): Promise<string> => {
     let tested = status;
     if (mode === 'upload' && !live.current.copiesSent) {
-      const repo = dealRepositoryProvider.read();
-      const intent = signedUploadIntent(contractId);
-      // an earlier answer was lost: the copies may be on the contract already
-      const seen = writeIntents.isOpen(intent) ? await repo.contractDetail(contractId) : undefined;
-      if (seen && copiesTaken(seen.status)) {
-        writeIntents.settle(intent);
-        tested = seen.status;
-      } else {
-        tested = await sendIntent(intent, { id: contractId, files }, (key) => repo.uploadContractSigned(contractId, files, key));
-      }
+      tested = await sendSignedCopies(contractId, files);
       live.current.copiesSent = true;
       if (mounted.current) setCopiesSent(true);
     }
@@ -143,7 +192,7 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
       showAppToast(toast);
       navigator.pop(true);
     } catch (e) {
-      const message = isApiException(e) ? e.message : '提交失败，请重试';
+      const message = errorText(e, '提交失败，请重试');
       const sent = live.current.copiesSent;
       if (late({ ok: false, message: sent ? signedLateFailure(message) : message, changes: sent ? [{ kind: 'contract', id: contractId }] : [] })) return;
       if (mounted.current) showAppError(message);
@@ -153,14 +202,11 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
   };
 
   // Left with the copies sent and the approval not yet submitted: the approval goes on without the page.
-  useEffect(
-    () => () => {
-      if (mode !== 'upload' || !live.current.copiesSent || finished.current || running.current || !lastHandle.current) return;
-      if (live.current.approval === BizApproveState.off) return;
-      void run(false, lastHandle.current, live.current.files);
-    },
-    [],
-  );
+  useOnLeave(() => {
+    if (mode !== 'upload' || !live.current.copiesSent || finished.current || running.current || !lastHandle.current) return;
+    if (live.current.approval === BizApproveState.off) return;
+    void run(false, lastHandle.current, live.current.files);
+  });
 
   const submit = () =>
     void submitting.run(async () => {
@@ -188,33 +234,7 @@ export default function ContractUploadPage({ contractId, contractNo, title, cust
           <DealReadonlyRow label="合同编号" value={orDash(contractNo)} />
           <DealReadonlyRow label="合同标题" value={title !== '' ? title : '未命名合同'} />
         </DealFormCard>
-        {mode === 'upload' && (
-          <div className="deal-form-card" data-testid="signed-card">
-            <div className="contract-page__heading">签署件</div>
-            <button type="button" className="contract-attach" disabled={inFlight > 0 || locked} onClick={pickFiles}>
-              {inFlight > 0 ? <Spinner size={18} color="var(--app-primary)" /> : <AppSvg svg={AppIcons.upload} size={20} />}
-              <span className="contract-attach__text">
-                <span>{inFlight > 0 ? '上传中…' : '上传已签署的合同'}</span>
-                <span className="contract-attach__sub">从相册选择图片，可多选</span>
-              </span>
-            </button>
-            {locked && <div className="contract-page__note">签署件已回传，本次只重新提交审批</div>}
-            {files.length > 0 && (
-              <div className="contract-chips">
-                {files.map((f, i) => (
-                  <div key={`${f.path}-${i}`} className="contract-chip" data-testid="signed-chip">
-                    <span className="contract-chip__name">{f.name}</span>
-                    {!locked && (
-                      <button type="button" className="contract-chip__close" aria-label={`移除 ${f.name}`} onClick={() => removeFile(i)}>
-                        <AppSvg svg={AppIcons.close} size={14} />
-                      </button>
-                    )}
-                  </div>
-                ))}
-              </div>
-            )}
-          </div>
-        )}
+        {mode === 'upload' && <SignedCard files={files} inFlight={inFlight} locked={locked} onPick={pickFiles} onRemove={removeFile} />}
         {/* mounted for the page's whole life: its template, form and approver picks outlast a failed submission */}
         <div className="contract-approval">
           <BizApproveSection ref={section} bizFieldType={CONTRACT_BIZ_TYPE} horizontalMargin={0} valueGetter={valueGetter} onState={onState} />

@@ -4,11 +4,9 @@ import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError } from '@/core/network/json';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { OrderListItem } from '../model/order_records';
 import { DealRepository, dealRepositoryProvider, sliceDealPage } from './deal_repository';
-
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
 interface Seen {
   method: string;
@@ -45,8 +43,7 @@ function answerAll(envelope: Record<string, unknown> = { code: 0, message: 'ok' 
 
 let repo: DealRepository;
 beforeEach(() => {
-  const t = createTestContainer();
-  t.storage.values.set('app_token', TOKEN);
+  signedInContainer();
   repo = dealRepositoryProvider.read();
   resetDemoDeals();
 });

@@ -4,11 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { getContainer } from '@/core/providers/container';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { categoryDictProvider, payTypeDictProvider, useCategoryDict, usePayTypeDict } from './payment_dicts';
-
-type Storage = ReturnType<typeof createTestContainer>['storage'];
-let storage: Storage;
 
 /** Counts dictionary requests by type; `answer` decides each reply. */
 function dictServer(answer: (type: number, call: number) => Response | undefined = () => undefined) {
@@ -26,9 +23,7 @@ function dictServer(answer: (type: number, call: number) => Response | undefined
 const names = (list: readonly { name: string }[] | undefined) => list?.map((d) => d.name);
 
 beforeEach(() => {
-  const t = createTestContainer();
-  storage = t.storage;
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
 });
 
 describe('payment dictionaries', () => {

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { getContainer } from '@/core/providers/container';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import type { PaymentDictItem } from '../model/payment_dict_item';
 import { dealRepositoryProvider } from './deal_repository';
 
@@ -8,28 +8,21 @@ import { dealRepositoryProvider } from './deal_repository';
 export const PAY_TYPE_DICT = 1;
 export const CATEGORY_DICT = 2;
 
+/**
+ * Kept while unwatched, until the account changes (the next account never sees the
+ * previous one's entries, not even while reloading). A failed request is not kept:
+ * the next screen that needs the dictionary asks again.
+ */
 function dictProvider(name: 'payTypeDictProvider' | 'categoryDictProvider', dictType: number) {
-  const queryKey = [name] as const;
-  const provider = {
-    queryKey,
-    /**
-     * Kept while unwatched, until the account changes. A failed request is not
-     * kept: the next screen that needs the dictionary asks again.
-     */
-    query: () => ({
-      queryKey,
-      queryFn: () => dealRepositoryProvider.read().dict(dictType),
-      gcTime: Infinity,
-      retryOnMount: true,
-    }),
+  const dict = defineAccountQuery<PaymentDictItem[]>({ name, fetch: () => dealRepositoryProvider.read().dict(dictType) });
+  return {
+    queryKey: dict.queryKey(),
+    query: () => dict.options(),
     /** The dictionary, fetched once and then shared. */
-    read: (): Promise<PaymentDictItem[]> => getContainer().queryClient.ensureQueryData(provider.query()),
+    read: (): Promise<PaymentDictItem[]> => getContainer().queryClient.ensureQueryData(dict.options()),
+    /** The dictionary, or nothing while loading or after a failure. */
+    use: (): readonly PaymentDictItem[] | undefined => dict.use().data,
   };
-  // The next account never sees the previous one's entries, not even while reloading.
-  registerAccountCacheReset(name, () => {
-    void getContainer().queryClient.resetQueries({ queryKey });
-  });
-  return provider;
 }
 
 /** The pay types (回款方式), dictionary type 1. */
@@ -39,14 +32,10 @@ export const payTypeDictProvider = dictProvider('payTypeDictProvider', PAY_TYPE_
 export const categoryDictProvider = dictProvider('categoryDictProvider', CATEGORY_DICT);
 
 /** The pay types, or nothing while loading or after a failure. */
-export function usePayTypeDict(): readonly PaymentDictItem[] | undefined {
-  return useQuery(payTypeDictProvider.query(), getContainer().queryClient).data;
-}
+export const usePayTypeDict = (): readonly PaymentDictItem[] | undefined => payTypeDictProvider.use();
 
 /** The payment categories, or nothing while loading or after a failure. */
-export function useCategoryDict(): readonly PaymentDictItem[] | undefined {
-  return useQuery(categoryDictProvider.query(), getContainer().queryClient).data;
-}
+export const useCategoryDict = (): readonly PaymentDictItem[] | undefined => categoryDictProvider.use();
 
 /** A dictionary as a screen shows it: its entries once read, or that it could not be read. */
 export interface DictState {

@@ -1,15 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useImperativeHandle } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { resetDemoDeals } from '@fake/deal';
 import { ApiException } from '@/core/network/api_exception';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { BizApproveState } from '@/features/approval/approval_repository';
 import type { BizApproveSectionProps, OaBizValue } from '@/features/approval/start/biz_approve_section';
 import { CustomerContact } from '@/features/crm/model/customer_contact';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import { OrderCreateArgs } from '../model/order_create_args';
 import { OrderDraftItem } from '../model/order_draft_item';
 import { ProductListItem } from '../model/product_records';
@@ -39,27 +38,17 @@ const ARGS = new OrderCreateArgs(3001, '杭州云启科技有限公司', [new Cu
 const printer = new ProductListItem(1001, '激光打印机 LJ-2200', 'LJ-2200', 11, '打印复印', '', 0, 0);
 const line = new OrderDraftItem(1001, '激光打印机 LJ-2200', 100101, '', 2_899_000, 2_899_000, 2, { install_addr: '西湖区文三路 90 号' }, []);
 
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
-  popped = [];
+  signedInContainer();
   section.withHandle = true;
   section.validate = () => '';
   section.calls = [];
   const answers: unknown[] = [printer, line];
-  setNavigatorImpl({
-    push: vi.fn() as AppNavigator['push'],
-    pushPage: vi.fn(async () => answers.shift()) as AppNavigator['pushPage'],
-    replace: vi.fn(),
-    pop: (r?: unknown) => void popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  nav = installTestNavigator({ pageAnswer: () => answers.shift() });
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 async function openWithLine() {
   renderInApp(<OrderCreatePage args={ARGS} />);
@@ -88,7 +77,7 @@ describe('creating with its approval', () => {
 
     fail = false;
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(nav.popped()).toEqual([true]));
     expect(creates).toHaveLength(1);
     const id = section.calls[0][0];
     expect(id).toBeGreaterThan(0);

@@ -4,8 +4,8 @@ import { demoFaults, demoServer } from '@fake/node';
 import { resetDemoDeals, setDemoDealMode } from '@fake/deal';
 import { ApiException } from '@/core/network/api_exception';
 import { CustomerContact } from '@/features/crm/model/customer_contact';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import { OrderCreateArgs } from '../model/order_create_args';
 import { OrderDraftItem } from '../model/order_draft_item';
@@ -113,7 +113,7 @@ describe('the body and the sums', () => {
 describe('submitting against the demo server', () => {
   beforeEach(() => {
     resetDemoDeals();
-    createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+    signedInContainer();
   });
 
   let n = 0;

@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import type { JsonMap } from '@/core/network/json';
 import { sendIntent } from '@/core/network/write_intent';
 import type { CustomerContact } from '@/features/crm';
@@ -186,7 +186,7 @@ export class OrderSubmission {
       const instanceNo = await approval.handle.submit(this.id);
       return this.finish(`订单已创建并提交审批 ${instanceNo}`);
     } catch (e) {
-      return { ok: false, message: isApiException(e) ? e.message : SUBMIT_FAILED_TEXT };
+      return { ok: false, message: errorText(e, SUBMIT_FAILED_TEXT) };
     }
   }
 }

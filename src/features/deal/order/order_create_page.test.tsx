@@ -4,11 +4,10 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
 import { DEMO_BIZ_APPROVAL_KEY } from '@fake/approval';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { CustomerContact } from '@/features/crm/model/customer_contact';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import { OrderCreateArgs } from '../model/order_create_args';
 import { OrderDraftItem } from '../model/order_draft_item';
 import { ProductListItem } from '../model/product_records';
@@ -24,28 +23,19 @@ const printer = new ProductListItem(1001, '激光打印机 LJ-2200', 'LJ-2200', 
 const line = (unit = 2_899_000, num = 2, stand = 2_899_000) => new OrderDraftItem(1001, '激光打印机 LJ-2200', 100101, '', stand, unit, num, { install_addr: '西湖区文三路 90 号' }, []);
 
 let answers: unknown[];
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+  signedInContainer();
   localStorage.setItem(DEMO_BIZ_APPROVAL_KEY, 'off');
   answers = [];
-  popped = [];
-  setNavigatorImpl({
-    push: vi.fn() as AppNavigator['push'],
-    // The pickers are not drawn: each push answers the next queued value.
-    pushPage: vi.fn(async () => answers.shift()) as AppNavigator['pushPage'],
-    replace: vi.fn(),
-    pop: (r?: unknown) => void popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  // The pickers are not drawn: each push answers the next queued value.
+  nav = installTestNavigator({ pageAnswer: () => answers.shift() });
 });
 
 afterEach(() => {
   localStorage.removeItem(DEMO_BIZ_APPROVAL_KEY);
-  setNavigatorImpl(undefined);
 });
 
 async function open(args = ARGS) {
@@ -68,7 +58,7 @@ describe('with approval switched off', () => {
     const button = screen.getByRole('button', { name: '确认创建' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(nav.popped()).toEqual([true]));
     expect(creates).toHaveLength(1);
     const body = (await creates[0].body()) as Record<string, unknown>;
     expect(body).toMatchObject({ customer_id: 3001, contact_id: 40002, contact_name: '王秀英', contact_phone: '13800135678', contract_start_date: null, items: [{ sku_id: 100101, num: 2, unit_price: 2_899_000, attributes: { install_addr: '西湖区文三路 90 号' } }] });
@@ -167,7 +157,7 @@ describe('the attachments', () => {
     await waitFor(() => expect(screen.getAllByText('现场.jpg')).toHaveLength(2));
     fireEvent.click(screen.getAllByRole('button', { name: '移除 现场.jpg' })[1]);
     fireEvent.click(screen.getByRole('button', { name: '确认创建' }));
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(nav.popped()).toEqual([true]));
     const body = (await rec.to('/orders/create')[0].body()) as { attachments: { name: string; path: string }[] };
     expect(body.attachments).toHaveLength(1);
     expect(body.attachments[0].name).toBe('现场.jpg');

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { approvalRepositoryProvider, BizApproveState, BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval';
 import { useLateOutcome, type RecordChange } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -48,6 +48,56 @@ export interface OrderCreatePageProps {
 const ORDER_BIZ_TYPE = 23;
 
 /**
+ * The late outcome of the page's write. Once the page has gone (back during the write): the
+ * customer below reloads, a toast or the banner tells. Left with the order made and its
+ * approval not yet submitted: the approval goes on without the page.
+ */
+function useLateOrder(submission: OrderSubmission, customerId: number) {
+  const late = useLateOutcome();
+  const running = useRef(false);
+  const lastGate = useRef<ApprovalGate | undefined>(undefined);
+
+  const tellLate = (outcome: SubmitOutcome): boolean => {
+    const changes: RecordChange[] = submission.created ? [{ kind: 'customer', id: customerId }, { kind: 'order', id: submission.orderId }] : [];
+    if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
+    return late({ ok: false, message: submission.created ? orderLateFailure(submission.orderNo, outcome.message) : outcome.message, changes });
+  };
+  const tellLateRef = useRef(tellLate);
+  tellLateRef.current = tellLate;
+
+  useEffect(
+    () => () => {
+      const gate = lastGate.current;
+      if (!submission.created || submission.finished || running.current || !gate) return;
+      void submission.run(() => ({}), gate).then((outcome) => tellLateRef.current(outcome));
+    },
+    [submission],
+  );
+  return { tellLate, running, lastGate };
+}
+
+/** The order's attachments: each picked file uploaded, then added. */
+function useOrderAttachments() {
+  const mounted = useMounted();
+  const [attachments, setAttachments] = useState<readonly OrderAttachment[]>([]);
+  const [uploading, setUploading] = useState(false);
+  const upload = async (file: Blob, name: string) => {
+    setUploading(true);
+    try {
+      const path = await approvalRepositoryProvider.read().uploadFile(file, name);
+      if (!mounted.current) return;
+      if (path === '') showAppError('上传失败');
+      else setAttachments((xs) => [...xs, { name, path }]);
+    } catch (e) {
+      if (mounted.current) showAppError(errorText(e, '上传失败'));
+    } finally {
+      if (mounted.current) setUploading(false);
+    }
+  };
+  return { attachments, setAttachments, uploading, upload };
+}
+
+/**
  * "/deal/order/create": a new order for one customer, created once and submitted with
  * its business approval; pops `true` when done.
  */
@@ -62,34 +112,12 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
   const [dealDate, setDealDate] = useState(() => new Date());
   const [contractStart, setContractStart] = useState<Date | undefined>(undefined);
   const [contractEnd, setContractEnd] = useState<Date | undefined>(undefined);
-  const [attachments, setAttachments] = useState<readonly OrderAttachment[]>([]);
-  const [uploading, setUploading] = useState(false);
+  const { attachments, setAttachments, uploading, upload } = useOrderAttachments();
   const [submitting, setSubmitting] = useState(false);
   const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
   const approveRef = useRef<BizApproveSectionState | null>(null);
   const [submission] = useState(() => new OrderSubmission(orderCreateIntent(args.customerId), (body, key) => dealRepositoryProvider.read().createOrder(body, key)));
-  const late = useLateOutcome();
-  const running = useRef(false);
-  const lastGate = useRef<ApprovalGate | undefined>(undefined);
-
-  // Once the page has gone (back during the write): the customer below reloads, a toast or the banner tells.
-  const tellLate = (outcome: SubmitOutcome): boolean => {
-    const changes: RecordChange[] = submission.created ? [{ kind: 'customer', id: args.customerId }, { kind: 'order', id: submission.orderId }] : [];
-    if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
-    return late({ ok: false, message: submission.created ? orderLateFailure(submission.orderNo, outcome.message) : outcome.message, changes });
-  };
-  const tellLateRef = useRef(tellLate);
-  tellLateRef.current = tellLate;
-
-  // Left with the order made and its approval not yet submitted: the approval goes on without the page.
-  useEffect(
-    () => () => {
-      const gate = lastGate.current;
-      if (!submission.created || submission.finished || running.current || !gate) return;
-      void submission.run(() => ({}), gate).then((outcome) => tellLateRef.current(outcome));
-    },
-    [submission],
-  );
+  const { tellLate, running, lastGate } = useLateOrder(submission, args.customerId);
 
   const total = totalAmount(items);
   const stand = standAmount(items);
@@ -149,20 +177,6 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
     if (!r || !mounted.current) return;
     setContractStart(r.start);
     setContractEnd(r.end);
-  };
-
-  const upload = async (file: Blob, name: string) => {
-    setUploading(true);
-    try {
-      const path = await approvalRepositoryProvider.read().uploadFile(file, name);
-      if (!mounted.current) return;
-      if (path === '') showAppError('上传失败');
-      else setAttachments((xs) => [...xs, { name, path }]);
-    } catch (e) {
-      if (mounted.current) showAppError(isApiException(e) ? e.message : '上传失败');
-    } finally {
-      if (mounted.current) setUploading(false);
-    }
   };
 
   const submit = () =>

@@ -1,41 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import OrderDetailPage from './order_detail_page';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
-let pushed: string[];
+let nav: ReturnType<typeof installTestNavigator>;
 let pushAnswer: unknown;
-let popped: unknown[];
 /** The confirm dialog answers once its closing animation is over. */
 const SETTLED = { timeout: 5000 };
 
 beforeEach(() => {
   resetDemoDeals();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-  pushed = [];
-  popped = [];
+  signedInContainer();
   pushAnswer = undefined;
-  setNavigatorImpl({
-    push: vi.fn(async (path: string) => {
-      pushed.push(path);
-      return pushAnswer;
-    }) as AppNavigator['push'],
-    pushPage: vi.fn(),
-    replace: vi.fn(),
-    pop: (r?: unknown) => void popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  nav = installTestNavigator({ pushAnswer: () => pushAnswer });
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 async function openOrder(id: number) {
   render(<OrderDetailPage orderId={id} />);
@@ -56,7 +39,7 @@ describe('the steps of "更多"', () => {
     await openOrder(id);
     await more(row);
     expect(await screen.findByText(toast)).toBeInTheDocument();
-    expect(pushed).toEqual([]);
+    expect(nav.pushed()).toEqual([]);
   });
 
   it('opens payment entry for an approved order and reloads the whole page after a change', async () => {
@@ -66,9 +49,9 @@ describe('the steps of "更多"', () => {
     await more('无计划回款');
     await waitFor(() => expect(rec.seen.filter((p) => p.endsWith('/orders/detail'))).toHaveLength(1));
     rec.stop();
-    expect(pushed).toEqual(['/deal/payment/create?order=5001']);
+    expect(nav.pushed()).toEqual(['/deal/payment/create?order=5001']);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(popped).toEqual([true]);
+    expect(nav.popped()).toEqual([true]);
   });
 
   it('refuses to void an order with money received', async () => {
@@ -87,10 +70,7 @@ describe('voiding', () => {
     expect(
       await screen.findByText(`订单 ${no}（${customer}，成交额 ${within(screen.getByTestId('deal-bill')).getByText(/^¥/).textContent}）作废后不可恢复，也不再计入业绩。如需修改产品、价格或数量，请作废后重新开单。`),
     ).toBeInTheDocument();
-    const cancels: string[] = [];
-    demoServer.events.on('request:start', ({ request }) => {
-      if (request.url.endsWith('/orders/cancel')) cancels.push(request.url);
-    });
+    const rec = recordRequests();
     // the reload after the void fails
     const confirm = screen.getByRole('button', { name: '确认作废' });
     demoServer.use(http.get('*/api/v1/orders/detail', () => HttpResponse.json({ code: 500, message: '服务繁忙' })));
@@ -98,10 +78,10 @@ describe('voiding', () => {
     fireEvent.click(confirm);
     expect(await screen.findByText(`已作废 ${no}`, undefined, SETTLED)).toBeInTheDocument();
     expect(await screen.findByText('服务繁忙', undefined, SETTLED)).toBeInTheDocument();
-    expect(cancels).toHaveLength(1);
-    demoServer.events.removeAllListeners();
+    expect(rec.to('/orders/cancel')).toHaveLength(1);
+    rec.stop();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(popped).toEqual([true]);
+    expect(nav.popped()).toEqual([true]);
   });
 
   it('shows a refusal of the server and stays', async () => {
@@ -111,7 +91,18 @@ describe('voiding', () => {
     fireEvent.click(await screen.findByRole('button', { name: '确认作废' }));
     expect(await screen.findByText('订单已有回款，不能作废', undefined, SETTLED)).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(popped).toEqual([false]);
+    expect(nav.popped()).toEqual([false]);
+  });
+
+  it('shows a plain failure for an answer it cannot read, and stays', async () => {
+    demoServer.use(http.post('*/api/v1/orders/cancel', () => new HttpResponse('<html>ok</html>', { status: 200, headers: { 'Content-Type': 'text/html' } })));
+    await openOrder(5003);
+    await more('作废订单');
+    fireEvent.click(await screen.findByRole('button', { name: '确认作废' }));
+    expect(await screen.findByText('作废失败，请重试', undefined, SETTLED)).toBeInTheDocument();
+    expect(screen.getByTestId('deal-bill')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    expect(nav.popped()).toEqual([false]);
   });
 });
 
@@ -138,7 +129,7 @@ describe('loads', () => {
     await act(async () => new Promise((r) => setTimeout(r, 0)));
     expect(screen.getByText('HT-NEW')).toBeInTheDocument();
     expect(screen.queryByText('HT-OLD')).toBeNull();
-    expect(pushed).toEqual(['/deal/contract/create?order=5001']);
+    expect(nav.pushed()).toEqual(['/deal/contract/create?order=5001']);
   });
 
   it('ends the spinner of a malformed order with a retry, and of a malformed section with its retry row', async () => {
@@ -162,10 +153,10 @@ describe('loads', () => {
     fireEvent.click(payTile);
     const contractTile = (await screen.findAllByText(/^HT/))[0].closest('button')!;
     fireEvent.click(contractTile);
-    await waitFor(() => expect(pushed).toHaveLength(4));
-    expect(pushed[0]).toMatch(/^\/crm\/customer\/3\d{3}$/);
-    expect(pushed[1]).toMatch(/^\/approval\/32\d{3}$/);
-    expect(pushed[2]).toMatch(/^\/deal\/payment\/\d+$/);
-    expect(pushed[3]).toMatch(/^\/deal\/contract\/\d+$/);
+    await waitFor(() => expect(nav.pushed()).toHaveLength(4));
+    expect(nav.pushed()[0]).toMatch(/^\/crm\/customer\/3\d{3}$/);
+    expect(nav.pushed()[1]).toMatch(/^\/approval\/32\d{3}$/);
+    expect(nav.pushed()[2]).toMatch(/^\/deal\/payment\/\d+$/);
+    expect(nav.pushed()[3]).toMatch(/^\/deal\/contract\/\d+$/);
   });
 });

@@ -1,20 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
-import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
+import { showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
-import { showAppConfirm } from '@/shared/widgets/app_confirm';
 import { showAppSheet } from '@/shared/widgets/app_sheet';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { Spinner } from '@/shared/widgets/spinner';
 import { useRecordChanges } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ContractListItem, OrderDetail, PaymentItem, PlanByOrderItem } from '../model';
 import { ApprovalSection, ContractSection, FileSection, MoreSheet, OrderHeader, PaySection, ProductSection, RemarkSection } from './order_detail_sections';
+import { voidDealRecord } from '../shared/deal_void';
 import { cancelMessage, dealActionGate, type PaySectionState } from './order_detail_view';
 import './order_detail_page.css';
 
@@ -22,14 +25,11 @@ export interface OrderDetailPageProps {
   orderId: number;
 }
 
-/** The text of a failed load: the server's message, else a plain one (an answer that cannot be read). */
-const failureText = (e: unknown) => (isApiException(e) ? e.message : '加载失败，请重试');
-
 type Settled<T> = { ok: true; value: T } | { ok: false; message: string };
 const settle = <T,>(p: Promise<T>): Promise<Settled<T>> =>
   p.then(
     (value) => ({ ok: true as const, value }),
-    (e: unknown) => ({ ok: false as const, message: failureText(e) }),
+    (e: unknown) => ({ ok: false as const, message: errorText(e) }),
   );
 
 const NO_PAYS: PaySectionState = { loading: false, payments: [], plans: [], payError: undefined, planError: undefined };
@@ -40,75 +40,72 @@ interface ContractState {
   readonly error: string | undefined;
 }
 
-const MoreIcon = (
-  <svg width="22" height="22" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-    <circle cx="5" cy="12" r="1.8" />
-    <circle cx="12" cy="12" r="1.8" />
-    <circle cx="19" cy="12" r="1.8" />
-  </svg>
-);
+const NO_CONTRACTS: ContractState = { loading: false, items: [], error: undefined };
+
+/** A section's state as loaded for one answer of the order. */
+interface ForOrder<S> {
+  readonly order: OrderDetail;
+  readonly state: S;
+}
+
+/** What a section shows: its state once loaded for the order shown, else the last one loading. */
+function shown<S extends { readonly loading: boolean }>(loaded: ForOrder<S> | undefined, order: OrderDetail | undefined, loading: boolean, empty: S, asLoading: (s: S) => S): S {
+  if (loaded && loaded.order === order && !loading) return loaded.state;
+  return asLoading(loaded?.state ?? empty);
+}
+
+/**
+ * The payments, plans and contracts of the order: read each time an answer of the
+ * order arrives (one kept after a failed reload is not read again), and again on
+ * their own retry. A half that fails keeps the rows it had.
+ */
+function useOrderSections(order: OrderDetail | undefined, orderId: number) {
+  const pays = useRecord(async (): Promise<ForOrder<PaySectionState> | undefined> => {
+    if (!order) return undefined;
+    const repo = dealRepositoryProvider.read();
+    const [payments, plans] = await Promise.all([settle(repo.paymentsByOrder(orderId)), settle(repo.planListByOrder(orderId).then((p): readonly PlanByOrderItem[] => p.items))]);
+    const s = pays.data?.state ?? NO_PAYS;
+    return {
+      order,
+      state: {
+        loading: false,
+        payments: payments.ok ? payments.value : s.payments,
+        payError: payments.ok ? undefined : payments.message,
+        plans: plans.ok ? plans.value : s.plans,
+        planError: plans.ok ? undefined : plans.message,
+      },
+    };
+  }, [order]);
+  const contracts = useRecord(async (): Promise<ForOrder<ContractState> | undefined> => {
+    if (!order) return undefined;
+    const got = await settle(dealRepositoryProvider.read().contractsByOrder(orderId));
+    const s = contracts.data?.state ?? NO_CONTRACTS;
+    return { order, state: got.ok ? { loading: false, items: got.value, error: undefined } : { ...s, loading: false, error: got.message } };
+  }, [order]);
+  return {
+    pays: shown(pays.data, order, pays.status === 'loading', NO_PAYS, (s) => ({ ...s, loading: true, payError: undefined, planError: undefined })),
+    contracts: shown(contracts.data, order, contracts.status === 'loading', NO_CONTRACTS, (s) => ({ ...s, loading: true, error: undefined })),
+    loadPays: pays.reload,
+    loadContracts: contracts.reload,
+  };
+}
 
 /**
  * "/deal/order/:id": the order with its payments (a list or by plan period),
  * contracts, remark and files, and the steps that follow it. Each kind of
- * load counts its generations, so the newest one wins however answers arrive.
+ * load is a record of its own, so the newest one wins however answers arrive.
  * Pops `true` once anything changed here.
  */
 export default function OrderDetailPage({ orderId }: OrderDetailPageProps) {
   const mounted = useMounted();
   const { run } = useOnceGuard();
-  const [order, setOrder] = useState<OrderDetail | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [pays, setPays] = useState<PaySectionState>(NO_PAYS);
+  const record = useRecord(() => dealRepositoryProvider.read().orderDetail(orderId), [orderId]);
+  const { data: order, reload: load } = record;
+  const error = record.status === 'error' ? record.error : undefined;
+  const { pays, contracts, loadPays, loadContracts } = useOrderSections(order, orderId);
   const [periodView, setPeriodView] = useState(false);
-  const [contracts, setContracts] = useState<ContractState>({ loading: false, items: [], error: undefined });
   const changed = useRef(false);
-  const gen = useRef({ order: 0, pays: 0, contracts: 0 });
 
-  const loadPays = useCallback(async () => {
-    const g = ++gen.current.pays;
-    setPays((s) => ({ ...s, loading: true, payError: undefined, planError: undefined }));
-    const repo = dealRepositoryProvider.read();
-    const [payments, plans] = await Promise.all([settle(repo.paymentsByOrder(orderId)), settle(repo.planListByOrder(orderId).then((p): readonly PlanByOrderItem[] => p.items))]);
-    if (!mounted.current || g !== gen.current.pays) return;
-    setPays((s) => ({
-      loading: false,
-      payments: payments.ok ? payments.value : s.payments,
-      payError: payments.ok ? undefined : payments.message,
-      plans: plans.ok ? plans.value : s.plans,
-      planError: plans.ok ? undefined : plans.message,
-    }));
-  }, [orderId, mounted]);
-
-  const loadContracts = useCallback(async () => {
-    const g = ++gen.current.contracts;
-    setContracts((s) => ({ ...s, loading: true, error: undefined }));
-    const got = await settle(dealRepositoryProvider.read().contractsByOrder(orderId));
-    if (!mounted.current || g !== gen.current.contracts) return;
-    setContracts((s) => (got.ok ? { loading: false, items: got.value, error: undefined } : { ...s, loading: false, error: got.message }));
-  }, [orderId, mounted]);
-
-  const load = useCallback(async () => {
-    const g = ++gen.current.order;
-    setLoading(true);
-    setError(undefined);
-    const got = await settle(dealRepositoryProvider.read().orderDetail(orderId));
-    if (!mounted.current || g !== gen.current.order) return;
-    if (!got.ok) {
-      setError(got.message);
-      setLoading(false);
-      return;
-    }
-    setOrder(got.value);
-    setLoading(false);
-    void loadPays();
-    void loadContracts();
-  }, [orderId, mounted, loadPays, loadContracts]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
   // a payment, plan or contract of this order written after its page had gone
   useRecordChanges('order', orderId, () => {
     changed.current = true;
@@ -141,18 +138,9 @@ export default function OrderDetailPage({ orderId }: OrderDetailPageProps) {
       showAppToast('当前订单不可作废');
       return;
     }
-    const sure = await showAppConfirm({ title: '作废订单', message: cancelMessage(o), confirmText: '确认作废', danger: true });
-    if (!sure || !mounted.current) return;
-    try {
-      await dealRepositoryProvider.read().cancelOrder(o.id);
-    } catch (e) {
-      if (!isApiException(e)) throw e;
-      if (mounted.current) showAppError(e.message);
-      return;
-    }
-    if (!mounted.current) return;
+    const send = () => dealRepositoryProvider.read().cancelOrder(o.id);
+    if (!(await voidDealRecord({ title: '作废订单', message: cancelMessage(o), no: o.orderNo, send, mounted }))) return;
     changed.current = true;
-    showAppToast(`已作废 ${o.orderNo}`);
     await load();
   };
 
@@ -171,7 +159,7 @@ export default function OrderDetailPage({ orderId }: OrderDetailPageProps) {
   const openFile = (name: string, url: string | undefined) => void run(() => openDealAttachment(name, url, () => mounted.current));
 
   let body;
-  if (loading) {
+  if (record.status === 'loading') {
     body = (
       <div className="order-detail__center" data-testid="order-detail-loading">
         <Spinner size={28} color="var(--app-primary)" />
@@ -213,7 +201,7 @@ export default function OrderDetailPage({ orderId }: OrderDetailPageProps) {
       right={
         order ? (
           <button type="button" className="order-detail__more app-hit" aria-label="更多" title="更多" onClick={openMore}>
-            {MoreIcon}
+            <AppSvg svg={AppIcons.more} size={22} />
           </button>
         ) : undefined
       }

@@ -1,3 +1,4 @@
+import { TabStrip } from '@/shared/widgets/tab_strip';
 import type { ContractListItem, OrderDetail, PaymentItem } from '../model';
 import { orDash, shortTime, yuan } from '../shared/deal_format';
 import { DealBill, DealProgressBar, DealSection, DealSectionRetry, DealSectionSpinner, DealTile, type DealInfo } from '../shared/deal_detail_kit';
@@ -64,17 +65,20 @@ export function ProductSection({ order }: { order: OrderDetail }) {
   );
 }
 
+const PAY_MODES = [
+  { key: 'list', label: '回款' },
+  { key: 'period', label: '按期次' },
+] as const;
+
 function PayModeSwitch({ value, onChanged }: { value: boolean; onChanged: (v: boolean) => void }) {
   return (
-    <div className={`pay-mode${value ? ' pay-mode--period' : ''}`} role="tablist" aria-label="回款视图">
-      <span className="pay-mode__thumb" />
-      <button type="button" role="tab" aria-selected={!value} className="pay-mode__seg app-hit" onClick={() => onChanged(false)}>
-        回款
-      </button>
-      <button type="button" role="tab" aria-selected={value} className="pay-mode__seg app-hit" onClick={() => onChanged(true)}>
-        按期次
-      </button>
-    </div>
+    <TabStrip
+      items={PAY_MODES}
+      value={value ? 'period' : 'list'}
+      onChange={(key) => onChanged(key === 'period')}
+      aria-label="回款视图"
+      className={`pay-mode${value ? ' pay-mode--period' : ''}`}
+    />
   );
 }
 

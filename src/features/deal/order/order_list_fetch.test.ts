@@ -1,19 +1,17 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDemoDeals } from '@fake/deal';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { DealQuery } from '../shared/deal_query';
 import { fetchOrderPage, type CustomerOrderCache } from './order_list_fetch';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 /** The demo customer with 230 orders, 张伟's and his colleagues'. */
 const LONG = 3009;
 const day = (y: number, m: number, d: number) => new Date(y, m - 1, d);
 
 beforeEach(() => {
   resetDemoDeals();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
+  signedInContainer();
 });
 
 describe('company-wide orders', () => {
@@ -103,8 +101,7 @@ describe('one customer\'s orders', () => {
     const cache: CustomerOrderCache = {};
     await fetchAll('', '', DealQuery.empty, cache);
     const before = cache.current;
-    const { storage } = createTestContainer();
-    storage.values.set('app_token', 'tsly-demo.99999.0123456789abcdef01234567');
+    signedInContainer({ token: 'tsly-demo.99999.0123456789abcdef01234567' });
     await expect(fetchAll('', '', DealQuery.empty, cache)).rejects.toBeDefined();
     expect(cache.current).toBe(before);
   });

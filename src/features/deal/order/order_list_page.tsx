@@ -53,12 +53,10 @@ export default function OrderListPage({ customerId }: OrderListPageProps) {
   const cache = useRef<CustomerOrderCache>({});
   const mounted = useMounted();
   const { run } = useOnceGuard();
-  const queryRef = useRef(query);
-  queryRef.current = query;
 
   const fetch = useCallback(
-    (page: number, size: number, status: string, keyword: string) => fetchOrderPage({ customerId, query: queryRef.current, cache: cache.current }, page, size, status, keyword),
-    [customerId],
+    (page: number, size: number, status: string, keyword: string) => fetchOrderPage({ customerId, query, cache: cache.current }, page, size, status, keyword),
+    [customerId, query],
   );
 
   const openFilter = async () => {

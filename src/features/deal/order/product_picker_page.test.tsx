@@ -1,24 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import { ProductPickerPage } from './product_picker_page';
 
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
-  popped = [];
-  setNavigatorImpl({ push: vi.fn() as AppNavigator['push'], pushPage: vi.fn() as AppNavigator['pushPage'], replace: vi.fn(), pop: (r?: unknown) => void popped.push(r), canPop: () => true, go: vi.fn() });
+  signedInContainer();
+  nav = installTestNavigator();
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 const productQueries = (rec: ReturnType<typeof recordRequests>) => rec.to('/product/list').map((r) => Object.fromEntries(r.query));
 
@@ -62,8 +58,8 @@ describe('the product picker', () => {
     await open();
     expect(screen.getByText('LJ-2200 · 打印复印')).toBeInTheDocument();
     fireEvent.click(screen.getByText('激光打印机 LJ-2200'));
-    expect(popped).toHaveLength(1);
-    expect(popped[0]).toMatchObject({ id: 1001, name: '激光打印机 LJ-2200' });
+    expect(nav.popped()).toHaveLength(1);
+    expect(nav.popped()[0]).toMatchObject({ id: 1001, name: '激光打印机 LJ-2200' });
   });
 
   it('hides the bar when the categories fail and still lists products', async () => {

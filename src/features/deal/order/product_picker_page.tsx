@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useRecord } from '@/shared/data/use_record';
 import { usePagedList } from '@/shared/hooks/use_paged_list';
-import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppGroupedList } from '@/shared/widgets/app_grouped_list';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
 import { SearchField } from '@/shared/widgets/search_field';
 import { Spinner } from '@/shared/widgets/spinner';
+import { TabStrip } from '@/shared/widgets/tab_strip';
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { ProductCategoryItem, ProductListItem } from '../model/product_records';
 import './product_picker_page.css';
@@ -25,8 +26,8 @@ export function productSubline(p: ProductListItem): string {
 
 /** The products on sale, narrowed by a category pill and a searched name or code; a tap answers the product. */
 export function ProductPickerPage() {
-  const mounted = useMounted();
-  const [categories, setCategories] = useState<readonly ProductCategoryItem[]>([]);
+  // Without categories (none, or a failure) the bar stays hidden; the products still load.
+  const categories: readonly ProductCategoryItem[] = useRecord(() => dealRepositoryProvider.read().productCategories(), []).data ?? [];
   const [categoryId, setCategoryId] = useState(0);
   const [keyword, setKeyword] = useState('');
   const [typed, setTyped] = useState('');
@@ -41,17 +42,6 @@ export function ProductPickerPage() {
     deps: [categoryId, keyword],
     refreshFailure: 'footer',
   });
-
-  useEffect(() => {
-    dealRepositoryProvider
-      .read()
-      .productCategories()
-      .then(
-        (c) => mounted.current && setCategories(c),
-        // Without categories the bar stays hidden; the products still load.
-        () => undefined,
-      );
-  }, [mounted]);
 
   const search = (text: string) => {
     const k = text.trim();
@@ -105,13 +95,7 @@ export function ProductPickerPage() {
         onClear={() => search('')}
       />
       {categories.length > 0 && (
-        <div className="product-picker__cats" role="tablist">
-          {[{ id: 0, name: '全部' }, ...categories].map((c) => (
-            <button key={c.id} type="button" role="tab" aria-selected={c.id === categoryId} className={`product-picker__cat${c.id === categoryId ? ' product-picker__cat--on' : ''}`} onClick={() => pickCategory(c.id)}>
-              {c.name}
-            </button>
-          ))}
-        </div>
+        <TabStrip className="product-picker__cats" items={[{ key: 0, label: '全部' }, ...categories.map((c) => ({ key: c.id, label: c.name }))]} value={categoryId} onChange={pickCategory} />
       )}
       <div className="product-picker__area">{area()}</div>
     </AppPage>

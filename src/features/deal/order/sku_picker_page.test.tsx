@@ -1,25 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoDeals } from '@fake/deal';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { signedInContainer } from '@/test/container';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import { OrderDraftItem } from '../model/order_draft_item';
 import { SkuPickerPage } from './sku_picker_page';
 
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
-  popped = [];
-  setNavigatorImpl({ push: vi.fn() as AppNavigator['push'], pushPage: vi.fn() as AppNavigator['pushPage'], replace: vi.fn(), pop: (r?: unknown) => void popped.push(r), canPop: () => true, go: vi.fn() });
+  signedInContainer();
+  nav = installTestNavigator();
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 const pill = (name: string) => screen.getByRole('button', { name });
 const price = () => screen.getByLabelText('单价（元）') as HTMLInputElement;
@@ -64,7 +59,7 @@ describe('choosing a SKU', () => {
     expect(screen.getByText('该产品每件单独填信息，数量固定 1，多件请加多行')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '增加' })).toBeDisabled();
     fireEvent.click(screen.getByRole('button', { name: '加入订单' }));
-    expect(popped[0]).toMatchObject({ productId: 1004, num: 1 });
+    expect(nav.popped()[0]).toMatchObject({ productId: 1004, num: 1 });
   });
 
   it('shows "该组合不在售" for a product without SKUs', async () => {
@@ -79,10 +74,10 @@ describe('choosing a SKU', () => {
     fireEvent.click(screen.getByRole('button', { name: '增加' }));
     fireEvent.click(screen.getByRole('button', { name: '加入订单' }));
     expect(await screen.findByText('请填写安装地址')).toBeInTheDocument();
-    expect(popped).toEqual([]);
+    expect(nav.popped()).toEqual([]);
     fireEvent.change(screen.getByPlaceholderText('请填写详细地址'), { target: { value: '  ' } });
     fireEvent.click(screen.getByRole('button', { name: '加入订单' }));
-    const item = popped[0] as OrderDraftItem;
+    const item = nav.popped()[0] as OrderDraftItem;
     expect([item.skuId, item.num, item.unitPrice, item.standPrice, item.attributes]).toEqual([100101, 2, 2_899_000, 2_899_000, { install_addr: '  ' }]);
   });
 
@@ -93,7 +88,7 @@ describe('choosing a SKU', () => {
     expect(price().value).toBe('80000');
     expect(screen.getByTestId('sku-num')).toHaveTextContent('3');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    expect(popped[0]).toMatchObject({ skuId: 100304, unitPrice: 80_000_000, num: 3 });
+    expect(nav.popped()[0]).toMatchObject({ skuId: 100304, unitPrice: 80_000_000, num: 3 });
   });
 
   it.each([

@@ -1,11 +1,10 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useMemo, useRef, useState } from 'react';
 import { keyMap } from '@/core/network/json';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { useRecord } from '@/shared/data/use_record';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { liToYuan } from '@/shared/format/money';
-import { useMounted } from '@/shared/hooks/use_mounted';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { dealRepositoryProvider } from '../data/deal_repository';
@@ -42,14 +41,8 @@ export function pushSkuPicker(productId: number, editItem?: OrderDraftItem): Pro
   return navigator.pushPage<OrderDraftItem>(() => <SkuPickerPage productId={productId} editItem={editItem} />);
 }
 
-const loadFailure = (e: unknown) => (isApiException(e) ? e.message : '加载失败，请重试');
-
 /** Turns one product into one order line: its SKU, quantity, unit price and custom fields. */
 export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
-  const mounted = useMounted();
-  const [options, setOptions] = useState<OrderProductOptions | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [selected, setSelected] = useState<SpecSelection>(() => keyMap());
   const [priceText, setPriceText] = useState('');
   const [num, setNum] = useState(1);
@@ -57,12 +50,10 @@ export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
   // Typed field values land here first, so typing redraws nothing.
   const typed = useRef<Record<string, DraftAttrValue>>(keyMap());
 
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(undefined);
-    try {
+  const record = useRecord(
+    async (signal) => {
       const o = await dealRepositoryProvider.read().skuOptions(productId);
-      if (!mounted.current) return;
+      if (signal.aborted) return o;
       if (editItem) {
         const p = editPrefill(o, editItem);
         setSelected(p.selected);
@@ -72,18 +63,13 @@ export function SkuPickerPage({ productId, editItem }: SkuPickerPageProps) {
       } else {
         setPriceText(standardPriceText(matchedSku(o, {})));
       }
-      setOptions(o);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(loadFailure(e));
-      setLoading(false);
-    }
-  }, [productId, editItem, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
+      return o;
+    },
+    [productId, editItem],
+  );
+  const { data: options, reload: load } = record;
+  const loading = record.status === 'loading';
+  const error = record.status === 'error' ? record.error : undefined;
 
   // Only a new selection walks the SKUs; typing a price or a field value does not.
   const sku = useMemo(() => matchedSku(options, selected), [options, selected]);

@@ -1,14 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useImperativeHandle } from 'react';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { resetDemoDeals } from '@fake/deal';
 import { ApiException } from '@/core/network/api_exception';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { BizApproveState } from '@/features/approval/approval_repository';
 import type { BizApproveSectionProps, OaBizValue } from '@/features/approval/start/biz_approve_section';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import PaymentCreatePage from './payment_create_page';
 
 /** The section as the page sees it: a ref with validate and submit, and the state it reports. */
@@ -45,24 +44,14 @@ vi.mock('@/features/approval/start/biz_approve_section', async (original) => {
   return { ...actual, BizApproveSection: FakeSection };
 });
 
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
-  popped = [];
+  signedInContainer();
   Object.assign(section, { state: 'ready', validate: () => '', validated: 0, calls: [], submit: async () => 'SP2026000777' });
-  setNavigatorImpl({
-    push: vi.fn() as AppNavigator['push'],
-    pushPage: vi.fn() as AppNavigator['pushPage'],
-    replace: vi.fn(),
-    pop: (r?: unknown) => void popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  nav = installTestNavigator();
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 const amountBox = () => screen.getByLabelText('回款金额') as HTMLInputElement;
 
@@ -80,7 +69,7 @@ describe('recording a payment', () => {
     const button = screen.getByRole('button', { name: '提交' });
     fireEvent.click(button);
     fireEvent.click(button);
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(nav.popped()).toEqual([true]));
     expect(creates).toHaveLength(1);
     const body = (await creates[0].body()) as { amount: number; items: { amount: number }[]; pay_type_id: number; category_id: number };
     expect(body).toMatchObject({ order_id: 5002, amount: 1_000_010, pay_type_id: 0, category_id: 0, remark: '', attachments: [] });
@@ -111,7 +100,7 @@ describe('recording a payment', () => {
     fail = false;
     await waitFor(() => expect(screen.getByRole('button', { name: '提交' })).toBeEnabled());
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(nav.popped()).toEqual([true]));
     expect(creates).toHaveLength(1);
     expect(section.calls.map((c) => c[1])).toEqual([88_000, 88_000]);
     expect(section.calls[0][0]).toBe(section.calls[1][0]);
@@ -123,7 +112,7 @@ describe('recording a payment', () => {
     renderInApp(<PaymentCreatePage orderId={5002} />);
     await screen.findByText(/^此订单应收 ¥/);
     fireEvent.click(await screen.findByRole('button', { name: '确认录入' }));
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(nav.popped()).toEqual([true]));
     expect(section.validated).toBe(0);
     expect(section.calls).toEqual([]);
     expect(await screen.findByText('回款已录入')).toBeInTheDocument();
@@ -140,7 +129,7 @@ describe('recording a payment', () => {
     fireEvent.click(screen.getByRole('button', { name: '提交' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(rec.to('/payment/create-with-plan')).toHaveLength(0);
-    expect(popped).toEqual([]);
+    expect(nav.popped()).toEqual([]);
   });
 });
 

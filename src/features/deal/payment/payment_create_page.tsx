@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useEffect, useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { BizApproveState, BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval';
 import { useLateOutcome, type RecordChange } from '@/shared/data';
+import { useRecord } from '@/shared/data/use_record';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { liToYuanInput, yuanToLi } from '@/shared/format/money';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -28,31 +28,16 @@ export interface PaymentCreatePageProps {
 /** The business approval type of a payment received. */
 const PAYMENT_BIZ_TYPE = 27;
 const NO_ORDER_TEXT = '缺少订单';
-const LOAD_FAILED_TEXT = '加载失败，请重试';
-
-/** "/deal/payment/create?order=": a payment received against one order, split over its lines, with its approval. */
-export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
-  const mounted = useMounted();
-  const guard = useOnceGuard();
-  const payTypes = usePayTypeDictState();
-  const categories = useCategoryDictState();
-  const [summary, setSummary] = useState<PlanByOrderExtra | undefined>(undefined);
-  const [loading, setLoading] = useState(orderId >= 1);
-  const [error, setError] = useState<string | undefined>(orderId >= 1 ? undefined : NO_ORDER_TEXT);
-  const [amountText, setAmountText] = useState('');
-  const [remark, setRemark] = useState('');
-  const [payDate, setPayDate] = useState(() => new Date());
-  const [payTypeId, setPayTypeId] = useState<number | undefined>(undefined);
-  const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
-  const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
-  const approveRef = useRef<BizApproveSectionState | null>(null);
-  const [submission] = useState(() => new PaymentSubmission(paymentCreateIntent(orderId), (body, key) => dealRepositoryProvider.read().createPaymentWithPlan(body, key)));
+/**
+ * The late outcome of the page's write. Once the page has gone (back during the write): the
+ * order below reloads, a toast or the banner tells. Left with the payment recorded and its
+ * approval not yet submitted: the approval goes on without the page.
+ */
+function useLatePayment(submission: PaymentSubmission, orderId: number) {
   const late = useLateOutcome();
   const running = useRef(false);
   const lastRun = useRef<Parameters<PaymentSubmission['run']> | undefined>(undefined);
 
-  // Once the page has gone (back during the write): the order below reloads, a toast or the banner tells.
   const tellLate = (outcome: PaymentOutcome): boolean => {
     const changes: RecordChange[] = submission.created ? [{ kind: 'order', id: orderId }, { kind: 'payment', id: submission.paymentId }] : [];
     if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
@@ -61,7 +46,6 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
   const tellLateRef = useRef(tellLate);
   tellLateRef.current = tellLate;
 
-  // Left with the payment recorded and its approval not yet submitted: the approval goes on without the page.
   useEffect(
     () => () => {
       const args = lastRun.current;
@@ -70,33 +54,47 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
     },
     [submission],
   );
-  const gen = useRef(0);
+  return { tellLate, running, lastRun };
+}
+
+/** The order's payment summary; each answer shown puts its unpaid amount into the field (`prefill`). */
+function usePaymentSummary(orderId: number, prefill: (unpaid: number) => void) {
+  const record = useRecord(
+    async (signal): Promise<PlanByOrderExtra | undefined> => {
+      if (orderId < 1) return undefined;
+      const extra = (await dealRepositoryProvider.read().planListByOrder(orderId)).extra;
+      if (!signal.aborted && extra && extra.unpaidAmount > 0) prefill(extra.unpaidAmount);
+      return extra;
+    },
+    [orderId],
+  );
+  let error: string | undefined;
+  if (orderId < 1) error = NO_ORDER_TEXT;
+  else if (record.status === 'error') error = record.error;
+  else if (record.status === 'ready' && !record.data) error = NO_SUMMARY_TEXT;
+  return { summary: record.data, loading: orderId >= 1 && record.status === 'loading', error, load: record.reload };
+}
+
+/** "/deal/payment/create?order=": a payment received against one order, split over its lines, with its approval. */
+export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
+  const mounted = useMounted();
+  const guard = useOnceGuard();
+  const payTypes = usePayTypeDictState();
+  const categories = useCategoryDictState();
+  const [amountText, setAmountText] = useState('');
+  const { summary, loading, error, load } = usePaymentSummary(orderId, (unpaid) => setAmountText(liToYuanInput(unpaid)));
+  const [remark, setRemark] = useState('');
+  const [payDate, setPayDate] = useState(() => new Date());
+  const [payTypeId, setPayTypeId] = useState<number | undefined>(undefined);
+  const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
+  const [busy, setBusy] = useState(false);
+  const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
+  const approveRef = useRef<BizApproveSectionState | null>(null);
+  const [submission] = useState(() => new PaymentSubmission(paymentCreateIntent(orderId), (body, key) => dealRepositoryProvider.read().createPaymentWithPlan(body, key)));
+  const { tellLate, running, lastRun } = useLatePayment(submission, orderId);
 
   const off = approveState === BizApproveState.off;
   const locked = submission.created;
-
-  const load = useCallback(async () => {
-    if (orderId < 1) return;
-    const g = ++gen.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const got = await dealRepositoryProvider.read().planListByOrder(orderId);
-      if (!mounted.current || g !== gen.current) return;
-      const extra = got.extra;
-      setSummary(extra);
-      if (!extra) setError(NO_SUMMARY_TEXT);
-      else if (extra.unpaidAmount > 0) setAmountText(liToYuanInput(extra.unpaidAmount));
-    } catch (e) {
-      if (!mounted.current || g !== gen.current) return;
-      setError(isApiException(e) ? e.message : LOAD_FAILED_TEXT);
-    }
-    setLoading(false);
-  }, [orderId, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   // Read by the section whenever it writes the business field: the payment as created, else as typed.
   const current = useRef({ amountText, summary });

@@ -1,31 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { resetDemoDeals } from '@fake/deal';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
-import { renderInApp } from '@/test/render';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator, renderInApp } from '@/test/render';
 import PaymentDetailPage, { cancelPaymentMessage, shareTitle } from './payment_detail_page';
 
-let popped: unknown[];
-let pushed: string[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
-  popped = [];
-  pushed = [];
-  setNavigatorImpl({
-    push: vi.fn(async (path: string) => void pushed.push(path)) as AppNavigator['push'],
-    pushPage: vi.fn() as AppNavigator['pushPage'],
-    replace: vi.fn(),
-    pop: (r?: unknown) => void popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  signedInContainer();
+  nav = installTestNavigator({ pushAnswer: () => undefined });
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 describe('a payment', () => {
   it('voids once for a double tap, reloads, and goes back with true', async () => {
@@ -50,19 +37,19 @@ describe('a payment', () => {
     expect(await cancels[0].body()).toEqual({ id: 505101 });
     expect(loads).toHaveLength(2);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(popped).toEqual([true]);
+    expect(nav.popped()).toEqual([true]);
   });
 
   it('opens the order and the approval, and goes back with false when nothing changed', async () => {
     renderInApp(<PaymentDetailPage paymentId={505101} />);
     fireEvent.click(await screen.findByText('查看审批流程'));
-    await waitFor(() => expect(pushed).toHaveLength(1));
+    await waitFor(() => expect(nav.pushed()).toHaveLength(1));
     fireEvent.click(screen.getByText(/^DD/));
-    await waitFor(() => expect(pushed).toHaveLength(2));
-    expect(pushed[0]).toMatch(/^\/approval\/\d+$/);
-    expect(pushed[1]).toBe('/deal/order/5001');
+    await waitFor(() => expect(nav.pushed()).toHaveLength(2));
+    expect(nav.pushed()[0]).toMatch(/^\/approval\/\d+$/);
+    expect(nav.pushed()[1]).toBe('/deal/order/5001');
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    expect(popped).toEqual([false]);
+    expect(nav.popped()).toEqual([false]);
   });
 
   it('shows a colleague’s payment without approval or void, with a pending period', async () => {

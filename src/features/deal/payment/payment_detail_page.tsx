@@ -1,10 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
+import { useRecord } from '@/shared/data/use_record';
+import { LOAD_FAILED_TEXT } from '@/shared/data/error_text';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -22,8 +25,6 @@ export interface PaymentDetailPageProps {
   paymentId: number;
 }
 
-const LOAD_FAILED_TEXT = '加载失败，请重试';
-
 /** The confirmation text of a void. */
 export function cancelPaymentMessage(p: Pick<PaymentDetail, 'paymentNo' | 'amount'>): string {
   return `回款单 ${p.paymentNo}（${yuan(p.amount)}）作废后不再计入订单已回款，凭证仍可查看。`;
@@ -33,13 +34,6 @@ export function cancelPaymentMessage(p: Pick<PaymentDetail, 'paymentNo' | 'amoun
 export function shareTitle(productName: string, specText: string): string {
   return specText === '' ? productName : `${productName} · ${specText}`;
 }
-
-const VoidIcon = (
-  <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" aria-hidden>
-    <circle cx="12" cy="12" r="9" />
-    <line x1="5.6" y1="5.6" x2="18.4" y2="18.4" />
-  </svg>
-);
 
 function PaymentBody({ p, open, openFile }: { p: PaymentDetail; open: (path: string) => void; openFile: (name: string, url: string | undefined) => void }) {
   const infos: DealInfo[] = [
@@ -85,30 +79,10 @@ function PaymentBody({ p, open, openFile }: { p: PaymentDetail; open: (path: str
 export default function PaymentDetailPage({ paymentId }: PaymentDetailPageProps) {
   const mounted = useMounted();
   const { run } = useOnceGuard();
-  const [payment, setPayment] = useState<PaymentDetail | undefined>(undefined);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
+  const record = useRecord(() => dealRepositoryProvider.read().paymentDetail(paymentId), [paymentId]);
+  const { data: payment, reload: load } = record;
+  const error = record.status === 'error' ? record.error : undefined;
   const changed = useRef(false);
-  const gen = useRef(0);
-
-  const load = useCallback(async () => {
-    const g = ++gen.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const got = await dealRepositoryProvider.read().paymentDetail(paymentId);
-      if (!mounted.current || g !== gen.current) return;
-      setPayment(got);
-    } catch (e) {
-      if (!mounted.current || g !== gen.current) return;
-      setError(isApiException(e) ? e.message : LOAD_FAILED_TEXT);
-    }
-    setLoading(false);
-  }, [paymentId, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const leave = () => navigator.pop(changed.current);
   useBackHandler(() => {
@@ -130,7 +104,7 @@ export default function PaymentDetailPage({ paymentId }: PaymentDetailPageProps)
     });
 
   let body;
-  if (loading) {
+  if (record.status === 'loading') {
     body = (
       <div className="payment-page__center" data-testid="payment-detail-loading">
         <Spinner size={28} color="var(--app-primary)" />
@@ -150,7 +124,7 @@ export default function PaymentDetailPage({ paymentId }: PaymentDetailPageProps)
       right={
         payment?.canCancel ? (
           <button type="button" className="payment-page__void app-hit" aria-label="作废" title="作废" onClick={cancel}>
-            {VoidIcon}
+            <AppSvg svg={AppIcons.ban} size={22} />
           </button>
         ) : undefined
       }

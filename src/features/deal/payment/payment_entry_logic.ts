@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import type { JsonMap } from '@/core/network/json';
 import { sendIntent } from '@/core/network/write_intent';
 import { yuanToLi } from '@/shared/format/money';
@@ -177,7 +177,7 @@ export class PaymentSubmission {
       const instanceNo = await approval.handle.submit(this.id);
       return this.finish(`回款已录入并提交审批 ${instanceNo}`);
     } catch (e) {
-      return { ok: false, message: isApiException(e) ? e.message : SUBMIT_FAILED_TEXT };
+      return { ok: false, message: errorText(e, SUBMIT_FAILED_TEXT) };
     }
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { resetDemoDeals } from '@fake/deal';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { PaymentItem } from '../model';
 import { DealQuery } from '../shared/deal_query';
 import { fetchPaymentPage, keepCustomerPayments, sideAmount, sumApproved, type CustomerPaymentCache } from './payment_list_fetch';
@@ -15,7 +15,7 @@ const row = (id: number, f: Record<string, unknown> = {}) =>
 
 beforeEach(() => {
   resetDemoDeals();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+  signedInContainer();
 });
 
 describe('company-wide payments', () => {

@@ -46,12 +46,10 @@ export default function PaymentListPage({ customerId }: PaymentListPageProps) {
   const cache = useRef<CustomerPaymentCache>({});
   const mounted = useMounted();
   const { run } = useOnceGuard();
-  const queryRef = useRef(query);
-  queryRef.current = query;
 
   const fetch = useCallback(
-    (page: number, size: number, status: string, keyword: string) => fetchPaymentPage({ customerId, query: queryRef.current, cache: cache.current }, page, size, status, keyword),
-    [customerId],
+    (page: number, size: number, status: string, keyword: string) => fetchPaymentPage({ customerId, query, cache: cache.current }, page, size, status, keyword),
+    [customerId, query],
   );
 
   const openFilter = async () => {

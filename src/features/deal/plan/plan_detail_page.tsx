@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -28,8 +29,6 @@ interface PayState {
   readonly items: readonly PaymentItem[];
   readonly failed: boolean;
 }
-
-const failText = (e: unknown) => (isApiException(e) ? e.message : '加载失败，请重试');
 
 function PlanHeader({ plan, open }: { plan: PaymentPlanItem; open: (path: string) => void }) {
   const infos: DealInfo[] = [
@@ -91,25 +90,16 @@ function PlanDetail({ initial }: { initial: PaymentPlanItem }) {
   const links = useOnceGuard();
   const actions = useOnceGuard();
   const [plan, setPlan] = useState(initial);
-  const [pays, setPays] = useState<PayState>({ loading: true, items: [], failed: false });
   const planRef = useRef(plan);
   planRef.current = plan;
   const changed = useRef(false);
 
-  const loadPays = useCallback(async () => {
-    setPays((s) => ({ ...s, loading: true, failed: false }));
-    try {
-      const all = await dealRepositoryProvider.read().paymentsByOrder(planRef.current.orderId);
-      if (!mounted.current) return;
-      setPays({ loading: false, items: paymentsOfPlan(all, planRef.current.id), failed: false });
-    } catch {
-      if (mounted.current) setPays((s) => ({ ...s, loading: false, failed: true }));
-    }
-  }, [mounted]);
-
-  useEffect(() => {
-    void loadPays();
-  }, [loadPays]);
+  const paysRecord = useRecord(async () => {
+    const all = await dealRepositoryProvider.read().paymentsByOrder(planRef.current.orderId);
+    return paymentsOfPlan(all, planRef.current.id);
+  }, []);
+  const loadPays = paysRecord.reload;
+  const pays: PayState = { loading: paysRecord.status === 'loading', items: paysRecord.data ?? [], failed: paysRecord.status === 'error' };
 
   const leave = () => navigator.pop(changed.current);
   useBackHandler(() => {
@@ -127,7 +117,7 @@ function PlanDetail({ initial }: { initial: PaymentPlanItem }) {
       const found = got.items.find((p) => p.id === shown.id);
       if (found) setPlan((p) => (planRef.current = refreshedPlan(p, found)));
     } catch (e) {
-      if (mounted.current) showAppError(failText(e));
+      if (mounted.current) showAppError(errorText(e));
       return;
     }
     await loadPays();
@@ -149,7 +139,7 @@ function PlanDetail({ initial }: { initial: PaymentPlanItem }) {
       try {
         await dealRepositoryProvider.read().deletePlan(shown.id);
       } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '删除失败，请重试');
+        if (mounted.current) showAppError(errorText(e, '删除失败，请重试'));
         return;
       }
       if (!mounted.current) return;

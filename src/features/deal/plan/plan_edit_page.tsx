@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useRef, useState } from 'react';
 import type { JsonMap } from '@/core/network/json';
 import { isAnswerLost } from '@/core/network/write_intent';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { useIntentWrite } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { liToYuanInput } from '@/shared/format/money';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -29,8 +30,26 @@ export interface PlanEditPageProps {
 
 const REMARK_MAX = 2000;
 
-/** The text of a failure: the server's message, else the given plain one (an answer that cannot be read). */
-const failText = (e: unknown, plain: string) => (isApiException(e) ? e.message : plain);
+/**
+ * The order's plans, read when the page opens and on "重试"; the first answer shown fills
+ * the form (`prefill`).
+ */
+function usePlansOfOrder(orderId: number, prefill: (got: PlanByOrder) => void) {
+  const prefilled = useRef(false);
+  const record = useRecord(
+    async (signal): Promise<PlanByOrder | undefined> => {
+      if (orderId < 1) return undefined;
+      const got = await dealRepositoryProvider.read().planListByOrder(orderId);
+      if (!signal.aborted && !prefilled.current) {
+        prefilled.current = true;
+        prefill(got);
+      }
+      return got;
+    },
+    [orderId],
+  );
+  return { loaded: record.data, loading: orderId >= 1 && record.status === 'loading', error: record.status === 'error' ? record.error : undefined, load: record.reload };
+}
 
 /**
  * "/deal/plan/edit?order=": adds a plan to an order, or edits one, and saves
@@ -43,52 +62,25 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
   const mounted = useMounted();
   const saving = useOnceGuard();
   const categoryDict = useCategoryDictState();
-  const [loaded, setLoaded] = useState<PlanByOrder | undefined>(undefined);
-  const [loading, setLoading] = useState(orderId >= 1);
-  const [error, setError] = useState<string | undefined>(undefined);
   const [amountText, setAmountText] = useState('');
   const [remark, setRemark] = useState('');
   const [date, setDate] = useState<Date | undefined>(undefined);
   const [categoryId, setCategoryId] = useState<number | undefined>(undefined);
-  const gen = useRef(0);
-  const prefilled = useRef(false);
+  const { loaded, loading, error, load } = usePlansOfOrder(orderId, (got) => {
+    if (plan) {
+      setAmountText(liToYuanInput(plan.planAmount));
+      setRemark(plan.remark);
+      setCategoryId(plan.categoryId === 0 ? undefined : plan.categoryId);
+      setDate(parsePlanDate(plan.planDate));
+    } else {
+      const unpaid = got.extra?.unpaidAmount ?? 0;
+      if (unpaid > 0) setAmountText(liToYuanInput(unpaid));
+      setDate(new Date());
+    }
+  });
   const write = useIntentWrite();
   // the batch of a save whose answer was lost, while the server may hold it
   const lost = useRef<JsonMap[] | undefined>(undefined);
-
-  const load = useCallback(async () => {
-    if (orderId < 1) return;
-    const g = ++gen.current;
-    setLoading(true);
-    setError(undefined);
-    try {
-      const got = await dealRepositoryProvider.read().planListByOrder(orderId);
-      if (!mounted.current || g !== gen.current) return;
-      setLoaded(got);
-      if (!prefilled.current) {
-        prefilled.current = true;
-        if (plan) {
-          setAmountText(liToYuanInput(plan.planAmount));
-          setRemark(plan.remark);
-          setCategoryId(plan.categoryId === 0 ? undefined : plan.categoryId);
-          setDate(parsePlanDate(plan.planDate));
-        } else {
-          const unpaid = got.extra?.unpaidAmount ?? 0;
-          if (unpaid > 0) setAmountText(liToYuanInput(unpaid));
-          setDate(new Date());
-        }
-      }
-    } catch (e) {
-      if (!mounted.current || g !== gen.current) return;
-      setError(failText(e, '加载失败，请重试'));
-    } finally {
-      if (mounted.current && g === gen.current) setLoading(false);
-    }
-  }, [orderId, plan, mounted]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const pickDate = async () => {
     const got = await showDateTimeSheet({ title: '计划回款时间', initial: date, withTime: false });
@@ -120,7 +112,7 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
       try {
         fresh = await repo.planListByOrder(orderId);
       } catch (e) {
-        if (mounted.current) showAppError(failText(e, '保存失败，请重试'));
+        if (mounted.current) showAppError(errorText(e, '保存失败，请重试'));
         return;
       }
       if (!mounted.current) return;
@@ -147,7 +139,7 @@ export default function PlanEditPage({ orderId, plan }: PlanEditPageProps) {
       } catch (e) {
         // kept until a save succeeds: a refusal of a retry says nothing of the batch that was lost
         if (isAnswerLost(e) && rows.some((r) => r.id === 0)) lost.current = rows;
-        if (mounted.current) showAppError(failText(e, '保存失败，请重试'));
+        if (mounted.current) showAppError(errorText(e, '保存失败，请重试'));
         return;
       }
       if (!mounted.current) return;

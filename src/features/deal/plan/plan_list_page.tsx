@@ -40,10 +40,8 @@ export default function PlanListPage() {
   const listRef = useRef<DealListViewState>(null);
   const mounted = useMounted();
   const { run } = useOnceGuard();
-  const queryRef = useRef(query);
-  queryRef.current = query;
 
-  const fetch = useCallback((page: number, size: number, status: string, keyword: string) => fetchPlanPage(queryRef.current, page, size, status, keyword), []);
+  const fetch = useCallback((page: number, size: number, status: string, keyword: string) => fetchPlanPage(query, page, size, status, keyword), [query]);
 
   const openFilter = async () => {
     const next = await pushDealFilter(query, { dateLabel: '计划日期', showCategory: true });

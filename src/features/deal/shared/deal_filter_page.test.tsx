@@ -1,26 +1,16 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import { DealFilterButton, DealFilterPage, type DealFilterPageProps } from './deal_filter_page';
 import { DealQuery } from './deal_query';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
 
 beforeEach(() => {
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
-  popped = [];
-  setNavigatorImpl({
-    push: vi.fn(),
-    pushPage: vi.fn(async () => undefined) as AppNavigator['pushPage'],
-    replace: vi.fn(),
-    pop: (r?: unknown) => void popped.push(r),
-    canPop: () => true,
-    go: vi.fn(),
-  });
+  signedInContainer();
+  nav = installTestNavigator({ pageAnswer: () => undefined });
 });
 
 const show = (query: DealQuery, p: Partial<DealFilterPageProps> = {}) =>
@@ -37,7 +27,7 @@ describe('DealFilterPage', () => {
     // the range pill is not part of the query: 不限 is lit while the box shows the date
     expect(screen.getByRole('button', { name: '不限' })).toHaveAttribute('aria-pressed', 'true');
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    const out = popped[0] as DealQuery;
+    const out = nav.popped()[0] as DealQuery;
     expect(out).toBeInstanceOf(DealQuery);
     expect(out).not.toBe(query);
     expect(out.payload('deal_date')).toEqual({ depart_id: 31, pay_type_id: 2, category_id: 13, deal_date_start: '2024-05-01' });
@@ -46,11 +36,11 @@ describe('DealFilterPage', () => {
   it('resets the page only; 确定 then pops the empty filter', () => {
     show(new DealQuery({ staffId: 10001, staffName: '张伟', end: new Date(2024, 4, 31) }));
     fireEvent.click(screen.getByRole('button', { name: '重置' }));
-    expect(popped).toEqual([]);
+    expect(nav.popped()).toEqual([]);
     expect(screen.getByText('请选择负责人')).toBeInTheDocument();
     expect(screen.getByText('截止日期')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('button', { name: '确定' }));
-    expect((popped[0] as DealQuery).activeCount).toBe(0);
+    expect((nav.popped()[0] as DealQuery).activeCount).toBe(0);
   });
 
   it('lights the tapped range pill and sets both dates', () => {
@@ -68,12 +58,11 @@ describe('DealFilterPage', () => {
   });
 
   it('opens the single-choice department picker with the current one as its pick', async () => {
-    const pushPage = vi.fn(async () => undefined);
-    setNavigatorImpl({ push: vi.fn(), pushPage: pushPage as AppNavigator['pushPage'], replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
+    const { pushPage } = nav;
     show(new DealQuery({ departId: 31, departName: '销售一部' }));
     fireEvent.click(screen.getByText('销售一部'));
     await waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1));
-    const page = (pushPage.mock.calls[0] as unknown as [() => React.ReactNode])[0];
+    const page = pushPage.mock.calls[0][0];
     render(<>{page()}</>);
     expect(await screen.findByText('选择部门')).toBeInTheDocument();
   });

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { showAppConfirm } from '@/shared/widgets/app_confirm';
 
@@ -22,7 +22,7 @@ export async function voidDealRecord({ title, message, no, send, mounted }: Deal
   try {
     await send();
   } catch (e) {
-    if (mounted.current) showAppError(isApiException(e) ? e.message : '作废失败，请重试');
+    if (mounted.current) showAppError(errorText(e, '作废失败，请重试'));
     return false;
   }
   if (!mounted.current) return false;
