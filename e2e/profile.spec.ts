@@ -41,7 +41,8 @@ test.describe('profile tab', () => {
     await expect(page.getByText('基本信息')).toBeVisible();
     await expect(page.locator('.archive-kv').filter({ hasText: '工号' })).toContainText('TS0001');
     await expect(page.locator('.archive-kv').filter({ hasText: '企业' })).toContainText('泰斯利网络科技有限公司');
-    expect(api.lines()).toEqual([]);
+    // the notice bar's 30 s poll may come round meanwhile; the archive itself asks for nothing
+    expect(api.lines().filter((l) => !l.endsWith(' /notify/inbox/list'))).toEqual([]);
     await page.goBack();
 
     await row(page, '登录日志').click();
