@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { navigator } from '@/core/router/navigator';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { formatDialPhone } from '@/shared/format/phone';
@@ -104,7 +104,7 @@ export default function DialPage() {
       if (text && mounted.current) showAppToast(text);
     } catch (e) {
       if (!mounted.current) return;
-      showAppError(isApiException(e) ? e.message : '呼叫失败，请稍后重试');
+      showAppError(errorText(e, '呼叫失败，请稍后重试'));
     }
   };
 

@@ -3,7 +3,7 @@ import { AppPage } from '@/core/theme/app_page';
 import { navigator } from '@/core/router/navigator';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
-import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
+import { errorText } from '@/shared/data/error_text';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -85,7 +85,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
         setTreeLoaded(true);
       },
       (e: unknown) => {
-        if (mounted.current) setTreeError(pagedListErrorText(e));
+        if (mounted.current) setTreeError(errorText(e));
       },
     );
   }, [repo, mounted, treeAsk]);

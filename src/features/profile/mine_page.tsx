@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { appVersionName } from '@/core/platform/app_info';
 import { navigator } from '@/core/router/navigator';
 import { useAuthController, useAuthState, showLegalSheet } from '@/features/auth';
@@ -113,7 +113,7 @@ export async function _changeAvatar(mounted: () => boolean): Promise<void> {
     await profileController().updateAvatar(image);
     if (mounted()) showAppToast('头像已更新');
   } catch (e) {
-    if (mounted()) showAppError(isApiException(e) ? e.message : '头像更新失败，请重试');
+    if (mounted()) showAppError(errorText(e, '头像更新失败，请重试'));
   }
 }
 
