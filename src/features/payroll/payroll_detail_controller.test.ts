@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { demoFaults, demoServer } from '@fake/node';
 import { issueSafeToken, resetDemoPayroll } from '@fake/payroll';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { PayrollConfirmOutcome, PayrollConfirmResult, PayrollDetailController, payrollDetailProvider, resetPayrollDetailForTest } from './payroll_detail_controller';
 import { payrollSafeTokenProvider, peekPayrollSafeTokenForTest, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
@@ -25,7 +25,7 @@ beforeEach(() => {
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
   resetPayrollDetailForTest();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+  signedInContainer();
 });
 
 describe('PayrollDetailController.load', () => {
