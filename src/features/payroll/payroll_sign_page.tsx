@@ -61,26 +61,18 @@ interface Size {
   height: number;
 }
 
-/** "/payroll/sign": the handwritten confirmation of a slip, sideways on a white pad; answers whether the slip changed. */
-export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
-  usePayrollSecureScreen();
-  const [, ctrl] = payrollDetailProvider.use(payslipId);
-  const mounted = useMounted();
+/**
+ * The white pad: the strokes drawn so far (one pointer at a time), painted on a canvas
+ * the size of the pad. `exportSize` is the pad's size when the last stroke began.
+ */
+function useInkPad(busyRef: { readonly current: boolean }) {
   const strokes = useRef<InkStroke[]>([]);
   const active = useRef<number | undefined>(undefined);
   const padSize = useRef<Size>({ width: 0, height: 0 });
   const exportSize = useRef<Size>({ width: 0, height: 0 });
-  const busyRef = useRef(false);
-  const leaving = useRef(false);
-  const [busy, setBusyState] = useState(false);
   const [, setRevision] = useState(0);
   const pad = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-
-  const setBusy = (next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
 
   const repaint = useCallback(() => {
     const el = canvas.current;
@@ -118,18 +110,12 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
     return () => observer.disconnect();
   }, [repaint]);
 
-  useEffect(() => {
-    void _toLandscape();
-    // Also when a sign-out drops the page: the app is upright with its bars again.
-    return () => void _toPortrait();
-  }, []);
-
   const local = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
 
-  const _onDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
     if (busyRef.current || active.current !== undefined) return;
     active.current = e.pointerId;
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -138,22 +124,46 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
     changed();
   };
 
-  const _onMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerId !== active.current || strokes.current.length === 0) return;
     strokes.current[strokes.current.length - 1].push(local(e));
     changed();
   };
 
-  const _onUp = (e: PointerEvent<HTMLDivElement>) => {
+  const onUp = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerId === active.current) active.current = undefined;
   };
 
-  const _clear = () => {
+  const clear = () => {
     if (busyRef.current) return;
     strokes.current = [];
     active.current = undefined;
     changed();
   };
+
+  return { pad, canvas, strokes, exportSize, onDown, onMove, onUp, clear };
+}
+
+/** "/payroll/sign": the handwritten confirmation of a slip, sideways on a white pad; answers whether the slip changed. */
+export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
+  usePayrollSecureScreen();
+  const [, ctrl] = payrollDetailProvider.use(payslipId);
+  const mounted = useMounted();
+  const busyRef = useRef(false);
+  const leaving = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const { pad, canvas, strokes, exportSize, onDown: _onDown, onMove: _onMove, onUp: _onUp, clear: _clear } = useInkPad(busyRef);
+
+  const setBusy = (next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  };
+
+  useEffect(() => {
+    void _toLandscape();
+    // Also when a sign-out drops the page: the app is upright with its bars again.
+    return () => void _toPortrait();
+  }, []);
 
   const _hasInk = strokes.current.length > 0;
 
