@@ -4,6 +4,8 @@ import { AppPage } from '@/core/theme/app_page';
 import { showAppToast } from '@/shared/feedback/app_toast';
 import { SAFE_PASSWORD_LENGTH, payrollPasswordProvider, type PayrollPassDone } from './payroll_password_controller';
 import { usePayrollSecureScreen } from './payroll_secure_screen';
+import { payrollIcons } from './payroll_icons';
+import { AppSvg } from '@/shared/icons/app_svg';
 import './payroll_password_page.css';
 
 export interface PayrollPasswordPageProps {
@@ -31,12 +33,7 @@ function _Cells({ filled, error, shake }: { filled: number; error: boolean; shak
   );
 }
 
-const BackspaceIcon = (
-  <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M9 5h10a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H9l-6-7z" />
-    <path d="M12 9.5l5 5M17 9.5l-5 5" />
-  </svg>
-);
+const BackspaceIcon = <AppSvg svg={payrollIcons.erase} size={26} />;
 
 const ROWS = [
   ['1', '2', '3'],

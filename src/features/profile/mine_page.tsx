@@ -132,10 +132,7 @@ export default function MinePage() {
   return (
     <div className="mine-page" data-testid="mine-page">
       <div className="mine-header">
-        <svg className="mine-header__deco" viewBox="0 0 160 160" aria-hidden>
-          <circle cx="120" cy="40" r="70" fill="rgba(255,255,255,0.08)" />
-          <circle cx="140" cy="120" r="44" fill="rgba(255,255,255,0.06)" />
-        </svg>
+        <AppSvg svg={mineIcons.headerDeco} size={160} className="mine-header__deco" />
         <div className="mine-header__row">
           <button type="button" className="mine-header__avatar" aria-label="更换头像" onClick={act(() => _changeAvatar(() => mounted.current))}>
             <ProfileAvatar url={v.avatarPath} name={v.name} size={56} radius={10} editable />
