@@ -20,7 +20,7 @@ function titleOf(mode: string): string {
   return '验证安全密码';
 }
 
-function _Cells({ filled, error, shake }: { filled: number; error: boolean; shake: number }) {
+function PasswordCells({ filled, error, shake }: { filled: number; error: boolean; shake: number }) {
   return (
     // A new counter above 0 remounts the row, which plays the shake from the start.
     <div key={shake} className={`payroll-cells${shake > 0 ? ' payroll-cells--shake' : ''}`} data-testid="payroll-cells">
@@ -42,7 +42,7 @@ const ROWS = [
   ['', '0', 'del'],
 ] as const;
 
-function _Pad({ enabled, onKey }: { enabled: boolean; onKey: (key: string) => void }) {
+function PasswordPad({ enabled, onKey }: { enabled: boolean; onKey: (key: string) => void }) {
   return (
     <div className="payroll-pad" aria-disabled={!enabled}>
       {ROWS.map((row, r) => (
@@ -88,14 +88,14 @@ export default function PayrollPasswordPage({ mode, payslipId, resumeSign }: Pay
       <div className="payroll-password__head">
         <div className="payroll-password__title">{titleOf(state.mode)}</div>
         <div className="payroll-password__hint">{state.hint}</div>
-        <_Cells filled={state.digits.length} error={state.error !== undefined} shake={state.shake} />
+        <PasswordCells filled={state.digits.length} error={state.error !== undefined} shake={state.shake} />
         <div className="payroll-password__error" role={state.error ? 'alert' : undefined}>
           {state.error}
         </div>
       </div>
       <div className="payroll-password__space" style={{ flexGrow: 17 }} />
       {state.showForget && <div className="payroll-password__forget">忘记密码？请联系管理员重置</div>}
-      <_Pad enabled={!state.submitting} onKey={(k) => void controller.pushKey(k)} />
+      <PasswordPad enabled={!state.submitting} onKey={(k) => void controller.pushKey(k)} />
     </AppPage>
   );
 }

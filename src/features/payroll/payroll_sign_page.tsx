@@ -48,7 +48,7 @@ async function _device(): Promise<string> {
   }
 }
 
-function _ToolButton({ label, onTap, primary }: { label: string; onTap?: () => void; primary?: boolean }) {
+function ToolButton({ label, onTap, primary }: { label: string; onTap?: () => void; primary?: boolean }) {
   return (
     <button type="button" className={`payroll-sign__tool${primary ? ' payroll-sign__tool--primary' : ''}`} disabled={!onTap} onClick={onTap}>
       {label}
@@ -235,10 +235,10 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
       </div>
       <div className={`payroll-sign__hint${_hasInk ? ' payroll-sign__hint--hidden' : ''}`}>请逐字写清楚全名，不要连笔</div>
       <div className="payroll-sign__tools">
-        <_ToolButton label="返回" onTap={busy ? undefined : () => void _leave(false)} />
+        <ToolButton label="返回" onTap={busy ? undefined : () => void _leave(false)} />
         <span className="payroll-sign__space" />
-        <_ToolButton label="清除" onTap={busy ? undefined : _clear} />
-        <_ToolButton label={busy ? '提交中' : '确认'} primary onTap={_hasInk && !busy ? () => void _submit() : undefined} />
+        <ToolButton label="清除" onTap={busy ? undefined : _clear} />
+        <ToolButton label={busy ? '提交中' : '确认'} primary onTap={_hasInk && !busy ? () => void _submit() : undefined} />
       </div>
     </div>
   );

@@ -43,7 +43,7 @@ function useAppVersion(): string | undefined {
   return version;
 }
 
-function _Tag() {
+function UpdateTag() {
   return <span className="mine-tag">有新版本</span>;
 }
 
@@ -59,7 +59,7 @@ interface RowProps {
   onTap?: () => void;
 }
 
-function _Row({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap }: RowProps) {
+function MineRow({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap }: RowProps) {
   const content: ReactNode = (
     <>
       {icon && (
@@ -70,7 +70,7 @@ function _Row({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap }:
       )}
       <span className={`mine-row__title${danger ? ' mine-row__title--danger' : ''}`}>{title}</span>
       <span className="mine-row__end">
-        {tag && <_Tag />}
+        {tag && <UpdateTag />}
         <span className="mine-row__value">{value ?? ''}</span>
       </span>
       {arrow && <AppSvg svg={mineIcons.arrow} size={16} color="#C5C9D3" />}
@@ -148,15 +148,15 @@ export default function MinePage() {
       </div>
       <div className="mine-cards">
         <Card>
-          <_Row title="性别" value={v.sex} />
-          <_Row title="账号" value={v.account} />
-          <_Row title="工号" value={v.number} />
-          <_Row title="部门" value={v.depart} />
-          <_Row title="角色" value={v.roles} />
-          <_Row title="档案" value="账号信息、花名册等" arrow onTap={act(() => navigator.push('/profile/archive'))} />
+          <MineRow title="性别" value={v.sex} />
+          <MineRow title="账号" value={v.account} />
+          <MineRow title="工号" value={v.number} />
+          <MineRow title="部门" value={v.depart} />
+          <MineRow title="角色" value={v.roles} />
+          <MineRow title="档案" value="账号信息、花名册等" arrow onTap={act(() => navigator.push('/profile/archive'))} />
         </Card>
         <Card>
-          <_Row
+          <MineRow
             title="版本更新"
             icon={mineIcons.update}
             dot={v.hasUpdate}
@@ -165,10 +165,10 @@ export default function MinePage() {
             arrow
             onTap={act(() => VersionGate.checkInteractive(() => mounted.current))}
           />
-          <_Row title="修改密码" icon={mineIcons.lock} arrow onTap={act(showChangePasswordSheet)} />
-          <_Row title="登录日志" icon={mineIcons.log} arrow onTap={act(() => navigator.push('/profile/login-log'))} />
-          <_Row title="隐私政策" icon={mineIcons.shield} arrow onTap={act(showLegalSheet)} />
-          <_Row title="退出登录" icon={mineIcons.power} iconColor="var(--app-danger)" danger onTap={act(_confirmLogout)} />
+          <MineRow title="修改密码" icon={mineIcons.lock} arrow onTap={act(showChangePasswordSheet)} />
+          <MineRow title="登录日志" icon={mineIcons.log} arrow onTap={act(() => navigator.push('/profile/login-log'))} />
+          <MineRow title="隐私政策" icon={mineIcons.shield} arrow onTap={act(showLegalSheet)} />
+          <MineRow title="退出登录" icon={mineIcons.power} iconColor="var(--app-danger)" danger onTap={act(_confirmLogout)} />
         </Card>
       </div>
     </div>
