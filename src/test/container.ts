@@ -4,6 +4,9 @@ import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
 import { DEMO_TOKEN, demoStoredSession } from './demo_requests';
 
+/** The demo server's token of a demo account, as `DEMO_TOKEN` is the demo account's. */
+export const demoTokenOf = (account: number): string => DEMO_TOKEN.replace(/\.\d+\./, `.${account}.`);
+
 export const TEST_ORIGIN = 'http://localhost';
 
 /**
@@ -24,12 +27,14 @@ export interface SignedInOptions {
   session?: boolean | Record<string, unknown>;
   /** Another account's token than the demo account's. */
   token?: string;
+  /** Another demo account's token (its id); the demo account's unless given. */
+  account?: number;
 }
 
 /** A fresh container whose storage holds the demo account's token (and, when asked, its session). */
-export function signedInContainer({ onUnauthorized, session = false, token = DEMO_TOKEN }: SignedInOptions = {}) {
+export function signedInContainer({ onUnauthorized, session = false, token, account }: SignedInOptions = {}) {
   const made = createTestContainer(onUnauthorized);
-  made.storage.values.set('app_token', token);
+  made.storage.values.set('app_token', token ?? (account === undefined ? DEMO_TOKEN : demoTokenOf(account)));
   if (session) made.storage.values.set('session_json', JSON.stringify(demoStoredSession(session === true ? {} : session)));
   return made;
 }

@@ -25,6 +25,8 @@ export const SESSION_CACHE_NAMES = [
   'myAttendanceControllerProvider',
   'faceEnrollControllerProvider',
   'dialControllerProvider',
+  'payrollSafeTokenProvider',
+  'profileControllerProvider',
   'writeIntents',
   'dashboardControllerProvider',
 ] as const;

@@ -29,12 +29,13 @@ afterEach(() => stop());
 const expectedOrder = SESSION_CACHE_NAMES.filter((n) => n !== 'labelGroupsProvider');
 
 describe('session cache reset', () => {
-  it('lists the fifteen caches in order, the open write intents, then the data tab', () => {
-    expect(SESSION_CACHE_NAMES).toHaveLength(17);
+  it('lists the seventeen caches in order, the open write intents, then the data tab', () => {
+    expect(SESSION_CACHE_NAMES).toHaveLength(19);
     expect(SESSION_CACHE_NAMES[0]).toBe('customerDetailControllerProvider');
     expect(SESSION_CACHE_NAMES[14]).toBe('dialControllerProvider');
-    expect(SESSION_CACHE_NAMES[15]).toBe('writeIntents');
-    expect(SESSION_CACHE_NAMES[16]).toBe('dashboardControllerProvider');
+    expect(SESSION_CACHE_NAMES.slice(15, 17)).toEqual(['payrollSafeTokenProvider', 'profileControllerProvider']);
+    expect(SESSION_CACHE_NAMES.at(-2)).toBe('writeIntents');
+    expect(SESSION_CACHE_NAMES.at(-1)).toBe('dashboardControllerProvider');
   });
 
   it('drops every registered cache in order, synchronously, when A becomes B', () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
@@ -6,6 +6,7 @@ import { issueToken } from '@fake/sessions';
 import { resetDemoAttendance } from '@fake/attendance';
 import { JsonTypeError } from '@/core/network/json';
 import { createTestContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { AttendanceRepository } from './attendance_repository';
 import { AttendanceDay, MonthSummary, MyDayDetail } from './model';
 import { currentMonth, dayToOpen, fmtMonth, indexDays, myAttendanceControllerProvider, MyAttendanceState, todayInMonth, useMyAttendanceStore } from './my_attendance_controller';
@@ -19,14 +20,11 @@ beforeEach(async () => {
   await store.saveToken(issueToken(10001));
   resetDemoAttendance();
   myAttendanceControllerProvider.invalidate();
-  sent = [];
-  demoServer.events.on('request:start', ({ request }) => {
+  sent = recordRequests((request) => {
     const u = new URL(request.url);
-    sent.push(`${u.pathname.replace('/api/v1', '')}?${u.searchParams.toString()}`);
-  });
+    return `${u.pathname.replace('/api/v1', '')}?${u.searchParams.toString()}`;
+  }).seen;
 });
-
-afterEach(() => demoServer.events.removeAllListeners());
 
 const day = (workDate: string, f: Partial<ConstructorParameters<typeof AttendanceDay>[0]> = {}) => new AttendanceDay({ workDate, ...f });
 
@@ -129,7 +127,7 @@ describe('MyAttendanceController', () => {
 
   it('asks for any day, also one without a record or in the future, and keeps only the latest pick', async () => {
     await controller().loadMonth('2026-01');
-    sent = [];
+    sent.splice(0);
     const first = controller().selectDay('2026-01-07');
     await controller().selectDay('2099-01-01');
     await first;

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { ApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { attendanceRepositoryProvider } from './attendance_repository';
 import type { AttendanceDay, MonthSummary, MyDayDetail } from './model';
@@ -25,10 +25,6 @@ export function currentMonth(today: Date = new Date()): string {
 /** Today's day key when `month` is the current month of the device's clock, else none. */
 export function todayInMonth(month: string, today: Date = new Date()): string | undefined {
   return month === currentMonth(today) ? `${month}-${two(today.getDate())}` : undefined;
-}
-
-function messageOf(e: unknown): string {
-  return e instanceof ApiException ? e.message : TEXT_LOAD_FAILED;
 }
 
 export interface MyAttendanceStatePatch {
@@ -150,7 +146,7 @@ export class MyAttendanceController {
     try {
       answer = await attendanceRepositoryProvider.read().myMonth(month);
     } catch (e) {
-      if (gen === this.monthGen) this.set(this.state.copyWith({ loading: false, error: messageOf(e) }));
+      if (gen === this.monthGen) this.set(this.state.copyWith({ loading: false, error: errorText(e, TEXT_LOAD_FAILED) }));
       return;
     }
     if (gen !== this.monthGen) return;
@@ -168,7 +164,7 @@ export class MyAttendanceController {
       const detail = await attendanceRepositoryProvider.read().myDay(date);
       if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayDetail: detail }));
     } catch (e) {
-      if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayError: messageOf(e), clearDayDetail: true }));
+      if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayError: errorText(e, TEXT_LOAD_FAILED), clearDayDetail: true }));
     }
   }
 }

@@ -8,6 +8,7 @@ import { NetworkException } from '@/core/network/api_exception';
 import { PositionFailure, type RawPosition } from '@/core/platform/geolocation';
 import type { RawWifi } from '@/core/platform/wifi_info';
 import { createTestContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { DeviceCapture, LocationCapture, WifiCapture, deviceCaptureProvider, gcj02ToWgs84, locationCaptureProvider, wifiCaptureProvider } from './capture';
 import { PunchConfig, PunchPosition, PunchRecord, PunchResult, PunchWifi } from './model';
 import { attendanceRepositoryProvider } from './attendance_repository';
@@ -19,12 +20,14 @@ const OFFICE_WIFI = { ssid: 'Tessaly-Office', bssid: '3c:46:d8:1a:2b:4c' };
 
 let position: () => Promise<RawPosition>;
 let wifi: RawWifi;
-let sent: Request[];
+let rec: ReturnType<typeof recordRequests>;
+/** What the demo server received since the recording started (or was emptied). */
+const sent = (): Request[] => rec.requests.map((r) => r.request);
 
 const state = () => usePunchStore.getState().state;
 const controller = () => punchControllerProvider.read();
 const at = (lat: number, lng: number, extra: Partial<RawPosition> = {}) => async () => ({ ...gcj02ToWgs84(lat, lng), accuracy: 12, isMock: false, ...extra });
-const posts = () => sent.filter((r) => r.method === 'POST');
+const posts = () => sent().filter((r) => r.method === 'POST');
 
 beforeEach(async () => {
   const { store } = createTestContainer();
@@ -37,12 +40,10 @@ beforeEach(async () => {
   locationCaptureProvider.overrideForTest(new LocationCapture(() => position()));
   wifiCaptureProvider.overrideForTest(new WifiCapture(async () => wifi));
   deviceCaptureProvider.overrideForTest(new DeviceCapture(store, async () => ({ manufacturer: 'HUAWEI', model: 'ALN-AL00', operatingSystem: 'android', osVersion: '12', appVersion: '1.0.0', appBuild: '8' })));
-  sent = [];
-  demoServer.events.on('request:start', ({ request }) => void sent.push(request.clone()));
+  rec = recordRequests();
 });
 
 afterEach(() => {
-  demoServer.events.removeAllListeners();
   vi.restoreAllMocks();
 });
 
@@ -177,11 +178,11 @@ describe('PunchController', () => {
       http.get(api('/attendance/punch/config'), () => HttpResponse.error(), { once: true }),
     );
     await expect(controller().submitNormal('')).rejects.toBeInstanceOf(NetworkException);
-    sent = [];
+    rec.requests.splice(0);
     const outcome = await controller().submitNormal('');
     expect(outcome).toBeInstanceOf(PunchResult);
-    expect(sent.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/v1/attendance/punch/config', 'POST /api/v1/attendance/punch/normal']);
-    const keys = sent.filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
+    expect(sent().map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual(['GET /api/v1/attendance/punch/config', 'POST /api/v1/attendance/punch/normal']);
+    const keys = sent().filter((r) => r.method === 'POST').map((r) => r.headers.get('Idempotency-Key'));
     expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
   });
 
@@ -199,7 +200,7 @@ describe('PunchController', () => {
     // the next punch: its answer is lost and the check of today's records fails too
     setDemoAttendanceClock(() => new Date(2026, 11, 21, 18, 5, 0));
     await controller().load();
-    sent = [];
+    rec.requests.splice(0);
     demoFaults.add({ kind, path: '^/attendance/punch/normal$', method: 'POST' });
     demoServer.use(http.get(api('/attendance/punch/config'), () => HttpResponse.error(), { once: true }));
     await expect(controller().submitNormal('')).rejects.toBeInstanceOf(NetworkException);

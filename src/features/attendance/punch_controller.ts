@@ -2,6 +2,7 @@ import { create } from 'zustand';
 import { ApiException, NetworkException } from '@/core/network/api_exception';
 import { isAnswerLost, writeIntents } from '@/core/network/write_intent';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { errorText } from '@/shared/data/error_text';
 import { attendanceRepositoryProvider, type PunchPhoto } from './attendance_repository';
 import { deviceCaptureProvider, LocationException, locationCaptureProvider, wifiCaptureProvider, type LocationFix } from './capture';
 import { monotonicNow, PunchConfigState, PunchInput, type PunchConfig, type PunchRecord, type PunchResult } from './model';
@@ -76,7 +77,7 @@ export class PunchController {
       config = await attendanceRepositoryProvider.read().punchConfig();
     } catch (e) {
       if (gen !== this.generation) return;
-      this.set(this.state.copyWith({ loading: false, error: e instanceof ApiException ? e.message : TEXT_LOAD_FAILED }));
+      this.set(this.state.copyWith({ loading: false, error: errorText(e, TEXT_LOAD_FAILED) }));
       return;
     }
     if (gen !== this.generation || !this.alive) return;

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import { isApiException } from '@/core/network/api_exception';
 import { openAppSettings } from '@/core/platform/app_settings';
 import { onAppStateChange } from '@/core/platform/app_lifecycle';
@@ -81,10 +81,10 @@ export default function WifiEnrollPage({ ticket }: WifiEnrollPageProps) {
   const mounted = useMounted();
   const submitGuard = useOnceGuard();
 
-  const showExpired = async () => {
+  const showExpired = useCallback(async () => {
     await showNotice({ title: '二维码已失效', message: '请在电脑上重新获取' });
     if (mounted.current) closePage();
-  };
+  }, [mounted]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => void (ticket ? controller.load() : showExpired()));
@@ -95,7 +95,7 @@ export default function WifiEnrollPage({ ticket }: WifiEnrollPageProps) {
       cancelAnimationFrame(frame);
       unlisten();
     };
-  }, [controller, ticket]);
+  }, [controller, ticket, showExpired]);
 
   const submit = () =>
     void submitGuard.run(async () => {

@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { navigator } from '@/core/router/navigator';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { formatDialPhone } from '@/shared/format/phone';
@@ -6,6 +6,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { Spinner } from '@/shared/widgets/spinner';
+import { TabStrip } from '@/shared/widgets/tab_strip';
 import { dialControllerProvider, useDialUiState } from './dial_controller';
 import { eraseIcon } from './dial_icons';
 import { DialMode, dialModeLabels } from './dial_ui_state';
@@ -14,24 +15,20 @@ import './dial_page.css';
 
 const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as const;
 
+const MODES = [DialMode.callback, DialMode.local].map((m) => ({ key: m, label: dialModeLabels[m] }));
+
 function ModeSwitch({ mode }: { mode: DialMode }) {
-  const chip = (m: DialMode) => (
-    <button
-      type="button"
-      role="tab"
-      aria-selected={mode === m}
-      className={`dial-mode__chip app-hit${mode === m ? ' dial-mode__chip--on' : ''}`}
-      onClick={() => dialControllerProvider.read().setMode(m)}
-    >
-      {dialModeLabels[m]}
-    </button>
-  );
   return (
-    <div className="dial-mode" role="tablist" aria-label="呼叫方式">
-      <span className={`dial-mode__thumb${mode === DialMode.local ? ' dial-mode__thumb--right' : ''}`} aria-hidden />
-      {chip(DialMode.callback)}
-      {chip(DialMode.local)}
-    </div>
+    <TabStrip
+      plain
+      className="dial-mode"
+      tabClassName={(on) => `dial-mode__chip app-hit${on ? ' dial-mode__chip--on' : ''}`}
+      aria-label="呼叫方式"
+      items={MODES}
+      value={mode}
+      onChange={(m) => dialControllerProvider.read().setMode(m)}
+      before={<span className={`dial-mode__thumb${mode === DialMode.local ? ' dial-mode__thumb--right' : ''}`} aria-hidden />}
+    />
   );
 }
 
@@ -104,7 +101,7 @@ export default function DialPage() {
       if (text && mounted.current) showAppToast(text);
     } catch (e) {
       if (!mounted.current) return;
-      showAppError(isApiException(e) ? e.message : '呼叫失败，请稍后重试');
+      showAppError(errorText(e, '呼叫失败，请稍后重试'));
     }
   };
 

@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { ApiException } from '@/core/network/api_exception';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { callbackSuccessText, DialRepository } from './dial_repository';
 
 let repo: DialRepository;
 
 beforeEach(() => {
-  const { container, storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  const { container } = signedInContainer();
   repo = container.repo(DialRepository);
 });
 

@@ -1,76 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useSyncExternalStore, type ReactNode } from 'react';
 import { delay, http } from 'msw';
 import { demoFaults } from '@fake/faults';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { issueToken } from '@fake/sessions';
 import '@fake/accounts';
-import { navigator, setNavigatorImpl } from '@/core/router/navigator';
+import { navigator } from '@/core/router/navigator';
 import { createTestContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestPageStack } from '@/test/page_stack';
 import { OrgPick, OrgPickKind } from './org_pick';
 import { pushOrgPicker } from './org_picker';
 
-/** A one-page stack standing in for the app's page stack. */
-function installStack() {
-  let pages: { render: () => ReactNode; resolve: (v: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  const emit = () => listeners.forEach((l) => l());
-  setNavigatorImpl({
-    push: () => Promise.reject(new Error('no routes here')),
-    pushPage: <T,>(r: () => ReactNode) =>
-      new Promise<T | undefined>((resolve) => {
-        pages = [...pages, { render: r, resolve: resolve as (v: unknown) => void }];
-        emit();
-      }),
-    replace: () => {},
-    go: () => {},
-    canPop: () => pages.length > 0,
-    pop: (result?: unknown) => {
-      const top = pages[pages.length - 1];
-      if (!top) throw new Error('popped an empty stack');
-      pages = pages.slice(0, -1);
-      emit();
-      top.resolve(result);
-    },
-  });
-  function Host() {
-    const top = useSyncExternalStore(
-      (l) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      () => pages[pages.length - 1],
-    );
-    return <div style={{ height: 844 }}>{top?.render()}</div>;
-  }
-  render(<Host />);
-  return { depth: () => pages.length };
-}
-
 /** Staff list requests the picker sent, as their query strings. */
-function recordStaffQueries(): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/org/staff/common-list')) seen.push(url.searchParams);
-  });
-  return seen;
+function recordStaffQueries(): () => URLSearchParams[] {
+  const staff = recordRequests().to('/org/staff/common-list');
+  return () => staff.map((r) => r.query);
 }
 
-let stack: ReturnType<typeof installStack>;
+let stack: ReturnType<typeof installTestPageStack>;
 
 beforeEach(async () => {
   const { store } = createTestContainer();
   await store.saveToken(issueToken(10001));
-  stack = installStack();
-});
-
-afterEach(() => {
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
+  stack = installTestPageStack();
 });
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
@@ -106,7 +61,7 @@ describe('staff picker, multiple', () => {
     expect(within(rowNamed('未分配')).getByText('未')).toBeInTheDocument();
     expect(rowNamed('陈静')).toHaveClass('org-picker__row--picked');
     expect(screen.getByRole('button', { name: '确定（2）' })).toBeEnabled();
-    expect(seen[0].toString()).toBe('page=1&page_size=20');
+    expect(seen()[0].toString()).toBe('page=1&page_size=20');
 
     // Through the organisation: company → 销售中心 → 销售二部 → 孙浩然.
     await u.click(screen.getByRole('button', { name: /组织架构/ }));
@@ -114,7 +69,7 @@ describe('staff picker, multiple', () => {
     await u.click(await screen.findByRole('button', { name: '销售中心' }));
     await u.click(await screen.findByRole('button', { name: '销售二部' }));
     await u.click(await screen.findByRole('button', { name: '孙浩然' }));
-    expect(seen.at(-1)?.toString()).toBe('depart_id=32&page=1&page_size=200');
+    expect(seen().at(-1)?.toString()).toBe('depart_id=32&page=1&page_size=200');
     expect(screen.queryByRole('button', { name: '未分配' })).toBeNull();
 
     // The app-bar back leaves the browse, not the page.
@@ -128,7 +83,7 @@ describe('staff picker, multiple', () => {
     expect(screen.queryByRole('button', { name: '未分配' })).toBeNull();
     expect(rowLabels()).toEqual(['胡雪', '夏雪']);
     await u.click(rowNamed('夏雪'));
-    expect(seen.at(-1)?.get('name')).toBe('雪');
+    expect(seen().at(-1)?.get('name')).toBe('雪');
 
     // Removing a chip drops that pick.
     await u.click(screen.getByRole('button', { name: '移除陈静' }));
@@ -174,7 +129,7 @@ describe('organisation browse', () => {
     expect(rowLabels().slice(0, 4)).toEqual(['研发组', '测试组', '运维组', '汪涛']);
     await u.click(screen.getByRole('button', { name: '测试组' }));
     expect(screen.getByRole('button', { name: '石磊' })).toBeInTheDocument();
-    const byDept = seen.filter((q) => q.has('depart_id')).map((q) => q.get('depart_id'));
+    const byDept = seen().filter((q) => q.has('depart_id')).map((q) => q.get('depart_id'));
     expect(byDept).toEqual(['1', '7', '72']);
 
     await u.type(screen.getByRole('searchbox', { name: '搜索姓名' }), '丽');
@@ -202,7 +157,7 @@ describe('organisation browse, reopened', () => {
     await expect(first).resolves.toBeUndefined();
     open(OrgPickKind.staff);
     await walkIn();
-    expect(seen.filter((q) => q.get('depart_id') === '2')).toHaveLength(2);
+    expect(seen().filter((q) => q.get('depart_id') === '2')).toHaveLength(2);
   });
 });
 
@@ -262,7 +217,7 @@ describe('staff search', () => {
     );
     open(OrgPickKind.staff, { multiple: true });
     await screen.findByRole('button', { name: '员工1-0' });
-    expect(seen.map((q) => q.get('page'))).toEqual(['1']);
+    expect(seen().map((q) => q.get('page'))).toEqual(['1']);
 
     const list = document.querySelector('.org-picker__list') as HTMLElement;
     Object.defineProperty(list, 'clientHeight', { configurable: true, value: 700 });
@@ -272,7 +227,7 @@ describe('staff search', () => {
       list.dispatchEvent(new Event('scroll'));
     });
     await screen.findByText('没有更多数据了');
-    expect(seen.map((q) => q.get('page'))).toEqual(['1', '2']);
+    expect(seen().map((q) => q.get('page'))).toEqual(['1', '2']);
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
@@ -301,7 +256,7 @@ describe('staff search', () => {
     failing = false;
     await user().click(screen.getByRole('button', { name: '加载失败，点击重试' }));
     await screen.findByText('没有更多数据了');
-    expect(seen.map((q) => q.get('page'))).toEqual(['1', '2', '2']);
+    expect(seen().map((q) => q.get('page'))).toEqual(['1', '2', '2']);
   });
 
   it('ends the list at the first page when the answer carries no total', async () => {
@@ -319,7 +274,7 @@ describe('staff search', () => {
       list.dispatchEvent(new Event('scroll'));
     });
     await act(() => new Promise((r) => setTimeout(r, 50)));
-    expect(seen).toHaveLength(1);
+    expect(seen()).toHaveLength(1);
   });
 
   it.each([
@@ -341,7 +296,7 @@ describe('staff search', () => {
     demoServer.use(http.get(api('/org/depart/list'), () => Response.json({ code: 0, data: [{ name: '没有编号的部门' }] }), { once: true }));
     open(OrgPickKind.staff);
     expect(await screen.findByRole('button', { name: '张伟' })).toBeInTheDocument();
-    expect(seen).toHaveLength(1);
+    expect(seen()).toHaveLength(1);
     await user().click(screen.getByRole('button', { name: /组织架构/ }));
     expect(await screen.findByText('加载失败，请重试')).toBeInTheDocument();
     expect(screen.queryByText('暂时还没有数据')).toBeNull();

@@ -2,18 +2,18 @@ import { useEffect, useMemo, useState } from 'react';
 import { AppPage } from '@/core/theme/app_page';
 import { navigator } from '@/core/router/navigator';
 import { showAppError } from '@/shared/feedback/app_toast';
-import { useMounted } from '@/shared/hooks/use_mounted';
-import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
+import { useRecord } from '@/shared/data/use_record';
+import type { PagedList } from '@/shared/hooks/use_paged_list';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { Spinner } from '@/shared/widgets/spinner';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
 import { SearchField } from '@/shared/widgets/search_field';
-import { orgRepositoryProvider } from './org_repository';
+import { orgRepositoryProvider, type OrgRepository } from './org_repository';
 import type { DepartNode } from './org_models';
 import { OrgPick, OrgPickKind } from './org_pick';
-import { Caret, DeptRow, PersonRow, VirtualRows, closeIcon, folderIcon } from './org_picker_parts';
+import { Caret, DeptCrumb, DeptRow, PersonRow, PickedChips, VirtualRows, folderIcon } from './org_picker_parts';
 import { searchDepts, useDeptPeople, useFlatStaff } from './org_picker_data';
 import './org_picker.css';
 
@@ -50,6 +50,29 @@ const EMPTY_TEXT = '暂时还没有数据';
 /** A department's people that could not be read: never shown as a department without people. */
 const PEOPLE_FAILED_TEXT = '人员加载失败，请重试';
 
+function FlatStaffRows({ staff, withUnassigned, resetKey, picked, multiple, onTap }: { staff: PagedList<OrgPick>; withUnassigned: boolean; resetKey: string; picked: ReadonlyMap<string, OrgPick>; multiple: boolean; onTap: (pick: OrgPick) => void }) {
+  if (staff.status === 'error') return <AppErrorRetry text={staff.error ?? ''} onRetry={staff.reload} />;
+  const rows: readonly OrgPick[] = withUnassigned ? [OrgPick.unassigned, ...staff.items] : staff.items;
+  if (rows.length === 0) return <AppEmpty text={EMPTY_TEXT} />;
+  return (
+    <VirtualRows
+      count={rows.length}
+      rowKey={(i) => rows[i].key}
+      footer={
+        <div className="org-picker__footer">
+          <PagedListFooter list={staff} />
+        </div>
+      }
+      resetKey={resetKey}
+      onNearEnd={staff.loadMore}
+      renderRow={(i) => {
+        const p = rows[i];
+        return <PersonRow index={i} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={onTap} />;
+      }}
+    />
+  );
+}
+
 function insertAll(picks: readonly OrgPick[]): Map<string, OrgPick> {
   const map = new Map<string, OrgPick>();
   // An equal key replaces the earlier value and keeps its place.
@@ -57,58 +80,34 @@ function insertAll(picks: readonly OrgPick[]): Map<string, OrgPick> {
   return map;
 }
 
-export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned }: OrgPickerPageProps) {
-  const staffKind = kind === OrgPickKind.staff;
-  const repo = orgRepositoryProvider.read();
-
-  const [picked, setPicked] = useState(() => insertAll(initial));
-  const [tree, setTree] = useState<readonly DepartNode[]>([]);
-  const [treeLoaded, setTreeLoaded] = useState(false);
-  const [path, setPath] = useState<readonly DepartNode[]>([]);
-  const [browsing, setBrowsing] = useState(false);
-  const [keyword, setKeyword] = useState('');
-  const trimmed = keyword.trim();
-  const mounted = useMounted();
-
-  // Start: the tree, then (staff kind) the first page of the flat list. A tree that
-  // cannot be had (refused, cut off or unreadable) is a failure with a retry, never an
-  // empty organisation.
-  const [treeError, setTreeError] = useState<string | undefined>(undefined);
-  const [treeAsk, setTreeAsk] = useState(0);
-  useEffect(() => {
-    repo.departTree().then(
-      (roots) => {
-        if (!mounted.current) return;
-        setTree(roots);
-        setTreeError(undefined);
-        setTreeLoaded(true);
-      },
-      (e: unknown) => {
-        if (mounted.current) setTreeError(pagedListErrorText(e));
-      },
-    );
-  }, [repo, mounted, treeAsk]);
-  const retryTree = () => {
-    setTreeError(undefined);
-    setTreeAsk((n) => n + 1);
+/**
+ * The department tree. One that cannot be had (refused, cut off or unreadable) is a
+ * failure with a retry, never an empty organisation.
+ */
+function useDepartTree(repo: OrgRepository) {
+  const record = useRecord(() => repo.departTree(), [repo]);
+  const tree: readonly DepartNode[] = record.data ?? [];
+  return {
+    tree,
+    treeLoaded: record.data !== undefined,
+    treeError: record.status === 'error' ? record.error : undefined,
+    retryTree: () => void record.reload(),
   };
+}
 
-  // The flat list does not need the tree: a failed tree does not hold it back.
-  const staff = useFlatStaff(repo, trimmed, staffKind && (treeLoaded || treeError !== undefined));
-  const { moreError } = staff;
-  // A later page that failed: the banner says why, the footer offers the retry.
-  useEffect(() => {
-    if (moreError !== undefined) showAppError(moreError);
-  }, [moreError]);
+function ConfirmDock({ count, onConfirm }: { count: number; onConfirm: () => void }) {
+  return (
+    <div className="org-picker__dock">
+      <button type="button" className="org-picker__confirm" disabled={count === 0} onClick={onConfirm}>
+        {count === 0 ? '确定' : `确定（${count}）`}
+      </button>
+    </div>
+  );
+}
 
-  const inBrowse = staffKind && browsing && trimmed === '';
-  const currentChildren = path.length === 0 ? tree : path[path.length - 1].children;
-  const browseDept = inBrowse && path.length > 0 ? path[path.length - 1] : undefined;
-
-  const [peopleAsk, setPeopleAsk] = useState(0);
-  const browsePeople = useDeptPeople(repo, browseDept, peopleAsk);
-
-  const onKeyword = (text: string) => setKeyword(text);
+/** The picks so far and the page's close: a single pick closes with it, a multiple one toggles. */
+function usePicks(initial: readonly OrgPick[], multiple: boolean) {
+  const [picked, setPicked] = useState(() => insertAll(initial));
 
   /** The page closes once, however fast the taps come. */
   const closing = useOnceGuard({ once: true });
@@ -139,6 +138,40 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
     close([...picked.values()]);
   };
 
+  return { picked, close, tapPick, removePick, confirm };
+}
+
+export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned }: OrgPickerPageProps) {
+  const staffKind = kind === OrgPickKind.staff;
+  const repo = orgRepositoryProvider.read();
+
+  const [path, setPath] = useState<readonly DepartNode[]>([]);
+  const [browsing, setBrowsing] = useState(false);
+  const [keyword, setKeyword] = useState('');
+  const trimmed = keyword.trim();
+
+  // Start: the tree, then (staff kind) the first page of the flat list.
+  const { tree, treeLoaded, treeError, retryTree } = useDepartTree(repo);
+
+  // The flat list does not need the tree: a failed tree does not hold it back.
+  const staff = useFlatStaff(repo, trimmed, staffKind && (treeLoaded || treeError !== undefined));
+  const { moreError } = staff;
+  // A later page that failed: the banner says why, the footer offers the retry.
+  useEffect(() => {
+    if (moreError !== undefined) showAppError(moreError);
+  }, [moreError]);
+
+  const inBrowse = staffKind && browsing && trimmed === '';
+  const currentChildren = path.length === 0 ? tree : path[path.length - 1].children;
+  const browseDept = inBrowse && path.length > 0 ? path[path.length - 1] : undefined;
+
+  const [peopleAsk, setPeopleAsk] = useState(0);
+  const browsePeople = useDeptPeople(repo, browseDept, peopleAsk);
+
+  const onKeyword = (text: string) => setKeyword(text);
+
+  const { picked, close, tapPick, removePick, confirm } = usePicks(initial, multiple);
+
   const handleBack = () => {
     if (staffKind && browsing) {
       setBrowsing(false);
@@ -159,18 +192,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
     <SearchField className="org-picker__search" shape="rounded" placeholder={staffKind ? '搜索姓名' : '搜索部门'} value={keyword} onChange={onKeyword} />
   );
 
-  const chips =
-    multiple && picked.size > 0 ? (
-      <div className="org-picker__picked">
-        <span className="org-picker__picked-label">已选</span>
-        {[...picked.values()].map((p) => (
-          <button key={p.key} type="button" className="org-picker__chip" aria-label={`移除${p.name}`} onClick={() => removePick(p.key)}>
-            {p.name}
-            {closeIcon(10)}
-          </button>
-        ))}
-      </div>
-    ) : null;
+  const chips = multiple && picked.size > 0 ? <PickedChips picked={picked} onRemove={removePick} /> : null;
 
   const orgEntry =
     staffKind && !browsing && trimmed === '' ? (
@@ -181,30 +203,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
       </button>
     ) : null;
 
-  const crumb =
-    (!staffKind || browsing) && trimmed === '' ? (
-      <nav className="org-picker__crumb" aria-label="部门路径">
-        {path.length === 0 ? (
-          <span className="org-picker__crumb-current">全部</span>
-        ) : (
-          <button type="button" className="org-picker__crumb-link" onClick={() => setPath([])}>
-            全部
-          </button>
-        )}
-        {path.map((d, i) => (
-          <span key={d.id} style={{ display: 'contents' }}>
-            <span className="org-picker__crumb-sep">/</span>
-            {i === path.length - 1 ? (
-              <span className="org-picker__crumb-current">{d.name}</span>
-            ) : (
-              <button type="button" className="org-picker__crumb-link" onClick={() => setPath((p) => p.slice(0, i + 1))}>
-                {d.name}
-              </button>
-            )}
-          </span>
-        ))}
-      </nav>
-    ) : null;
+  const crumb = (!staffKind || browsing) && trimmed === '' ? <DeptCrumb path={path} onPath={setPath} /> : null;
 
   const spinner = (
     <div className="org-picker__center">
@@ -242,29 +241,8 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
     );
   };
 
-  const renderFlatList = () => {
-    if (staff.status === 'loading') return spinner;
-    if (staff.status === 'error') return <AppErrorRetry text={staff.error ?? ''} onRetry={staff.reload} />;
-    const rows: readonly OrgPick[] = allowUnassigned && trimmed === '' ? [OrgPick.unassigned, ...staff.items] : staff.items;
-    if (rows.length === 0) return <AppEmpty text={EMPTY_TEXT} />;
-    return (
-      <VirtualRows
-        count={rows.length}
-        rowKey={(i) => rows[i].key}
-        footer={
-          <div className="org-picker__footer">
-            <PagedListFooter list={staff} />
-          </div>
-        }
-        resetKey={`flat|${trimmed}`}
-        onNearEnd={staff.loadMore}
-        renderRow={(i) => {
-          const p = rows[i];
-          return <PersonRow index={i} pick={p} picked={picked.has(p.key)} multiple={multiple} onTap={tapPick} />;
-        }}
-      />
-    );
-  };
+  const renderFlatList = () =>
+    staff.status === 'loading' ? spinner : <FlatStaffRows staff={staff} withUnassigned={allowUnassigned && trimmed === ''} resetKey={`flat|${trimmed}`} picked={picked} multiple={multiple} onTap={tapPick} />;
 
   const renderBrowse = () => {
     if (treeFailure) return treeFailure;
@@ -297,13 +275,7 @@ export function OrgPickerPage({ kind, title, multiple, initial, allowUnassigned 
 
   const list = !staffKind ? renderDeptList() : inBrowse ? renderBrowse() : renderFlatList();
 
-  const dock = multiple ? (
-    <div className="org-picker__dock">
-      <button type="button" className="org-picker__confirm" disabled={picked.size === 0} onClick={confirm}>
-        {picked.size === 0 ? '确定' : `确定（${picked.size}）`}
-      </button>
-    </div>
-  ) : undefined;
+  const dock = multiple ? <ConfirmDock count={picked.size} onConfirm={confirm} /> : undefined;
 
   const body = useMemo(() => ({ display: 'flex', flexDirection: 'column' as const, overflow: 'hidden' }), []);
 

@@ -66,7 +66,7 @@ export function useDeptPeople(repo: OrgRepository, dept: DepartNode | undefined,
       .finally(() => {
         if (alive.current) rerender();
       });
-  }, [dept, repo, ask]);
+  }, [dept, repo, ask, alive]);
 
   return dept ? cache.current.get(dept.id) : undefined;
 }

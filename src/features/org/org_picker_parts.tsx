@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AppIcons, AppSvg, checkIcon } from '@/shared/icons';
 import { VirtualList } from '@/shared/widgets/virtual_list';
 import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
+import type { DepartNode } from './org_models';
 import type { OrgPick } from './org_pick';
 
 export const ROW_HEIGHT = 60;
@@ -126,5 +127,47 @@ export function VirtualRows({ count, renderRow, rowKey, footer, onNearEnd, reset
       footer={footer}
       renderRow={(i) => <div className={edgeClass(i, count)}>{renderRow(i)}</div>}
     />
+  );
+}
+
+/** The chosen ones of a multiple pick, each a chip that removes it. */
+export function PickedChips({ picked, onRemove }: { picked: ReadonlyMap<string, OrgPick>; onRemove: (key: string) => void }) {
+  return (
+    <div className="org-picker__picked">
+      <span className="org-picker__picked-label">已选</span>
+      {[...picked.values()].map((p) => (
+        <button key={p.key} type="button" className="org-picker__chip" aria-label={`移除${p.name}`} onClick={() => onRemove(p.key)}>
+          {p.name}
+          {closeIcon(10)}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The path of departments entered: "全部" and each one, all but the last leading back to it. */
+export function DeptCrumb({ path, onPath }: { path: readonly DepartNode[]; onPath: (path: readonly DepartNode[]) => void }) {
+  return (
+    <nav className="org-picker__crumb" aria-label="部门路径">
+      {path.length === 0 ? (
+        <span className="org-picker__crumb-current">全部</span>
+      ) : (
+        <button type="button" className="org-picker__crumb-link" onClick={() => onPath([])}>
+          全部
+        </button>
+      )}
+      {path.map((d, i) => (
+        <span key={d.id} style={{ display: 'contents' }}>
+          <span className="org-picker__crumb-sep">/</span>
+          {i === path.length - 1 ? (
+            <span className="org-picker__crumb-current">{d.name}</span>
+          ) : (
+            <button type="button" className="org-picker__crumb-link" onClick={() => onPath(path.slice(0, i + 1))}>
+              {d.name}
+            </button>
+          )}
+        </span>
+      ))}
+    </nav>
   );
 }

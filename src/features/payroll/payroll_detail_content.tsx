@@ -41,7 +41,7 @@ export function _noticeOf(d: PayrollDetail): _NoticeView | undefined {
   return undefined;
 }
 
-function _Hero({ detail }: { detail: PayrollDetail }) {
+function SlipHero({ detail }: { detail: PayrollDetail }) {
   return (
     <div className="payroll-dcard payroll-hero" data-testid="payroll-hero">
       <div className="payroll-hero__head">
@@ -54,7 +54,7 @@ function _Hero({ detail }: { detail: PayrollDetail }) {
   );
 }
 
-function _Notice({ detail }: { detail: PayrollDetail }) {
+function SlipNotice({ detail }: { detail: PayrollDetail }) {
   const notice = _noticeOf(detail);
   if (!notice) return null;
   return (
@@ -65,7 +65,7 @@ function _Notice({ detail }: { detail: PayrollDetail }) {
   );
 }
 
-function _Block({ block }: { block: _ItemBlock }) {
+function SlipBlock({ block }: { block: _ItemBlock }) {
   return (
     <div className="payroll-dcard payroll-block" data-testid="payroll-block">
       {block.group !== '' && <div className="payroll-block__group">{block.group}</div>}
@@ -79,7 +79,7 @@ function _Block({ block }: { block: _ItemBlock }) {
   );
 }
 
-function _Ink({ detail }: { detail: PayrollDetail }) {
+function SlipInk({ detail }: { detail: PayrollDetail }) {
   const [broken, setBroken] = useState(false);
   if (detail.status !== 3 || !detail.signImgUrl) return null;
   const src = resolveServerImage(detail.signImgUrl);
@@ -93,7 +93,7 @@ function _Ink({ detail }: { detail: PayrollDetail }) {
   );
 }
 
-function _Tips({ tips }: { tips: string }) {
+function SlipTips({ tips }: { tips: string }) {
   if (tips.trim() === '') return null;
   return (
     <div className="payroll-dcard payroll-tips">
@@ -107,13 +107,13 @@ function _Tips({ tips }: { tips: string }) {
 export function PayrollDetailContent({ detail }: { detail: PayrollDetail }) {
   return (
     <div className="payroll-detail-content">
-      <_Hero detail={detail} />
-      <_Notice detail={detail} />
+      <SlipHero detail={detail} />
+      <SlipNotice detail={detail} />
       {_blocksOf(detail.items).map((block, i) => (
-        <_Block key={i} block={block} />
+        <SlipBlock key={i} block={block} />
       ))}
-      <_Ink key={detail.signImgUrl ?? ''} detail={detail} />
-      <_Tips tips={detail.tips} />
+      <SlipInk key={detail.signImgUrl ?? ''} detail={detail} />
+      <SlipTips tips={detail.tips} />
     </div>
   );
 }

@@ -2,8 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { demoFaults, demoServer } from '@fake/node';
 import { issueSafeToken, resetDemoPayroll } from '@fake/payroll';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
+import { errorText } from '@/shared/data/error_text';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { PayrollConfirmOutcome, PayrollConfirmResult, PayrollDetailController, payrollDetailProvider, resetPayrollDetailForTest } from './payroll_detail_controller';
 import { payrollSafeTokenProvider, peekPayrollSafeTokenForTest, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
@@ -25,70 +26,49 @@ beforeEach(() => {
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
   resetPayrollDetailForTest();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+  signedInContainer();
 });
 
-describe('PayrollDetailController.load', () => {
+describe('PayrollDetailController.fetch', () => {
   it('without a token asks for the password and sends nothing', async () => {
     const rec = recordRequests();
     const c = open(9026);
-    await c.load();
+    expect(await c.fetch()).toBeUndefined();
     expect(c.state.verifyTick).toBe(1);
-    expect(c.state.detail).toBeUndefined();
     expect(rec.seen).toEqual([]);
   });
 
-  it('with a token loads the slip with the token in its header only', async () => {
+  it('with a token reads the slip with the token in its header only', async () => {
     const live = signIn();
     const rec = recordRequests();
     const c = open(9026);
-    await c.load();
-    expect(c.state.detail?.netPay).toBe(12_345_675);
+    expect((await c.fetch())?.netPay).toBe(12_345_675);
     expect(c.state.verifyTick).toBe(0);
     expect(rec.requests.map((r) => [r.path, r.request.headers.get('X-Safe-Token')])).toEqual([['/api/v1/hr/payroll/my/detail', live]]);
   });
 
-  it('a 4101 clears the token and asks for the password again', async () => {
+  it('a 4101 clears the token and asks for the password again, without a failure', async () => {
     token.save('pst.revoked', 1800);
     const c = open(9026);
-    await c.load();
+    expect(await c.fetch()).toBeUndefined();
     expect(peekPayrollSafeTokenForTest()).toBeUndefined();
     expect(c.state.verifyTick).toBe(1);
-    expect(c.state.error).toBeUndefined();
   });
 
   it.each([
     ['a refusal shows its message', () => HttpResponse.json({ code: 404, message: '工资条不存在' }), '工资条不存在'],
     ['an unreadable answer', () => HttpResponse.json({ code: 0, data: { title: 'no id' } }), '加载失败，请重试'],
     ['a network failure', () => HttpResponse.error(), '网络连接异常，请检查网络后重试'],
-  ])('%s ends the spinner with an error', async (_name, reply, text) => {
+  ])('%s fails with its text', async (_name, reply, text) => {
     signIn();
     demoServer.use(http.get('*/api/v1/hr/payroll/my/detail', reply));
     const c = open(9026);
-    await c.load();
-    expect(c.state.error).toBe(text);
-    expect(c.state.detail).toBeUndefined();
-  });
-
-  it('an answer that arrives after the last page closed is dropped', async () => {
-    signIn();
-    let release!: () => void;
-    demoServer.use(
-      http.get('*/api/v1/hr/payroll/my/detail', async () => {
-        await new Promise<void>((r) => (release = r));
-        return HttpResponse.json({ code: 0, data: { id: 9026, title: '迟到的答复' } });
-      }),
+    const failure = await c.fetch().then(
+      () => undefined,
+      (e: unknown) => e,
     );
-    const c = open(9026);
-    const loading = c.load();
-    await expect.poll(() => release).toBeTypeOf('function');
-    payrollDetailProvider.release(9026, c);
-    release();
-    await loading;
-    expect(c.state.detail).toBeUndefined();
-    expect(payrollDetailProvider.peek(9026)).toBeUndefined();
-    // The next page starts afresh.
-    expect(open(9026).state.detail).toBeUndefined();
+    expect(errorText(failure)).toBe(text);
+    expect(c.state.verifyTick).toBe(0);
   });
 
   it('the detail and sign pages of one slip share one controller until both have closed', () => {
@@ -97,9 +77,8 @@ describe('PayrollDetailController.load', () => {
     expect(b).toBe(a);
     payrollDetailProvider.release(9026, a);
     expect(payrollDetailProvider.peek(9026)).toBe(a);
-    expect(a.isAlive).toBe(true);
     payrollDetailProvider.release(9026, b);
-    expect(a.isAlive).toBe(false);
+    expect(payrollDetailProvider.peek(9026)).toBeUndefined();
     expect(open(9026)).not.toBe(a);
   });
 });
@@ -133,10 +112,9 @@ describe('PayrollDetailController.confirm', () => {
     const sent = rec.to('/hr/payroll/my/confirm')[0];
     expect(await sent.body()).toEqual({ id: 9026, sign_image: PNG, device: 'Xiaomi 23127PN0CC' });
     expect(sent.request.headers.get('X-Safe-Token')).toBe(live);
-    expect(c.state.detail).toBeUndefined();
-    await c.load();
-    expect(c.state.detail?.status).toBe(3);
-    expect(c.state.detail?.signImgUrl).toMatch(/^\/uploads\/10001\/.+\.png$/);
+    const confirmed = await c.fetch();
+    expect(confirmed?.status).toBe(3);
+    expect(confirmed?.signImgUrl).toMatch(/^\/uploads\/10001\/.+\.png$/);
     // A second confirmation is refused, and the sign page closes on it.
     expect(await c.confirm(PNG, '')).toEqual(new PayrollConfirmResult(PayrollConfirmOutcome.failed, '该工资条已经签名确认', true));
   });

@@ -9,36 +9,16 @@ import { payrollSafeTokenProvider, type PayrollSafeTokenController } from './pay
 
 /** The server's code for a refused or expired safe token. */
 export const SAFE_TOKEN_REFUSED = 4101;
-export const LOAD_FAILED_TEXT = '加载失败，请重试';
 
-export interface PayrollDetailPatch {
-  detail?: PayrollDetail;
-  error?: string;
-  verifyTick?: number;
-  clearDetail?: boolean;
-  clearError?: boolean;
-}
-
-/** One slip's page state: the slip, the last load failure, and the count of password requests. */
+/** One slip's page state: the count of password requests (the slip itself is the page's record). */
 export class PayrollDetailState {
   static readonly initial = new PayrollDetailState();
 
   constructor(
-    readonly detail: PayrollDetail | undefined = undefined,
-    readonly error: string | undefined = undefined,
     /** Every increase asks the page to open the password page. */
     readonly verifyTick: number = 0,
   ) {
     Object.freeze(this);
-  }
-
-  /** A copy; a clear flag wins over a value given with it. */
-  copyWith(p: PayrollDetailPatch): PayrollDetailState {
-    return new PayrollDetailState(
-      p.clearDetail ? undefined : (p.detail ?? this.detail),
-      p.clearError ? undefined : (p.error ?? this.error),
-      p.verifyTick ?? this.verifyTick,
-    );
   }
 }
 
@@ -68,31 +48,14 @@ export class PayrollConfirmResult {
   }
 }
 
-/** Loads one slip behind the safe token and confirms it; shared by the detail and sign pages. */
+/** Reads one slip behind the safe token and confirms it; shared by the detail and sign pages. */
 export class PayrollDetailController {
   readonly store: StoreApi<PayrollDetailState> = createStore<PayrollDetailState>(() => PayrollDetailState.initial);
-  private alive = false;
-  private builds = 0;
 
   constructor(readonly slipId: number) {}
 
   get state(): PayrollDetailState {
     return this.store.getState();
-  }
-
-  get isAlive(): boolean {
-    return this.alive;
-  }
-
-  /** Starts a life of the controller; the answer is its dispose callback. */
-  build(): () => void {
-    this.builds += 1;
-    const mine = this.builds;
-    this.alive = true;
-    this.store.setState(PayrollDetailState.initial, true);
-    return () => {
-      if (this.builds === mine) this.alive = false;
-    };
   }
 
   private get _token(): PayrollSafeTokenController {
@@ -103,37 +66,28 @@ export class PayrollDetailController {
     return payrollRepositoryProvider.read();
   }
 
-  private set(next: PayrollDetailState): void {
-    if (this.alive) this.store.setState(next, true);
-  }
-
   _askVerify(): void {
-    this.set(new PayrollDetailState(undefined, undefined, this.state.verifyTick + 1));
+    this.store.setState(new PayrollDetailState(this.state.verifyTick + 1), true);
   }
 
-  async load(): Promise<void> {
+  /**
+   * The slip, read with the live safe token. Without one, or when the server refuses
+   * it (4101, the token is dropped), it asks for the password and answers undefined
+   * without a slip; any other failure reaches the caller.
+   */
+  async fetch(signal?: AbortSignal): Promise<PayrollDetail | undefined> {
     const token = this._token.readValid();
     if (token === undefined) {
       this._askVerify();
-      return;
+      return undefined;
     }
-    this.set(this.state.copyWith({ clearDetail: true, clearError: true }));
     try {
-      const detail = await this._repo.myDetail(this.slipId, token);
-      if (!this.alive) return;
-      this.set(this.state.copyWith({ detail, clearError: true }));
+      return await this._repo.myDetail(this.slipId, token, signal);
     } catch (e) {
-      if (!this.alive) return;
-      if (isApiException(e)) {
-        if (e.code === SAFE_TOKEN_REFUSED) {
-          this._token.clear();
-          this._askVerify();
-        } else {
-          this.set(this.state.copyWith({ error: e.message }));
-        }
-      } else {
-        this.set(this.state.copyWith({ error: LOAD_FAILED_TEXT }));
-      }
+      if (!isApiException(e) || e.code !== SAFE_TOKEN_REFUSED) throw e;
+      this._token.clear();
+      this._askVerify();
+      return undefined;
     }
   }
 
@@ -164,7 +118,6 @@ export class PayrollDetailController {
 interface Member {
   readonly controller: PayrollDetailController;
   users: number;
-  dispose: () => void;
 }
 
 const members = new Map<number, Member>();
@@ -178,8 +131,7 @@ export const payrollDetailProvider = {
   retain(slipId: number, fresh?: PayrollDetailController): PayrollDetailController {
     let m = members.get(slipId);
     if (!m) {
-      const controller = fresh ?? new PayrollDetailController(slipId);
-      m = { controller, users: 0, dispose: controller.build() };
+      m = { controller: fresh ?? new PayrollDetailController(slipId), users: 0 };
       members.set(slipId, m);
     }
     m.users += 1;
@@ -191,7 +143,6 @@ export const payrollDetailProvider = {
     if (!m || m.controller !== controller) return;
     m.users -= 1;
     if (m.users > 0) return;
-    m.dispose();
     members.delete(slipId);
   },
 
@@ -215,6 +166,5 @@ export const payrollDetailProvider = {
 
 /** For tests: forget every controller. */
 export function resetPayrollDetailForTest(): void {
-  for (const m of members.values()) m.dispose?.();
   members.clear();
 }

@@ -1,16 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import { demoServer } from '@fake/node';
 import { issueSafeToken, resetDemoPayroll } from '@fake/payroll';
 import { setAppActiveForTest } from '@/core/platform/app_lifecycle';
 import { PageContext } from '@/core/router/page_context';
 import { nextStackOrder } from '@/core/router/stacking';
 import { resetProfileControllerForTest } from '@/features/profile/profile_controller';
 import { openLayer } from '@/shared/widgets/layer';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import { signInForTest } from '@/test/signed_in';
-import { resetPayrollDetailForTest } from './payroll_detail_controller';
+import { payrollDetailProvider, resetPayrollDetailForTest } from './payroll_detail_controller';
 import PayrollDetailPage from './payroll_detail_page';
 import { payrollSafeTokenProvider, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
@@ -39,7 +41,7 @@ beforeEach(() => {
   resetPayrollSafeTokenForTest(clocks);
   resetPayrollDetailForTest();
   resetProfileControllerForTest();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+  signedInContainer();
   signInForTest();
   setAppActiveForTest(true);
 });
@@ -79,6 +81,41 @@ describe('PayrollDetailPage', () => {
     renderInApp(page(id));
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: '签名确认' })).toBeNull();
+  });
+
+  it('a failed load shows its text with a retry; the retry shows the slip', async () => {
+    keepToken();
+    installTestNavigator();
+    demoServer.use(http.get('*/api/v1/hr/payroll/my/detail', () => HttpResponse.json({ code: 500, message: '服务繁忙' }), { once: true }));
+    renderInApp(page(9026));
+    expect(await screen.findByText('服务繁忙')).toBeInTheDocument();
+    fireEvent.click(screen.getByRole('button', { name: '重试' }));
+    expect(await screen.findByText('12345.68')).toBeInTheDocument();
+    expect(screen.queryByText('服务繁忙')).toBeNull();
+  });
+
+  it('a page left while its slip loads lets go of the request; the next one starts afresh', async () => {
+    keepToken();
+    installTestNavigator();
+    let release!: () => void;
+    demoServer.use(
+      http.get(
+        '*/api/v1/hr/payroll/my/detail',
+        async () => {
+          await new Promise<void>((r) => (release = r));
+          return HttpResponse.json({ code: 0, data: { id: 9026, title: '迟到的答复' } });
+        },
+        { once: true },
+      ),
+    );
+    const first = renderInApp(page(9026));
+    await expect.poll(() => release).toBeTypeOf('function');
+    first.unmount();
+    expect(payrollDetailProvider.peek(9026)).toBeUndefined();
+    release();
+    renderInApp(page(9026));
+    expect(await screen.findByText('12345.68')).toBeInTheDocument();
+    expect(screen.queryByText('迟到的答复')).toBeNull();
   });
 
   it('a confirmed slip shows no dock', async () => {

@@ -5,6 +5,7 @@ import { useIsTopPage, usePageOrder } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
 import { useAuthState } from '@/features/auth';
 import { profileControllerProvider } from '@/features/profile';
+import { useRecord, type RecordState } from '@/shared/data/use_record';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppEmpty } from '@/shared/widgets/app_empty';
@@ -14,7 +15,7 @@ import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Spinner } from '@/shared/widgets/spinner';
 import type { PayrollDetail } from './model';
 import { PayrollDetailContent } from './payroll_detail_content';
-import { payrollDetailProvider, type PayrollDetailState } from './payroll_detail_controller';
+import { payrollDetailProvider } from './payroll_detail_controller';
 import PayrollPasswordPage from './payroll_password_page';
 import { payrollSafeTokenProvider } from './payroll_safe_token';
 import { usePayrollSecureScreen } from './payroll_secure_screen';
@@ -31,16 +32,17 @@ export function canSign(d: PayrollDetail | undefined): boolean {
   return d !== undefined && d.canConfirm === 1 && d.status !== 4 && d.expired !== 1;
 }
 
-function _body(state: PayrollDetailState, retry: () => void) {
-  const d = state.detail;
-  if (!d && state.error === undefined) {
+function _body(slip: RecordState<PayrollDetail | undefined>, retry: () => void) {
+  if (slip.status === 'error') return <AppErrorRetry text={slip.error ?? ''} onRetry={retry} />;
+  const d = slip.data;
+  // A reload covers the slip, and so does the lock while the password is asked for.
+  if (slip.status === 'loading' || !d) {
     return (
       <div className="payroll-detail__center">
         <Spinner size={28} color="var(--app-primary)" />
       </div>
     );
   }
-  if (!d) return <AppErrorRetry text={state.error ?? ''} onRetry={retry} />;
   if (d.status === 4) return <AppEmpty text="该工资条已被撤回" />;
   if (d.expired === 1) return <AppEmpty text="该工资条已超过查阅期" />;
   return <PayrollDetailContent detail={d} />;
@@ -61,16 +63,16 @@ export default function PayrollDetailPage({ payslipId }: PayrollDetailPageProps)
   const onTop = useRef(isTop);
   onTop.current = isTop;
 
-  useEffect(() => {
-    void ctrl.load();
-  }, [ctrl]);
+  const slip = useRecord((signal) => ctrl.fetch(signal), [ctrl]);
+  const { reload, update } = slip;
 
-  // Every new request for the password opens one password page; backing out leaves the slip.
+  // Every new request for the password hides the slip and opens one password page; backing out leaves the slip.
   const lastTick = useRef(state.verifyTick);
   useEffect(() => {
     const tick = state.verifyTick;
     if (tick === lastTick.current) return;
     lastTick.current = tick;
+    update(() => undefined);
     if (tick < 1 || verifying.current) return;
     verifying.current = true;
     void (async () => {
@@ -78,9 +80,9 @@ export default function PayrollDetailPage({ payslipId }: PayrollDetailPageProps)
       verifying.current = false;
       if (!mounted.current) return;
       if (typeof result !== 'number' || result < 1) navigator.pop();
-      else void ctrl.load();
+      else void reload();
     })();
-  }, [state.verifyTick, ctrl, payslipId, mounted]);
+  }, [state.verifyTick, payslipId, mounted, reload, update]);
 
   // The resume lock: back in the foreground with nothing above the slip, the token is checked.
   useEffect(
@@ -93,7 +95,7 @@ export default function PayrollDetailPage({ payslipId }: PayrollDetailPageProps)
 
   // The slip never outlives its token: at the token's end it locks while the slip is on top.
   useEffect(() => {
-    if (!isTop || !state.detail) return undefined;
+    if (!isTop || !slip.data) return undefined;
     const left = payrollSafeTokenProvider.read().msLeft();
     // Uncovered after the token ended (back from the sign page): lock at once.
     if (left === undefined) {
@@ -102,16 +104,16 @@ export default function PayrollDetailPage({ payslipId }: PayrollDetailPageProps)
     }
     const timer = setTimeout(() => ctrl.lockIfExpired(), left + 20);
     return () => clearTimeout(timer);
-  }, [isTop, state.detail, ctrl]);
+  }, [isTop, slip.data, ctrl]);
 
   const openSign = () =>
     void signing.run(async () => {
       const changed = await navigator.push<boolean>(PayrollSignPage.location(payslipId));
-      if (mounted.current && changed === true) await ctrl.load();
+      if (mounted.current && changed === true) await reload();
     });
 
   const text = _watermarkText(auth.session?.name, profile.profile?.username);
-  const dock = canSign(state.detail) ? (
+  const dock = canSign(slip.data) ? (
     <div className="payroll-detail__dock">
       <PrimaryButton label="签名确认" onClick={openSign} />
     </div>
@@ -121,7 +123,7 @@ export default function PayrollDetailPage({ payslipId }: PayrollDetailPageProps)
     <div className="payroll-detail">
       <div className="payroll-detail__page">
         <AppPage title="工资条" footer={dock}>
-          {_body(state, () => void retrying.run(() => ctrl.load()))}
+          {_body(slip, () => void retrying.run(() => reload()))}
         </AppPage>
       </div>
       <PayrollWatermark text={text} />

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoPayroll } from '@fake/payroll';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { installTestNavigator } from '@/test/render';
 import PayrollListPage from './payroll_list_page';
 import { resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
@@ -13,7 +13,7 @@ const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'cli
 beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 720 }));
 afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight));
 
-let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
+let push: ReturnType<typeof installTestNavigator>['push'];
 
 interface Held {
   page: number;
@@ -50,12 +50,9 @@ const scrollToEnd = () => {
 beforeEach(() => {
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
-  push = vi.fn(() => new Promise<unknown>(() => {}));
-  setNavigatorImpl({ push: push as unknown as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
+  signedInContainer();
+  ({ push } = installTestNavigator());
 });
-afterEach(() => setNavigatorImpl(undefined));
 
 describe('PayrollListPage', () => {
   it('a total of 25 takes two requests, then shows the list end', async () => {

@@ -15,15 +15,11 @@ import { _openSlip } from './payroll_open_slip';
 import PayrollPasswordPage from './payroll_password_page';
 import { usePayrollSecureScreen } from './payroll_secure_screen';
 import { PayrollSlipCard } from './payroll_slip_card';
+import { payrollIcons } from './payroll_icons';
+import { AppSvg } from '@/shared/icons/app_svg';
 import './payroll_list_page.css';
 
-const LockIcon = (
-  <svg width="22" height="22" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <rect x="5" y="10.5" width="14" height="10" rx="2" />
-    <path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" />
-    <path d="M12 14.5v2.5" />
-  </svg>
-);
+const LockIcon = <AppSvg svg={payrollIcons.lock} size={22} />;
 
 /** "/payroll": the employee's slips, page by page; the gate to a slip's detail. */
 export default function PayrollListPage() {

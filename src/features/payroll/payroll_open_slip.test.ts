@@ -1,25 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { installTestNavigator } from '@/test/render';
 import { PayrollSlip } from './model';
 import { _openSlip } from './payroll_open_slip';
 import { payrollSafeTokenProvider, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
-let pushed: string[];
+let pushed: () => string[];
 let answers: Record<string, unknown>;
 
 beforeEach(() => {
   resetPayrollSafeTokenForTest();
-  pushed = [];
   answers = {};
-  const push = (location: string) => {
-    pushed.push(location);
-    return Promise.resolve(answers[location.split('?')[0]]);
-  };
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
+  const nav = installTestNavigator();
+  nav.push.mockImplementation((location: string) => Promise.resolve(answers[location.split('?')[0]]));
+  pushed = nav.pushed;
 });
 afterEach(() => {
-  setNavigatorImpl(undefined);
   resetPayrollSafeTokenForTest();
 });
 
@@ -39,7 +35,7 @@ describe('_openSlip', () => {
     answers['/payroll/password'] = passwordAnswer;
     const reload = vi.fn();
     await _openSlip(s, { hasSafePasswd, mounted: () => true, reload });
-    expect(pushed).toEqual(expected);
+    expect(pushed()).toEqual(expected);
     expect(reload).toHaveBeenCalledTimes(reloads);
   });
 
@@ -55,7 +51,7 @@ describe('_openSlip', () => {
     answers['/payroll/password'] = 12;
     const reload = vi.fn();
     await _openSlip(slip(), { hasSafePasswd: 1, mounted: () => false, reload });
-    expect(pushed).toEqual(['/payroll/password?mode=verify&id=12']);
+    expect(pushed()).toEqual(['/payroll/password?mode=verify&id=12']);
     expect(reload).not.toHaveBeenCalled();
   });
 });

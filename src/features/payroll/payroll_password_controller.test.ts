@@ -2,18 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoPayroll } from '@fake/payroll';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { PayrollPasswordController, PayrollPasswordState, type PayrollPasswordKey } from './payroll_password_controller';
 import { payrollSafeTokenProvider, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
-const tokenOf = (id: number) => `tsly-demo.${id}.0123456789abcdef01234567`;
 let onUnauthorized: ReturnType<typeof vi.fn>;
 
 function signIn(account: number) {
   onUnauthorized = vi.fn();
-  const { storage } = createTestContainer(onUnauthorized as () => void);
-  storage.values.set('app_token', tokenOf(account));
+  signedInContainer({ onUnauthorized: onUnauthorized as () => void, account });
 }
 
 beforeEach(() => {
@@ -99,19 +97,17 @@ describe('PayrollPasswordController', () => {
     expect(payrollSafeTokenProvider.read().readValid() !== undefined).toBe(tokenKept);
   });
 
+});
+
+describe('PayrollPasswordController requests', () => {
   it('sends only cipher texts, under a key fetched for each encryption', async () => {
     signIn(10001);
     const rec = recordRequests((r) => new URL(r.url).pathname.replace(/^.*\/api\/v1/, ''));
-    const bodies: string[] = [];
-    const listener = ({ request }: { request: Request }) => {
-      if (request.method === 'POST') void request.clone().text().then((t) => bodies.push(t));
-    };
-    demoServer.events.on('request:start', listener);
     const ctrl = new PayrollPasswordController({ mode: 'set', resumeSign: false, slipId: 1 });
     await type(ctrl, '123456', '123456');
-    demoServer.events.removeListener('request:start', listener);
     rec.stop();
     expect(rec.seen).toEqual(['/auth/login/public-key', '/hr/payroll/my/set-password', '/auth/login/public-key', '/hr/payroll/my/verify-password']);
+    const bodies = await Promise.all(rec.requests.filter((r) => r.method === 'POST').map((r) => r.request.clone().text()));
     expect(bodies).toHaveLength(2);
     expect(bodies.join('')).not.toContain('123456');
   });

@@ -3,6 +3,7 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { RsaCipher } from '@/core/crypto/rsa_cipher';
 import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { getContainer } from '@/core/providers/container';
 import { AuthRepository } from '@/features/auth';
 import type { PayrollVerifyResult } from './model';
@@ -111,7 +112,7 @@ const SUBMIT_FAILED = '提交失败，请重试';
 const OLD_PASSWORD_WRONG = '原安全密码错误';
 
 function messageOf(e: unknown): string {
-  return isApiException(e) ? e.message : SUBMIT_FAILED;
+  return errorText(e, SUBMIT_FAILED);
 }
 
 /** The key is fetched again for every encryption; nothing is cached. */

@@ -5,28 +5,25 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetDemoPayroll } from '@fake/payroll';
 import { SecureScreen, resetSecureScreenForTest } from '@/core/platform/secure_screen';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { installTestNavigator } from '@/test/render';
 import PayrollPasswordPage from './payroll_password_page';
 import { resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
-let pop: ReturnType<typeof vi.fn<(result?: unknown) => void>>;
+let pop: ReturnType<typeof installTestNavigator>['pop'];
 const host = { enable: vi.fn(async () => {}), disable: vi.fn(async () => {}) };
 
 function signIn(account: number) {
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', `tsly-demo.${account}.0123456789abcdef01234567`);
+  signedInContainer({ account });
 }
 
 beforeEach(() => {
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
   resetSecureScreenForTest(host);
-  pop = vi.fn<(result?: unknown) => void>();
-  setNavigatorImpl({ push: vi.fn() as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
+  ({ pop } = installTestNavigator());
 });
 afterEach(() => {
-  setNavigatorImpl(undefined);
   resetSecureScreenForTest();
 });
 

@@ -4,6 +4,8 @@ import { AppPage } from '@/core/theme/app_page';
 import { showAppToast } from '@/shared/feedback/app_toast';
 import { SAFE_PASSWORD_LENGTH, payrollPasswordProvider, type PayrollPassDone } from './payroll_password_controller';
 import { usePayrollSecureScreen } from './payroll_secure_screen';
+import { payrollIcons } from './payroll_icons';
+import { AppSvg } from '@/shared/icons/app_svg';
 import './payroll_password_page.css';
 
 export interface PayrollPasswordPageProps {
@@ -18,7 +20,7 @@ function titleOf(mode: string): string {
   return '验证安全密码';
 }
 
-function _Cells({ filled, error, shake }: { filled: number; error: boolean; shake: number }) {
+function PasswordCells({ filled, error, shake }: { filled: number; error: boolean; shake: number }) {
   return (
     // A new counter above 0 remounts the row, which plays the shake from the start.
     <div key={shake} className={`payroll-cells${shake > 0 ? ' payroll-cells--shake' : ''}`} data-testid="payroll-cells">
@@ -31,12 +33,7 @@ function _Cells({ filled, error, shake }: { filled: number; error: boolean; shak
   );
 }
 
-const BackspaceIcon = (
-  <svg width="26" height="26" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M9 5h10a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2H9l-6-7z" />
-    <path d="M12 9.5l5 5M17 9.5l-5 5" />
-  </svg>
-);
+const BackspaceIcon = <AppSvg svg={payrollIcons.erase} size={26} />;
 
 const ROWS = [
   ['1', '2', '3'],
@@ -45,7 +42,7 @@ const ROWS = [
   ['', '0', 'del'],
 ] as const;
 
-function _Pad({ enabled, onKey }: { enabled: boolean; onKey: (key: string) => void }) {
+function PasswordPad({ enabled, onKey }: { enabled: boolean; onKey: (key: string) => void }) {
   return (
     <div className="payroll-pad" aria-disabled={!enabled}>
       {ROWS.map((row, r) => (
@@ -91,14 +88,14 @@ export default function PayrollPasswordPage({ mode, payslipId, resumeSign }: Pay
       <div className="payroll-password__head">
         <div className="payroll-password__title">{titleOf(state.mode)}</div>
         <div className="payroll-password__hint">{state.hint}</div>
-        <_Cells filled={state.digits.length} error={state.error !== undefined} shake={state.shake} />
+        <PasswordCells filled={state.digits.length} error={state.error !== undefined} shake={state.shake} />
         <div className="payroll-password__error" role={state.error ? 'alert' : undefined}>
           {state.error}
         </div>
       </div>
       <div className="payroll-password__space" style={{ flexGrow: 17 }} />
       {state.showForget && <div className="payroll-password__forget">忘记密码？请联系管理员重置</div>}
-      <_Pad enabled={!state.submitting} onKey={(k) => void controller.pushKey(k)} />
+      <PasswordPad enabled={!state.submitting} onKey={(k) => void controller.pushKey(k)} />
     </AppPage>
   );
 }

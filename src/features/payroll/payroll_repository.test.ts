@@ -4,17 +4,15 @@ import { demoServer } from '@fake/node';
 import { resetDemoPayroll } from '@fake/payroll';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError } from '@/core/network/json';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { PayrollDetail, PayrollListPageData, PayrollSlip, PayrollVerifyResult, payrollFaceOf } from './model';
 import { PayrollRepository } from './payroll_repository';
 
-const TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
 let repo: PayrollRepository;
 beforeEach(() => {
   resetDemoPayroll();
-  const { container, storage } = createTestContainer();
-  storage.values.set('app_token', TOKEN);
+  const { container } = signedInContainer();
   repo = container.repo(PayrollRepository);
 });
 

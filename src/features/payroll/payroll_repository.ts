@@ -19,10 +19,11 @@ export class PayrollRepository {
     return PayrollListPageData.fromResponse(res);
   }
 
-  async myDetail(id: number, safeToken: string): Promise<PayrollDetail> {
+  async myDetail(id: number, safeToken: string, signal?: AbortSignal): Promise<PayrollDetail> {
     const res = await this.dio.get('/hr/payroll/my/detail', (d) => PayrollDetail.fromJson(asMap(d, 'data')), {
       query: { id },
       headers: { [SAFE_TOKEN_HEADER]: safeToken },
+      signal,
     });
     if (res.data === undefined) throw new JsonTypeError('data: required');
     return res.data;

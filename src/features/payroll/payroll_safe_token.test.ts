@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthState, AuthStatus, resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { Session } from '@/features/auth/session';
 import { demoStoredSession } from '@/test/demo_requests';
+import { followAccountChanges } from '@/test/session_caches';
 import { payrollSafeTokenProvider, peekPayrollSafeTokenForTest, resetPayrollSafeTokenForTest } from './payroll_safe_token';
 
 let mono = 0;
@@ -17,6 +18,7 @@ beforeEach(() => {
   wall = 1_760_000_000_000;
   resetPayrollSafeTokenForTest({ monotonic: () => mono, wall: () => wall });
   useAuthController.setState({ state: signedIn(10001) });
+  followAccountChanges();
 });
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { create } from 'zustand';
-import { AuthStatus, useAuthController } from '@/features/auth';
+import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 
 /** The two clocks a token's life is measured on; tests replace them. */
 export interface PayrollClocks {
@@ -82,11 +82,7 @@ export class PayrollSafeTokenController {
 const controller = new PayrollSafeTokenController();
 
 // Signing out, a 401 or an unreadable session drop the token, and so does any change of account.
-useAuthController.subscribe((next, prev) => {
-  const leftAuthenticated = next.state.status !== prev.state.status && next.state.status !== AuthStatus.authenticated;
-  const otherSession = next.state.session?.id !== prev.state.session?.id;
-  if (leftAuthenticated || otherSession) controller.clear();
-});
+registerAccountCacheReset('payrollSafeTokenProvider', () => controller.clear());
 
 /** `payrollSafeTokenProvider`: kept for the app's life. */
 export const payrollSafeTokenProvider = {

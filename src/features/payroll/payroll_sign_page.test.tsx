@@ -5,8 +5,8 @@ import { demoServer } from '@fake/node';
 import { demoSignaturesOf, issueSafeToken, resetDemoPayroll } from '@fake/payroll';
 import { PageContext } from '@/core/router/page_context';
 import { dispatchBack } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
-import { DEMO_TOKEN, recordRequests } from '@/test/demo_requests';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import { resetPayrollDetailForTest } from './payroll_detail_controller';
 import { payrollSafeTokenProvider, resetPayrollSafeTokenForTest } from './payroll_safe_token';
@@ -66,7 +66,7 @@ beforeEach(() => {
   resetDemoPayroll();
   resetPayrollSafeTokenForTest();
   resetPayrollDetailForTest();
-  createTestContainer().storage.values.set('app_token', DEMO_TOKEN);
+  signedInContainer();
 });
 
 describe('PayrollSignPage', () => {

@@ -48,7 +48,7 @@ async function _device(): Promise<string> {
   }
 }
 
-function _ToolButton({ label, onTap, primary }: { label: string; onTap?: () => void; primary?: boolean }) {
+function ToolButton({ label, onTap, primary }: { label: string; onTap?: () => void; primary?: boolean }) {
   return (
     <button type="button" className={`payroll-sign__tool app-hit${primary ? ' payroll-sign__tool--primary' : ''}`} disabled={!onTap} onClick={onTap}>
       {label}
@@ -61,27 +61,18 @@ interface Size {
   height: number;
 }
 
-/** "/payroll/sign": the handwritten confirmation of a slip, sideways on a white pad; answers whether the slip changed. */
-export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
-  usePayrollSecureScreen();
-  const [, ctrl] = payrollDetailProvider.use(payslipId);
-  const mounted = useMounted();
+/**
+ * The white pad: the strokes drawn so far (one pointer at a time), painted on a canvas
+ * the size of the pad. `exportSize` is the pad's size when the last stroke began.
+ */
+function useInkPad(busyRef: { readonly current: boolean }) {
   const strokes = useRef<InkStroke[]>([]);
   const active = useRef<number | undefined>(undefined);
   const padSize = useRef<Size>({ width: 0, height: 0 });
   const exportSize = useRef<Size>({ width: 0, height: 0 });
-  const busyRef = useRef(false);
-  const leaving = useRef(false);
-  const [busy, setBusyState] = useState(false);
   const [, setRevision] = useState(0);
   const pad = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const tools = useRef<HTMLDivElement>(null);
-
-  const setBusy = (next: boolean) => {
-    busyRef.current = next;
-    setBusyState(next);
-  };
 
   const repaint = useCallback(() => {
     const el = canvas.current;
@@ -119,18 +110,12 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
     return () => observer.disconnect();
   }, [repaint]);
 
-  useEffect(() => {
-    void _toLandscape();
-    // Also when a sign-out drops the page: the app is upright with its bars again.
-    return () => void _toPortrait();
-  }, []);
-
   const local = (e: PointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     return { x: e.clientX - r.left, y: e.clientY - r.top };
   };
 
-  const _onDown = (e: PointerEvent<HTMLDivElement>) => {
+  const onDown = (e: PointerEvent<HTMLDivElement>) => {
     if (busyRef.current || active.current !== undefined) return;
     active.current = e.pointerId;
     e.currentTarget.setPointerCapture?.(e.pointerId);
@@ -139,22 +124,47 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
     changed();
   };
 
-  const _onMove = (e: PointerEvent<HTMLDivElement>) => {
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerId !== active.current || strokes.current.length === 0) return;
     strokes.current[strokes.current.length - 1].push(local(e));
     changed();
   };
 
-  const _onUp = (e: PointerEvent<HTMLDivElement>) => {
+  const onUp = (e: PointerEvent<HTMLDivElement>) => {
     if (e.pointerId === active.current) active.current = undefined;
   };
 
-  const _clear = () => {
+  const clear = () => {
     if (busyRef.current) return;
     strokes.current = [];
     active.current = undefined;
     changed();
   };
+
+  return { pad, canvas, strokes, exportSize, onDown, onMove, onUp, clear };
+}
+
+/** "/payroll/sign": the handwritten confirmation of a slip, sideways on a white pad; answers whether the slip changed. */
+export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
+  usePayrollSecureScreen();
+  const [, ctrl] = payrollDetailProvider.use(payslipId);
+  const mounted = useMounted();
+  const busyRef = useRef(false);
+  const tools = useRef<HTMLDivElement>(null);
+  const leaving = useRef(false);
+  const [busy, setBusyState] = useState(false);
+  const { pad, canvas, strokes, exportSize, onDown: _onDown, onMove: _onMove, onUp: _onUp, clear: _clear } = useInkPad(busyRef);
+
+  const setBusy = (next: boolean) => {
+    busyRef.current = next;
+    setBusyState(next);
+  };
+
+  useEffect(() => {
+    void _toLandscape();
+    // Also when a sign-out drops the page: the app is upright with its bars again.
+    return () => void _toPortrait();
+  }, []);
 
   const _hasInk = strokes.current.length > 0;
 
@@ -236,10 +246,10 @@ export default function PayrollSignPage({ payslipId }: PayrollSignPageProps) {
       </div>
       <div className={`payroll-sign__hint${_hasInk ? ' payroll-sign__hint--hidden' : ''}`}>请逐字写清楚全名，不要连笔</div>
       <div ref={tools} className="payroll-sign__tools">
-        <_ToolButton label="返回" onTap={busy ? undefined : () => void _leave(false)} />
+        <ToolButton label="返回" onTap={busy ? undefined : () => void _leave(false)} />
         <span className="payroll-sign__space" />
-        <_ToolButton label="清除" onTap={busy ? undefined : _clear} />
-        <_ToolButton label={busy ? '提交中' : '确认'} primary onTap={_hasInk && !busy ? () => void _submit() : undefined} />
+        <ToolButton label="清除" onTap={busy ? undefined : _clear} />
+        <ToolButton label={busy ? '提交中' : '确认'} primary onTap={_hasInk && !busy ? () => void _submit() : undefined} />
       </div>
     </div>
   );

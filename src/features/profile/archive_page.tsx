@@ -13,7 +13,7 @@ function shown(value: string | undefined): string {
   return value === undefined || value === '' ? '—' : value;
 }
 
-function _Kv({ label, value }: { label: string; value: string | undefined }) {
+function ArchiveField({ label, value }: { label: string; value: string | undefined }) {
   return (
     <div className="archive-kv">
       <span className="archive-kv__label">{label}</span>
@@ -44,19 +44,19 @@ function ArchiveBody({ profile }: { profile: ProfileDetail }) {
         </div>
       </div>
       <Block caption="基本信息">
-        <_Kv label="姓名" value={profile.name} />
-        <_Kv label="性别" value={profile.sexText} />
-        <_Kv label="工号" value={profile.number} />
-        <_Kv label="账号" value={profile.username} />
+        <ArchiveField label="姓名" value={profile.name} />
+        <ArchiveField label="性别" value={profile.sexText} />
+        <ArchiveField label="工号" value={profile.number} />
+        <ArchiveField label="账号" value={profile.username} />
       </Block>
       <Block caption="任职信息">
-        <_Kv label="企业" value={profile.tenantName} />
-        <_Kv label="部门" value={profile.departName} />
-        <_Kv label="角色" value={roleText} />
-        <_Kv label="入职时间" value={profile.onboardingTime} />
+        <ArchiveField label="企业" value={profile.tenantName} />
+        <ArchiveField label="部门" value={profile.departName} />
+        <ArchiveField label="角色" value={roleText} />
+        <ArchiveField label="入职时间" value={profile.onboardingTime} />
       </Block>
       <Block caption="联系方式">
-        <_Kv label="邮箱" value={profile.email} />
+        <ArchiveField label="邮箱" value={profile.email} />
       </Block>
     </div>
   );

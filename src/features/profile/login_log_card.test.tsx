@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { LoginLog } from './model';
-import { _LogCard, logLines } from './login_log_card';
+import { LogCard, logLines } from './login_log_card';
 
 const log = (patch: Partial<Pick<LoginLog, 'loginType' | 'status' | 'ip' | 'device' | 'position' | 'loginTime'>>) =>
   new LoginLog(1).copyWith({ device: 'Xiaomi 14 / Android 14', ip: '116.228.1.2', position: '上海市 浦东新区', ...patch });
@@ -22,7 +22,7 @@ describe('login log card', () => {
     [1, '登录失败'],
     [2, '登录失败'],
   ])('status %i reads %s', (status, text) => {
-    render(<_LogCard log={log({ status, loginTime: '2026-12-21 09:30:00' })} />);
+    render(<LogCard log={log({ status, loginTime: '2026-12-21 09:30:00' })} />);
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByText('2026-12-21 09:30:00')).toBeInTheDocument();
   });

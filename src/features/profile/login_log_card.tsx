@@ -15,7 +15,7 @@ export function logLines(log: LoginLog): string[] {
 }
 
 /** One sign-in of the login log. */
-export function _LogCard({ log }: { log: LoginLog }) {
+export function LogCard({ log }: { log: LoginLog }) {
   const ok = log.status === 0;
   return (
     <div className="login-log-card" data-testid="login-log-card">

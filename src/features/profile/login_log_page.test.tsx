@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import LoginLogPage from './login_log_page';
 
 // happy-dom lays nothing out: a phone-sized list, taller than the screen, so only a scroll reaches its end.
@@ -42,8 +42,7 @@ const scrollToEnd = () => {
 };
 
 beforeEach(() => {
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
 });
 
 describe('LoginLogPage', () => {

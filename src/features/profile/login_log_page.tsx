@@ -5,7 +5,7 @@ import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_foot
 import { Spinner } from '@/shared/widgets/spinner';
 import { VirtualList } from '@/shared/widgets/virtual_list';
 import type { LoginLog } from './model';
-import { _LogCard } from './login_log_card';
+import { LogCard } from './login_log_card';
 import { profileRepositoryProvider } from './profile_repository';
 import './login_log_page.css';
 
@@ -42,7 +42,7 @@ export default function LoginLogPage() {
         paddingEnd={24}
         inset={16}
         nearEndPx={200}
-        renderRow={(i) => <_LogCard log={rows[i]} />}
+        renderRow={(i) => <LogCard log={rows[i]} />}
         footer={<PagedListFooter list={list} />}
         onNearEnd={list.loadMore}
       />

@@ -9,4 +9,8 @@ export const mineIcons = {
   power: line('<path d="M12 3.5v8"/><path d="M7 6.2a7.5 7.5 0 1 0 10 0"/>'),
   pencil: AppIcons.edit,
   arrow: line('<path d="M9.5 6l6 6-6 6"/>', 1.7),
+  eye: line('<path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z"/><circle cx="12" cy="12" r="3"/>', 1.7),
+  eyeCrossed: line('<path d="M2 12s3.6-7 10-7c2 0 3.7.7 5.1 1.6M22 12s-3.6 7-10 7c-2 0-3.7-.7-5.1-1.6"/><path d="M9.9 14.1a3 3 0 0 1 4.2-4.2"/><path d="M4 20L20 4"/>', 1.7),
+  /** The header's two faint circles, drawn on a 160 × 160 box. */
+  headerDeco: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 160 160"><circle cx="120" cy="40" r="70" fill="rgba(255,255,255,0.08)"/><circle cx="140" cy="120" r="44" fill="rgba(255,255,255,0.06)"/></svg>',
 };

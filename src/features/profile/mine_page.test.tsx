@@ -1,18 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { issueToken } from '@fake/sessions';
 import { accountById, sessionJson } from '@fake/accounts';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
 import { AuthState, AuthStatus, resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { Session } from '@/features/auth/session';
 import { latestUpdateResultProvider, PlatformVersion, UpdateLevel, UpdateResult } from '@/features/version';
 import { createTestContainer } from '@/test/container';
+import { installTestNavigator } from '@/test/render';
 import MinePage from './mine_page';
 import { resetProfileControllerForTest } from './profile_controller';
 
 const user = userEvent.setup({ pointerEventsCheck: 0 });
-let push: ReturnType<typeof vi.fn<(location: string) => Promise<unknown>>>;
+let push: ReturnType<typeof installTestNavigator>['push'];
 
 async function signIn(id: number) {
   const { store } = createTestContainer();
@@ -27,10 +27,8 @@ beforeEach(() => {
   resetAuthControllerForTest();
   resetProfileControllerForTest();
   latestUpdateResultProvider.setState({ result: undefined });
-  push = vi.fn(() => new Promise<unknown>(() => {}));
-  setNavigatorImpl({ push: push as unknown as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
+  ({ push } = installTestNavigator());
 });
-afterEach(() => setNavigatorImpl(undefined));
 
 describe('MinePage', () => {
   it('shows the loaded profile; only rows with an action react', async () => {

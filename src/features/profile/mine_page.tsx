@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { appVersionName } from '@/core/platform/app_info';
 import { navigator } from '@/core/router/navigator';
 import { useAuthController, useAuthState, showLegalSheet } from '@/features/auth';
@@ -43,7 +43,7 @@ function useAppVersion(): string | undefined {
   return version;
 }
 
-function _Tag() {
+function UpdateTag() {
   return <span className="mine-tag">有新版本</span>;
 }
 
@@ -59,7 +59,7 @@ interface RowProps {
   onTap?: () => void;
 }
 
-function _Row({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap }: RowProps) {
+function MineRow({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap }: RowProps) {
   const content: ReactNode = (
     <>
       {icon && (
@@ -70,7 +70,7 @@ function _Row({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap }:
       )}
       <span className={`mine-row__title${danger ? ' mine-row__title--danger' : ''}`}>{title}</span>
       <span className="mine-row__end">
-        {tag && <_Tag />}
+        {tag && <UpdateTag />}
         <span className="mine-row__value">{value ?? ''}</span>
       </span>
       {arrow && <AppSvg svg={mineIcons.arrow} size={16} color="#C5C9D3" />}
@@ -113,7 +113,7 @@ export async function _changeAvatar(mounted: () => boolean): Promise<void> {
     await profileController().updateAvatar(image);
     if (mounted()) showAppToast('头像已更新');
   } catch (e) {
-    if (mounted()) showAppError(isApiException(e) ? e.message : '头像更新失败，请重试');
+    if (mounted()) showAppError(errorText(e, '头像更新失败，请重试'));
   }
 }
 
@@ -132,10 +132,7 @@ export default function MinePage() {
   return (
     <div className="mine-page" data-testid="mine-page">
       <div className="mine-header">
-        <svg className="mine-header__deco" viewBox="0 0 160 160" aria-hidden>
-          <circle cx="120" cy="40" r="70" fill="rgba(255,255,255,0.08)" />
-          <circle cx="140" cy="120" r="44" fill="rgba(255,255,255,0.06)" />
-        </svg>
+        <AppSvg svg={mineIcons.headerDeco} size={160} className="mine-header__deco" />
         <div className="mine-header__row">
           <button type="button" className="mine-header__avatar" aria-label="更换头像" onClick={act(() => _changeAvatar(() => mounted.current))}>
             <ProfileAvatar url={v.avatarPath} name={v.name} size={56} radius={10} editable />
@@ -151,15 +148,15 @@ export default function MinePage() {
       </div>
       <div className="mine-cards">
         <Card>
-          <_Row title="性别" value={v.sex} />
-          <_Row title="账号" value={v.account} />
-          <_Row title="工号" value={v.number} />
-          <_Row title="部门" value={v.depart} />
-          <_Row title="角色" value={v.roles} />
-          <_Row title="档案" value="账号信息、花名册等" arrow onTap={act(() => navigator.push('/profile/archive'))} />
+          <MineRow title="性别" value={v.sex} />
+          <MineRow title="账号" value={v.account} />
+          <MineRow title="工号" value={v.number} />
+          <MineRow title="部门" value={v.depart} />
+          <MineRow title="角色" value={v.roles} />
+          <MineRow title="档案" value="账号信息、花名册等" arrow onTap={act(() => navigator.push('/profile/archive'))} />
         </Card>
         <Card>
-          <_Row
+          <MineRow
             title="版本更新"
             icon={mineIcons.update}
             dot={v.hasUpdate}
@@ -168,10 +165,10 @@ export default function MinePage() {
             arrow
             onTap={act(() => VersionGate.checkInteractive(() => mounted.current))}
           />
-          <_Row title="修改密码" icon={mineIcons.lock} arrow onTap={act(showChangePasswordSheet)} />
-          <_Row title="登录日志" icon={mineIcons.log} arrow onTap={act(() => navigator.push('/profile/login-log'))} />
-          <_Row title="隐私政策" icon={mineIcons.shield} arrow onTap={act(showLegalSheet)} />
-          <_Row title="退出登录" icon={mineIcons.power} iconColor="var(--app-danger)" danger onTap={act(_confirmLogout)} />
+          <MineRow title="修改密码" icon={mineIcons.lock} arrow onTap={act(showChangePasswordSheet)} />
+          <MineRow title="登录日志" icon={mineIcons.log} arrow onTap={act(() => navigator.push('/profile/login-log'))} />
+          <MineRow title="隐私政策" icon={mineIcons.shield} arrow onTap={act(showLegalSheet)} />
+          <MineRow title="退出登录" icon={mineIcons.power} iconColor="var(--app-danger)" danger onTap={act(_confirmLogout)} />
         </Card>
       </div>
     </div>

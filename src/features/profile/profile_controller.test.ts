@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { waitFor } from '@testing-library/react';
 import { http } from 'msw';
 import { demoFaults, demoServer } from '@fake/node';
@@ -11,12 +11,16 @@ import type { SecureStore } from '@/core/storage/secure_store';
 import { AuthState, resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { Session } from '@/features/auth/session';
 import { createTestContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { followAccountChanges } from '@/test/session_caches';
 import { DEFAULT_INTRODUCTION, NotSignedInError, profileController, resetProfileControllerForTest, useProfileController } from './profile_controller';
 import { ProfileDetail, LoginLog } from './model';
 import { ProfileRepository } from './profile_repository';
 
 let store: SecureStore;
-let sent: Request[];
+let rec: ReturnType<typeof recordRequests>;
+/** What the demo server received, in order. */
+const sent = (): Request[] => rec.requests.map((r) => r.request);
 
 async function signIn(id: number): Promise<Session> {
   const token = issueToken(id);
@@ -31,21 +35,15 @@ function signOut() {
 }
 
 const state = () => useProfileController.getState().state;
-const paths = () => sent.map((r) => new URL(r.url).pathname.replace('/api/v1', ''));
+const paths = () => sent().map((r) => new URL(r.url).pathname.replace('/api/v1', ''));
 
 beforeEach(() => {
   ({ store } = createTestContainer());
   resetAuthControllerForTest();
   resetProfileControllerForTest();
   resetDemoPasswords();
-  sent = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    sent.push(request.clone());
-  });
-});
-
-afterEach(() => {
-  demoServer.events.removeAllListeners();
+  rec = recordRequests();
+  followAccountChanges();
 });
 
 describe('ProfileController', () => {
@@ -55,7 +53,7 @@ describe('ProfileController', () => {
     expect(state().error).toBeInstanceOf(NotSignedInError);
     expect(state().error).not.toBeInstanceOf(ApiException);
     expect((state().error as Error).message).toBe('未登录');
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
   });
 
   it('follows the signed-in account: A, then B without A shown meanwhile, then signed out', async () => {
@@ -94,7 +92,7 @@ describe('ProfileController', () => {
     );
     await signIn(10001);
     profileController();
-    await waitFor(() => expect(sent).toHaveLength(1));
+    await waitFor(() => expect(sent()).toHaveLength(1));
     await signIn(10002);
     await waitFor(() => expect(state().profile?.name).toBe('李娜'));
     await new Promise((r) => setTimeout(r, 250));
@@ -120,7 +118,7 @@ describe('ProfileController', () => {
     const c = profileController();
     await waitFor(() => expect(state().profile).toBeDefined());
     await c.updateIntroduction('');
-    const body = await sent.find((r) => r.url.endsWith('/org/profile/update-introduction'))!.json();
+    const body = await sent().find((r) => r.url.endsWith('/org/profile/update-introduction'))!.json();
     expect(body).toEqual({ introduction: '' });
     expect(state().profile?.introduction).toBe(DEFAULT_INTRODUCTION);
     await c.updateIntroduction('客户至上');
@@ -142,10 +140,10 @@ describe('ProfileController', () => {
     const c = profileController();
     await waitFor(() => expect(state().profile).toBeDefined());
     await c.updateAvatar(new File([new Uint8Array([137, 80, 78, 71])], 'IMG_2041.png', { type: 'image/png' }));
-    const upload = sent.find((r) => r.url.endsWith('/common/file/upload'))!;
+    const upload = sent().find((r) => r.url.endsWith('/common/file/upload'))!;
     const file = (await upload.formData()).get('file') as File;
     expect(file.name).toBe('avatar.jpg');
-    const change = await sent.find((r) => r.url.endsWith('/org/profile/update-avatar'))!.json();
+    const change = await sent().find((r) => r.url.endsWith('/org/profile/update-avatar'))!.json();
     expect(change.head_img).toMatch(/^\/uploads\/10001\/.+\.jpg$/);
     expect(state().profile?.headImg).toBe(change.head_img);
   });
@@ -160,7 +158,7 @@ describe('ProfileController', () => {
     demoFaults.add({ kind, path: '^/org/profile/update-avatar$', method: 'POST' });
     await expect(c.updateAvatar(photo)).rejects.toBeInstanceOf(ApiException);
     await c.updateAvatar(photo);
-    const keysOf = (path: string) => sent.filter((r) => r.url.endsWith(path)).map((r) => r.headers.get('Idempotency-Key'));
+    const keysOf = (path: string) => sent().filter((r) => r.url.endsWith(path)).map((r) => r.headers.get('Idempotency-Key'));
     const uploads = keysOf('/common/file/upload');
     expect(uploads).toHaveLength(3);
     expect(new Set(uploads).size).toBe(1);
@@ -176,7 +174,7 @@ describe('ProfileController', () => {
     const c = profileController();
     await waitFor(() => expect(state().profile).toBeDefined());
     await c.updateAvatar(new Blob([new Uint8Array([9, 9])], { type: 'image/jpeg' }));
-    const change = await sent.find((r) => r.url.endsWith('/org/profile/update-avatar'))!.json();
+    const change = await sent().find((r) => r.url.endsWith('/org/profile/update-avatar'))!.json();
     expect(state().profile?.headImg).toBe(change.head_img);
   });
 
@@ -201,7 +199,7 @@ describe('ProfileRepository', () => {
 
   it('asks for a page of the login log by 20', async () => {
     const page = await repo.loginLogs(3);
-    const url = new URL(sent[0].url);
+    const url = new URL(sent()[0].url);
     expect(url.search).toBe('?page=3&page_size=20');
     expect(page.total).toBe(46);
     expect(page.items).toHaveLength(6);
@@ -210,7 +208,7 @@ describe('ProfileRepository', () => {
   it('sends the password change as typed, and the demo server checks the old one', async () => {
     await expect(repo.changePassword('wrong', 'Newpass@1')).rejects.toMatchObject({ message: '原密码错误' });
     await repo.changePassword('Tessaly@2026', 'Newpass@1');
-    expect(await sent[1].json()).toEqual({ old_passwd: 'Tessaly@2026', new_passwd: 'Newpass@1' });
+    expect(await sent()[1].json()).toEqual({ old_passwd: 'Tessaly@2026', new_passwd: 'Newpass@1' });
   });
 
   it('fails outside the ApiException family when the detail has no data', async () => {

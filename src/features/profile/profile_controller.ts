@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { create } from 'zustand';
 import { ApiException } from '@/core/network/api_exception';
 import { isAnswerLost, sendIntent, writeIntents } from '@/core/network/write_intent';
+import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { useAuthController } from '@/features/auth';
 import { ProfileDetail } from './model';
 import { profileRepositoryProvider, type ProfileRepository } from './profile_repository';
@@ -64,7 +65,8 @@ let started = false;
 let generation = 0;
 /** The session id the held profile was loaded for. */
 let heldOwner: number | undefined;
-let stopWatching: (() => void) | undefined;
+/** Loads the profile of the account signed in now, showing nothing of the one before. */
+let loadForAccount: () => void = () => {};
 
 export const useProfileController = create<ProfileControllerStore>()((set, get) => {
   /** The profile held now, only when it belongs to the given account. */
@@ -97,16 +99,14 @@ export const useProfileController = create<ProfileControllerStore>()((set, get) 
     }
   };
 
+  loadForAccount = () => void load(false);
+
   return {
     state: ProfileState.initial,
 
     ensureStarted() {
       if (started) return;
       started = true;
-      stopWatching = useAuthController.subscribe((next, prev) => {
-        const id = next.state.session?.id;
-        if (id !== prev.state.session?.id) void load(false);
-      });
       void load(false);
     },
 
@@ -146,6 +146,11 @@ export const useProfileController = create<ProfileControllerStore>()((set, get) 
       if (held) publish(held.copyWith({ headImg }));
     },
   };
+});
+
+// Another account (or none) signed in: a started controller loads the new one's profile.
+registerAccountCacheReset('profileControllerProvider', () => {
+  if (started) loadForAccount();
 });
 
 /** `profileControllerProvider`: the profile state, loaded on first watch and kept for the run. */
@@ -195,8 +200,6 @@ export const profileControllerProvider = {
 };
 
 export function resetProfileControllerForTest(): void {
-  stopWatching?.();
-  stopWatching = undefined;
   started = false;
   generation++;
   heldOwner = undefined;

@@ -103,7 +103,7 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
   const mounted = useMounted();
   /** Closed or gone: nothing more is shown or set. */
   const closed = useRef(false);
-  const live = () => mounted.current && !closed.current;
+  const live = useCallback(() => mounted.current && !closed.current, [mounted]);
   // Each download attempt; a stalled one that answers late changes nothing.
   const attempt = useRef(0);
 
@@ -116,7 +116,7 @@ export function UpdateDialog({ result, service, onClose, order }: UpdateDialogPr
     if (!live()) return;
     closed.current = true;
     onClose();
-  }, [onClose]);
+  }, [onClose, live]);
 
   // A forced dialog swallows the system back; an optional one closes on it.
   useEffect(

@@ -4,6 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { setDemoUpdate } from '@fake/version';
 import { createTestContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { latestUpdateResultProvider } from './latest_update_result';
 import { VersionGate } from './version_gate';
 import { UpdateLevel } from './version_models';
@@ -12,25 +13,21 @@ import { setVersionServiceForTest, VersionService } from './version_service';
 
 const HOUR = 3600_000;
 let now = 0;
-let checks = 0;
+/** How many version checks the demo server received in this test. */
+let checks: () => number;
 let service: VersionService;
-
-function countChecks({ request }: { request: Request }) {
-  if (request.url.includes('/common/app/version/check')) checks += 1;
-}
 
 beforeEach(() => {
   const { container } = createTestContainer();
   now = Date.UTC(2026, 11, 21, 12);
-  checks = 0;
   service = new VersionService({ repository: new VersionRepository(container.dio), installedVersion: async () => '1.0.0', now: () => now });
   setVersionServiceForTest(service);
   latestUpdateResultProvider.setState({ result: undefined });
-  demoServer.events.on('request:start', countChecks);
+  const sent = recordRequests().to('/common/app/version/check');
+  checks = () => sent.length;
 });
 
 afterEach(async () => {
-  demoServer.events.removeAllListeners();
   setDemoUpdate('none');
   setVersionServiceForTest(undefined);
   document.querySelectorAll('.tsly-update-host').forEach((n) => n.remove());
@@ -47,17 +44,17 @@ describe('VersionGate.checkAuto', () => {
   it('asks the server at most once per 3600 s', async () => {
     await VersionGate.checkAuto();
     await VersionGate.checkAuto();
-    expect(checks).toBe(1);
+    expect(checks()).toBe(1);
     now += HOUR;
     await VersionGate.checkAuto();
-    expect(checks).toBe(2);
+    expect(checks()).toBe(2);
   });
 
   it('lets a failed check block the next one for the cool-down', async () => {
     demoServer.use(http.get('*/api/v1/common/app/version/check', () => HttpResponse.error()));
     await expect(VersionGate.checkAuto()).resolves.toBeUndefined();
     await VersionGate.checkAuto();
-    expect(checks).toBe(1);
+    expect(checks()).toBe(1);
     expect(latestUpdateResultProvider.getState().result).toBeUndefined();
   });
 
@@ -71,7 +68,7 @@ describe('VersionGate.checkAuto', () => {
 
     now += HOUR;
     await VersionGate.checkAuto();
-    expect(checks).toBe(2);
+    expect(checks()).toBe(2);
     expect(dialogs()).toBe(0);
 
     now += 23 * HOUR;
@@ -93,7 +90,7 @@ describe('VersionGate.checkAuto', () => {
     await screen.findByText('版本过低，请更新');
     now += 2 * HOUR;
     await VersionGate.checkAuto();
-    expect(checks).toBe(1);
+    expect(checks()).toBe(1);
     expect(dialogs()).toBe(1);
   });
 
@@ -112,7 +109,7 @@ describe('VersionGate.checkAuto', () => {
     );
     setDemoUpdate('force');
     const auto = VersionGate.checkAuto();
-    await waitFor(() => expect(checks).toBe(1));
+    await waitFor(() => expect(checks()).toBe(1));
     void VersionGate.checkInteractive();
     await screen.findByText('版本过低，请更新');
     release();
@@ -144,10 +141,10 @@ describe('VersionGate.checkInteractive', () => {
     const pending = VersionGate.checkInteractive();
     expect(await screen.findByText('发现新版本')).toBeInTheDocument();
     await dismissOpenDialog(pending);
-    expect(checks).toBe(2);
+    expect(checks()).toBe(2);
     now += HOUR - 1;
     await VersionGate.checkAuto();
-    expect(checks).toBe(2);
+    expect(checks()).toBe(2);
   });
 
   it('only stores the result while a dialog is open', async () => {
@@ -156,7 +153,7 @@ describe('VersionGate.checkInteractive', () => {
     await screen.findByText('版本过低，请更新');
     setDemoUpdate('optional');
     await VersionGate.checkInteractive();
-    expect(checks).toBe(2);
+    expect(checks()).toBe(2);
     expect(dialogs()).toBe(1);
     expect(latestUpdateResultProvider.getState().result?.level).toBe(UpdateLevel.optional);
   });

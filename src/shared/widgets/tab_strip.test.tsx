@@ -67,4 +67,33 @@ describe('TabStrip', () => {
     fireEvent.keyDown(tab('待办'), { key: 'a' });
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it("a plain strip carries only the page's classes, its leading piece and no line", () => {
+    const onChange = vi.fn();
+    render(
+      <TabStrip
+        plain
+        className="mode"
+        tabClassName={(on) => `chip${on ? ' chip--on' : ''}`}
+        aria-label="呼叫方式"
+        items={[
+          { key: 'a', label: '回拨呼叫' },
+          { key: 'b', label: '本机呼叫' },
+        ]}
+        value="a"
+        onChange={onChange}
+        before={<span data-testid="thumb" />}
+      />,
+    );
+    const list = screen.getByRole('tablist', { name: '呼叫方式' });
+    expect(list.className).toBe('mode');
+    expect(list.firstElementChild).toBe(screen.getByTestId('thumb'));
+    expect(screen.getAllByRole('tab').map((t) => [t.className, t.textContent])).toEqual([
+      ['chip chip--on', '回拨呼叫'],
+      ['chip', '本机呼叫'],
+    ]);
+    expect(list.querySelector('.tab-strip__line, .tab-strip__label')).toBeNull();
+    fireEvent.click(screen.getByRole('tab', { name: '本机呼叫' }));
+    expect(onChange.mock.calls).toEqual([['b']]);
+  });
 });

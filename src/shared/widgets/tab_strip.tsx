@@ -16,6 +16,14 @@ export interface TabStripProps<K extends string | number> {
   'aria-label'?: string;
   /** The page's own look (gap, padding, font size); the strip draws the tabs and the line. */
   className?: string;
+  /**
+   * The page draws the strip itself (a segmented switch …): none of the strip's own
+   * styles and no line; `className` is the row's and `tabClassName(on)` each tab's.
+   */
+  plain?: boolean;
+  tabClassName?: (on: boolean) => string;
+  /** Drawn inside the row before the tabs (a sliding thumb …), hidden from assistive technology by the page. */
+  before?: ReactNode;
 }
 
 /**
@@ -24,7 +32,7 @@ export interface TabStripProps<K extends string | number> {
  * the arrow keys move the selection, Home and End go to the ends. Scrolls sideways
  * when the tabs do not fit.
  */
-export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className }: TabStripProps<K>) {
+export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, plain = false, tabClassName, before }: TabStripProps<K>) {
   const row = useRef<HTMLDivElement>(null);
 
   const select = (index: number) => {
@@ -44,7 +52,8 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
   };
 
   return (
-    <div ref={row} className={`tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+    <div ref={row} className={plain ? className : `tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+      {before}
       {items.map((t) => {
         const on = t.key === value;
         return (
@@ -54,14 +63,14 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={`tab-strip__tab app-hit${on ? ' tab-strip__tab--on' : ''}`}
+            className={tabClassName ? tabClassName(on) : plain ? undefined : `tab-strip__tab app-hit${on ? ' tab-strip__tab--on' : ''}`}
             onClick={() => {
               if (!on) onChange(t.key);
             }}
           >
-            <span className="tab-strip__label">{t.label}</span>
+            {plain ? t.label : <span className="tab-strip__label">{t.label}</span>}
             {t.badge}
-            {on && <span className="tab-strip__line" aria-hidden />}
+            {on && !plain && <span className="tab-strip__line" aria-hidden />}
           </button>
         );
       })}

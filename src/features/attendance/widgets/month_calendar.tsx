@@ -3,6 +3,9 @@ import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import type { AttendanceDay } from '../model';
 import type { MyAttendanceState } from '../my_attendance_controller';
 import { LAST_PAGE, dayKeyOf, dayMark, indexOf, monthCells, pageKey, pageMonth } from '../my_attendance_view';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { AppIcons } from '@/shared/icons/icons';
+import { attendanceIcons } from '../attendance_icons';
 import './month_calendar.css';
 
 const WEEKDAYS = ['一', '二', '三', '四', '五', '六', '日'];
@@ -114,17 +117,13 @@ export function CalendarCard({ state, onMonth, onDay }: { state: MyAttendanceSta
     <div className="att-calendar">
       <div className="att-calendar__head">
         <button type="button" className="att-chevron app-hit" aria-label="上个月" onClick={() => go(index - 1)}>
-          <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="#666666" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
+          <AppSvg svg={attendanceIcons.previous} size={20} color="#666666" />
         </button>
         <div className="att-calendar__title" data-testid="att-month-title">
           {year}年{month}月
         </div>
         <button type="button" className="att-chevron app-hit" aria-label="下个月" disabled={index >= LAST_PAGE} onClick={() => go(index + 1)}>
-          <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke={index >= LAST_PAGE ? '#E8EAEF' : '#666666'} strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-            <path d="M9 5l7 7-7 7" />
-          </svg>
+          <AppSvg svg={AppIcons.chevronRight} size={20} color={index >= LAST_PAGE ? '#E8EAEF' : '#666666'} />
         </button>
       </div>
       <div className="att-weekdays">

@@ -6,6 +6,8 @@ import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppTextField, AppTextFieldVariant, PrimaryButton, SheetBody, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets';
 import { profileRepositoryProvider } from '../profile_repository';
+import { AppSvg } from '@/shared/icons/app_svg';
+import { mineIcons } from '../mine_icons';
 import './profile_sheets.css';
 
 const REPEATED_DIGIT = /^(\d)\1+$/;
@@ -20,20 +22,9 @@ export function _validate(oldPassword: string, newPassword: string, again: strin
   return undefined;
 }
 
-const EyeOpen = (
-  <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12z" />
-    <circle cx="12" cy="12" r="3" />
-  </svg>
-);
+const EyeOpen = <AppSvg svg={mineIcons.eye} size={20} />;
 
-const EyeCrossed = (
-  <svg width="20" height="20" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" strokeLinejoin="round" aria-hidden>
-    <path d="M2 12s3.6-7 10-7c2 0 3.7.7 5.1 1.6M22 12s-3.6 7-10 7c-2 0-3.7-.7-5.1-1.6" />
-    <path d="M9.9 14.1a3 3 0 0 1 4.2-4.2" />
-    <path d="M4 20L20 4" />
-  </svg>
-);
+const EyeCrossed = <AppSvg svg={mineIcons.eyeCrossed} size={20} />;
 
 interface PasswordFieldProps {
   hint: string;

@@ -11,6 +11,7 @@ import { accountById, resetDemoPasswords, sessionJson } from '@fake/accounts';
 import { AuthState, AuthStatus, resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { Session } from '@/features/auth/session';
 import { createTestContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { GraphemeLimitingTextInputFormatter } from '@/shared/format/text_input';
 import { _validate, changeAccountPassword, showChangePasswordSheet } from './change_password_sheet';
 import { SIGN_MAX, showEditSignSheet, signCounter } from './edit_sign_sheet';
@@ -27,7 +28,6 @@ beforeEach(() => {
   resetAuthControllerForTest();
   resetDemoPasswords();
 });
-afterEach(() => demoServer.events.removeAllListeners());
 
 describe('password rules', () => {
   it.each([
@@ -58,12 +58,9 @@ describe('password rules', () => {
 describe('password change', () => {
   it('sends the passwords as typed, leading blank included', async () => {
     await signIn();
-    const bodies: unknown[] = [];
-    demoServer.events.on('request:start', ({ request }) => {
-      if (request.url.endsWith('/change-password')) void request.clone().json().then((b) => bodies.push(b));
-    });
+    const changes = recordRequests().to('/change-password');
     await changeAccountPassword('Tessaly@2026', ' Abc123', () => true, () => {});
-    expect(bodies).toEqual([{ old_passwd: 'Tessaly@2026', new_passwd: ' Abc123' }]);
+    expect(await Promise.all(changes.map((r) => r.body()))).toEqual([{ old_passwd: 'Tessaly@2026', new_passwd: ' Abc123' }]);
     expect(useAuthController.getState().state.status).toBe(AuthStatus.unauthenticated);
   });
 
@@ -95,10 +92,7 @@ describe('password change', () => {
 
   it('a refusal keeps the user signed in, with the server message, and a rule message blocks nothing', async () => {
     await signIn();
-    const changes: string[] = [];
-    demoServer.events.on('request:start', ({ request }) => {
-      if (request.url.endsWith('/change-password')) changes.push(request.url);
-    });
+    const changes = recordRequests().to('/change-password');
     void showChangePasswordSheet();
     await user.type(await screen.findByLabelText('原密码'), 'wrong-one');
     await user.type(screen.getByLabelText('新密码'), '123456');
@@ -168,10 +162,7 @@ describe('signature line', () => {
     ['an own line starts with it and is saved trimmed', '做难事必有所得', '做难事必有所得', '  新的一天 ', '新的一天'],
   ])('%s', async (_, line, initial, typed, sent) => {
     await signIn();
-    const bodies: unknown[] = [];
-    demoServer.events.on('request:start', ({ request }) => {
-      if (request.url.endsWith('/update-introduction')) void request.clone().json().then((b) => bodies.push(b));
-    });
+    const updates = recordRequests().to('/update-introduction');
     const closed = showEditSignSheet(line);
     const field = await screen.findByLabelText('签名');
     expect(field).toHaveValue(initial);
@@ -179,7 +170,7 @@ describe('signature line', () => {
     if (typed) await user.type(field, typed);
     await user.dblClick(screen.getByRole('button', { name: '保存' }));
     await closed;
-    expect(bodies).toEqual([{ introduction: sent }]);
+    expect(await Promise.all(updates.map((r) => r.body()))).toEqual([{ introduction: sent }]);
     expect(screen.getByText('保存成功')).toBeInTheDocument();
   });
 });
