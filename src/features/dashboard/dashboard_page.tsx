@@ -1,4 +1,5 @@
 import { PullToRefresh } from 'antd-mobile';
+import { AppIcons, AppSvg } from '@/shared/icons';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppListEnd } from '@/shared/widgets/app_empty';
 import { Spinner } from '@/shared/widgets/spinner';
@@ -15,7 +16,7 @@ export function headerDate(d: Date): [string, string] {
   return [`${d.getMonth() + 1}月${d.getDate()}日`, `星期${WEEKDAYS[d.getDay()]}`];
 }
 
-function _Header({ boardName }: { boardName: string }) {
+function BoardHeader({ boardName }: { boardName: string }) {
   const [date, weekday] = headerDate(new Date());
   return (
     <header className="dash-header">
@@ -37,14 +38,12 @@ function Chip({ label, text, active, onTap }: { label: string; text: string; act
   return (
     <button type="button" className={`dash-chip app-hit${active ? ' dash-chip--on' : ''}`} aria-label={label} data-active={active} onClick={onTap}>
       <span className="dash-chip__text">{text}</span>
-      <svg className="dash-chip__arrow" width="8" height="5" viewBox="0 0 8 5" aria-hidden>
-        <path d="M0 0h8L4 5z" fill="currentColor" />
-      </svg>
+      <AppSvg svg={AppIcons.caretDown} size={8} className="dash-chip__arrow" style={{ height: 5 }} />
     </button>
   );
 }
 
-function _FilterBar({ state }: { state: DashboardState }) {
+function FilterBar({ state }: { state: DashboardState }) {
   const { run } = useOnceGuard();
   const f = state.filter;
   const controller = () => dashboardControllerProvider.read();
@@ -77,8 +76,8 @@ export default function DashboardPage() {
   const state = useDashboardState();
   return (
     <div className="dash-page">
-      <_Header boardName={state.boardName} />
-      <_FilterBar state={state} />
+      <BoardHeader boardName={state.boardName} />
+      <FilterBar state={state} />
       {state.layoutReady ? (
         <div className="dash-page__body" data-testid="dash-body">
           <PullToRefresh onRefresh={() => dashboardControllerProvider.read().refreshAll()}>
