@@ -1,14 +1,14 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { usePageBelow } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
-import { callAudioControllerProvider, useCallAudioState, type CallAudioState } from './call_audio_controller';
+import { PLAYBACK_FAILED, callAudioControllerProvider, useCallAudioState, type CallAudioState } from './call_audio_controller';
 import { CALL_NOT_FOUND, useCallDetail } from './call_detail_controller';
 import { callTypeLabel, formatCallClock, formatCallDuration, hangupLabel, type CallConversation, type CallRecord } from './model';
 import { CallChat } from './widgets/call_chat';
@@ -117,8 +117,7 @@ export default function CallDetailPage({ recordId, record: passed }: CallDetailP
 
   const report = useCallback(
     (e: unknown) => {
-      if (!isApiException(e)) throw e;
-      if (mounted.current) showAppError(e.message);
+      if (mounted.current) showAppError(errorText(e, PLAYBACK_FAILED));
     },
     [mounted],
   );
