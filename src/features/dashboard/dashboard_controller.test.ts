@@ -220,9 +220,14 @@ describe('the data tab: filter changes and accounts', () => {
     expect(c.get().board?.name).toBe('我的工作台');
     expect(rec.requests.filter((r) => isFigure(r.path)).length).toBeGreaterThan(0);
     for (const r of rec.requests.filter((r) => isFigure(r.path))) expect(r.query.has('depart_ids')).toBe(false);
+    const figures = c.get().card('订单数据').figures.order;
+    expect(figures).toBeDefined();
     c.unmount();
-    // A tab opened again for that account shows its board at once.
-    expect(mount().get().board?.name).toBe('我的工作台');
+    // A tab opened again for that account shows its board and last figures at once.
+    const again = mount();
+    expect(again.get().board?.name).toBe('我的工作台');
+    expect(again.get().card('订单数据')).toMatchObject({ loading: false, figures: { order: figures } });
+    await settled(again);
   });
 
   it('asks nothing while signed out, and loads once an account signs in', async () => {

@@ -1,4 +1,5 @@
 import { createStore, useStore } from 'zustand';
+import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { defineAccountQuery } from '@/shared/data/account_query';
 import { useRecord, type RecordState } from '@/shared/data/use_record';
@@ -99,6 +100,9 @@ const LOADERS: readonly [CardKey, Loader][] = [
   [CardKey.call, async (q) => ({ callPoints: await dashboardRepositoryProvider.read().callDate(q) })],
 ];
 
+/** Where a card's last figures are kept: under the board's name, so that they go with it. */
+const figuresKey = (key: CardKey) => [...dashboardBoard.queryKey(), 'figures', key];
+
 const loaderOf = (key: CardKey): Loader => LOADERS.find(([k]) => k === key)![1];
 
 /** What one card shows. */
@@ -133,7 +137,19 @@ function arrived(key: CardKey, f: DashboardFigures | undefined): boolean {
  */
 function useCardFigures(key: CardKey, board: DashboardBoard | undefined, filter: DashFilter): RecordState<DashboardFigures | undefined> {
   const shown = board?.cards.includes(key) ?? false;
-  return useRecord(async () => (shown ? loaderOf(key)(filter.toParams()) : undefined), [shown, filter]);
+  const client = getContainer().queryClient;
+  const record = useRecord(
+    async (signal) => {
+      if (!shown) return undefined;
+      const figures = await loaderOf(key)(filter.toParams());
+      if (!signal.aborted && isSignedIn()) client.setQueryData(figuresKey(key), figures);
+      return figures;
+    },
+    [shown, filter],
+  );
+  // A tab drawn again shows the account's last figures while it asks.
+  const kept = record.data ?? (shown ? client.getQueryData<DashboardFigures>(figuresKey(key)) : undefined);
+  return kept === record.data ? record : { ...record, data: kept };
 }
 
 export interface DashboardView {
