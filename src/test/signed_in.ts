@@ -11,3 +11,16 @@ export function signInForTest(overrides: Record<string, unknown> = {}): Session 
 }
 
 export { resetAuthControllerForTest };
+
+/** The bearer token the demo server issues for another of its accounts. */
+export const demoTokenOf = (accountId: number): string => `tsly-demo.${accountId}.0123456789abcdef01234567`;
+
+/**
+ * Switches the test to another demo account, as a sign-in would: its token in the
+ * container's storage and its sign-in state (the session reset is left to the test).
+ */
+export function signInAsForTest(storage: { values: Map<string, string> }, account: { id: number; name: string }): Session {
+  const token = demoTokenOf(account.id);
+  storage.values.set('app_token', token);
+  return signInForTest({ id: account.id, name: account.name, token });
+}

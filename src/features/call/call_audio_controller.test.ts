@@ -70,7 +70,7 @@ beforeEach(() => {
 
 const state = () => ctrl.state;
 
-describe('CallAudioController', () => {
+describe('CallAudioController: whole recordings', () => {
   it('loads a recording at the speed in force, then pauses and plays it without loading again', async () => {
     await ctrl.toggle(rec(1));
     expect(player.log).toEqual(['setUrl http://api.test/media/call/rec-1.wav', 'setSpeed 1', 'play']);
@@ -155,6 +155,9 @@ describe('CallAudioController', () => {
     expect(player.log).toEqual([]);
   });
 
+});
+
+describe('CallAudioController: clips and speed', () => {
   it('plays a clip from its own address with its length, and stops it on a second tap', async () => {
     await ctrl.playSegment(line(11, '  /media/clip/11.wav '), rec(9));
     expect(player.log).toEqual(['setUrl http://api.test/media/clip/11.wav', 'setSpeed 1', 'play']);
@@ -202,6 +205,9 @@ describe('CallAudioController', () => {
     expect(state().speed).toBe(1);
   });
 
+});
+
+describe('CallAudioController: leaving, stalls and overtaken work', () => {
   it('leaves the page with a recording playing on at 1.0, and with a clip stopped', async () => {
     await ctrl.toggle(rec(15));
     await ctrl.cycleSpeed();

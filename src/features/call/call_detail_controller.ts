@@ -1,45 +1,23 @@
-import { createStore, useStore, type StoreApi } from 'zustand';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
-import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
+import { useRef } from 'react';
+import { getContainer } from '@/core/providers/container';
+import { defineAccountQuery } from '@/shared/data/account_query';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord, type RecordStatus } from '@/shared/data/use_record';
+import { isSignedIn } from '@/features/auth';
 import { callRepositoryProvider } from './call_repository';
 import type { CallConversation, CallRecord } from './model';
 
 export const CALL_NOT_FOUND = '通话不存在';
 
-interface CallDetailPatch {
-  loading: boolean;
-  record?: CallRecord;
-  lines?: readonly CallConversation[];
-  error?: string;
-  chatError?: string;
-  clearError?: boolean;
-  clearChatError?: boolean;
-}
-
-/** One call's page: the record, its transcript and why either is missing. */
-export class CallDetailState {
-  static readonly initial = new CallDetailState(undefined, [], false, undefined, undefined);
-
+/** One call as its page shows it: the record, its transcript and why the transcript is missing. */
+export class CallDetail {
   constructor(
-    readonly record: CallRecord | undefined,
+    readonly record: CallRecord,
     readonly lines: readonly CallConversation[],
-    readonly loading: boolean,
-    /** Why no record is shown. */
-    readonly error: string | undefined,
     /** Why the transcript is missing; the record still shows. */
     readonly chatError: string | undefined,
   ) {
     Object.freeze(this);
-  }
-
-  copyWith(p: CallDetailPatch): CallDetailState {
-    return new CallDetailState(
-      p.record ?? this.record,
-      p.lines ?? this.lines,
-      p.loading,
-      p.clearError ? undefined : (p.error ?? this.error),
-      p.clearChatError ? undefined : (p.chatError ?? this.chatError),
-    );
   }
 
   /** The lines with text or a clip, in the server's order. */
@@ -48,93 +26,86 @@ export class CallDetailState {
   }
 }
 
-interface Holder {
-  state: CallDetailState;
-}
+class CallNotFound extends Error {}
 
-/** Loads one record (by the family key) and its transcript; every outcome lands in the state. */
-export class CallDetailController {
-  readonly store: StoreApi<Holder> = createStore<Holder>(() => ({ state: CallDetailState.initial }));
-  private generation = 0;
-  private alive = true;
+/** The text of a failed look-up: "通话不存在" when the server does not know the id. */
+export const callDetailErrorText = (e: unknown): string => (e instanceof CallNotFound ? CALL_NOT_FOUND : errorText(e));
 
-  constructor(readonly recordId: number) {}
-
-  get state(): CallDetailState {
-    return this.store.getState().state;
+/**
+ * The record and its transcript. The passed record is used when its id is `recordId`;
+ * otherwise the record is looked up by id. A failed look-up throws; a failed transcript
+ * is kept apart in `chatError`.
+ */
+export async function fetchCallDetail(recordId: number, passed?: CallRecord): Promise<CallDetail> {
+  const repo = callRepositoryProvider.read();
+  let found: CallRecord | undefined;
+  if (passed && passed.id === recordId) {
+    found = passed;
+  } else {
+    const page = await repo.list(1, 1, { id: recordId });
+    found = page.items.find((r) => r.id === recordId);
   }
-
-  private set(next: CallDetailState): void {
-    if (this.alive) this.store.setState({ state: next });
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.generation++;
-  }
-
-  /** The passed record is used when its id is this page's; otherwise the record is looked up by id. */
-  async load(record?: CallRecord): Promise<void> {
-    const generation = ++this.generation;
-    const overtaken = () => generation !== this.generation;
-    this.set(this.state.copyWith({ loading: true, clearError: true, clearChatError: true, record }));
-    const repo = callRepositoryProvider.read();
-    let found: CallRecord | undefined;
-    try {
-      if (record && record.id === this.recordId) {
-        found = record;
-      } else {
-        const page = await repo.list(1, 1, { id: this.recordId });
-        if (overtaken()) return;
-        found = page.items.find((r) => r.id === this.recordId);
-      }
-    } catch (e) {
-      if (!overtaken()) this.set(this.state.copyWith({ loading: false, error: pagedListErrorText(e) }));
-      return;
-    }
-    if (!found) {
-      this.set(this.state.copyWith({ loading: false, error: CALL_NOT_FOUND }));
-      return;
-    }
-    let lines: readonly CallConversation[] = [];
-    let chatError: string | undefined;
-    if (found.fsUuid !== '') {
-      try {
-        lines = await repo.conversation(found.fsUuid);
-      } catch (e) {
-        chatError = pagedListErrorText(e);
-      }
-      if (overtaken()) return;
-    }
-    this.set(this.state.copyWith({ loading: false, record: found, lines, chatError, clearChatError: chatError === undefined }));
+  if (!found) throw new CallNotFound(CALL_NOT_FOUND);
+  if (found.fsUuid === '') return new CallDetail(found, [], undefined);
+  try {
+    return new CallDetail(found, await repo.conversation(found.fsUuid), undefined);
+  } catch (e) {
+    return new CallDetail(found, [], errorText(e));
   }
 }
 
-const family = new Map<number, CallDetailController>();
-/** Bumped whenever the family is dropped, so that pages pick up their new member. */
-const version = createStore<{ n: number }>(() => ({ n: 0 }));
+/** The last detail each record showed for the signed-in account: a page opened again shows it while it reloads. */
+export const callDetails = defineAccountQuery({
+  name: 'callDetailControllerProvider',
+  key: (recordId: number) => [recordId],
+  fetch: (recordId: number) => fetchCallDetail(recordId),
+});
 
-/** One controller per record id, kept for the session; the whole family goes with the account. */
-export const callDetailControllerProvider = {
-  read(recordId: number): CallDetailController {
-    let c = family.get(recordId);
-    if (!c) {
-      c = new CallDetailController(recordId);
-      family.set(recordId, c);
-    }
-    return c;
-  },
-  invalidateAll(): void {
-    for (const c of family.values()) c.dispose();
-    family.clear();
-    version.setState((v) => ({ n: v.n + 1 }));
-  },
-};
+export interface CallDetailView {
+  /** The record shown: the one loaded, else the passed one, else the one kept from an earlier visit. */
+  readonly record: CallRecord | undefined;
+  readonly lines: readonly CallConversation[];
+  /** Why no record is shown (set once a load failed and there is none). */
+  readonly error: string | undefined;
+  /** Why the transcript is missing, once the newest load has ended. */
+  readonly chatError: string | undefined;
+  readonly status: RecordStatus;
+  /** Looks the record up again (or takes the passed one) with its transcript. */
+  readonly reload: () => Promise<void>;
+  /** Asks for the transcript again with the record shown, without a new look-up. */
+  readonly retryChat: () => Promise<void>;
+}
 
-registerAccountCacheReset('callDetailControllerProvider', () => callDetailControllerProvider.invalidateAll());
-
-/** The state of one record's controller for a component. */
-export function useCallDetailState(recordId: number): CallDetailState {
-  useStore(version, (v) => v.n);
-  return useStore(callDetailControllerProvider.read(recordId).store, (h) => h.state);
+/** Loads one call for its page; the page's `record` is shown at once when it is that call. */
+export function useCallDetail(recordId: number, passed?: CallRecord): CallDetailView {
+  const client = getContainer().queryClient;
+  const key = callDetails.queryKey(recordId);
+  // The record a transcript retry starts from, taken by the next load only.
+  const startFrom = useRef<CallRecord | undefined>(undefined);
+  const detail = useRecord(
+    async (signal) => {
+      const given = startFrom.current ?? passed;
+      startFrom.current = undefined;
+      const loaded = await fetchCallDetail(recordId, given);
+      if (!signal.aborted && isSignedIn()) client.setQueryData(key, loaded);
+      return loaded;
+    },
+    [recordId, passed],
+    { errorText: callDetailErrorText },
+  );
+  const held = detail.data ?? client.getQueryData<CallDetail>(key);
+  // A record handed over by the page below is newer than one kept from an earlier visit.
+  const record = detail.data?.record ?? passed ?? held?.record;
+  return {
+    record,
+    lines: held?.shownLines ?? [],
+    error: record ? undefined : detail.status === 'error' ? detail.error : undefined,
+    chatError: detail.status === 'ready' ? held?.chatError : undefined,
+    status: detail.status,
+    reload: detail.reload,
+    retryChat: () => {
+      startFrom.current = record;
+      return detail.reload();
+    },
+  };
 }

@@ -9,7 +9,7 @@ import { installTestNavigator, renderInApp } from '@/test/render';
 import type { AudioPlayer } from '@/core/platform/audio_player';
 import { signedInContainer } from '@/test/container';
 import { CallAudioController, callAudioControllerProvider, CallAudioState } from './call_audio_controller';
-import { callDetailControllerProvider } from './call_detail_controller';
+import { callDetails } from './call_detail_controller';
 import CallDetailPage, { summaryFirstLine, summarySecondLine, summaryTitle } from './call_detail_page';
 import { CallConversation, CallRecord } from './model';
 import { CallChat, waveHeights, waveT } from './widgets/call_chat';
@@ -32,7 +32,6 @@ let audio: CallAudioController;
 
 beforeEach(() => {
   signedInContainer();
-  callDetailControllerProvider.invalidateAll();
   audio = new CallAudioController({ createPlayer: silentPlayer, resolveRecord: async (r) => r, resolveAddress: (a) => `http://localhost${a}` });
   callAudioControllerProvider.overrideForTest(audio);
   nav = installTestNavigator();
@@ -138,7 +137,7 @@ describe('CallDetailPage', () => {
     await user.dblClick(screen.getByRole('button', { name: '杭州云帆科技有限公司' }));
     expect(nav.pushed()).toEqual(['/crm/customer/20001']);
     view.unmount();
-    callDetailControllerProvider.invalidateAll();
+    callDetails.reset();
     renderInApp(<CallDetailPage recordId={42} record={record({ customerId: 0 })} />);
     expect(screen.queryByRole('button', { name: '杭州云帆科技有限公司' })).toBeNull();
     expect(screen.getByText('杭州云帆科技有限公司')).toBeInTheDocument();

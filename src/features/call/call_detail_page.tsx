@@ -1,15 +1,15 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { usePageBelow } from '@/core/router/page_context';
 import { AppPage } from '@/core/theme/app_page';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
-import { callAudioControllerProvider, useCallAudioState, type CallAudioState } from './call_audio_controller';
-import { CALL_NOT_FOUND, CallDetailState, callDetailControllerProvider, useCallDetailState } from './call_detail_controller';
+import { PLAYBACK_FAILED, callAudioControllerProvider, useCallAudioState, type CallAudioState } from './call_audio_controller';
+import { CALL_NOT_FOUND, useCallDetail } from './call_detail_controller';
 import { callTypeLabel, formatCallClock, formatCallDuration, hangupLabel, type CallConversation, type CallRecord } from './model';
 import { CallChat } from './widgets/call_chat';
 import { PlayBtn, Scrubber } from './widgets/call_record_row';
@@ -106,30 +106,23 @@ function Centered({ children }: { children: ReactNode }) {
 /** "/call/records/:id": one call's summary, transcript and recording. */
 export default function CallDetailPage({ recordId, record: passed }: CallDetailPageProps) {
   const mounted = useMounted();
-  const state = useCallDetailState(recordId);
+  const detail = useCallDetail(recordId, passed);
   const audio = useCallAudioState();
   // The pages beneath stay while this one is shown: the one it was opened from.
   const below = usePageBelow();
   const listBeneath = below !== undefined && below.split(/[?#]/)[0].replace(/\/+$/, '') === CALL_LIST_PATH;
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => void callDetailControllerProvider.read(recordId).load(passed));
-    return () => {
-      cancelAnimationFrame(frame);
-      // Popped by the arrow or the system back.
-      callAudioControllerProvider.read().leavePage(listBeneath);
-    };
-  }, [recordId, passed, listBeneath]);
+  // Popped by the arrow or the system back.
+  useEffect(() => () => callAudioControllerProvider.read().leavePage(listBeneath), [listBeneath]);
 
   const report = useCallback(
     (e: unknown) => {
-      if (!isApiException(e)) throw e;
-      if (mounted.current) showAppError(e.message);
+      if (mounted.current) showAppError(errorText(e, PLAYBACK_FAILED));
     },
     [mounted],
   );
 
-  const shown = state.record ?? passed;
+  const shown = detail.record;
   const playLine = useCallback(
     (line: CallConversation) => {
       if (shown) callAudioControllerProvider.read().playSegment(line, shown).catch(report);
@@ -138,7 +131,7 @@ export default function CallDetailPage({ recordId, record: passed }: CallDetailP
   );
 
   let body: ReactNode;
-  if (!shown && (state.loading || state === CallDetailState.initial)) {
+  if (!shown && detail.status === 'loading') {
     body = (
       <Centered>
         <Spinner size={28} color="var(--app-primary)" />
@@ -147,17 +140,17 @@ export default function CallDetailPage({ recordId, record: passed }: CallDetailP
   } else if (!shown) {
     body = (
       <Centered>
-        <AppErrorRetry text={state.error ?? CALL_NOT_FOUND} onRetry={() => void callDetailControllerProvider.read(recordId).load(passed)} />
+        <AppErrorRetry text={detail.error ?? CALL_NOT_FOUND} onRetry={() => void detail.reload()} />
       </Centered>
     );
   } else {
-    const lines = state.shownLines;
+    const lines = detail.lines;
     let chat: ReactNode = null;
     if (lines.length > 0) {
       chat = <CallChat record={shown} lines={lines} audio={audio} onPlay={playLine} />;
-    } else if (state.chatError !== undefined) {
-      chat = <AppErrorRetry text={state.chatError} onRetry={() => void callDetailControllerProvider.read(recordId).load(shown)} />;
-    } else if (state.loading) {
+    } else if (detail.chatError !== undefined) {
+      chat = <AppErrorRetry text={detail.chatError} onRetry={() => void detail.retryChat()} />;
+    } else if (detail.status === 'loading') {
       chat = (
         <div className="call-detail__chat-loading">
           <Spinner size={20} color="var(--app-primary)" />

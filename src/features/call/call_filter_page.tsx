@@ -66,9 +66,7 @@ function TapBox({ text, placeholder, label, onTap }: { text: string; placeholder
     <button type="button" className="call-filter__box call-filter__tap" aria-label={label} onClick={onTap}>
       <span className={`call-filter__tap-text${empty ? ' call-filter__tap-text--hint' : ''}`}>{empty ? placeholder : text}</span>
       <span className="call-filter__chevron" aria-hidden>
-        <svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round">
-          <path d="M9 5l7 7-7 7" />
-        </svg>
+        <AppSvg svg={AppIcons.chevronRight} size={14} />
       </span>
     </button>
   );

@@ -1,5 +1,5 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
+import { errorText } from '@/shared/data/error_text';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { CallQuery } from './call_query';
 import { callRepositoryProvider } from './call_repository';
@@ -109,7 +109,7 @@ export class CallRecordsController {
       );
     } catch (e) {
       if (generation !== this.generation) return;
-      this.set(this.state.copyWith({ loading: false, error: pagedListErrorText(e) }));
+      this.set(this.state.copyWith({ loading: false, error: errorText(e) }));
     }
   }
 

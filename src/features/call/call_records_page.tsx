@@ -1,7 +1,7 @@
 import { useCallback, useEffect, type ReactNode } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -10,7 +10,7 @@ import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { VirtualList } from '@/shared/widgets/virtual_list';
-import { callAudioControllerProvider, useCallAudioState } from './call_audio_controller';
+import { PLAYBACK_FAILED, callAudioControllerProvider, useCallAudioState } from './call_audio_controller';
 import { pushCallFilter } from './call_filter_page';
 import { callRecordsControllerProvider, useCallRecordsState } from './call_records_controller';
 import type { CallRecord } from './model';
@@ -77,8 +77,7 @@ export default function CallRecordsPage() {
         .read()
         .toggle(record)
         .catch((e: unknown) => {
-          if (!isApiException(e)) throw e;
-          if (mounted.current) showAppError(e.message);
+          if (mounted.current) showAppError(errorText(e, PLAYBACK_FAILED));
         });
     },
     [mounted],

@@ -1,6 +1,7 @@
 import { liToYuan } from '@/shared/format/money';
 import { CardKey } from './model/dashboard_models';
-import type { DashboardState } from './dashboard_controller';
+import type { CardView, DashboardFigures } from './dashboard_controller';
+import type { DashFilter } from './model/dash_filter';
 import { CallChartCard } from './widgets/call_chart_card';
 import { SummaryCard, type DashMetric } from './widgets/summary_card';
 
@@ -11,8 +12,7 @@ const count = (n: number | undefined, failed: boolean) => (n === undefined ? (fa
 const money = (li: number | undefined, failed: boolean) => (li === undefined ? (failed ? NO_FIGURE : '0') : liToYuan(li));
 
 /** The title and figures of a summary card; the figures the server never sends always read "0". */
-export function summaryOf(key: Exclude<CardKey, typeof CardKey.call>, s: DashboardState): { title: string; metrics: DashMetric[] } {
-  const failed = s.hasFailed(key);
+export function summaryOf(key: Exclude<CardKey, typeof CardKey.call>, s: DashboardFigures, failed: boolean): { title: string; metrics: DashMetric[] } {
   switch (key) {
     case CardKey.order:
       return {
@@ -59,27 +59,11 @@ export function summaryOf(key: Exclude<CardKey, typeof CardKey.call>, s: Dashboa
   }
 }
 
-function summaryArrived(key: CardKey, s: DashboardState): boolean {
-  switch (key) {
-    case CardKey.order:
-      return s.order !== undefined;
-    case CardKey.repayment:
-      return s.repayment !== undefined;
-    case CardKey.contract:
-      return s.contract !== undefined;
-    case CardKey.customer:
-      return s.customer !== undefined;
-    case CardKey.call:
-      return s.callPoints.length > 0;
-  }
-}
-
-/** One card of the board; a card is loading while a refresh runs and its figures have never arrived. */
-export function DashboardCard({ cardKey, state }: { cardKey: CardKey; state: DashboardState }) {
-  const loading = state.refreshing && !summaryArrived(cardKey, state);
+/** One card of the board; a card is loading while its request runs and its figures have never arrived. */
+export function DashboardCard({ cardKey, view, filter }: { cardKey: CardKey; view: CardView; filter: DashFilter }) {
   if (cardKey === CardKey.call) {
-    return <CallChartCard points={state.callPoints} rangeLabel={state.filter.rangeText(' 至 ')} loading={loading} failed={state.hasFailed(CardKey.call)} />;
+    return <CallChartCard points={view.figures.callPoints ?? []} rangeLabel={filter.rangeText(' 至 ')} loading={view.loading} failed={view.failed} />;
   }
-  const { title, metrics } = summaryOf(cardKey, state);
-  return <SummaryCard title={title} metrics={metrics} loading={loading} />;
+  const { title, metrics } = summaryOf(cardKey, view.figures, view.failed);
+  return <SummaryCard title={title} metrics={metrics} loading={view.loading} />;
 }

@@ -1,82 +1,95 @@
-import { useEffect } from 'react';
-import { createStore, useStore, type StoreApi } from 'zustand';
+import { createStore, useStore } from 'zustand';
+import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
-import { isSignedIn, useAuthController } from '@/features/auth';
+import { defineAccountQuery } from '@/shared/data/account_query';
+import { useRecord, type RecordState } from '@/shared/data/use_record';
+import { isSignedIn } from '@/features/auth';
 import { CardKey, DEFAULT_BOARD_NAME, DEFAULT_CARDS, type CallDatePoint, type ContractSummary, type CustomerSummary, type OrderSummary, type RepaymentSummary } from './model/dashboard_models';
 import { dashboardRepositoryProvider } from './model/dashboard_repository';
 import { DashFilter, DatePreset, presetRange } from './model/dash_filter';
 
-interface DashboardPatch {
-  filter?: DashFilter;
-  layoutReady?: boolean;
-  boardName?: string;
-  cards?: readonly CardKey[];
-  refreshing?: boolean;
-  order?: OrderSummary;
-  repayment?: RepaymentSummary;
-  contract?: ContractSummary;
-  customer?: CustomerSummary;
-  callPoints?: readonly CallDatePoint[];
-  failed?: readonly CardKey[];
-}
-
-/** Everything the data tab shows. */
-export class DashboardState {
-  /** The state of a new controller: the default filter from today, the board not settled. */
-  static fresh(now: Date = new Date()): DashboardState {
-    return new DashboardState(DashFilter.preset(DatePreset.month, now), false, DEFAULT_BOARD_NAME, [], false);
-  }
-
+/** The board: its name and its cards in the server's order. */
+export interface DashboardBoard {
+  readonly name: string;
   readonly cards: readonly CardKey[];
-  readonly callPoints: readonly CallDatePoint[];
-  readonly failed: readonly CardKey[];
+}
 
-  constructor(
-    readonly filter: DashFilter,
-    readonly layoutReady: boolean,
-    readonly boardName: string,
-    cards: readonly CardKey[],
-    readonly refreshing: boolean,
-    readonly order?: OrderSummary,
-    readonly repayment?: RepaymentSummary,
-    readonly contract?: ContractSummary,
-    readonly customer?: CustomerSummary,
-    callPoints: readonly CallDatePoint[] = [],
-    /** Cards whose latest request failed. */
-    failed: readonly CardKey[] = [],
-  ) {
-    this.cards = Object.freeze([...cards]);
-    this.callPoints = Object.freeze([...callPoints]);
-    this.failed = Object.freeze([...failed]);
-    Object.freeze(this);
-  }
-
-  copyWith(p: DashboardPatch): DashboardState {
-    return new DashboardState(
-      p.filter ?? this.filter,
-      p.layoutReady ?? this.layoutReady,
-      p.boardName ?? this.boardName,
-      p.cards ?? this.cards,
-      p.refreshing ?? this.refreshing,
-      p.order ?? this.order,
-      p.repayment ?? this.repayment,
-      p.contract ?? this.contract,
-      p.customer ?? this.customer,
-      p.callPoints ?? this.callPoints,
-      p.failed ?? this.failed,
-    );
-  }
-
-  hasFailed(key: CardKey): boolean {
-    return this.failed.includes(key);
+/** Any failure, a malformed answer too, leaves the default board; nothing is shown. */
+async function settleBoard(): Promise<DashboardBoard> {
+  try {
+    const layout = await dashboardRepositoryProvider.read().workbenchLayout();
+    return { name: layout.name, cards: layout.cards };
+  } catch {
+    return { name: DEFAULT_BOARD_NAME, cards: DEFAULT_CARDS };
   }
 }
 
-interface Holder {
-  state: DashboardState;
+/**
+ * The account's board, settled once. Nothing is asked without an account: a tab shown
+ * while signed out waits, and the account's sign-in (the session reset) loads it.
+ */
+export const dashboardBoard = defineAccountQuery({
+  name: 'dashboardControllerProvider',
+  fetch: settleBoard,
+  enabled: () => isSignedIn(),
+});
+
+const filterStore = createStore<{ filter: DashFilter }>(() => ({ filter: DashFilter.preset(DatePreset.month) }));
+
+function applyFilter(next: DashFilter): void {
+  filterStore.setState({ filter: next });
 }
 
-type Loader = (query: ReturnType<DashFilter['toParams']>) => Promise<DashboardPatch>;
+/** The data tab's shared filter; every stored change loads the board's cards again. */
+export const dashboardFilter = {
+  get: (): DashFilter => filterStore.getState().filter,
+
+  setDate(preset: DatePreset): void {
+    const f = dashboardFilter.get();
+    if (preset === f.preset) return;
+    const { start, end } = presetRange(preset);
+    applyFilter(f.copyWith({ preset, start, end }));
+  },
+
+  /** An id of none stands for all departments, and clears the person too. */
+  setDept(id: number | undefined, name: string): void {
+    const f = dashboardFilter.get();
+    if (id === f.deptId) return;
+    applyFilter(id === undefined ? f.copyWith({ clearDept: true, clearStaff: true }) : f.copyWith({ deptId: id, deptName: name, clearStaff: true }));
+  },
+
+  /** An id of none stands for everyone. */
+  setStaff(id: number | undefined, name: string): void {
+    const f = dashboardFilter.get();
+    if (id === f.staffId) return;
+    applyFilter(id === undefined ? f.copyWith({ clearStaff: true }) : f.copyWith({ staffId: id, staffName: name }));
+  },
+
+  /** The default filter from today. */
+  reset(): void {
+    applyFilter(DashFilter.preset(DatePreset.month));
+  },
+};
+
+// The next account starts over: its own board, the default filter and none of the figures
+// (they go with the board). One entry, the last of the registry, for both halves.
+registerAccountCacheReset('dashboardControllerProvider', () => {
+  dashboardBoard.reset();
+  dashboardFilter.reset();
+});
+
+export const useDashFilter = (): DashFilter => useStore(filterStore, (h) => h.filter);
+
+/** The figures of the cards; each card's request fills its own. */
+export interface DashboardFigures {
+  readonly order?: OrderSummary;
+  readonly repayment?: RepaymentSummary;
+  readonly contract?: ContractSummary;
+  readonly customer?: CustomerSummary;
+  readonly callPoints?: readonly CallDatePoint[];
+}
+
+type Loader = (query: ReturnType<DashFilter['toParams']>) => Promise<DashboardFigures>;
 
 /** The cards' requests, in the order a refresh starts them whatever the board's order. */
 const LOADERS: readonly [CardKey, Loader][] = [
@@ -87,153 +100,95 @@ const LOADERS: readonly [CardKey, Loader][] = [
   [CardKey.call, async (q) => ({ callPoints: await dashboardRepositoryProvider.read().callDate(q) })],
 ];
 
+/** Where a card's last figures are kept: under the board's name, so that they go with it. */
+const figuresKey = (key: CardKey) => [...dashboardBoard.queryKey(), 'figures', key];
+
+const loaderOf = (key: CardKey): Loader => LOADERS.find(([k]) => k === key)![1];
+
+/** What one card shows. */
+export interface CardView {
+  /** The figures last received (kept while a refresh runs and after it fails). */
+  readonly figures: DashboardFigures;
+  /** Its newest request failed. */
+  readonly failed: boolean;
+  /** A request runs and its figures have never arrived. */
+  readonly loading: boolean;
+}
+
+function arrived(key: CardKey, f: DashboardFigures | undefined): boolean {
+  switch (key) {
+    case CardKey.order:
+      return f?.order !== undefined;
+    case CardKey.repayment:
+      return f?.repayment !== undefined;
+    case CardKey.contract:
+      return f?.contract !== undefined;
+    case CardKey.customer:
+      return f?.customer !== undefined;
+    case CardKey.call:
+      return (f?.callPoints?.length ?? 0) > 0;
+  }
+}
+
 /**
- * The data tab's filter, board and figures. It settles the board once, then loads every
- * card of it; a refresh overtaken by a newer one drops its answers.
+ * One card's figures for the filter: asked when the card is on the board, again at each
+ * change of the filter and at `reload`; the newest request wins, a failed one keeps the
+ * figures before it. A card not on the board asks nothing and holds nothing.
  */
-export class DashboardController {
-  readonly store: StoreApi<Holder> = createStore<Holder>(() => ({ state: DashboardState.fresh() }));
-  private generation = 0;
-  private alive = true;
-  private started = false;
-  private stopWaiting: (() => void) | undefined;
+function useCardFigures(key: CardKey, board: DashboardBoard | undefined, filter: DashFilter): RecordState<DashboardFigures | undefined> {
+  const shown = board?.cards.includes(key) ?? false;
+  const client = getContainer().queryClient;
+  const record = useRecord(
+    async (signal) => {
+      if (!shown) return undefined;
+      const figures = await loaderOf(key)(filter.toParams());
+      if (!signal.aborted && isSignedIn()) client.setQueryData(figuresKey(key), figures);
+      return figures;
+    },
+    [shown, filter],
+  );
+  // A tab drawn again shows the account's last figures while it asks.
+  const kept = record.data ?? (shown ? client.getQueryData<DashboardFigures>(figuresKey(key)) : undefined);
+  return kept === record.data ? record : { ...record, data: kept };
+}
 
-  constructor() {
-    queueMicrotask(() => this.startWhenSignedIn());
-  }
-
-  get state(): DashboardState {
-    return this.store.getState().state;
-  }
-
-  private set(next: DashboardState): void {
-    if (this.alive) this.store.setState({ state: next });
-  }
-
-  dispose(): void {
-    this.alive = false;
-    this.generation++;
-    this.stopWaiting?.();
-  }
-
-  /** No request goes out without an account: a controller made while signed out waits for one. */
-  private startWhenSignedIn(): void {
-    if (!this.alive) return;
-    if (isSignedIn()) {
-      void this.init();
-      return;
-    }
-    this.stopWaiting = useAuthController.subscribe(() => {
-      if (!isSignedIn() || !this.alive) return;
-      this.stopWaiting?.();
-      this.stopWaiting = undefined;
-      void this.init();
-    });
-  }
-
-  private async init(): Promise<void> {
-    if (this.started) return;
-    this.started = true;
-    let name = DEFAULT_BOARD_NAME;
-    let cards = DEFAULT_CARDS;
-    try {
-      const layout = await dashboardRepositoryProvider.read().workbenchLayout();
-      name = layout.name;
-      cards = layout.cards;
-    } catch {
-      // Any failure, a malformed answer too, leaves the default board; nothing is shown.
-    }
-    if (!this.alive) return;
-    this.set(this.state.copyWith({ layoutReady: true, boardName: name, cards }));
-    await this.refreshAll();
-  }
-
+export interface DashboardView {
+  /** The board once settled. */
+  readonly board: DashboardBoard | undefined;
+  readonly filter: DashFilter;
+  readonly card: (key: CardKey) => CardView;
+  /** A card's request runs. */
+  readonly refreshing: boolean;
   /** Loads every card of the board with the filter in force now; never fails. */
-  async refreshAll(): Promise<void> {
-    const s = this.state;
-    if (!this.alive || s.cards.length === 0) return;
-    const generation = ++this.generation;
-    const query = s.filter.toParams();
-    this.set(s.copyWith({ refreshing: true }));
-    const current = () => this.alive && generation === this.generation;
-    const runs = LOADERS.filter(([key]) => s.cards.includes(key)).map(async ([key, load]) => {
-      try {
-        const patch = await load(query);
-        if (!current()) return;
-        const cur = this.state;
-        this.set(cur.copyWith({ ...patch, failed: cur.failed.filter((k) => k !== key) }));
-      } catch {
-        if (!current()) return;
-        const cur = this.state;
-        if (!cur.hasFailed(key)) this.set(cur.copyWith({ failed: [...cur.failed, key] }));
-      }
-    });
-    await Promise.all(runs);
-    if (current()) this.set(this.state.copyWith({ refreshing: false }));
-  }
-
-  setDate(preset: DatePreset): void {
-    const f = this.state.filter;
-    if (preset === f.preset) return;
-    const { start, end } = presetRange(preset);
-    this.apply(f.copyWith({ preset, start, end }));
-  }
-
-  /** An id of none stands for all departments, and clears the person too. */
-  setDept(id: number | undefined, name: string): void {
-    const f = this.state.filter;
-    if (id === f.deptId) return;
-    this.apply(id === undefined ? f.copyWith({ clearDept: true, clearStaff: true }) : f.copyWith({ deptId: id, deptName: name, clearStaff: true }));
-  }
-
-  /** An id of none stands for everyone. */
-  setStaff(id: number | undefined, name: string): void {
-    const f = this.state.filter;
-    if (id === f.staffId) return;
-    this.apply(id === undefined ? f.copyWith({ clearStaff: true }) : f.copyWith({ staffId: id, staffName: name }));
-  }
-
-  private apply(filter: DashFilter): void {
-    this.set(this.state.copyWith({ filter }));
-    void this.refreshAll();
-  }
+  readonly refreshAll: () => Promise<void>;
 }
 
-let holder: StoreApi<{ controller: DashboardController | undefined }> | undefined;
-
-function controllerHolder() {
-  holder ??= createStore<{ controller: DashboardController | undefined }>(() => ({ controller: undefined }));
-  return holder;
-}
-
-/** Made when the data tab first reads it; dropped, board, filter and figures, when the account changes. */
-export const dashboardControllerProvider = {
-  read(): DashboardController {
-    const h = controllerHolder();
-    let c = h.getState().controller;
-    if (!c) {
-      c = new DashboardController();
-      h.setState({ controller: c });
-    }
-    return c;
-  },
-  invalidate(): void {
-    const h = controllerHolder();
-    h.getState().controller?.dispose();
-    h.setState({ controller: undefined });
-  },
-};
-
-registerAccountCacheReset('dashboardControllerProvider', () => dashboardControllerProvider.invalidate());
-
-const emptyStore = createStore<Holder>(() => ({ state: DashboardState.fresh() }));
-
-/** The data tab's state (or a slice of it) for a component; reading it makes the controller. */
-export function useDashboardState<T = DashboardState>(select: (s: DashboardState) => T = (s) => s as T): T {
-  const controller = useStore(controllerHolder(), (h) => h.controller);
-  const store = controller?.store ?? emptyStore;
-  useEffect(() => {
-    if (!controller) dashboardControllerProvider.read();
-  }, [controller]);
-  return useStore(store, (h) => select(h.state));
+/** Everything the data tab shows: the board, the filter and each card's figures. */
+export function useDashboard(): DashboardView {
+  const board = dashboardBoard.use().data;
+  const filter = useDashFilter();
+  // One hook per known card, in the fixed order of the requests.
+  const records: Record<CardKey, RecordState<DashboardFigures | undefined>> = {
+    [CardKey.order]: useCardFigures(CardKey.order, board, filter),
+    [CardKey.repayment]: useCardFigures(CardKey.repayment, board, filter),
+    [CardKey.contract]: useCardFigures(CardKey.contract, board, filter),
+    [CardKey.customer]: useCardFigures(CardKey.customer, board, filter),
+    [CardKey.call]: useCardFigures(CardKey.call, board, filter),
+  };
+  const onBoard = LOADERS.map(([key]) => key).filter((key) => board?.cards.includes(key) ?? false);
+  // A card only now on the board holds nothing yet: its first request starts after this frame.
+  const asking = (key: CardKey) => onBoard.includes(key) && (records[key].status === 'loading' || (records[key].status === 'ready' && records[key].data === undefined));
+  return {
+    board,
+    filter,
+    card: (key) => {
+      const r = records[key];
+      if (!onBoard.includes(key)) return { figures: {}, failed: false, loading: false };
+      return { figures: r.data ?? {}, failed: r.status === 'error', loading: asking(key) && !arrived(key, r.data) };
+    },
+    refreshing: onBoard.some(asking),
+    refreshAll: async () => {
+      await Promise.all(onBoard.map((key) => records[key].reload()));
+    },
+  };
 }

@@ -9,7 +9,7 @@ import { renderInApp } from '@/test/render';
 import { recordRequests } from '@/test/demo_requests';
 import { resetAuthControllerForTest, signInForTest } from '@/test/signed_in';
 import { CallDatePoint } from './model/dashboard_models';
-import { dashboardControllerProvider } from './dashboard_controller';
+import { dashboardFilter } from './dashboard_controller';
 import DashboardPage, { headerDate } from './dashboard_page';
 import { CallChartCard } from './widgets/call_chart_card';
 import { closeAllLayers } from '@/test/layers';
@@ -21,12 +21,12 @@ const metric = (cardName: string, label: string) => card(cardName).querySelector
 beforeEach(() => {
   signedInContainer();
   signInForTest();
-  dashboardControllerProvider.invalidate();
+  dashboardFilter.reset();
 });
 
 afterEach(async () => {
   await closeAllLayers();
-  dashboardControllerProvider.invalidate();
+  dashboardFilter.reset();
   resetAuthControllerForTest();
 });
 
@@ -70,11 +70,11 @@ describe('DashboardPage', () => {
   it('chips start idle; a chosen date or department makes its chip active and reloads the cards with it', async () => {
     const rec = recordRequests();
     renderInApp(<DashboardPage />);
-    await waitFor(() => expect(dashboardControllerProvider.read().state.refreshing).toBe(false));
-    await waitFor(() => expect(dashboardControllerProvider.read().state.layoutReady).toBe(true));
+    await waitFor(() => expect(screen.getByTestId('dash-body')).toBeInTheDocument());
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     const chips = ['时间', '部门', '人员'].map((n) => screen.getByRole('button', { name: n }));
     expect(chips.map((c) => c.getAttribute('data-active'))).toEqual(['false', 'false', 'false']);
-    expect(chips.map((c) => c.textContent)).toEqual([dashboardControllerProvider.read().state.filter.rangeText(), '全部部门', '全部人员']);
+    expect(chips.map((c) => c.textContent)).toEqual([dashboardFilter.get().rangeText(), '全部部门', '全部人员']);
     await user().click(chips[1]);
     await user().click(await screen.findByRole('option', { name: /^销售二部/ }));
     await waitFor(() => expect(chips[1]).toHaveTextContent('销售二部'));

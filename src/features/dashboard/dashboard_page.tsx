@@ -1,9 +1,12 @@
+import { useSyncExternalStore } from 'react';
 import { PullToRefresh } from 'antd-mobile';
+import { AppIcons, AppSvg } from '@/shared/icons';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppListEnd } from '@/shared/widgets/app_empty';
 import { Spinner } from '@/shared/widgets/spinner';
-import { DatePreset } from './model/dash_filter';
-import { dashboardControllerProvider, useDashboardState, type DashboardState } from './dashboard_controller';
+import { DatePreset, type DashFilter } from './model/dash_filter';
+import { DEFAULT_BOARD_NAME } from './model/dashboard_models';
+import { dashboardFilter, useDashboard } from './dashboard_controller';
 import { DashboardCard } from './dashboard_cards';
 import { showDashDateSheet, showDashDeptSheet, showDashStaffSheet } from './widgets/dash_filter_sheets';
 import './dashboard_page.css';
@@ -15,8 +18,12 @@ export function headerDate(d: Date): [string, string] {
   return [`${d.getMonth() + 1}月${d.getDate()}日`, `星期${WEEKDAYS[d.getDay()]}`];
 }
 
-function _Header({ boardName }: { boardName: string }) {
-  const [date, weekday] = headerDate(new Date());
+const noClockEvents = () => () => {};
+const todayText = () => headerDate(new Date()).join(' ');
+
+function BoardHeader({ boardName }: { boardName: string }) {
+  // Read at each render, as a text, so that the header follows the clock past midnight.
+  const [date, weekday] = useSyncExternalStore(noClockEvents, todayText).split(' ');
   return (
     <header className="dash-header">
       <div className="dash-header__left">
@@ -37,31 +44,27 @@ function Chip({ label, text, active, onTap }: { label: string; text: string; act
   return (
     <button type="button" className={`dash-chip app-hit${active ? ' dash-chip--on' : ''}`} aria-label={label} data-active={active} onClick={onTap}>
       <span className="dash-chip__text">{text}</span>
-      <svg className="dash-chip__arrow" width="8" height="5" viewBox="0 0 8 5" aria-hidden>
-        <path d="M0 0h8L4 5z" fill="currentColor" />
-      </svg>
+      <AppSvg svg={AppIcons.caretDown} size={8} className="dash-chip__arrow" style={{ height: 5 }} />
     </button>
   );
 }
 
-function _FilterBar({ state }: { state: DashboardState }) {
+function FilterBar({ filter: f }: { filter: DashFilter }) {
   const { run } = useOnceGuard();
-  const f = state.filter;
-  const controller = () => dashboardControllerProvider.read();
   const onDate = () =>
     run(async () => {
       const preset = await showDashDateSheet(f.preset);
-      if (preset !== undefined) controller().setDate(preset);
+      if (preset !== undefined) dashboardFilter.setDate(preset);
     });
   const onDept = () =>
     run(async () => {
       const pick = await showDashDeptSheet(f.deptId);
-      if (pick) controller().setDept(pick.id, pick.name);
+      if (pick) dashboardFilter.setDept(pick.id, pick.name);
     });
   const onStaff = () =>
     run(async () => {
       const pick = await showDashStaffSheet(f.staffId, f.deptId);
-      if (pick) controller().setStaff(pick.id, pick.name);
+      if (pick) dashboardFilter.setStaff(pick.id, pick.name);
     });
   return (
     <div className="dash-filter">
@@ -74,17 +77,18 @@ function _FilterBar({ state }: { state: DashboardState }) {
 
 /** The data tab: the board's cards under one date, department and person filter. */
 export default function DashboardPage() {
-  const state = useDashboardState();
+  const dash = useDashboard();
+  const { board, filter } = dash;
   return (
     <div className="dash-page">
-      <_Header boardName={state.boardName} />
-      <_FilterBar state={state} />
-      {state.layoutReady ? (
+      <BoardHeader boardName={board?.name ?? DEFAULT_BOARD_NAME} />
+      <FilterBar filter={filter} />
+      {board ? (
         <div className="dash-page__body" data-testid="dash-body">
-          <PullToRefresh onRefresh={() => dashboardControllerProvider.read().refreshAll()}>
+          <PullToRefresh onRefresh={dash.refreshAll}>
             <div className="dash-page__cards">
-              {state.cards.map((key) => (
-                <DashboardCard key={key} cardKey={key} state={state} />
+              {board.cards.map((key) => (
+                <DashboardCard key={key} cardKey={key} view={dash.card(key)} filter={filter} />
               ))}
               <AppListEnd />
             </div>

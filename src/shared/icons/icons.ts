@@ -72,6 +72,12 @@ export const AppIcons = {
   bin: stroke('<path d="M4.5 6.5h15"/><path d="M9.5 6.5V4.5h5v2"/><path d="M6.5 6.5l.8 13a1 1 0 0 0 1 1h7.4a1 1 0 0 0 1-1l.8-13"/><path d="M10 10.5v6M14 10.5v6"/>', 1.7),
   /** A circle struck through: void. */
   ban: stroke('<circle cx="12" cy="12" r="8.5"/><path d="M6 6l12 12"/>', 1.8),
+  /** A filled triangle pointing right (play). */
+  play: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><path d="M8 5.5v13a1 1 0 0 0 1.5.86l10.5-6.5a1 1 0 0 0 0-1.72L9.5 4.64A1 1 0 0 0 8 5.5z"/></svg>',
+  /** Two filled upright bars (pause). */
+  pause: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><rect x="6" y="5" width="4" height="14" rx="1"/><rect x="14" y="5" width="4" height="14" rx="1"/></svg>',
+  /** A small filled triangle pointing down, on an 8 × 5 box (a chip's drop-down mark). */
+  caretDown: '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 8 5" fill="currentColor"><path d="M0 0h8L4 5z"/></svg>',
 } as const;
 
 export type AppIconName = keyof typeof AppIcons;

@@ -35,17 +35,18 @@ export function Wave({ seed, playing, customer }: { seed: number; playing: boole
   const frame = useRef(0);
 
   useEffect(() => {
-    if (!playing) {
-      setT(0);
-      return undefined;
-    }
+    if (!playing) return undefined;
     const began = performance.now();
     const tick = (now: number) => {
       setT(waveT(now - began));
       frame.current = requestAnimationFrame(tick);
     };
     frame.current = requestAnimationFrame(tick);
-    return () => cancelAnimationFrame(frame.current);
+    return () => {
+      cancelAnimationFrame(frame.current);
+      // The next play starts from the rest position.
+      setT(0);
+    };
   }, [playing]);
 
   const scale = playing ? 0.55 + 0.85 * t : 1;

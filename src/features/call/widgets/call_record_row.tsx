@@ -1,20 +1,12 @@
 import { useRef, type PointerEvent } from 'react';
+import { AppIcons, AppSvg } from '@/shared/icons';
 import { Spinner } from '@/shared/widgets/spinner';
 import { formatCallDuration, type CallRecord } from '../model';
 import './call_record_row.css';
 
-const PlayIcon = (
-  <svg width="12" height="12" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-    <path d="M8 5.5v13a1 1 0 0 0 1.5.86l10.5-6.5a1 1 0 0 0 0-1.72L9.5 4.64A1 1 0 0 0 8 5.5z" />
-  </svg>
-);
+const PlayIcon = <AppSvg svg={AppIcons.play} size={12} />;
 
-const PauseIcon = (
-  <svg width="12" height="12" viewBox="0 0 24 24" fill="currentColor" aria-hidden>
-    <rect x="6" y="5" width="4" height="14" rx="1" />
-    <rect x="14" y="5" width="4" height="14" rx="1" />
-  </svg>
-);
+const PauseIcon = <AppSvg svg={AppIcons.pause} size={12} />;
 
 export { PauseIcon, PlayIcon };
 
