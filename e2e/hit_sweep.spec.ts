@@ -103,15 +103,17 @@ test.describe('every route at 360×640: no tappable element takes taps under 44�
       if (route.path === '/login') {
         await page.goto('/login');
         await expect(page.getByRole('button', { name: '登录' })).toBeEnabled();
+        await expect(page.locator('[data-first-frame]')).toHaveCount(0);
       } else {
         await seedSession(page);
         await page.goto(route.path);
         if (route.tab) await page.getByRole('tab', { name: route.tab }).tap();
       }
       await settle(page);
-      const boxes = await sweep(page);
-      // Every screen has something to tap (at least its back button or the tabs): a sweep of nothing proves nothing.
-      expect(boxes.length).toBeGreaterThan(0);
+      // Every screen has something to tap (at least its back button or the tabs): a sweep of nothing proves
+      // nothing, so it is taken again until the screen has drawn its controls.
+      let boxes: Awaited<ReturnType<typeof sweep>> = [];
+      await expect.poll(async () => (boxes = await sweep(page)).length).toBeGreaterThan(0);
       const small = boxes.filter((b) => b.width < 43.8 || b.height < 43.8).map((b) => `${b.what} drawn ${b.drawn.width}×${b.drawn.height} takes ${b.width}×${b.height}`);
       expect(small).toEqual([]);
       expect(await underBottomBar(page)).toEqual([]);
