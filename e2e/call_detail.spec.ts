@@ -57,7 +57,7 @@ function twoRecordedCalls() {
   return found.slice(0, 2);
 }
 
-test.describe('call detail', () => {
+test.describe('call detail: lines, look-up and transcript', () => {
   test('plays two lines, the recording at 1.5× with a seek, and keeps it playing at 1.0 back on the list', async ({ page }) => {
     const { call, lines } = callWithClips();
     const api = recordApi(page);
@@ -125,6 +125,9 @@ test.describe('call detail', () => {
     expect(api.to('/call/tenant-record/list')).toHaveLength(looksUp);
     await expect(page.getByText('转写服务繁忙，请稍后再试')).toBeVisible();
   });
+});
+
+test.describe('call detail: the recording player by touch', () => {
   test('by touch: a tap seeks to its place, a drag follows the finger; another call’s bar leaves the sound alone', async ({ page }) => {
     const [a, b] = twoRecordedCalls();
     await openCallsByTouch(page);

@@ -55,11 +55,11 @@ async function openCustomer(page: Page, id: number) {
   await expect(page.getByTestId('customer-header')).toBeVisible();
 }
 
-test.describe('deal writes: lost answers and back', () => {
-  test.beforeEach(async ({ page }) => {
-    await openSignedIn(page);
-  });
+test.beforeEach(async ({ page }) => {
+  await openSignedIn(page);
+});
 
+test.describe('deal writes, orders: lost answers and back', () => {
   for (const kind of ['lose', 'gateway'] as const) {
     test(`an order whose create answer is ${kind === 'lose' ? 'lost' : 'a gateway page'}: the retry makes one order and one approval`, async ({ page }) => {
       await openCustomer(page, 3001);
@@ -114,7 +114,9 @@ test.describe('deal writes: lost answers and back', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(await ordersOf(page, 3001)).toHaveLength(before + 2);
   });
+});
 
+test.describe('deal writes, payments and plans: lost answers and back', () => {
   test('a payment whose create answer is lost: the retry records one payment with one approval', async ({ page }) => {
     await page.goto('/deal/payment/create?order=5002');
     const entry = top(page);
@@ -140,6 +142,54 @@ test.describe('deal writes: lost answers and back', () => {
     expect(api.to('/oa/instance/submit')).toHaveLength(1);
   });
 
+  test('a plan batch whose answer is lost: the retry adds one plan', async ({ page }) => {
+    await page.goto('/deal/plan/edit?order=5004');
+    const edit = top(page);
+    await expect(edit.getByText('新建计划', { exact: true })).toBeVisible();
+    const plans = async () => (await rows(page, '/payment/plan/list-by-order?order_id=5004')).length;
+    const before = await plans();
+    const amount = edit.getByLabel('计划金额');
+    await amount.tap();
+    await page.keyboard.press('Control+A');
+    await page.keyboard.press('Backspace');
+    await amount.pressSequentially('8');
+    await injectFault(page, { kind: 'lose', path: '^/payment/plan/save-batch$', method: 'POST' });
+    await edit.getByRole('button', { name: '确认创建' }).tap();
+    await expect(banner(page)).toHaveText('网络连接异常，请检查网络后重试');
+    expect(await plans()).toBe(before + 1);
+    await edit.getByRole('button', { name: '确认创建' }).tap();
+    await expect(page.getByText('回款计划已创建')).toBeVisible();
+    expect(await plans()).toBe(before + 1);
+  });
+
+  test('back after the payment exists but its approval was refused: the approval goes on, and the order below reloads and says so', async ({ page }) => {
+    await page.goto('/deal/order/5002');
+    await expect(top(page).getByText('订单详情')).toBeVisible();
+    await top(page).getByRole('button', { name: '更多' }).tap();
+    await page.getByRole('button', { name: '无计划回款' }).tap();
+    const entry = top(page);
+    await expect(entry.getByText(/^此订单应收 /)).toBeVisible();
+    const before = (await rows(page, '/payment/list-by-order?order_id=5002')).length;
+    await entry.getByRole('button', { name: '审批模板' }).tap();
+    await page.getByRole('option', { name: /回款审批/ }).first().tap();
+    await expect(entry.getByText('审批路线还在推演，请稍候')).toHaveCount(0);
+    await expect(page.getByRole('option')).toHaveCount(0);
+    const api = recordApi(page);
+    await injectFault(page, { kind: 'refuse', path: '^/oa/instance/submit$', method: 'POST', status: 200, body: '{"code":50001,"message":"审批服务繁忙"}' });
+    await entry.getByRole('button', { name: '提交', exact: true }).tap();
+    await expect(banner(page)).toHaveText('审批服务繁忙');
+    await expect(entry.getByText('回款已录入，只需重新提交审批')).toBeVisible();
+    await entry.getByRole('button', { name: '返回' }).tap();
+    await expect(page).toHaveURL(/\/deal\/order\/5002$/);
+    const loads = api.to('/orders/detail').length;
+    await expect(page.getByText(/^回款已录入并提交审批 SP\d+$/)).toBeVisible();
+    await expect.poll(() => api.to('/orders/detail').length).toBeGreaterThan(loads);
+    expect(api.to('/payment/create-with-plan')).toHaveLength(1);
+    expect(await rows(page, '/payment/list-by-order?order_id=5002')).toHaveLength(before + 1);
+  });
+});
+
+test.describe('deal writes, contracts: lost answers and back', () => {
   test('a contract whose create answer is a gateway page: the retry generates one contract', async ({ page }) => {
     await page.goto('/deal/contract/create?order=5001');
     const create = top(page);
@@ -178,26 +228,6 @@ test.describe('deal writes: lost answers and back', () => {
     expect(after.filter((x) => x.name === '杭州重试科技有限公司')).toHaveLength(1);
   });
 
-  test('a plan batch whose answer is lost: the retry adds one plan', async ({ page }) => {
-    await page.goto('/deal/plan/edit?order=5004');
-    const edit = top(page);
-    await expect(edit.getByText('新建计划', { exact: true })).toBeVisible();
-    const plans = async () => (await rows(page, '/payment/plan/list-by-order?order_id=5004')).length;
-    const before = await plans();
-    const amount = edit.getByLabel('计划金额');
-    await amount.tap();
-    await page.keyboard.press('Control+A');
-    await page.keyboard.press('Backspace');
-    await amount.pressSequentially('8');
-    await injectFault(page, { kind: 'lose', path: '^/payment/plan/save-batch$', method: 'POST' });
-    await edit.getByRole('button', { name: '确认创建' }).tap();
-    await expect(banner(page)).toHaveText('网络连接异常，请检查网络后重试');
-    expect(await plans()).toBe(before + 1);
-    await edit.getByRole('button', { name: '确认创建' }).tap();
-    await expect(page.getByText('回款计划已创建')).toBeVisible();
-    expect(await plans()).toBe(before + 1);
-  });
-
   test('signed copies whose answer is lost: the retry reads the contract again, sends them no more and submits the approval once', async ({ page }) => {
     await page.goto('/deal/contract/create?order=5001');
     await expect(top(page).getByLabel('合同标题')).not.toHaveValue('');
@@ -230,32 +260,6 @@ test.describe('deal writes: lost answers and back', () => {
     expect(contract.status).toBe(2);
     expect(contract.signed_files).toHaveLength(2);
     await expect(top(page).getByTestId('deal-bill').getByText('待审批')).toBeVisible();
-  });
-
-  test('back after the payment exists but its approval was refused: the approval goes on, and the order below reloads and says so', async ({ page }) => {
-    await page.goto('/deal/order/5002');
-    await expect(top(page).getByText('订单详情')).toBeVisible();
-    await top(page).getByRole('button', { name: '更多' }).tap();
-    await page.getByRole('button', { name: '无计划回款' }).tap();
-    const entry = top(page);
-    await expect(entry.getByText(/^此订单应收 /)).toBeVisible();
-    const before = (await rows(page, '/payment/list-by-order?order_id=5002')).length;
-    await entry.getByRole('button', { name: '审批模板' }).tap();
-    await page.getByRole('option', { name: /回款审批/ }).first().tap();
-    await expect(entry.getByText('审批路线还在推演，请稍候')).toHaveCount(0);
-    await expect(page.getByRole('option')).toHaveCount(0);
-    const api = recordApi(page);
-    await injectFault(page, { kind: 'refuse', path: '^/oa/instance/submit$', method: 'POST', status: 200, body: '{"code":50001,"message":"审批服务繁忙"}' });
-    await entry.getByRole('button', { name: '提交', exact: true }).tap();
-    await expect(banner(page)).toHaveText('审批服务繁忙');
-    await expect(entry.getByText('回款已录入，只需重新提交审批')).toBeVisible();
-    await entry.getByRole('button', { name: '返回' }).tap();
-    await expect(page).toHaveURL(/\/deal\/order\/5002$/);
-    const loads = api.to('/orders/detail').length;
-    await expect(page.getByText(/^回款已录入并提交审批 SP\d+$/)).toBeVisible();
-    await expect.poll(() => api.to('/orders/detail').length).toBeGreaterThan(loads);
-    expect(api.to('/payment/create-with-plan')).toHaveLength(1);
-    expect(await rows(page, '/payment/list-by-order?order_id=5002')).toHaveLength(before + 1);
   });
 
   test('back while the signed copies are on their way: the contract below reloads as 待审批 and a toast says it was done', async ({ page }) => {

@@ -9,7 +9,7 @@ async function fill(page: Page, digits: string, secret: string) {
   await password(page).pressSequentially(secret);
 }
 
-test.describe('sign-in page', () => {
+test.describe('sign-in page: signing in with a password', () => {
   test('signs in on the demo server and stays signed in after a reload', async ({ page }) => {
     await openLogin(page);
     await phone(page).pressSequentially('13800000001');
@@ -86,7 +86,9 @@ test.describe('sign-in page', () => {
     await expect(password(page)).toHaveValue('Tessaly@2026');
     await expect(page).toHaveURL(/\/login$/);
   });
+});
 
+test.describe('sign-in page: agreements, tabs and code mode', () => {
   test('the two titles open their texts without ticking the box', async ({ page }) => {
     await openLogin(page);
     await page.getByRole('link', { name: '《服务协议》' }).click();

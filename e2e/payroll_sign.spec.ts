@@ -68,7 +68,7 @@ function inkAt(page: Page, x: number, y: number) {
   }, [x, y] as const);
 }
 
-test.describe('reading and signing a payroll slip', () => {
+test.describe('reading a payroll slip', () => {
   test('the slip lies under the watermark, which no card can cover', async ({ page }) => {
     await openSlip(page);
     await expect(page.getByText('温馨提示')).toBeVisible();
@@ -104,6 +104,18 @@ test.describe('reading and signing a payroll slip', () => {
     await expect(page).toHaveURL(/\/payroll$/);
   });
 
+  test('the slip locks when its token ends; backing out of the password page leaves the slip', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('tsly_demo_payroll_ttl', '4'));
+    await openSlip(page);
+    await expect(page).toHaveURL(/\/payroll\/password\?mode=verify&id=9101$/);
+    await expect(page.getByText('验证安全密码')).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/\/payroll$/);
+    await expect(page.getByTestId('payroll-card')).toHaveCount(1);
+  });
+});
+
+test.describe('signing a payroll slip', () => {
   test('sign with mouse and touch strokes; a double tap sends one confirmation, then the slip reads 已确认', async ({ page }) => {
     await openSlip(page);
     await openPad(page);
@@ -198,16 +210,6 @@ test.describe('reading and signing a payroll slip', () => {
     await expect(page).toHaveURL(/\/payroll\/detail\?id=9101$/);
     expect(api.lines()).toEqual([]);
     await expect(page.getByRole('button', { name: '签名确认' })).toBeVisible();
-  });
-
-  test('the slip locks when its token ends; backing out of the password page leaves the slip', async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('tsly_demo_payroll_ttl', '4'));
-    await openSlip(page);
-    await expect(page).toHaveURL(/\/payroll\/password\?mode=verify&id=9101$/);
-    await expect(page.getByText('验证安全密码')).toBeVisible();
-    await page.getByRole('button', { name: '返回' }).click();
-    await expect(page).toHaveURL(/\/payroll$/);
-    await expect(page.getByTestId('payroll-card')).toHaveCount(1);
   });
 
   test('a refusal’s message shows above 返回, 清除 and 确认, which still take taps; the next try goes through', async ({ page }) => {

@@ -31,7 +31,7 @@ beforeEach(() => {
   localStorage.removeItem(DEMO_BIZ_APPROVAL_KEY);
 });
 
-describe('demo approvals', () => {
+describe('demo approvals: the seeded lists and templates', () => {
   it.each([10001, 10002, 10040])('every tab of %i reads, and the counts match the lists', async (account) => {
     const repo = repoFor(account);
     const rows = new Map<ApprovalTab, ApprovalListItem[]>();
@@ -88,6 +88,31 @@ describe('demo approvals', () => {
     expect(await repo.startableForBiz(29)).toMatchObject({ state: BizApproveState.off, groups: [] });
   });
 
+  it('offers every icon key, an unknown and an empty one, and routes by the form as the start page shows', async () => {
+    const repo = repoFor(10001);
+    const icons = new Set((await repo.startableList()).flatMap((g) => g.forms.map((f) => f.icon)));
+    for (const key of ['send', 'monitor', 'expense', 'seal', 'purchase', 'contract', 'overtime', 'announce', 'org', 'payment', 'general', 'leave', 'wiki', '']) expect(icons).toContain(key);
+
+    const names = async (data: Record<string, unknown>, form: number, presets: Record<string, number[]> = {}) => (await repo.previewFlow(data, form, presets)).nodes.map((n) => n.nodeName);
+    expect(await names({ leave_period: { start: '2026-03-02', end: '2026-03-04' } }, 7)).not.toContain('总经理审批');
+    expect(await names({ leave_period: { start: '2026-03-02', end: '2026-03-05' } }, 7)).toContain('总经理审批');
+
+    expect(await names({ exp_total: 4_999_999 }, 12)).not.toContain('财务审批');
+    const big = await repo.previewFlow({ exp_total: 5_000_000 }, 12, {});
+    expect(big.pickNodes.map((p) => p.nodeKey)).toEqual(['cw#1', 'cw#2']);
+    expect(big.canSubmit).toBe(0);
+    const picked = await repo.previewFlow({ exp_total: 5_000_000 }, 12, { cw: [10050] });
+    expect(picked.nodes.filter((n) => n.nodeKey.startsWith('cw#')).map((n) => n.staffList.map((s) => s.name))).toEqual([['阎小龙'], ['阎小龙']]);
+    expect(picked.canSubmit).toBe(1);
+    expect(await failure(repo.submit({ exp_total: 5_000_000 }, 12, { cw: [10003] }))).toMatchObject({ code: 4202 });
+
+    const blocked = await repo.previewFlow({ asset_name: '旧投影仪' }, 21, {});
+    expect([blocked.canSubmit, blocked.nodes.some((n) => n.noAssignee === 1)]).toEqual([0, false]);
+    expect(await failure(repo.submit({ asset_name: '旧投影仪' }, 21, {}))).toMatchObject({ code: 4204 });
+  });
+});
+
+describe('demo approvals: verdicts, routes and submissions', () => {
   it('a verdict moves the to-do on, and a second verdict on the same task is refused', async () => {
     const repo = repoFor(10001);
     const before = await repo.countTodo();
@@ -117,29 +142,6 @@ describe('demo approvals', () => {
     const result = await repo.submit({ kind: '1' }, 19, { reviewer: [10003] });
     expect(result.status).toBe(1);
     expect((await repo.list(ApprovalTab.mine, {}, 1)).items[0].instanceId).toBe(result.id);
-  });
-
-  it('offers every icon key, an unknown and an empty one, and routes by the form as the start page shows', async () => {
-    const repo = repoFor(10001);
-    const icons = new Set((await repo.startableList()).flatMap((g) => g.forms.map((f) => f.icon)));
-    for (const key of ['send', 'monitor', 'expense', 'seal', 'purchase', 'contract', 'overtime', 'announce', 'org', 'payment', 'general', 'leave', 'wiki', '']) expect(icons).toContain(key);
-
-    const names = async (data: Record<string, unknown>, form: number, presets: Record<string, number[]> = {}) => (await repo.previewFlow(data, form, presets)).nodes.map((n) => n.nodeName);
-    expect(await names({ leave_period: { start: '2026-03-02', end: '2026-03-04' } }, 7)).not.toContain('总经理审批');
-    expect(await names({ leave_period: { start: '2026-03-02', end: '2026-03-05' } }, 7)).toContain('总经理审批');
-
-    expect(await names({ exp_total: 4_999_999 }, 12)).not.toContain('财务审批');
-    const big = await repo.previewFlow({ exp_total: 5_000_000 }, 12, {});
-    expect(big.pickNodes.map((p) => p.nodeKey)).toEqual(['cw#1', 'cw#2']);
-    expect(big.canSubmit).toBe(0);
-    const picked = await repo.previewFlow({ exp_total: 5_000_000 }, 12, { cw: [10050] });
-    expect(picked.nodes.filter((n) => n.nodeKey.startsWith('cw#')).map((n) => n.staffList.map((s) => s.name))).toEqual([['阎小龙'], ['阎小龙']]);
-    expect(picked.canSubmit).toBe(1);
-    expect(await failure(repo.submit({ exp_total: 5_000_000 }, 12, { cw: [10003] }))).toMatchObject({ code: 4202 });
-
-    const blocked = await repo.previewFlow({ asset_name: '旧投影仪' }, 21, {});
-    expect([blocked.canSubmit, blocked.nodes.some((n) => n.noAssignee === 1)]).toEqual([0, false]);
-    expect(await failure(repo.submit({ asset_name: '旧投影仪' }, 21, {}))).toMatchObject({ code: 4204 });
   });
 
   it('a submission reaches 我发起 and the approver, a resubmission starts round 2, drafts are created and updated', async () => {

@@ -43,33 +43,33 @@ export const FieldRow = memo(function FieldRow({ field, ctx }: FieldRowProps) {
     case 12:
     case 13:
     case 14:
-      return <_TextRow field={field} ctx={ctx} />;
+      return <TextRow field={field} ctx={ctx} />;
     case 5:
     case 6:
-      return <_NumberRow field={field} ctx={ctx} />;
+      return <NumberRow field={field} ctx={ctx} />;
     case 3:
-      return <_SingleRow field={field} ctx={ctx} />;
+      return <SingleRow field={field} ctx={ctx} />;
     case 4:
-      return <_MultiRow field={field} ctx={ctx} />;
+      return <MultiRow field={field} ctx={ctx} />;
     case 7:
     case 8:
-      return <_DateRow field={field} ctx={ctx} />;
+      return <DateRow field={field} ctx={ctx} />;
     case 10:
     case 11:
-      return <_OrgRow field={field} ctx={ctx} />;
+      return <OrgRow field={field} ctx={ctx} />;
     case 15:
     case 16:
-      return <_FilesRow field={field} ctx={ctx} />;
+      return <FilesRow field={field} ctx={ctx} />;
     case 17:
-      return <_RangeRow field={field} ctx={ctx} />;
+      return <RangeRow field={field} ctx={ctx} />;
     case 18:
-      return <_CascadeRow field={field} ctx={ctx} />;
+      return <CascadeRow field={field} ctx={ctx} />;
     case 21:
-      return <_TableRow field={field} ctx={ctx} />;
+      return <TableRow field={field} ctx={ctx} />;
     case 23:
     case 27:
     case 29:
-      return <_BizRow field={field} ctx={ctx} />;
+      return <BizRow field={field} ctx={ctx} />;
     default:
       return (
         <_Row field={field}>
@@ -81,7 +81,7 @@ export const FieldRow = memo(function FieldRow({ field, ctx }: FieldRowProps) {
 
 const INPUT_MODES: Readonly<Record<number, 'email' | 'tel' | 'text'>> = { 12: 'email', 13: 'tel' };
 
-function _TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const key = field.fieldKey;
   const text = ctx.text(key, () => textOf(read(ctx.data, key)));
   const hint = field.placeholder !== '' ? field.placeholder : '请输入';
@@ -113,7 +113,7 @@ function _TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const key = field.fieldKey;
   const money = field.fieldType === 6;
   // The row holds the typed text itself: "7." or "1.50" store the value already held, so the
@@ -145,7 +145,7 @@ function _NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
 
 const choicesOf = (field: OaField) => (field.options?.items ?? []).map((o) => ({ value: o.value, label: o.label }));
 
-function _SingleRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function SingleRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const value = textOf(read(ctx.data, field.fieldKey));
   const option = (field.options?.items ?? []).findLast((o) => o.value === value);
   const tap = async () => {
@@ -159,7 +159,7 @@ function _SingleRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _MultiRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function MultiRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const values = textList(read(ctx.data, field.fieldKey));
   const items = field.options?.items ?? [];
   const text = values.map((v) => items.find((o) => o.value === v)?.label ?? v).join('、');
@@ -174,7 +174,7 @@ function _MultiRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _DateRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function DateRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const value = read(ctx.data, field.fieldKey);
   const withTime = field.fieldType === 8;
   const tap = async () => {
@@ -188,7 +188,7 @@ function _DateRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _RangeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function RangeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const { start, end } = rangeEnds(read(ctx.data, field.fieldKey));
   const tap = async () => {
     const s = await showDateTimeSheet({ title: '开始日期', initial: parseStoredDate(start), withTime: false });
@@ -204,7 +204,7 @@ function _RangeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _OrgRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function OrgRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const staff = field.fieldType === 10;
   const names = staff ? ctx.staffNames : ctx.deptNames;
   const kind = staff ? OrgPickKind.staff : OrgPickKind.dept;
@@ -228,7 +228,7 @@ function _OrgRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _CascadeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function CascadeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const values = textList(read(ctx.data, field.fieldKey));
   const tap = async () => {
     const path: string[] = [];
@@ -249,7 +249,7 @@ function _CascadeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const key = field.fieldKey;
   const files = fileList(read(ctx.data, key));
   const remove = (i: number) => ctx.store(key, files.filter((_, j) => j !== i));
@@ -288,7 +288,7 @@ function _FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _TableRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function TableRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const key = field.fieldKey;
   const columns = tableColumns(field);
   const rows = rowList(read(ctx.data, key));
@@ -326,7 +326,7 @@ function _TableRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   );
 }
 
-function _BizRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
+function BizRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const value = read(ctx.data, field.fieldKey);
   const first = Array.isArray(value) && value.length > 0 && isMap(value[0]) ? bizText({ ...value[0] }) : '';
   return (
