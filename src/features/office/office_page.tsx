@@ -6,7 +6,7 @@ import { invalidateApprovalCount, useApprovalCount } from '@/features/approval';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { officeIcons } from './office_icons';
-import { notifySummaryProvider, useNotifySummary, useNotifySummaryFailed } from './notify_summary';
+import { notifySummaryProvider, useNotifySummary } from './notify_summary';
 import './office_page.css';
 
 interface App {
@@ -107,8 +107,7 @@ function Waves() {
 export const NOTE_FAILED_TEXT = '通知加载失败，点击查看';
 
 function NoteBar({ onTap }: { onTap: () => void }) {
-  const summary = useNotifySummary();
-  const failed = useNotifySummaryFailed();
+  const { summary, failed } = useNotifySummary();
   const hasUnread = summary !== null && summary.count >= 1;
   // Only a count read says there is nothing new; a failure or a load under way says so instead.
   const idleText = summary !== null ? '暂无新通知' : failed ? NOTE_FAILED_TEXT : '正在获取通知…';
