@@ -67,4 +67,24 @@ describe('TabStrip', () => {
     fireEvent.keyDown(tab('待办'), { key: 'a' });
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it("draws with the page's own classes and icons when given a look, and no line", () => {
+    const { container } = render(
+      <TabStrip
+        className="bar"
+        look={{ tab: 'bar__tab', on: 'bar__tab--on' }}
+        items={[
+          { key: 0, label: '数据', icon: <svg data-testid="icon" /> },
+          { key: 1, label: '我的' },
+        ]}
+        value={1}
+        onChange={() => {}}
+      />,
+    );
+    expect(screen.getByRole('tablist')).toHaveAttribute('class', 'bar');
+    expect(tab('数据')).toHaveAttribute('class', 'bar__tab');
+    expect(tab('我的')).toHaveAttribute('class', 'bar__tab bar__tab--on');
+    expect(tab('数据')).toContainElement(screen.getByTestId('icon'));
+    expect(container.querySelector('.tab-strip__line')).toBeNull();
+  });
 });

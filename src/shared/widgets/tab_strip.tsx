@@ -4,6 +4,8 @@ import './tab_strip.css';
 export interface TabStripItem<K extends string | number> {
   readonly key: K;
   readonly label: string;
+  /** Drawn before the label (the bottom bar's icons). */
+  readonly icon?: ReactNode;
   /** Drawn after the label (a count badge …). */
   readonly badge?: ReactNode;
 }
@@ -16,6 +18,12 @@ export interface TabStripProps<K extends string | number> {
   'aria-label'?: string;
   /** The page's own look (gap, padding, font size); the strip draws the tabs and the line. */
   className?: string;
+  /**
+   * Draws the row and its tabs with the page's own classes instead of the strip's (a
+   * segmented control, the bottom bar): `className` alone on the row, `tab` on each tab,
+   * `on` added to the selected one, and no line.
+   */
+  look?: { readonly tab: string; readonly on: string };
 }
 
 /**
@@ -24,7 +32,7 @@ export interface TabStripProps<K extends string | number> {
  * the arrow keys move the selection, Home and End go to the ends. Scrolls sideways
  * when the tabs do not fit.
  */
-export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className }: TabStripProps<K>) {
+export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, look }: TabStripProps<K>) {
   const row = useRef<HTMLDivElement>(null);
 
   const select = (index: number) => {
@@ -44,7 +52,7 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
   };
 
   return (
-    <div ref={row} className={`tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+    <div ref={row} className={look ? className : `tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
       {items.map((t) => {
         const on = t.key === value;
         return (
@@ -54,14 +62,15 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={`tab-strip__tab${on ? ' tab-strip__tab--on' : ''}`}
+            className={look ? `${look.tab}${on ? ` ${look.on}` : ''}` : `tab-strip__tab${on ? ' tab-strip__tab--on' : ''}`}
             onClick={() => {
               if (!on) onChange(t.key);
             }}
           >
+            {t.icon}
             <span className="tab-strip__label">{t.label}</span>
             {t.badge}
-            {on && <span className="tab-strip__line" aria-hidden />}
+            {on && !look && <span className="tab-strip__line" aria-hidden />}
           </button>
         );
       })}
