@@ -1,11 +1,6 @@
-import { useState, type CSSProperties } from 'react';
-import { resolveServerImage } from '@/shared/format/server_address';
-import { avatarInitial } from '@/shared/widgets/profile_avatar';
+import { ProfileAvatar, type AvatarTone } from '@/shared/widgets/profile_avatar';
 
-export interface OaFaceTone {
-  readonly background: string;
-  readonly foreground: string;
-}
+export type OaFaceTone = AvatarTone;
 
 const TONES: readonly OaFaceTone[] = Object.freeze([
   { background: '#EEF2FF', foreground: 'var(--app-primary)' },
@@ -31,25 +26,5 @@ export interface OaFaceProps {
 
 /** A person of an approval: their picture, or the first character of the name on the name's tone. */
 export function OaFace({ name, headImg, size }: OaFaceProps) {
-  const src = resolveServerImage(headImg);
-  const [failed, setFailed] = useState<string | undefined>(undefined);
-  const square: CSSProperties = { flex: 'none', width: size, height: size, borderRadius: 10, overflow: 'hidden' };
-  if (src !== undefined && failed !== src) {
-    return (
-      <div className="oa-face" style={square}>
-        {/* No credentials: a server image never carries the session. */}
-        <img src={src} alt={name} draggable={false} referrerPolicy="no-referrer" onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
-      </div>
-    );
-  }
-  const tone = oaFaceTone(name);
-  return (
-    <div
-      className="oa-face"
-      aria-label={name || undefined}
-      style={{ ...square, display: 'flex', alignItems: 'center', justifyContent: 'center', background: tone.background, color: tone.foreground, fontSize: 15, fontWeight: 600, lineHeight: 1 }}
-    >
-      {avatarInitial(name)}
-    </div>
-  );
+  return <ProfileAvatar className="oa-face" url={headImg} name={name} size={size} radius={10} tone={oaFaceTone(name)} fontSize={15} />;
 }

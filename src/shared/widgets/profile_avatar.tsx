@@ -11,15 +11,36 @@ export interface ProfileAvatarProps {
   radius: number;
   /** Draws the white ring and the camera badge. */
   editable?: boolean;
+  /** The letter face's colours; the blue gradient with white unless given. */
+  tone?: AvatarTone;
+  /** The letter's size in px; 40 % of the avatar unless given. */
+  fontSize?: number;
+  /** The letter shown without a picture; the name's first character (`avatarInitial`) unless given. */
+  initial?: string;
+  /** Only decorates (the name is written beside it): no alt text, hidden from screen readers. */
+  decorative?: boolean;
+  /** A picture in a long list: loaded once it nears the screen. */
+  lazy?: boolean;
+  className?: string;
 }
+
+export interface AvatarTone {
+  readonly background: string;
+  readonly foreground: string;
+}
+
+const GRADIENT: AvatarTone = { background: 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))', foreground: '#fff' };
 
 /** The first user-perceived character of a name, or "—" for an empty one. */
 export function avatarInitial(name: string): string {
   return firstGrapheme(name) ?? '—';
 }
 
-/** A person's picture as a rounded square, falling back to the first character of the name. */
-export function ProfileAvatar({ url, name, size, radius, editable = false }: ProfileAvatarProps) {
+/**
+ * A person's picture as a rounded square, falling back to the first character of the name
+ * (also when the picture fails to load). The one avatar of the app.
+ */
+export function ProfileAvatar({ url, name, size, radius, editable = false, tone = GRADIENT, fontSize, initial, decorative = false, lazy = false, className }: ProfileAvatarProps) {
   const src = resolveServerImage(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = src !== undefined && failed !== src;
@@ -35,26 +56,35 @@ export function ProfileAvatar({ url, name, size, radius, editable = false }: Pro
   };
 
   return (
-    <div className="profile-avatar" style={square} data-editable={editable || undefined}>
+    <div className={`profile-avatar${className ? ` ${className}` : ''}`} style={square} data-editable={editable || undefined} aria-hidden={decorative || undefined}>
       {showImage ? (
-        <img src={src} alt={name} draggable={false} onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+        // No referrer: a server picture's request tells nothing of the page that shows it.
+        <img
+          src={src}
+          alt={decorative ? '' : name}
+          draggable={false}
+          loading={lazy ? 'lazy' : undefined}
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(src)}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       ) : (
         <div
-          aria-label={name || undefined}
+          aria-label={decorative ? undefined : name || undefined}
           style={{
             width: '100%',
             height: '100%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))',
-            color: '#fff',
+            background: tone.background,
+            color: tone.foreground,
             fontWeight: 600,
-            fontSize: size * 0.4,
+            fontSize: fontSize ?? size * 0.4,
             lineHeight: 1,
           }}
         >
-          {avatarInitial(name)}
+          {initial ?? avatarInitial(name)}
         </div>
       )}
       {editable && (
