@@ -5,9 +5,12 @@ const top = (page: Page) => page.locator('section[data-location]').last();
 
 async function scrollListToEnd(page: Page) {
   const list = top(page).locator('.deal-list__scroll');
-  for (let i = 0; i < 30 && !(await top(page).getByText('没有更多数据了').isVisible()); i++) {
+  const end = top(page).getByText('没有更多数据了');
+  for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
+    const height = await list.evaluate((el) => el.scrollHeight);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(150);
+    // The next page has landed (the list grew) or the list has ended.
+    await expect.poll(async () => (await end.isVisible()) || (await list.evaluate((el) => el.scrollHeight)) > height).toBe(true);
   }
 }
 
