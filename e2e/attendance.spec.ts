@@ -16,6 +16,11 @@ interface Scene {
   device?: { wifi: { ssid: string; bssid: string } | null; mockLocation: boolean };
 }
 
+/** The screen's capture has ended: the button shows its action again and takes a tap. */
+async function punchSettled(page: Page) {
+  await expect(punchButton(page)).not.toHaveAttribute('aria-busy', 'true');
+}
+
 /** Opens the punch screen from the office tab, at a given time and place. */
 async function openPunch(page: Page, scene: Scene, heading = '上海总部考勤组 · 工作日') {
   const hq = gcj02ToWgs84(HQ.lat, HQ.lng);
@@ -38,7 +43,7 @@ test.describe('punch screen', () => {
     await expect(page.getByTestId('att-hint')).toHaveText('点击上班打卡');
     await expect(page.getByTestId('att-slot').first()).toHaveText('上班时间 09:00未打卡');
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).click();
     await expect(result(page)).toBeVisible();
     await expect(result(page)).toContainText('上班打卡成功');
@@ -55,7 +60,7 @@ test.describe('punch screen', () => {
     await openPunch(page, { time: '09:20' });
     await expect(page.getByTestId('att-loc')).toContainText('已进入打卡范围');
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).click();
     const dialog = page.getByRole('dialog', { name: '迟到打卡' });
     await expect(dialog).toContainText('这次上班打卡会记为迟到。备注选填，不填也可以直接打卡。');
@@ -69,7 +74,7 @@ test.describe('punch screen', () => {
     await openPunch(page, { time: '08:40', north: 1500 });
     await expect(page.getByTestId('att-loc')).toHaveText(/^未进入打卡范围 · 距张江总部约 1\d{3} 米 · 可改用外勤打卡$/);
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await expect(punchButton(page)).toHaveAccessibleName('外勤打卡');
     await punchButton(page).click();
     const sheet = page.getByRole('dialog').filter({ hasText: '现场照片' });
@@ -84,7 +89,7 @@ test.describe('punch screen', () => {
     await openPunch(page, { time: '12:10' });
     await expect(page.getByTestId('att-loc')).toContainText('已进入打卡范围');
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).dblclick();
     await expect(result(page)).toContainText('下班打卡成功');
     expect(api.to('/attendance/punch/normal')).toHaveLength(1);
@@ -94,7 +99,7 @@ test.describe('punch screen', () => {
     await openPunch(page, { time: '08:40', north: 5000, device: { wifi: { ssid: 'Tessaly-Office', bssid: '3C-46-D8-1A-2B-4C' }, mockLocation: true } });
     await expect(page.getByTestId('att-hint')).toHaveText('点击上班打卡');
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).click();
     await expect(result(page)).toContainText('正常 · Tessaly-Office');
     expect(api.to('/attendance/punch/normal')[0].body).toMatchObject({ is_mock: 1, wifi_ssid: 'Tessaly-Office', wifi_bssid: '3c:46:d8:1a:2b:4c' });
@@ -105,7 +110,7 @@ test.describe('punch screen', () => {
     await expect(page.getByTestId('att-loc')).toContainText('已进入打卡范围');
     await page.evaluate(() => localStorage.setItem('tsly_demo_lose_punch', '1'));
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).click();
     await expect(result(page)).toContainText('上班打卡成功');
     expect(api.to('/attendance/punch/normal')).toHaveLength(1);
@@ -118,7 +123,7 @@ test.describe('punch screen', () => {
     await expect(page.getByTestId('att-loc')).toContainText('已进入打卡范围');
     const caught = await injectFault(page, { kind: 'gateway', path: '^/attendance/punch/normal$', method: 'POST' });
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).tap();
     await expect(result(page)).toContainText('上班打卡成功');
     expect(await caught()).toBe(1);
@@ -144,7 +149,7 @@ test.describe('punch screen', () => {
     await openPunch(page, { time: '10:15', north: 3000 }, '上海总部考勤组 · 休息日');
     await expect(page.getByText('休息日仍可打卡，只记次数，不算工时，也不判异常。')).toBeVisible();
     await expect(page.getByTestId('att-hint')).toHaveText('休息日打卡不判迟到早退');
-    await page.waitForTimeout(300);
+    await punchSettled(page);
     await punchButton(page).click();
     await expect(result(page)).toContainText('上班打卡成功');
   });

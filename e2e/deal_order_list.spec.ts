@@ -6,10 +6,13 @@ const top = (page: Page) => page.locator('section[data-location]').last();
 /** Scrolls to the end again each time more rows arrive, until the list says it has no more. */
 async function scrollListToEnd(page: Page) {
   const list = top(page).locator('.deal-list__scroll');
-  await expect(async () => {
+  const end = top(page).getByText('没有更多数据了');
+  for (let i = 0; i < 30 && !(await end.isVisible()); i++) {
+    const height = await list.evaluate((el) => el.scrollHeight);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await expect(top(page).getByText('没有更多数据了')).toBeVisible({ timeout: 300 });
-  }).toPass({ timeout: 15_000 });
+    // The next page has landed (the list grew) or the list has ended.
+    await expect.poll(async () => (await end.isVisible()) || (await list.evaluate((el) => el.scrollHeight)) > height).toBe(true);
+  }
 }
 
 test.describe('order list', () => {

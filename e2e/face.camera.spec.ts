@@ -76,7 +76,8 @@ test.describe('face capture on the camera', () => {
     await recordPrompts(page);
     await openPunch(page);
     const api = recordApi(page);
-    await page.waitForTimeout(300);
+    // The screen's capture has ended: the button shows its action again.
+    await expect(page.getByTestId('att-punch')).not.toHaveAttribute('aria-busy', 'true');
     await page.getByTestId('att-punch').click();
     const sheet = page.getByRole('dialog').filter({ hasText: '外勤打卡' });
     await expect(sheet.getByText('现场照片')).toBeVisible();

@@ -10,7 +10,8 @@ test.describe('app start and routing', () => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
-    await page.waitForTimeout(300);
+    // The start is over once its update check, which waits for the first frame, has gone out.
+    await expect.poll(() => api.lines().some((l) => l.endsWith(VERSION_CHECK))).toBe(true);
     expect(api.lines().filter((l) => !l.endsWith(VERSION_CHECK))).toEqual([]);
   });
 

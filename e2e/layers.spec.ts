@@ -62,9 +62,12 @@ test.describe('system back at a cold start', () => {
     await openSignedIn(page);
     const dialog = page.getByRole('dialog');
     await expect(dialog.getByText('发现新版本')).toBeVisible();
+    // The office tab asks for its counts from an effect of the home page's first commit, in
+    // which the home page also registers its back handler.
+    const homeEffects = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/oa/task/count-todo'));
     release();
     await expect(page.getByRole('tab', { name: '数据' })).toBeAttached();
-    await page.waitForTimeout(600);
+    await homeEffects;
     await page.goBack();
     await expect(dialog).toBeHidden();
     await expect(banner(page)).toHaveCount(0);
@@ -91,10 +94,13 @@ test.describe('signed out', () => {
       perAccount.push(path);
       if (!r.headers().authorization) tokenless.push(path);
     });
+    // The sign-in page loads its cipher's code once it is idle: a request left over from
+    // home would have gone out by then.
+    const signInIdle = page.waitForRequest(/\/assets\/rsa_cipher-[^/]+\.js$/);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
-    await page.waitForTimeout(1000);
+    await signInIdle;
     expect(perAccount.length).toBeGreaterThan(0);
     expect(tokenless).toEqual([]);
   });
@@ -167,8 +173,12 @@ test.describe('lazily loaded pages', () => {
     await page.getByPlaceholder('请输入您的手机号码').pressSequentially('13800000001');
     await page.getByPlaceholder('请输入您的密码').pressSequentially('Tessaly@2026');
     await page.getByText('阅读并同意', { exact: true }).click();
+    const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/auth/login/password'));
     await page.getByRole('button', { name: /^登\s*录$/ }).click();
-    await page.waitForTimeout(800);
+    await signedIn;
+    // The session is stored: the app is signed in and its redirect waits for home's code.
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('app_token'))).not.toBeNull();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     await expect(page.getByText('欢迎使用Tessaly')).toBeVisible();
     await expect(page.locator('.page-stack__loading')).toHaveCount(0);
 

@@ -22,7 +22,8 @@ async function openPunch(page: Page) {
 test.describe('my attendance', () => {
   test('opens on today with the punch just made, goes back a month and picks a day', async ({ page }) => {
     await openPunch(page);
-    await page.waitForTimeout(300);
+    // The screen's capture has ended: the button shows its action again.
+    await expect(page.getByTestId('att-punch')).not.toHaveAttribute('aria-busy', 'true');
     await page.getByTestId('att-punch').click();
     await page.getByTestId('att-result').getByRole('button', { name: '知道了' }).click();
     await expect(page.getByTestId('att-slot').first()).toContainText('正常');

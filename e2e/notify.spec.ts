@@ -39,7 +39,8 @@ test.describe('notice inbox', () => {
     const api = recordApi(page);
     await unreadTab(page).getByText('李娜抄送给你一条合同审批').dblclick();
     await expect(page).toHaveURL(/\/approval\/30301$/);
-    await page.waitForTimeout(300);
+    // The approval asks for its detail after both taps were handled: a second read would be in by then.
+    await expect.poll(() => api.to('/oa/instance/detail').length).toBeGreaterThan(0);
     expect(api.to('/notify/inbox/read')).toHaveLength(1);
     await page.goBack();
     await expect(page).toHaveURL(/\/office\/notify$/);

@@ -60,7 +60,8 @@ test.describe('office tab', () => {
     await expect(page).toHaveURL(/\/deal\/order$/);
     await page.goBack();
     await expect(page).toHaveURL(/\/home$/);
-    await page.waitForTimeout(300);
+    // The order list has slid out and gone: the office tab has had its answer to the push.
+    await expect(page.locator('section[data-location="/deal/order"]')).toHaveCount(0);
     expect(api.to('/oa/task/count-todo')).toHaveLength(1);
 
     await approval.click();

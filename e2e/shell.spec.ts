@@ -71,8 +71,9 @@ test.describe('home shell', () => {
   });
 
   test('a first back press warns with "再点一次退出应用", a second within 3 s leaves the app', async ({ page }) => {
-    // The router rewinds the browser history right after its start-up redirect; let that finish.
-    await page.waitForTimeout(600);
+    // The router's entries are in place (the guard entry below home's) and home is drawn.
+    await expect.poll(() => page.evaluate(() => (history.state as { tsly?: number } | null)?.tsly)).toBe(1);
+    await expect(section(page, 0)).toBeVisible();
     await page.goBack();
     await expect(banner(page)).toHaveText('再点一次退出应用');
     await expect(page).toHaveURL(/\/home$/);
@@ -116,19 +117,23 @@ test.describe('splash', () => {
     }
     const track = page.getByRole('progressbar');
     await expect(track).toHaveCSS('width', '28px');
-    // The white segment runs across the track, again and again.
+    // The white segment runs across the track: sampled until it has been seen at three places.
     const offsets = new Set<number>();
-    for (let i = 0; i < 5; i++) {
-      offsets.add(
-        await page.evaluate(() => {
-          const seg = document.querySelector('.splash__wait-seg')!.getBoundingClientRect();
-          const bar = document.querySelector('.splash__wait')!.getBoundingClientRect();
-          return Math.round(seg.left - bar.left);
-        }),
-      );
-      await page.waitForTimeout(90);
-    }
-    expect(offsets.size).toBeGreaterThan(2);
+    await expect
+      .poll(
+        async () => {
+          offsets.add(
+            await page.evaluate(() => {
+              const seg = document.querySelector('.splash__wait-seg')!.getBoundingClientRect();
+              const bar = document.querySelector('.splash__wait')!.getBoundingClientRect();
+              return Math.round(seg.left - bar.left);
+            }),
+          );
+          return offsets.size;
+        },
+        { intervals: [40] },
+      )
+      .toBeGreaterThan(2);
 
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByRole('tab', { name: '数据' })).toHaveAttribute('aria-selected', 'true');

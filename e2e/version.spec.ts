@@ -36,8 +36,13 @@ test('a forced update cannot be dismissed', async ({ page }) => {
 
   // A tap on the barrier and the system back both leave it in place.
   await page.getByTestId('update-dialog-barrier').click({ position: { x: 10, y: 10 } });
+  const entry = () => page.evaluate(() => (history.state as { tsly?: number } | null)?.tsly);
+  const top = await entry();
+  const backs = page.evaluate(() => new Promise<void>((r) => addEventListener('popstate', () => r(), { once: true })));
   await page.goBack();
-  await page.waitForTimeout(300);
+  // The back was handled: the router has put its entry back on top.
+  await backs;
+  await expect.poll(entry).toBe(top);
   await expect(dialog.getByText('版本过低，请更新')).toBeVisible();
   await expect(dialog.getByRole('button', { name: '立即升级' })).toBeEnabled();
 });

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { DEMO_PACKAGE_BYTES, DEMO_PACKAGE_PATH } from '@fake/version';
+import { recordRequests } from '@/test/demo_requests';
 import { acceptsDownloadUrl, checkDownloadSize, downloadUpdatePackage, UpdateDownloadError } from './update_installer';
 
 describe('acceptsDownloadUrl', () => {
@@ -44,16 +45,15 @@ describe('downloadUpdatePackage in a browser', () => {
   afterEach(() => demoServer.resetHandlers());
 
   it('downloads the whole package without a token and reports progress', async () => {
-    const seen: Request[] = [];
-    demoServer.events.on('request:start', ({ request }) => seen.push(request));
+    const { requests: seen } = recordRequests();
     const reports: [number, number][] = [];
     const pkg = await downloadUpdatePackage(url, (r, t) => reports.push([r, t]));
-    demoServer.events.removeAllListeners();
     expect(pkg.size).toBe(DEMO_PACKAGE_BYTES.byteLength);
     expect(pkg.path).toMatch(/^blob:/);
     expect(reports.at(-1)).toEqual([DEMO_PACKAGE_BYTES.byteLength, DEMO_PACKAGE_BYTES.byteLength]);
     expect(seen).toHaveLength(1);
-    expect(seen[0].headers.get('Authorization')).toBeNull();
+    expect(seen[0].url).toBe(url);
+    expect(seen[0].request.headers.get('Authorization')).toBeNull();
   });
 
   it.each([

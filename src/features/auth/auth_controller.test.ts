@@ -3,7 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { ApiException, UnauthorizedException } from '@/core/network';
-import { createTestContainer } from '@/test/container';
+import { createTestContainer, signedInContainer } from '@/test/container';
 import { demoStoredSession, recordRequests as recordDemoRequests } from '@/test/demo_requests';
 import { AuthState, AuthStatus, resetAuthControllerForTest, useAuthController } from './auth_controller';
 import { Session } from './session';
@@ -53,7 +53,8 @@ describe('bootstrap', () => {
     ['broken JSON', '{"id": 1'],
     ['a session whose id is text', JSON.stringify({ ...storedSession, id: '10001' })],
   ])('clears the storage when the stored session is %s', async (_, text) => {
-    await env.storage.set('app_token', 'old-token');
+    env = signedInContainer({ onUnauthorized: () => controller().onUnauthorized() });
+    expect(await env.store.readToken()).toBeDefined();
     await env.storage.set('session_json', text);
     await env.storage.set('device_id', 'AND-0123');
 
@@ -66,7 +67,7 @@ describe('bootstrap', () => {
   });
 
   it('settles signed out and clears when the storage cannot be read', async () => {
-    await env.storage.set('app_token', 'old-token');
+    env = signedInContainer({ onUnauthorized: () => controller().onUnauthorized() });
     vi.spyOn(env.storage, 'get').mockRejectedValueOnce(new Error('keystore unavailable'));
 
     await controller().bootstrap();
@@ -106,13 +107,12 @@ describe('bootstrap', () => {
 
 describe('login', () => {
   it('signs in with the encrypted password and stores the token and the session', async () => {
-    let body: Record<string, unknown> | undefined;
-    demoServer.events.on('request:start', async ({ request }) => {
-      if (request.url.endsWith('/auth/login/password')) body = (await request.clone().json()) as Record<string, unknown>;
-    });
+    const signIns = recordDemoRequests().to('/auth/login/password');
 
     await controller().login(PASSWORD, NUMBER);
-    demoServer.events.removeAllListeners();
+
+    expect(signIns).toHaveLength(1);
+    const body = (await signIns[0].body()) as Record<string, unknown> | undefined;
 
     expect(Object.keys(body ?? {})).toEqual(['username', 'passwd', 'client_type']);
     expect(body?.username).toBe(NUMBER);
@@ -188,9 +188,9 @@ describe('login', () => {
   });
 
   it('signs out and fails with UnauthorizedException on a 401', async () => {
-    await env.storage.set('app_token', 'stale');
-    await env.storage.set('session_json', JSON.stringify(storedSession));
+    env = signedInContainer({ onUnauthorized: () => controller().onUnauthorized(), session: { head_img: '/uploads/avatar/10001.svg' } });
     await controller().bootstrap();
+    expect(state().status).toBe(AuthStatus.authenticated);
     demoServer.use(http.post(api('/auth/login/password'), () => HttpResponse.json({ code: 401, message: '请先登录' }, { status: 401 })));
 
     const error = await controller().login(PASSWORD, NUMBER).catch((e: unknown) => e);

@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useStatusBarIcons } from '@/core/platform/system_bars';
 import { Phone344Formatter } from '@/shared/format/phone';
 import type { TextInputFormatter } from '@/shared/format/text_input';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -11,7 +11,7 @@ import { AppTextField, AppTextFieldVariant } from '@/shared/widgets/app_text_fie
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { useKeyboardInset, useViewportHeight } from '@/shared/widgets/keyboard_inset';
 import { preloadSignIn, useAuthController } from './auth_controller';
-import { findDrawnSignIn, readDrawnSignIn } from './drawn_sign_in';
+import { findDrawnSignIn, readDrawnSignIn, type DrawnSignIn } from './drawn_sign_in';
 import { loginCheck, mobilePattern, smsNotReady } from './login_check';
 import { privacyPolicy, serviceAgreement } from './legal/legal_copy';
 import { LoginDeco } from './login_deco';
@@ -37,6 +37,100 @@ const digitsOnly: readonly TextInputFormatter[] = [
   },
 ];
 
+/** The page's own toast: shown for a moment, the newest text replacing the one before. */
+function useLoginToast() {
+  const [toast, setToast] = useState({ visible: false, text: '' });
+  const mounted = useMounted();
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const showToast = useCallback(
+    (text: string) => {
+      clearTimeout(timer.current);
+      setToast({ visible: true, text });
+      timer.current = setTimeout(() => {
+        if (mounted.current) setToast((t) => ({ ...t, visible: false }));
+      }, TOAST_MS);
+    },
+    [mounted],
+  );
+  return { toast, showToast };
+}
+
+/** The seconds left before another code may be asked for; `start` begins the count again. */
+function useCodeCountdown() {
+  const [countdown, setCountdown] = useState(0);
+  const mounted = useMounted();
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const left = useRef(0);
+  useEffect(() => () => clearInterval(timer.current), []);
+  const start = () => {
+    clearInterval(timer.current);
+    left.current = CODE_SECONDS;
+    setCountdown(CODE_SECONDS);
+    timer.current = setInterval(() => {
+      if (!mounted.current) {
+        clearInterval(timer.current);
+        return;
+      }
+      if (left.current > 1) {
+        left.current -= 1;
+      } else {
+        clearInterval(timer.current);
+        left.current = 0;
+      }
+      setCountdown(left.current);
+    }, 1000);
+  };
+  return { countdown, start };
+}
+
+/**
+ * Before it is painted, the page takes over the drawn one (`drawn` is read once, in the
+ * first render, and never changes): `take` gets what the drawing holds now.
+ */
+function useDrawnTakeOver(drawn: { form: HTMLElement } | null | undefined, take: (now: DrawnSignIn) => void): void {
+  const takeRef = useRef(take);
+  takeRef.current = take;
+  useLayoutEffect(() => {
+    if (drawn) takeRef.current(readDrawnSignIn(drawn.form));
+  }, [drawn]);
+}
+
+function useKeyboardShown(): boolean {
+  const keyboardInset = useKeyboardInset();
+  const viewportHeight = useViewportHeight();
+  const fullHeight = useRef(viewportHeight);
+  fullHeight.current = Math.max(fullHeight.current, viewportHeight);
+  return keyboardInset > 0 || viewportHeight < fullHeight.current - KEYBOARD_MIN_PX;
+}
+
+/** The shown password is typed on a keyboard that neither capitalises nor corrects it. */
+function usePlainSecretKeyboard(secretInput: RefObject<HTMLInputElement | HTMLTextAreaElement | null>, mode: LoginMode, hidden: boolean): void {
+  useEffect(() => {
+    const el = secretInput.current;
+    if (!el || mode !== 'password') return;
+    el.setAttribute('autocapitalize', 'off');
+    el.setAttribute('autocorrect', 'off');
+    el.spellcheck = false;
+  }, [secretInput, mode, hidden]);
+}
+
+/** The legal text's layer: it keeps the text it showed while it slides away. */
+function useLegalText() {
+  const [openLegal, setOpenLegal] = useState<LegalKind | undefined>();
+  const [shownLegal, setShownLegal] = useState<LegalKind>('service');
+  const open = (kind: LegalKind) => {
+    setOpenLegal(kind);
+    setShownLegal(kind);
+  };
+  const layer = {
+    open: openLegal !== undefined,
+    copy: shownLegal === 'service' ? serviceAgreement : privacyPolicy,
+    onClose: () => setOpenLegal(undefined),
+  };
+  return { open, layer };
+}
+
 /** "/login": sign-in by mobile number and password; the redirect leaves it once signed in. */
 export default function LoginPage() {
   // The page drawn into index.html, while the first frame is made: what was typed there stays.
@@ -49,52 +143,22 @@ export default function LoginPage() {
   const [secret, setSecret] = useState(drawn?.at.secret.slice(0, SECRET_MAX) ?? '');
   const [hidden, setHidden] = useState(true);
   const [agreed, setAgreed] = useState(drawn?.at.agreed ?? false);
-  const [toast, setToast] = useState({ visible: false, text: '' });
-  const [openLegal, setOpenLegal] = useState<LegalKind | undefined>();
-  const [shownLegal, setShownLegal] = useState<LegalKind>('service');
-  const [countdown, setCountdown] = useState(0);
+  const legal = useLegalText();
+  const { toast, showToast } = useLoginToast();
+  const { countdown, start: startCountdown } = useCodeCountdown();
 
   const mounted = useMounted();
   const { busy, run } = useOnceGuard();
-  const toastTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const codeTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const codeLeft = useRef(0);
   const secretInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const phoneInput = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   useStatusBarIcons('dark');
-  const keyboardInset = useKeyboardInset();
-  const viewportHeight = useViewportHeight();
-  const fullHeight = useRef(viewportHeight);
-  fullHeight.current = Math.max(fullHeight.current, viewportHeight);
-  const keyboardShown = keyboardInset > 0 || viewportHeight < fullHeight.current - KEYBOARD_MIN_PX;
-
-  useEffect(() => {
-    return () => {
-      clearTimeout(toastTimer.current);
-      clearInterval(codeTimer.current);
-    };
-  }, []);
+  const keyboardShown = useKeyboardShown();
 
   // What the tap on "登录" needs, then home where it leads: their code loads while the user types.
   useEffect(() => loadWhenIdle(preloadSignIn), []);
   useEffect(() => preloadWhenIdle(['/home']), []);
 
-  useEffect(() => {
-    // The shown password is typed on a keyboard that neither capitalises nor corrects it.
-    const el = secretInput.current;
-    if (!el || mode !== 'password') return;
-    el.setAttribute('autocapitalize', 'off');
-    el.setAttribute('autocorrect', 'off');
-    el.spellcheck = false;
-  }, [mode, hidden]);
-
-  const showToast = useCallback((text: string) => {
-    clearTimeout(toastTimer.current);
-    setToast({ visible: true, text });
-    toastTimer.current = setTimeout(() => {
-      if (mounted.current) setToast((t) => ({ ...t, visible: false }));
-    }, TOAST_MS);
-  }, []);
+  usePlainSecretKeyboard(secretInput, mode, hidden);
 
   const setMode = (next: LoginMode) => {
     if (next === mode) return;
@@ -115,16 +179,14 @@ export default function LoginPage() {
       try {
         await useAuthController.getState().login(values.secret, digits);
       } catch (e) {
-        if (mounted.current) showAppError(isApiException(e) ? e.message : '登录失败，请稍后重试');
+        if (mounted.current) showAppError(errorText(e, '登录失败，请稍后重试'));
       }
     });
   };
 
   // Before it is painted, the page takes over the drawn one: what was typed while this frame was
   // made, the focus and its caret, and a tap on "登录" that waited for the app.
-  useLayoutEffect(() => {
-    if (!drawn) return;
-    const now = readDrawnSignIn(drawn.form);
+  useDrawnTakeOver(drawn, (now) => {
     const values = { phone: Phone344Formatter.format(now.phone), secret: now.secret.slice(0, SECRET_MAX), agreed: now.agreed };
     const fields = [
       [phoneInput.current, values.phone, setPhone],
@@ -143,8 +205,7 @@ export default function LoginPage() {
       el.setSelectionRange(focus.start, focus.end);
     }
     if (now.submit) submit(values);
-    // Once, at the first frame.
-  }, []);
+  });
 
   const onGetCode = () => {
     if (!mobilePattern.test(Phone344Formatter.digitsOf(phone))) {
@@ -152,27 +213,7 @@ export default function LoginPage() {
       return;
     }
     showToast(smsNotReady);
-    clearInterval(codeTimer.current);
-    codeLeft.current = CODE_SECONDS;
-    setCountdown(CODE_SECONDS);
-    codeTimer.current = setInterval(() => {
-      if (!mounted.current) {
-        clearInterval(codeTimer.current);
-        return;
-      }
-      if (codeLeft.current > 1) {
-        codeLeft.current -= 1;
-      } else {
-        clearInterval(codeTimer.current);
-        codeLeft.current = 0;
-      }
-      setCountdown(codeLeft.current);
-    }, 1000);
-  };
-
-  const openLegalText = (kind: LegalKind) => {
-    setOpenLegal(kind);
-    setShownLegal(kind);
+    startCountdown();
   };
 
   const isPassword = mode === 'password';
@@ -229,17 +270,13 @@ export default function LoginPage() {
             <PrimaryButton label="登录" pill letterSpacing={2.88} busy={busy} onClick={() => submit()} />
           </div>
           <div className="login-page__agree">
-            <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={openLegalText} />
+            <AgreeRow agreed={agreed} onToggle={() => setAgreed((a) => !a)} onOpen={legal.open} />
           </div>
         </div>
       </div>
       {!keyboardShown && <div className="login-page__slogan">简化业务 · 聚焦增长</div>}
       <LoginToast visible={toast.visible} text={toast.text} />
-      <LegalLayer
-        open={openLegal !== undefined}
-        copy={shownLegal === 'service' ? serviceAgreement : privacyPolicy}
-        onClose={() => setOpenLegal(undefined)}
-      />
+      <LegalLayer {...legal.layer} />
     </div>
   );
 }

@@ -17,12 +17,13 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '*', '0', '#'] as con
 
 const MODES = [DialMode.callback, DialMode.local].map((m) => ({ key: m, label: dialModeLabels[m] }));
 
+const MODE_LOOK = { tab: 'dial-mode__chip app-hit', on: 'dial-mode__chip--on' } as const;
+
 function ModeSwitch({ mode }: { mode: DialMode }) {
   return (
     <TabStrip
-      plain
       className="dial-mode"
-      tabClassName={(on) => `dial-mode__chip app-hit${on ? ' dial-mode__chip--on' : ''}`}
+      look={MODE_LOOK}
       aria-label="呼叫方式"
       items={MODES}
       value={mode}

@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { notifyTimeLabel } from '@/shared/format/notify_time';
-import { resolveServerImage } from '@/shared/format/server_address';
 import type { NotifyItem } from './notify_models';
 import { firstGrapheme } from '@/shared/format/text_input';
+import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 
 interface BizMeta {
   label: string;
@@ -27,17 +27,7 @@ export function senderInitial(name: string): string {
   return firstGrapheme(name) ?? '系';
 }
 
-function Avatar({ name, src }: { name: string; src?: string }) {
-  const [failed, setFailed] = useState(false);
-  if (src && !failed) {
-    return <img className="notify-card__avatar" src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
-  }
-  return (
-    <span className="notify-card__avatar notify-card__avatar--fallback" aria-hidden>
-      {senderInitial(name)}
-    </span>
-  );
-}
+const SENDER_TONE = { background: '#EEF2FF', foreground: 'var(--app-primary)' };
 
 /** One notice: sender, title, body summary, time and kind. */
 export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: NotifyItem; onTap: (item: NotifyItem) => void }) {
@@ -46,7 +36,17 @@ export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: Noti
   const meta = bizMeta(item.bizType);
   return (
     <button type="button" className={`notify-card${unread ? ' notify-card--unread' : ''}`} data-testid="notify-card" onClick={() => onTap(item)}>
-      <Avatar name={item.fromStaffName} src={resolveServerImage(item.fromStaffHeadImg)} />
+      <ProfileAvatar
+        url={item.fromStaffHeadImg}
+        name={item.fromStaffName}
+        initial={senderInitial(item.fromStaffName)}
+        size={36}
+        radius={10}
+        tone={SENDER_TONE}
+        fontSize={13}
+        decorative
+        lazy
+      />
       <span className="notify-card__main">
         <span className="notify-card__title">{item.title}</span>
         {summary && <span className="notify-card__summary">{summary}</span>}

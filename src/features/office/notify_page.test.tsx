@@ -111,6 +111,9 @@ describe('notice inbox', () => {
     expect(title.closest('button')).toHaveClass('notify-card--unread');
   });
 
+});
+
+describe('notice inbox: loading, failures and paging', () => {
   it('shows the error with a retry that loads the first page again', async () => {
     installTestNavigator();
     let fail = true;

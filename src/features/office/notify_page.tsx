@@ -10,6 +10,7 @@ import { AppEmpty } from '@/shared/widgets/app_empty';
 import { AppErrorRetry, PagedListFooter } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { VirtualList } from '@/shared/widgets/virtual_list';
+import { TabStrip, type TabStripItem } from '@/shared/widgets/tab_strip';
 import { NotifyCard } from './notify_card';
 import type { NotifyItem } from './notify_models';
 import { NotifyRepository } from './notify_repository';
@@ -47,19 +48,12 @@ function rowKeys(items: readonly NotifyItem[]): string[] {
   });
 }
 
-function TabSwitch({ tab, onSwitch }: { tab: NotifyTab; onSwitch: (t: NotifyTab) => void }) {
-  const seg = (t: NotifyTab, label: string) => (
-    <button type="button" role="tab" aria-selected={tab === t} className={`notify-tabs__seg app-hit${tab === t ? ' notify-tabs__seg--on' : ''}`} onClick={() => onSwitch(t)}>
-      {label}
-    </button>
-  );
-  return (
-    <div className="notify-tabs" role="tablist">
-      {seg('unread', '未读')}
-      {seg('all', '全部')}
-    </div>
-  );
-}
+const notifyTabs: readonly TabStripItem<NotifyTab>[] = [
+  { key: 'unread', label: '未读' },
+  { key: 'all', label: '全部' },
+];
+
+const notifyTabsLook = { tab: 'notify-tabs__seg app-hit', on: 'notify-tabs__seg--on' };
 
 interface TabBodyProps {
   tab: NotifyTab;
@@ -173,7 +167,7 @@ export default function NotifyPage() {
 
   return (
     <AppPage title="通知" bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <TabSwitch tab={tab} onSwitch={switchTab} />
+      <TabStrip className="notify-tabs" look={notifyTabsLook} items={notifyTabs} value={tab} onChange={switchTab} />
       <div className="notify-bodies">
         {(['unread', 'all'] as const).map((t) => (
           <TabBody key={t} tab={t} list={lists[t]} active={tab === t} leaving={leaving === t} onOpen={onOpen} />

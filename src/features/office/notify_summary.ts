@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { create } from 'zustand';
+import { QueryObserver } from '@tanstack/react-query';
 import { isAppActive, onAppStateChange } from '@/core/platform/app_lifecycle';
 import { getContainer } from '@/core/providers/container';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { isSignedIn } from '@/features/auth';
 import { NotifySummary } from './notify_models';
 import { NotifyRepository } from './notify_repository';
@@ -11,50 +11,62 @@ export { NotifySummary };
 
 export const notifyPollInterval = 30_000;
 
-interface SummaryStore {
-  summary: NotifySummary | null;
-  /** The last refresh failed (the summary, if any, is an older one). */
-  failed: boolean;
-}
-
-/** The unread summary; null until the first refresh of a build succeeds. */
-export const useNotifySummaryStore = create<SummaryStore>(() => ({ summary: null, failed: false }));
+/**
+ * `notifySummaryProvider`: the unread count and the first unread title. Kept while
+ * watched (the poller below drives it); a reset or a newer load drops an older answer.
+ */
+export const notifySummary = defineAccountQuery<NotifySummary>({
+  name: 'notifySummaryProvider',
+  fetch: async (signal?: AbortSignal) => {
+    const repo = getContainer().repo(NotifyRepository);
+    const count = await repo.unreadCount();
+    if (count < 1) return new NotifySummary(count, undefined);
+    signal?.throwIfAborted();
+    const page = await repo.list(true, 1, 1);
+    return new NotifySummary(count, page.items[0]?.title);
+  },
+  // Read at each fetch: nothing is asked in the background or once signed out.
+  enabled: () => isSignedIn() && isAppActive(),
+  gcTime: 0,
+});
 
 /**
  * Polls the unread notices every 30 s while the app is in the foreground, and at
- * once on resume. Answers that arrive after a rebuild or a disposal are dropped.
+ * once on resume; a refresh never overlaps the one under way. A failure keeps the
+ * summary read before (the next tick tries again).
  */
-export class NotifySummaryController {
+class NotifyPoller {
   private timer: ReturnType<typeof setInterval> | undefined;
-  private busy = false;
-  private alive = false;
-  private generation = 0;
-  private unlisten: (() => void) | undefined;
+  private observer: QueryObserver<NotifySummary> | undefined;
+  private release: (() => void) | undefined;
 
   get built(): boolean {
-    return this.alive;
+    return this.observer !== undefined;
   }
 
   build(): void {
-    this.alive = true;
-    this.generation += 1;
-    this.busy = false;
-    this.unlisten = onAppStateChange((active) => (active ? this.onResume() : this.stop()));
+    // The observer keeps the query watched: it loads now, and again after a reset.
+    const observer = new QueryObserver(getContainer().queryClient, notifySummary.options());
+    this.observer = observer;
+    const unsubscribe = observer.subscribe(() => {});
+    const unlisten = onAppStateChange((active) => (active ? this.onResume() : this.stop()));
+    this.release = () => {
+      unsubscribe();
+      unlisten();
+    };
     this.start();
-    queueMicrotask(() => void this.refresh());
-    useNotifySummaryStore.setState({ summary: null, failed: false });
   }
 
   dispose(): void {
-    this.alive = false;
     this.stop();
-    this.unlisten?.();
-    this.unlisten = undefined;
+    this.release?.();
+    this.release = undefined;
+    this.observer = undefined;
   }
 
   private start(): void {
     this.stop();
-    this.timer = setInterval(() => void this.refresh(), notifyPollInterval);
+    this.timer = setInterval(() => this.refresh(), notifyPollInterval);
   }
 
   private stop(): void {
@@ -63,41 +75,23 @@ export class NotifySummaryController {
   }
 
   private onResume(): void {
-    void this.refresh();
+    this.refresh();
     this.start();
   }
 
-  private async refresh(): Promise<void> {
-    if (this.busy || !this.alive) return;
-    if (!isAppActive() || !isSignedIn()) return;
-    const g = ++this.generation;
-    const current = () => this.alive && this.generation === g;
-    this.busy = true;
-    try {
-      const repo = getContainer().repo(NotifyRepository);
-      const count = await repo.unreadCount();
-      if (!current()) return;
-      let title: string | undefined;
-      if (count >= 1) {
-        const page = await repo.list(true, 1, 1);
-        if (!current()) return;
-        title = page.items[0]?.title;
-      }
-      useNotifySummaryStore.setState({ summary: new NotifySummary(count, title), failed: false });
-    } catch {
-      // The bar keeps the previous summary (or says it could not load one) and the next tick tries again.
-      if (current()) useNotifySummaryStore.setState({ failed: true });
-    } finally {
-      if (this.generation === g) this.busy = false;
-    }
+  private refresh(): void {
+    const observer = this.observer;
+    if (!observer || !isAppActive() || !isSignedIn()) return;
+    if (observer.getCurrentResult().isFetching) return;
+    void observer.refetch({ cancelRefetch: false });
   }
 }
 
-const controller = new NotifySummaryController();
+const poller = new NotifyPoller();
 let watchers = 0;
 let pendingDispose: ReturnType<typeof setTimeout> | undefined;
 
-/** Lives while something watches it; invalidation rebuilds it from nothing. */
+/** Lives while something watches it; invalidation loads it afresh. */
 export const notifySummaryProvider = {
   watch(): () => void {
     watchers += 1;
@@ -105,7 +99,7 @@ export const notifySummaryProvider = {
       clearTimeout(pendingDispose);
       pendingDispose = undefined;
     }
-    if (!controller.built) controller.build();
+    if (!poller.built) poller.build();
     let released = false;
     return () => {
       if (released) return;
@@ -115,41 +109,33 @@ export const notifySummaryProvider = {
       // Disposed once nothing watches it any more (a remount in the same turn keeps it).
       pendingDispose = setTimeout(() => {
         pendingDispose = undefined;
-        if (watchers === 0 && controller.built) {
-          controller.dispose();
-          useNotifySummaryStore.setState({ summary: null, failed: false });
-        }
+        if (watchers === 0 && poller.built) poller.dispose();
       }, 0);
     };
   },
   invalidate(): void {
-    if (!controller.built) return;
-    controller.dispose();
-    controller.build();
+    if (poller.built) void notifySummary.invalidate();
   },
+  /** The summary; null until one has been read for this account. */
   read(): NotifySummary | null {
-    return useNotifySummaryStore.getState().summary;
+    return getContainer().queryClient.getQueryData<NotifySummary>(notifySummary.queryKey()) ?? null;
   },
 };
 
 /** Watches the unread summary: keeps the poller running while the component is mounted. */
-export function useNotifySummary(): NotifySummary | null {
+export function useNotifySummary(): { summary: NotifySummary | null; failed: boolean } {
   useEffect(() => notifySummaryProvider.watch(), []);
-  return useNotifySummaryStore((s) => s.summary);
+  const query = notifySummary.use();
+  const summary = query.data ?? null;
+  // Failed: no summary could be read yet, the last refresh failed.
+  return { summary, failed: summary === null && query.isError };
 }
-
-/** Whether no summary could be read yet: the first refresh failed. */
-export function useNotifySummaryFailed(): boolean {
-  return useNotifySummaryStore((s) => s.summary === null && s.failed);
-}
-
-registerAccountCacheReset('notifySummaryProvider', () => notifySummaryProvider.invalidate());
 
 /** For tests: nothing watches, nothing polls, no summary. */
 export function resetNotifySummaryForTest(): void {
   if (pendingDispose !== undefined) clearTimeout(pendingDispose);
   pendingDispose = undefined;
   watchers = 0;
-  controller.dispose();
-  useNotifySummaryStore.setState({ summary: null, failed: false });
+  poller.dispose();
+  notifySummary.reset();
 }

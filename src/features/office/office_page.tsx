@@ -5,8 +5,9 @@ import { useAuthState } from '@/features/auth';
 import { invalidateApprovalCount, useApprovalCount } from '@/features/approval';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppSvg } from '@/shared/icons/app_svg';
+import { officeWavesArt } from '@/shared/icons/illustrations';
 import { officeIcons } from './office_icons';
-import { notifySummaryProvider, useNotifySummary, useNotifySummaryFailed } from './notify_summary';
+import { notifySummaryProvider, useNotifySummary } from './notify_summary';
 import './office_page.css';
 
 interface App {
@@ -92,23 +93,14 @@ function usePushOnce() {
 }
 
 function Waves() {
-  return (
-    <svg className="office-header__waves" viewBox="0 0 390 220" preserveAspectRatio="xMaxYMid slice" aria-hidden>
-      <path d="M150 0h240v220H120c40-30 50-70 30-110C130 70 120 30 150 0z" fill="#FFFFFF" fillOpacity="0.06" />
-      <path d="M230 0h160v220H210c30-36 34-78 14-118-12-26-10-62 6-102z" fill="#FFFFFF" fillOpacity="0.07" />
-      <path d="M300 0h90v220h-70c22-40 24-80 8-120-10-26-16-60-28-100z" fill="#FFFFFF" fillOpacity="0.08" />
-      <circle cx="352" cy="38" r="46" fill="none" stroke="#FFFFFF" strokeOpacity="0.12" strokeWidth="1.5" />
-      <circle cx="352" cy="38" r="72" fill="none" stroke="#FFFFFF" strokeOpacity="0.07" strokeWidth="1.5" />
-    </svg>
-  );
+  return <AppSvg svg={officeWavesArt} className="office-header__waves" />;
 }
 
 /** The bar's text when no summary could be read; a tap opens the notices, which load again. */
 export const NOTE_FAILED_TEXT = '通知加载失败，点击查看';
 
 function NoteBar({ onTap }: { onTap: () => void }) {
-  const summary = useNotifySummary();
-  const failed = useNotifySummaryFailed();
+  const { summary, failed } = useNotifySummary();
   const hasUnread = summary !== null && summary.count >= 1;
   // Only a count read says there is nothing new; a failure or a load under way says so instead.
   const idleText = summary !== null ? '暂无新通知' : failed ? NOTE_FAILED_TEXT : '正在获取通知…';

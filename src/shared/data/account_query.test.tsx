@@ -71,4 +71,28 @@ describe('defineAccountQuery', () => {
     rerender();
     await waitFor(() => expect(asked).toEqual([0]));
   });
+
+  it('aborts the load a reset overtakes and keeps only the newer answer', async () => {
+    const answers: ((text: string) => void)[] = [];
+    const signals: (AbortSignal | undefined)[] = [];
+    const slow = defineAccountQuery<string>({
+      name: 'categoryDictProvider',
+      fetch: (signal?: AbortSignal) => {
+        signals.push(signal);
+        return new Promise<string>((resolve) => answers.push(resolve));
+      },
+    });
+    const { result } = renderHook(() => slow.use());
+    await waitFor(() => expect(answers).toHaveLength(1));
+    slow.reset();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(signals[0]?.aborted).toBe(true);
+    expect(signals[1]?.aborted).toBe(false);
+    answers[0]!('旧账号');
+    // the old answer has had its turn (the query client notifies on the next macrotask)
+    for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(result.current.data).toBeUndefined();
+    answers[1]!('新账号');
+    await waitFor(() => expect(result.current.data).toBe('新账号'));
+  });
 });

@@ -7,6 +7,11 @@ export interface AccountQueryDefinition<T, A extends readonly unknown[]> {
   name: SessionCacheName;
   /** The rest of the query key for the arguments (an id …); none for a single value. */
   key?: (...args: A) => readonly unknown[];
+  /**
+   * Loads the value. After the arguments it is handed the load's `AbortSignal` (declare it
+   * as an optional last parameter to use it): a reset or a newer load overtaking this one
+   * aborts it, and its answer is dropped.
+   */
   fetch: (...args: A) => Promise<T>;
   /** Read at each fetch (for example "only while signed in"); the client's default when left out. */
   enabled?: () => boolean;
@@ -18,7 +23,7 @@ export interface AccountQuery<T, A extends readonly unknown[]> {
   readonly name: SessionCacheName;
   queryKey(...args: A): QueryKey;
   /** The options for `useQuery` / `fetchQuery` on the container's query client. */
-  options(...args: A): { queryKey: QueryKey; queryFn: () => Promise<T>; gcTime: number; enabled?: () => boolean };
+  options(...args: A): { queryKey: QueryKey; queryFn: (context: { signal: AbortSignal }) => Promise<T>; gcTime: number; enabled?: () => boolean };
   /** Reads the value in a component; while reloading it keeps the last value it received. */
   use(...args: A): UseQueryResult<T>;
   /** Makes the next read of these arguments (all of them when none are given) load afresh. */
@@ -45,7 +50,7 @@ export function defineAccountQuery<T, A extends readonly unknown[] = []>(definit
     queryKey,
     options: (...args: A) => ({
       queryKey: queryKey(...args),
-      queryFn: () => fetch(...args),
+      queryFn: ({ signal }: { signal: AbortSignal }) => (fetch as unknown as (...a: unknown[]) => Promise<T>)(...args, signal),
       gcTime,
       ...(enabled ? { enabled } : {}),
     }),

@@ -1,8 +1,9 @@
 import { useCallback, useRef } from 'react';
-import { isApiException, sendIntent } from '@/core/network';
+import { sendIntent } from '@/core/network';
 import { showAppError, showAppToast } from '@/shared/feedback';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { announceChanges, type RecordChange } from './record_changes';
+import { errorText } from './error_text';
 
 export const WRITE_FAILED_TEXT = '提交失败，请重试';
 
@@ -44,7 +45,7 @@ export function useIntentWrite(present?: () => boolean): <T>(write: IntentWrite<
         }
         return result;
       } catch (e) {
-        if (!here()) showAppError(isApiException(e) && e.message !== '' ? e.message : (write.failed ?? WRITE_FAILED_TEXT));
+        if (!here()) showAppError(errorText(e, write.failed ?? WRITE_FAILED_TEXT));
         throw e;
       }
     },

@@ -63,6 +63,16 @@ describe('useRecord', () => {
     expect(result.current).toMatchObject({ status: 'ready', data: 'v2' });
   });
 
+  it('asks again when a dep changes, not at each render (a new deps array and a new load every time)', async () => {
+    const server = recordServer<string>();
+    const { rerender } = renderHook(({ id, key }) => useRecord(server.load(id), [id, key]), { initialProps: { id: 1, key: NaN } });
+    rerender({ id: 1, key: NaN });
+    rerender({ id: 1, key: NaN });
+    expect(server.asked.map((a) => a.id)).toEqual([1]);
+    rerender({ id: 2, key: NaN });
+    expect(server.asked.map((a) => a.id)).toEqual([1, 2]);
+  });
+
   it('shows only the newest load, aborting the one it overtakes', async () => {
     const server = recordServer<string>();
     const { result, rerender } = mount(server, 1);

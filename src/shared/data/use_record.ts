@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type DependencyList } from 'react';
+import { useDepsVersion } from '@/shared/hooks/use_deps_version';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { errorText } from './error_text';
 
@@ -61,10 +62,11 @@ export function useRecord<T>(load: (signal: AbortSignal) => Promise<T>, deps: De
     }
   }, [mounted]);
 
+  // The caller's deps decide when the record is read again.
+  const depsVersion = useDepsVersion(deps);
   useEffect(() => {
     void reload();
-    // the caller's deps decide when the record is read again
-  }, [reload, ...deps]);
+  }, [reload, depsVersion]);
 
   // Leaving drops whatever is under way.
   useEffect(

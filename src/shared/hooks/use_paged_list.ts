@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
+import { useDepsVersion } from './use_deps_version';
 import { useMounted } from './use_mounted';
 
 /** One page as a repository answers it; `total` is the server's count, when it sends one. */
@@ -106,6 +107,49 @@ function pageEnds(got: number, pageSize: number): boolean {
   return got === 0 || got < pageSize;
 }
 
+interface PageRequests<T, P> {
+  readonly generation: RefObject<number>;
+  readonly alive: RefObject<boolean>;
+  /** Aborts whatever is under way and answers the new generation. */
+  readonly nextGeneration: () => number;
+  /** Asks for one page of generation `gen`; `current()` tells whether its answer still counts. */
+  readonly fetchPage: (page: number, gen: number, asParams: P) => { current: () => boolean; size: number; result: Promise<PagedListPage<T>> };
+  readonly textOf: (e: unknown) => string;
+}
+
+/** The generations of a paged list and its one request in flight. */
+function usePageRequests<T, P>(optionsRef: RefObject<PagedListOptions<T, P>>, sizeRef: RefObject<number>): PageRequests<T, P> {
+  const generation = useRef(0);
+  const inFlight = useRef<AbortController | undefined>(undefined);
+  const alive = useMounted();
+  return useMemo(() => {
+    const nextGeneration = () => {
+      generation.current += 1;
+      inFlight.current?.abort();
+      inFlight.current = undefined;
+      return generation.current;
+    };
+    const fetchPage = (page: number, gen: number, asParams: P) => {
+      const abort = new AbortController();
+      inFlight.current = abort;
+      const current = () => alive.current && gen === generation.current;
+      const size = sizeRef.current;
+      let asked: Promise<PagedListPage<T>>;
+      try {
+        asked = Promise.resolve(optionsRef.current.load(page, size, abort.signal, asParams));
+      } catch (e) {
+        asked = Promise.reject(e);
+      }
+      const result = asked.finally(() => {
+        if (inFlight.current === abort) inFlight.current = undefined;
+      });
+      return { current, size, result };
+    };
+    const textOf = (e: unknown) => (optionsRef.current.errorText ?? pagedListErrorText)(e);
+    return { generation, alive, nextGeneration, fetchPage, textOf };
+  }, [alive, optionsRef, sizeRef]);
+}
+
 /**
  * A server list read page by page. Every (re)start bumps a generation: answers
  * of an older one are dropped, so a stale page never lands in a newer search.
@@ -119,48 +163,20 @@ export function usePagedList<T, P = undefined>(options: PagedListOptions<T, P>):
   const paramsRef = useRef(params);
   // The guards must see a change at once, before React renders it.
   const stateRef = useRef(state);
-  const generation = useRef(0);
-  const inFlight = useRef<AbortController | undefined>(undefined);
-  const alive = useMounted();
   const optionsRef = useRef(options);
   optionsRef.current = options;
   const sizeRef = useRef(pageSize);
   sizeRef.current = pageSize;
+  const requests = usePageRequests(optionsRef, sizeRef);
 
   const set = useCallback((next: ListState<T>) => {
     stateRef.current = next;
     setState(next);
   }, []);
 
-  const textOf = (e: unknown) => (optionsRef.current.errorText ?? pagedListErrorText)(e);
-
-  /** Aborts whatever is under way and answers the new generation. */
-  const nextGeneration = () => {
-    generation.current += 1;
-    inFlight.current?.abort();
-    inFlight.current = undefined;
-    return generation.current;
-  };
-
-  const fetchPage = (page: number, gen: number, asParams: P) => {
-    const abort = new AbortController();
-    inFlight.current = abort;
-    const current = () => alive.current && gen === generation.current;
-    const size = sizeRef.current;
-    let asked: Promise<PagedListPage<T>>;
-    try {
-      asked = Promise.resolve(optionsRef.current.load(page, size, abort.signal, asParams));
-    } catch (e) {
-      asked = Promise.reject(e);
-    }
-    const result = asked.finally(() => {
-      if (inFlight.current === abort) inFlight.current = undefined;
-    });
-    return { current, size, result };
-  };
-
   const firstPage = useCallback(
     (keepRows: boolean, next?: Partial<P>): Promise<void> => {
+      const { nextGeneration, fetchPage, textOf } = requests;
       const gen = nextGeneration();
       // Only a list with inputs takes new ones, and only as a plain object (never a tap's event).
       if (optionsRef.current.params !== undefined && isPlainObject(next)) {
@@ -192,10 +208,11 @@ export function usePagedList<T, P = undefined>(options: PagedListOptions<T, P>):
         },
       );
     },
-    [set],
+    [set, requests],
   );
 
   const loadMore = useCallback(() => {
+    const { alive, generation, fetchPage, textOf } = requests;
     const cur = stateRef.current;
     if (!alive.current || cur.loadingMore || cur.refreshing || !stateHasMore(cur)) return;
     if (cur.moreError !== undefined && optionsRef.current.scrollRetriesMore === false) return;
@@ -221,7 +238,7 @@ export function usePagedList<T, P = undefined>(options: PagedListOptions<T, P>):
         set({ ...stateRef.current, loadingMore: false, moreError: textOf(e) });
       },
     );
-  }, [set]);
+  }, [set, requests]);
 
   const retryMore = useCallback(() => {
     const cur = stateRef.current;
@@ -232,12 +249,14 @@ export function usePagedList<T, P = undefined>(options: PagedListOptions<T, P>):
   }, [set, loadMore]);
 
   // Leaving drops whatever is under way.
-  useEffect(() => () => void nextGeneration(), []);
+  useEffect(() => () => void requests.nextGeneration(), [requests]);
 
+  // A change of the caller's deps starts over.
+  const depsVersion = useDepsVersion(deps);
   useEffect(() => {
     if (!enabled) return;
     void firstPage(false);
-  }, [enabled, firstPage, ...deps]);
+  }, [enabled, firstPage, depsVersion]);
 
   const reload = useCallback((next?: Partial<P>) => void firstPage(false, next), [firstPage]);
   const refresh = useCallback((next?: Partial<P>) => firstPage(true, next), [firstPage]);

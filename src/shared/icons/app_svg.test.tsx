@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { AppSvg } from './app_svg';
 import { AppIcons, lineIcon } from './icons';
+import { brandMarkArt, loginBarsArt, officeWavesArt, splashBarsArt } from './illustrations';
 
 const whiteCheck =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24"><path d="M5 12l4 4 10-10" fill="none" stroke="#FFFFFF" stroke-width="2"/><circle cx="12" cy="12" r="2" fill="#FFFFFF"/></svg>';
@@ -73,5 +74,26 @@ describe('lineIcon', () => {
     expect(svg.getAttribute('stroke-linecap')).toBe('round');
     expect(svg.getAttribute('fill')).toBe('none');
     expect(svg.querySelector('path')!.getAttribute('d')).toBe('M1 4l3 3 5-6');
+  });
+});
+
+describe('art', () => {
+  it.each([
+    ['brandMarkArt', brandMarkArt, 3],
+    ['loginBarsArt', loginBarsArt, 4],
+    ['splashBarsArt', splashBarsArt, 4],
+    ['officeWavesArt', officeWavesArt, 5],
+  ])('%s parses whole, and without a size is left to its class', (_name, art, shapes) => {
+    const { container } = render(<AppSvg svg={art} className="art" />);
+    const svg = container.querySelector('svg.art')!;
+    expect(svg).not.toBeNull();
+    expect(svg.hasAttribute('width')).toBe(false);
+    expect(svg.getAttribute('style') ?? '').not.toContain('inline-block');
+    expect(svg.querySelectorAll('rect, path, circle')).toHaveLength(shapes);
+    // every gradient a shape refers to is there
+    for (const el of svg.querySelectorAll('[fill^="url(#"]')) {
+      const id = el.getAttribute('fill')!.slice(5, -1);
+      expect(svg.querySelector(`[id="${id}"]`)).not.toBeNull();
+    }
   });
 });

@@ -92,8 +92,11 @@ function render(node: SvgNode, tint: string | undefined, key: number): ReactNode
 export interface AppSvgProps {
   /** The SVG text. */
   svg: string;
-  /** Width and height in px. */
-  size: number;
+  /**
+   * Width and height in px. Left out, the drawing is art sized by its class (scaled to its
+   * box by its viewBox), with none of an icon's inline layout.
+   */
+  size?: number;
   /** Paints every drawn pixel in this colour; without it the drawing keeps its own colours. */
   color?: string;
   className?: string;
@@ -104,6 +107,7 @@ export interface AppSvgProps {
 export const AppSvg = memo(function AppSvg({ svg, size, color, className, style }: AppSvgProps) {
   const tree = parse(svg);
   if (!tree) return <span className={className} style={{ display: 'inline-block', width: size, height: size, ...style }} aria-hidden />;
+  const layout = size === undefined ? { color, ...style } : { display: 'inline-block', verticalAlign: 'middle', flex: 'none', color, ...style };
   return createElement(
     'svg',
     {
@@ -113,7 +117,7 @@ export const AppSvg = memo(function AppSvg({ svg, size, color, className, style 
       width: size,
       height: size,
       className,
-      style: { display: 'inline-block', verticalAlign: 'middle', flex: 'none', color, ...style },
+      style: layout,
       'aria-hidden': true,
       focusable: false,
     },

@@ -9,6 +9,7 @@ import {
   type MouseEvent,
   type ReactNode,
   type Ref,
+  type RefObject,
 } from 'react';
 import { LengthLimitingTextInputFormatter, type TextEditingValue, type TextInputFormatter } from '../format/text_input';
 import './app_text_field.css';
@@ -106,6 +107,50 @@ function moveFocus(from: HTMLElement, step: 1 | -1): void {
   else from.blur();
 }
 
+/** After each render: places a caret a formatter moved, and notes the value the next edit starts from. */
+function useCaretAfterRender(
+  elRef: RefObject<FieldElement | null>,
+  pendingSelection: RefObject<[number, number] | null>,
+  lastValue: RefObject<TextEditingValue>,
+  text: string,
+): void {
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    const sel = pendingSelection.current;
+    if (el && sel && el.value === text) {
+      pendingSelection.current = null;
+      if (document.activeElement === el) el.setSelectionRange(sel[0], sel[1]);
+    }
+    lastValue.current = {
+      text,
+      selectionStart: el?.selectionStart ?? text.length,
+      selectionEnd: el?.selectionEnd ?? text.length,
+    };
+  });
+}
+
+/** The filled multi-line look grows with its text between min and max lines. */
+function useGrowingHeight(elRef: RefObject<FieldElement | null>, text: string, multiline: boolean, minLines: number, maxLines: number): void {
+  useLayoutEffect(() => {
+    const el = elRef.current;
+    if (!multiline || !(el instanceof HTMLTextAreaElement)) return;
+    el.style.height = 'auto';
+    const cs = getComputedStyle(el);
+    const line = parseFloat(cs.lineHeight) || 24;
+    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
+    const border = el.offsetHeight - el.clientHeight;
+    // scrollHeight counts the inset; the height set below counts it only in border-box.
+    const content = Math.min(line * maxLines, Math.max(line * minLines, el.scrollHeight - pad));
+    el.style.height = `${cs.boxSizing === 'border-box' ? content + pad + border : content}px`;
+  }, [elRef, text, multiline, minLines, maxLines]);
+}
+
+function fieldClass(underline: boolean, focused: boolean, disabled: boolean | undefined, className: string | undefined): string {
+  return ['app-tf', underline ? 'app-tf--underline' : 'app-tf--filled', focused && 'app-tf--focused', disabled && 'app-tf--disabled', className]
+    .filter(Boolean)
+    .join(' ');
+}
+
 /** The text field of the app, in its filled (boxed) or underline look. */
 export function AppTextField(props: AppTextFieldProps) {
   const {
@@ -144,33 +189,9 @@ export function AppTextField(props: AppTextFieldProps) {
   const pendingSelection = useRef<[number, number] | null>(null);
   const lastValue = useRef<TextEditingValue>({ text, selectionStart: text.length, selectionEnd: text.length });
 
-  useLayoutEffect(() => {
-    const el = elRef.current;
-    const sel = pendingSelection.current;
-    if (el && sel && el.value === text) {
-      pendingSelection.current = null;
-      if (document.activeElement === el) el.setSelectionRange(sel[0], sel[1]);
-    }
-    lastValue.current = {
-      text,
-      selectionStart: el?.selectionStart ?? text.length,
-      selectionEnd: el?.selectionEnd ?? text.length,
-    };
-  });
+  useCaretAfterRender(elRef, pendingSelection, lastValue, text);
 
-  useLayoutEffect(() => {
-    // The filled multi-line look grows with its text between min and max lines.
-    const el = elRef.current;
-    if (!multiline || !(el instanceof HTMLTextAreaElement)) return;
-    el.style.height = 'auto';
-    const cs = getComputedStyle(el);
-    const line = parseFloat(cs.lineHeight) || 24;
-    const pad = (parseFloat(cs.paddingTop) || 0) + (parseFloat(cs.paddingBottom) || 0);
-    const border = el.offsetHeight - el.clientHeight;
-    // scrollHeight counts the inset; the height set below counts it only in border-box.
-    const content = Math.min(line * maxLines, Math.max(line * minLines, el.scrollHeight - pad));
-    el.style.height = `${cs.boxSizing === 'border-box' ? content + pad + border : content}px`;
-  }, [text, multiline, minLines, maxLines]);
+  useGrowingHeight(elRef, text, multiline, minLines, maxLines);
 
   const applyEdit = (el: FieldElement) => {
     const raw: TextEditingValue = {
@@ -260,15 +281,7 @@ export function AppTextField(props: AppTextFieldProps) {
     <input {...common} className="app-tf__input" type={obscure ? 'password' : 'text'} />
   );
 
-  const rootClass = [
-    'app-tf',
-    underline ? 'app-tf--underline' : 'app-tf--filled',
-    focused && 'app-tf--focused',
-    disabled && 'app-tf--disabled',
-    className,
-  ]
-    .filter(Boolean)
-    .join(' ');
+  const rootClass = fieldClass(underline, focused, disabled, className);
 
   // A tap anywhere on the field's box focuses its input: the input fills the box's height, and a tap
   // beside it (the prefix, the box's edge) is passed on; the suffix's own controls keep their taps.

@@ -1,48 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { installDrawingNavigator } from '@/test/page_navigator';
 import { isImageName, openDealAttachment } from './deal_attachment';
 
 const launchUrl = vi.hoisted(() => vi.fn<(url: string) => Promise<boolean>>());
 vi.mock('@/core/platform/url_launcher', () => ({ launchUrl }));
 
-/** A one-level page stack: pushPage renders the page, pop closes it. */
-function fakeNavigator() {
-  let close: ((v: unknown) => void) | undefined;
-  let view: ReturnType<typeof render> | undefined;
-  const pages: (() => ReactNode)[] = [];
-  const nav: AppNavigator = {
-    push: async () => undefined,
-    pushPage: <T,>(page: () => ReactNode) =>
-      new Promise<T | undefined>((resolve) => {
-        pages.push(page);
-        close = resolve as (v: unknown) => void;
-        view = render(<>{page()}</>);
-      }),
-    replace: () => {},
-    pop: (result) => {
-      view?.unmount();
-      close?.(result);
-    },
-    canPop: () => pages.length > 0,
-    go: () => {},
-  };
-  return { nav, pages };
-}
-
-let stack: ReturnType<typeof fakeNavigator>;
+let stack: ReturnType<typeof installDrawingNavigator>;
 
 beforeEach(() => {
-  stack = fakeNavigator();
-  setNavigatorImpl(stack.nav);
+  stack = installDrawingNavigator();
   launchUrl.mockReset();
   launchUrl.mockResolvedValue(true);
   // A banner of an earlier case must not answer for this one.
   document.querySelectorAll('.app-banner').forEach((n) => n.remove());
 });
-
-afterEach(() => setNavigatorImpl(undefined));
 
 describe('isImageName', () => {
   it.each([
@@ -71,7 +43,7 @@ describe('openDealAttachment', () => {
   ])('hands %j at %j to the system as %s', async (name, url, opened) => {
     await openDealAttachment(name, url);
     expect(launchUrl).toHaveBeenCalledWith(opened);
-    expect(stack.pages).toHaveLength(0);
+    expect(stack.pagesPushed()).toBe(0);
   });
 
   it('opens a picture on a relative server path in the viewer, from the API origin', async () => {
@@ -94,7 +66,7 @@ describe('openDealAttachment', () => {
     await openDealAttachment(name, url);
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(launchUrl).not.toHaveBeenCalled();
-    expect(stack.pages).toHaveLength(0);
+    expect(stack.pagesPushed()).toBe(0);
   });
 
   it('reports a file that nothing could open, only while the page is still shown', async () => {

@@ -1,28 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { onBackPressed, setNavigatorImpl } from '@/core/router/navigator';
+import { onBackPressed } from '@/core/router/navigator';
 import { useBackHandler } from '@/core/router/page_context';
 import { PageStack } from '@/core/router/page_stack';
-import { PageStackView } from '@/core/router/page_stack_view';
 import { showAppError } from '@/shared/feedback';
 import { showAppSheet } from './app_sheet';
 import { showAppConfirm } from './app_confirm';
 import { closeAllLayers } from '@/test/layers';
+import { renderTestPageStack } from '@/test/page_navigator';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const zOf = (el: Element | null) => Number((el as HTMLElement | null)?.style.zIndex);
 const layerOf = (text: string) => screen.getByText(text).closest('.app-layer');
 const pageOf = (text: string) => screen.getByText(text).closest('section');
 
-function showStack(initial = '/dial/settings') {
-  const stack = new PageStack({ initialLocation: initial, status: () => 'authenticated', exit: vi.fn() });
-  setNavigatorImpl(stack);
-  render(<PageStackView stack={stack} />);
-  act(() => stack.pageMounted(stack.top.key));
-  return stack;
-}
+const showStack = (initial?: string) => renderTestPageStack(initial);
 
 function Picker() {
   return <div>选择负责人页</div>;
@@ -44,7 +38,6 @@ function AssignSheet({ stack }: { stack: PageStack }) {
 afterEach(async () => {
   await closeAllLayers();
   document.querySelectorAll('.app-banner').forEach((n) => n.remove());
-  setNavigatorImpl(undefined);
 });
 
 describe('one stacking order for pages and popup layers', () => {

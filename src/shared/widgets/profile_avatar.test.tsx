@@ -57,4 +57,22 @@ describe('ProfileAvatar', () => {
     expect((container.firstChild as HTMLElement).style.boxShadow !== '').toBe(editable);
     if (editable) expect(screen.getByTestId('avatar-camera-badge').style.borderBottomRightRadius).toBe('10px');
   });
+
+  it('takes a tone, a letter and its size, and as decoration hides from readers', () => {
+    const tone = { background: '#EEF2FF', foreground: 'var(--app-primary)' };
+    const { container, rerender } = render(<ProfileAvatar name="" initial="系" size={36} radius={10} tone={tone} fontSize={13} decorative className="row-face" />);
+    const face = screen.getByText('系');
+    expect(face).toHaveStyle({ background: '#EEF2FF' });
+    expect(face.style.color).toBe('var(--app-primary)');
+    expect(face.style.fontSize).toBe('13px');
+    expect(face).not.toHaveAttribute('aria-label');
+    const root = container.firstChild as HTMLElement;
+    expect(root).toHaveClass('profile-avatar', 'row-face');
+    expect(root).toHaveAttribute('aria-hidden', 'true');
+    rerender(<ProfileAvatar url="/uploads/a.png" name="王强" size={36} radius={10} decorative lazy />);
+    const img = container.querySelector('img')!;
+    expect(img).toHaveAttribute('alt', '');
+    expect(img).toHaveAttribute('loading', 'lazy');
+    expect(img).toHaveAttribute('referrerpolicy', 'no-referrer');
+  });
 });

@@ -11,11 +11,16 @@ export interface ProfileAvatarProps {
   radius: number;
   /** Draws the white ring and the camera badge. */
   editable?: boolean;
-  /** The letter face's colours; the blue gradient with a white letter unless given. */
+  /** The letter face's colours; the blue gradient with white unless given. */
   tone?: AvatarTone;
-  /** The letter's size; 40 % of `size` unless given. */
+  /** The letter's size in px; 40 % of the avatar unless given. */
   fontSize?: number;
-  /** Added to the square's class (the page's own hooks and margins). */
+  /** The letter shown without a picture; the name's first character (`avatarInitial`) unless given. */
+  initial?: string;
+  /** Only decorates (the name is written beside it): no alt text, hidden from screen readers. */
+  decorative?: boolean;
+  /** A picture in a long list: loaded once it nears the screen. */
+  lazy?: boolean;
   className?: string;
 }
 
@@ -24,13 +29,18 @@ export interface AvatarTone {
   readonly foreground: string;
 }
 
+const GRADIENT: AvatarTone = { background: 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))', foreground: '#fff' };
+
 /** The first user-perceived character of a name, or "—" for an empty one. */
 export function avatarInitial(name: string): string {
   return firstGrapheme(name) ?? '—';
 }
 
-/** A person's picture as a rounded square, falling back to the first character of the name. */
-export function ProfileAvatar({ url, name, size, radius, editable = false, tone, fontSize, className }: ProfileAvatarProps) {
+/**
+ * A person's picture as a rounded square, falling back to the first character of the name
+ * (also when the picture fails to load). The one avatar of the app.
+ */
+export function ProfileAvatar({ url, name, size, radius, editable = false, tone = GRADIENT, fontSize, initial, decorative = false, lazy = false, className }: ProfileAvatarProps) {
   const src = resolveServerImage(url);
   const [failed, setFailed] = useState<string | undefined>(undefined);
   const showImage = src !== undefined && failed !== src;
@@ -46,27 +56,35 @@ export function ProfileAvatar({ url, name, size, radius, editable = false, tone,
   };
 
   return (
-    <div className={className === undefined ? 'profile-avatar' : `profile-avatar ${className}`} style={square} data-editable={editable || undefined}>
+    <div className={`profile-avatar${className ? ` ${className}` : ''}`} style={square} data-editable={editable || undefined} aria-hidden={decorative || undefined}>
       {showImage ? (
-        // No referrer: a server image learns nothing of the page that shows it.
-        <img src={src} alt={name} draggable={false} referrerPolicy="no-referrer" onError={() => setFailed(src)} style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+        // No referrer: a server picture's request tells nothing of the page that shows it.
+        <img
+          src={src}
+          alt={decorative ? '' : name}
+          draggable={false}
+          loading={lazy ? 'lazy' : undefined}
+          referrerPolicy="no-referrer"
+          onError={() => setFailed(src)}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
       ) : (
         <div
-          aria-label={name || undefined}
+          aria-label={decorative ? undefined : name || undefined}
           style={{
             width: '100%',
             height: '100%',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            background: tone?.background ?? 'linear-gradient(to bottom right, #90B6FF, var(--app-primary))',
-            color: tone?.foreground ?? '#fff',
+            background: tone.background,
+            color: tone.foreground,
             fontWeight: 600,
             fontSize: fontSize ?? size * 0.4,
             lineHeight: 1,
           }}
         >
-          {avatarInitial(name)}
+          {initial ?? avatarInitial(name)}
         </div>
       )}
       {editable && (

@@ -68,13 +68,12 @@ describe('TabStrip', () => {
     expect(onChange).not.toHaveBeenCalled();
   });
 
-  it("a plain strip carries only the page's classes, its leading piece and no line", () => {
+  it("a strip with its own look carries only the page's classes, its leading piece and no line", () => {
     const onChange = vi.fn();
     render(
       <TabStrip
-        plain
         className="mode"
-        tabClassName={(on) => `chip${on ? ' chip--on' : ''}`}
+        look={{ tab: 'chip', on: 'chip--on' }}
         aria-label="呼叫方式"
         items={[
           { key: 'a', label: '回拨呼叫' },
@@ -92,8 +91,28 @@ describe('TabStrip', () => {
       ['chip chip--on', '回拨呼叫'],
       ['chip', '本机呼叫'],
     ]);
-    expect(list.querySelector('.tab-strip__line, .tab-strip__label')).toBeNull();
+    expect(list.querySelector('.tab-strip__line')).toBeNull();
     fireEvent.click(screen.getByRole('tab', { name: '本机呼叫' }));
     expect(onChange.mock.calls).toEqual([['b']]);
+  });
+
+  it("draws with the page's own classes and icons when given a look, and no line", () => {
+    const { container } = render(
+      <TabStrip
+        className="bar"
+        look={{ tab: 'bar__tab', on: 'bar__tab--on' }}
+        items={[
+          { key: 0, label: '数据', icon: <svg data-testid="icon" /> },
+          { key: 1, label: '我的' },
+        ]}
+        value={1}
+        onChange={() => {}}
+      />,
+    );
+    expect(screen.getByRole('tablist')).toHaveAttribute('class', 'bar');
+    expect(tab('数据')).toHaveAttribute('class', 'bar__tab');
+    expect(tab('我的')).toHaveAttribute('class', 'bar__tab bar__tab--on');
+    expect(tab('数据')).toContainElement(screen.getByTestId('icon'));
+    expect(container.querySelector('.tab-strip__line')).toBeNull();
   });
 });

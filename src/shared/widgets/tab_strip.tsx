@@ -4,6 +4,8 @@ import './tab_strip.css';
 export interface TabStripItem<K extends string | number> {
   readonly key: K;
   readonly label: string;
+  /** Drawn before the label (the bottom bar's icons). */
+  readonly icon?: ReactNode;
   /** Drawn after the label (a count badge …). */
   readonly badge?: ReactNode;
 }
@@ -17,11 +19,11 @@ export interface TabStripProps<K extends string | number> {
   /** The page's own look (gap, padding, font size); the strip draws the tabs and the line. */
   className?: string;
   /**
-   * The page draws the strip itself (a segmented switch …): none of the strip's own
-   * styles and no line; `className` is the row's and `tabClassName(on)` each tab's.
+   * Draws the row and its tabs with the page's own classes instead of the strip's (a
+   * segmented control, the bottom bar): `className` alone on the row, `tab` on each tab,
+   * `on` added to the selected one, and no line.
    */
-  plain?: boolean;
-  tabClassName?: (on: boolean) => string;
+  look?: { readonly tab: string; readonly on: string };
   /** Drawn inside the row before the tabs (a sliding thumb …), hidden from assistive technology by the page. */
   before?: ReactNode;
 }
@@ -32,7 +34,7 @@ export interface TabStripProps<K extends string | number> {
  * the arrow keys move the selection, Home and End go to the ends. Scrolls sideways
  * when the tabs do not fit.
  */
-export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, plain = false, tabClassName, before }: TabStripProps<K>) {
+export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, look, before }: TabStripProps<K>) {
   const row = useRef<HTMLDivElement>(null);
 
   const select = (index: number) => {
@@ -52,7 +54,7 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
   };
 
   return (
-    <div ref={row} className={plain ? className : `tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+    <div ref={row} className={look ? className : `tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
       {before}
       {items.map((t) => {
         const on = t.key === value;
@@ -63,14 +65,15 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={tabClassName ? tabClassName(on) : plain ? undefined : `tab-strip__tab app-hit${on ? ' tab-strip__tab--on' : ''}`}
+            className={look ? `${look.tab}${on ? ` ${look.on}` : ''}` : `tab-strip__tab app-hit${on ? ' tab-strip__tab--on' : ''}`}
             onClick={() => {
               if (!on) onChange(t.key);
             }}
           >
-            {plain ? t.label : <span className="tab-strip__label">{t.label}</span>}
+            {t.icon}
+            <span className="tab-strip__label">{t.label}</span>
             {t.badge}
-            {on && !plain && <span className="tab-strip__line" aria-hidden />}
+            {on && !look && <span className="tab-strip__line" aria-hidden />}
           </button>
         );
       })}

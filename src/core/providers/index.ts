@@ -1,1 +1,0 @@
-export { AppContainer, createQueryClient, getContainer, setContainer } from './container';
