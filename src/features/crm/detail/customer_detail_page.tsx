@@ -8,8 +8,8 @@ import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { customerDetailControllerProvider } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
-import { _HomeDock } from './detail_dock';
-import { _Home, editTags } from './detail_home';
+import { HomeDock } from './detail_dock';
+import { DetailHome, editTags } from './detail_home';
 import { followListControllerProvider } from './follow_list_controller';
 import { CustomerInfoPage } from './customer_info_page';
 import './customer_detail.css';
@@ -61,7 +61,7 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
     );
   } else {
     body = (
-      <_Home
+      <DetailHome
         bundle={bundle}
         refresh={_refreshAll}
         scrollRef={scrollRef}
@@ -76,7 +76,7 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
       className="customer-detail"
       title="客户详情"
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      footer={bundle !== undefined && !detail.isError ? <_HomeDock bundle={bundle} publicPool={publicPool} refresh={_refreshAll} /> : undefined}
+      footer={bundle !== undefined && !detail.isError ? <HomeDock bundle={bundle} publicPool={publicPool} refresh={_refreshAll} /> : undefined}
     >
       {body}
     </AppPage>

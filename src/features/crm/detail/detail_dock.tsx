@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { navigator } from '@/core/router/navigator';
 import { OrderCreateArgs } from '@/features/deal';
 import { dialCustomer } from '@/features/dial';
@@ -72,7 +72,7 @@ export function _ContactSheet({ contacts, role, onCall }: { contacts: readonly C
 }
 
 /** The detail page's bottom bar: the pool's assign and claim, or the own customer's actions. */
-export function _HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDetailBundle; publicPool: boolean; refresh: () => Promise<void> }) {
+export function HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDetailBundle; publicPool: boolean; refresh: () => Promise<void> }) {
   const mounted = useMounted();
   const guard = useOnceGuard();
   const c = bundle.detail;
@@ -113,7 +113,7 @@ export function _HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDet
     try {
       await customerRepositoryProvider.read().claim(ids, c.templateId);
     } catch (e) {
-      if (mounted.current) showAppError(isApiException(e) && e.message !== '' ? e.message : ACTION_FAILED_TEXT);
+      if (mounted.current) showAppError(errorText(e, ACTION_FAILED_TEXT));
       return;
     }
     closeWith('领取成功');

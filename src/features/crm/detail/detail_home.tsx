@@ -110,7 +110,7 @@ export interface HomeProps {
 }
 
 /** The detail page's scrolling content: header and cards above, the follow-up rows windowed below. */
-export function _Home({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: HomeProps) {
+export function DetailHome({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: HomeProps) {
   const c = bundle.detail;
   const feed = followListControllerProvider.use(c.id);
   const controller = followListControllerProvider.read(c.id);

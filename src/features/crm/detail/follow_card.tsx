@@ -78,7 +78,7 @@ export function _FollowFace({ headImg, text, background, color }: { headImg: str
   );
 }
 
-export function _FollowAtt({ att }: { att: FollowAttachment }) {
+export function FollowAtt({ att }: { att: FollowAttachment }) {
   const [broken, setBroken] = useState(false);
   const src = att.isImage ? resolveServerImage(att.url) : undefined;
   return (
@@ -100,7 +100,7 @@ export function _FollowAtts({ atts }: { atts: readonly FollowAttachment[] }) {
   return (
     <div className="cd-atts">
       {atts.map((a, i) => (
-        <_FollowAtt key={`${i}-${a.url}`} att={a} />
+        <FollowAtt key={`${i}-${a.url}`} att={a} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { createStore, useStore, type StoreApi } from 'zustand';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { customerRepositoryProvider } from '../customer_repository';
 import type { DuplicateCheckItem } from '../model/duplicate_check_item';
@@ -105,7 +105,7 @@ export class DuplicateCheckController {
       this.set(this.state.copyWith({ loading: false, searched: true, rows: page.items, total: page.total }));
     } catch (e) {
       if (ticket !== this.ticket) return;
-      this.set(this.state.copyWith({ loading: false, error: isApiException(e) ? e.message : DUP_FAILED_TEXT }));
+      this.set(this.state.copyWith({ loading: false, error: errorText(e, DUP_FAILED_TEXT) }));
     }
   }
 }

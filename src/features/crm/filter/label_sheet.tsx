@@ -47,7 +47,7 @@ function _GroupBlock({ name, showClear, onClear, children }: { name: string; sho
   );
 }
 
-function _LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly LabelGroup[]; initialIds: Iterable<number>; initialMatch: number }) {
+function LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly LabelGroup[]; initialIds: Iterable<number>; initialMatch: number }) {
   const sheet = useSheet<LabelFilterResult>();
   const [match, setMatch] = useState<LabelMatch>(initialMatch === 1 ? 1 : 2);
   const [ids, setIds] = useState<ReadonlySet<number>>(() => new Set(initialIds));
@@ -84,5 +84,5 @@ function _LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly La
 /** Picks labels of the template's groups in use (status 1) and the match; undefined when the user leaves. */
 export function showLabelSheet(groups: readonly LabelGroup[], match: number, ids: Iterable<number>): Promise<LabelFilterResult | undefined> {
   const enabled = groups.filter((g) => g.status === 1);
-  return showAppSheet<LabelFilterResult>(<_LabelSheet groups={enabled} initialIds={[...ids]} initialMatch={match} />);
+  return showAppSheet<LabelFilterResult>(<LabelSheet groups={enabled} initialIds={[...ids]} initialMatch={match} />);
 }
