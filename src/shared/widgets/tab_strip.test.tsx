@@ -67,4 +67,15 @@ describe('TabStrip', () => {
     fireEvent.keyDown(tab('待办'), { key: 'a' });
     expect(onChange).not.toHaveBeenCalled();
   });
+
+  it('gives every tab its own class and draws `before` inside the strip, ahead of the tabs', () => {
+    render(<TabStrip items={items} value="done" onChange={() => {}} tabClassName="seg__item app-hit" before={<span data-testid="thumb" />} />);
+    const strip = screen.getByRole('tablist');
+    expect(strip.firstElementChild).toBe(screen.getByTestId('thumb'));
+    expect(screen.getAllByRole('tab').map((t) => t.className)).toEqual([
+      'tab-strip__tab seg__item app-hit',
+      'tab-strip__tab seg__item app-hit tab-strip__tab--on',
+      'tab-strip__tab seg__item app-hit',
+    ]);
+  });
 });

@@ -16,6 +16,10 @@ export interface TabStripProps<K extends string | number> {
   'aria-label'?: string;
   /** The page's own look (gap, padding, font size); the strip draws the tabs and the line. */
   className?: string;
+  /** Added to every tab's class (its own look, `app-hit` for a tab drawn under 44 px). */
+  tabClassName?: string;
+  /** Drawn inside the strip before the tabs (a segmented control's sliding thumb …). */
+  before?: ReactNode;
 }
 
 /**
@@ -24,7 +28,7 @@ export interface TabStripProps<K extends string | number> {
  * the arrow keys move the selection, Home and End go to the ends. Scrolls sideways
  * when the tabs do not fit.
  */
-export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className }: TabStripProps<K>) {
+export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, tabClassName, before }: TabStripProps<K>) {
   const row = useRef<HTMLDivElement>(null);
 
   const select = (index: number) => {
@@ -45,6 +49,7 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
 
   return (
     <div ref={row} className={`tab-strip${className ? ` ${className}` : ''}`} role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+      {before}
       {items.map((t) => {
         const on = t.key === value;
         return (
@@ -54,7 +59,7 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={`tab-strip__tab${on ? ' tab-strip__tab--on' : ''}`}
+            className={`tab-strip__tab${tabClassName ? ` ${tabClassName}` : ''}${on ? ' tab-strip__tab--on' : ''}`}
             onClick={() => {
               if (!on) onChange(t.key);
             }}
