@@ -17,12 +17,13 @@ import type { CustomerContact } from '../model';
 import { ContactRow, contactRole } from './contact_rows';
 import type { CustomerDetailBundle } from './customer_detail_controller';
 import { ACTION_FAILED_TEXT, showWriteFollowSheet } from './write_follow_sheet';
+import { CrmIcons } from '../crm_icons';
 
 const DOCK_ICONS = {
-  write: '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"><rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M8.5 8.5h7M8.5 12h7M8.5 15.5h4"/></svg>',
+  write: CrmIcons.write,
   contacts: AppIcons.person,
-  abandon: '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"><path d="M3 9c3-3 6 3 9 0s6 3 9 0M3 15c3-3 6 3 9 0s6 3 9 0"/></svg>',
-  more: '<svg viewBox="0 0 24 24" fill="currentColor"><circle cx="5.5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="18.5" cy="12" r="1.8"/></svg>',
+  abandon: CrmIcons.abandon,
+  more: CrmIcons.dockMore,
 };
 
 export function _DockAct({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
