@@ -2,7 +2,7 @@ import * as httpTransport from '@/core/network/http_transport';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
-import { DEMO_TOKEN, demoStoredSession } from './demo_requests';
+import { DEMO_TOKEN, demoStoredSession, demoTokenOf } from './demo_requests';
 
 export const TEST_ORIGIN = 'http://localhost';
 
@@ -22,12 +22,14 @@ export interface SignedInOptions {
   onUnauthorized?: () => void;
   /** Also stores the session object, as a restart after signing in finds it; the token alone unless set. */
   session?: boolean | Record<string, unknown>;
+  /** Another demo account than 10001 (its token only). */
+  account?: number;
 }
 
 /** A fresh container whose storage holds the demo account's token (and, when asked, its session). */
-export function signedInContainer({ onUnauthorized, session = false }: SignedInOptions = {}) {
+export function signedInContainer({ onUnauthorized, session = false, account }: SignedInOptions = {}) {
   const made = createTestContainer(onUnauthorized);
-  made.storage.values.set('app_token', DEMO_TOKEN);
+  made.storage.values.set('app_token', account === undefined ? DEMO_TOKEN : demoTokenOf(account));
   if (session) made.storage.values.set('session_json', JSON.stringify(demoStoredSession(session === true ? {} : session)));
   return made;
 }

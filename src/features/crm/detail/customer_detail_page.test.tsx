@@ -5,10 +5,9 @@ import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { demoFaults } from '@fake/faults';
-import { issueToken } from '@fake/sessions';
 import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
 import CustomerDetailPage from './customer_detail_page';
@@ -23,8 +22,7 @@ afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clie
 let nav: ReturnType<typeof installTestNavigator>;
 beforeEach(async () => {
   resetCustomerBook();
-  const { store } = createTestContainer();
-  await store.saveToken(issueToken(10001));
+  signedInContainer();
   nav = installTestNavigator();
 });
 afterEach(async () => {
@@ -138,6 +136,9 @@ describe('CustomerDetailPage', () => {
     expect(await rec.to('/crm/follow/list')[asked].body()).toMatchObject({ customer_id: RICH_CUSTOMER_ID, page: 1 });
   });
 
+});
+
+describe('CustomerDetailPage actions', () => {
   it('opens the figures\' lists and the call behind a call row, or says it has none', async () => {
     const u = user();
     const c = demo(RICH_CUSTOMER_ID);

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
 import DuplicateCheckPage from '../duplicate_check_page';
 import { DupMode, duplicateCheckControllerProvider } from './duplicate_check_controller';
@@ -12,14 +13,8 @@ import { stageChip } from './duplicate_parts';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
-function dupQueries() {
-  const seen: URLSearchParams[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/crm/customer/duplicate-check')) seen.push(url.searchParams);
-  });
-  return seen;
-}
+/** The duplicate checks the demo server receives from now on. */
+const dupQueries = () => recordRequests().to('/crm/customer/duplicate-check');
 
 function rows(n: number) {
   return Array.from({ length: n }, (_, i) => ({ id: 5000 + i, name: `客户${i}`, node_id: 11, node_name: '初步接触' }));
@@ -27,11 +22,9 @@ function rows(n: number) {
 
 beforeEach(() => {
   resetCustomerBook();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
   duplicateCheckControllerProvider.invalidate();
 });
-afterEach(() => demoServer.events.removeAllListeners());
 
 const field = () => screen.getByLabelText('查重关键词') as HTMLInputElement;
 
@@ -48,7 +41,7 @@ describe('duplicate check', () => {
     await user().click(screen.getByRole('button', { name: '查询' }));
     expect(await screen.findByText('杭州云启科技有限公司')).toBeInTheDocument();
     expect(field().value).toBe(' 杭州云启科技 ');
-    expect(sent.map((q) => [q.get('template_id'), q.get('mode'), q.get('keyword')])).toEqual([['1', 'name', '杭州云启科技']]);
+    expect(sent.map(({ query: q }) => [q.get('template_id'), q.get('mode'), q.get('keyword')])).toEqual([['1', 'name', '杭州云启科技']]);
   });
 
   it.each([
