@@ -8,7 +8,7 @@ import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
 import DuplicateCheckPage from '../duplicate_check_page';
-import { DupMode, duplicateCheckControllerProvider } from './duplicate_check_controller';
+import { duplicateResults } from './duplicate_check_controller';
 import { stageChip } from './duplicate_parts';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
@@ -23,7 +23,6 @@ function rows(n: number) {
 beforeEach(() => {
   resetCustomerBook();
   signedInContainer();
-  duplicateCheckControllerProvider.invalidate();
 });
 
 const field = () => screen.getByLabelText('查重关键词') as HTMLInputElement;
@@ -113,17 +112,24 @@ describe('duplicate check', () => {
     expect(screen.getByText('输入关键词开始查重')).toBeInTheDocument();
   });
 
-  it('each opening starts empty in name mode; the account change drops the controllers', async () => {
-    const c = duplicateCheckControllerProvider.read(1);
-    c.switchMode(DupMode.contact);
-    c.setKeyword('13800135678');
-    await c.search();
-    expect(c.state.searched).toBe(true);
+  it('each opening starts empty in name mode, and asks again; the account change drops the answers', async () => {
+    const first = render(<DuplicateCheckPage templateId={1} />);
+    await user().click(screen.getByRole('tab', { name: '按联系方式' }));
+    await user().type(field(), '13800135678');
+    await user().click(screen.getByRole('button', { name: '查询' }));
+    await waitFor(() => expect(screen.queryByText('输入关键词开始查重')).toBeNull());
+    first.unmount();
+    const sent = dupQueries();
     render(<DuplicateCheckPage templateId={1} />);
     expect(screen.getByText('输入关键词开始查重')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '按客户名称' })).toHaveAttribute('aria-selected', 'true');
-    accountCacheReset('duplicateCheckControllerProvider')?.();
-    expect(duplicateCheckControllerProvider.read(1)).not.toBe(c);
+    expect(field().value).toBe('');
+    await user().type(field(), '杭州云启科技');
+    await user().click(screen.getByRole('button', { name: '查询' }));
+    expect(await screen.findByText('杭州云启科技有限公司')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: '查询' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(accountCacheReset('duplicateCheckControllerProvider')).toBe(duplicateResults.reset);
   });
 
   it.each([

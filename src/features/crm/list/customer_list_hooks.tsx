@@ -18,7 +18,7 @@ import type { CustomerListItem } from '../model/customer_list_item';
 import type { IdName } from '../model/id_name';
 import { nodeName } from '../model/node_label';
 import { CustomerQuery } from './customer_query';
-import { BULK_ACTION_LOOK, _BarButton, overtaken, showMoreMenu } from './customer_list_parts';
+import { BULK_ACTION_LOOK, _BarButton, showMoreMenu } from './customer_list_parts';
 import { requestFilters } from './request_filters';
 import { showAbandonSheet } from './widgets/abandon_sheet';
 import { showAssignSheet } from './widgets/assign_sheet';
@@ -33,7 +33,8 @@ export interface LiveInputs {
   branchId: number | undefined;
   query: CustomerQuery;
   typed: string;
-  epoch: number;
+  /** Settles once a template switch has read what the new template's rows need. */
+  ready: Promise<void>;
   branchesFailed: boolean;
   branchesError: { error: unknown } | undefined;
 }
@@ -49,7 +50,7 @@ export function useListInputs(repo: CustomerRepository, mounted: RefObject<boole
   const [branches, setBranches] = useState<readonly IdName[]>([]);
   const [branchId, setBranchIdState] = useState<number | undefined>(undefined);
   const [query, setQueryState] = useState(CustomerQuery.empty);
-  const live = useRef<LiveInputs>({ templateId: undefined, branchId: undefined, query: CustomerQuery.empty, typed: '', epoch: 0, branchesFailed: false, branchesError: undefined });
+  const live = useRef<LiveInputs>({ templateId: undefined, branchId: undefined, query: CustomerQuery.empty, typed: '', ready: Promise.resolve(), branchesFailed: false, branchesError: undefined });
   const setTemplateId = (id: number | undefined) => {
     live.current.templateId = id;
     setTemplateIdState(id);
@@ -327,8 +328,9 @@ export function useCustomerPages({ scene, repo, live, loadBranches }: PagesArgs)
     pageSize: CUSTOMER_PAGE_SIZE,
     deps: [],
     enabled: false,
-    load: async (page, _size, signal) => {
-      const { templateId: tid, query: q, typed: text, epoch } = live.current;
+    load: async (page) => {
+      await live.current.ready;
+      const { templateId: tid, query: q, typed: text } = live.current;
       let bid = live.current.branchId;
       // Pools that could not be read fail the list (never an empty pool); its 重试 reads them again.
       const failedPools = live.current.branchesError;
@@ -339,8 +341,6 @@ export function useCustomerPages({ scene, repo, live, loadBranches }: PagesArgs)
       const answer = await repo.customers(scene.listPath, tid, page, requestFilters(q, text, scene.isSea, bid));
       // The read rows are in: the list's benchmark measures from here to the first painted card.
       performance.mark(ROWS_READ_MARK);
-      // A template or branch switch under way: its own reload follows and this answer is dropped.
-      if (epoch !== live.current.epoch) return overtaken(signal);
       return answer;
     },
   });

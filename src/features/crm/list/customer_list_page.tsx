@@ -67,17 +67,20 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     debounce.onKeyword(text);
   };
 
-  const _switchTemplate = async (id: number) => {
+  const _switchTemplate = (id: number) => {
     if (id === live.current.templateId) return;
-    live.current.epoch += 1;
     _exitSelect();
     setTemplateId(id);
-    await _loadNodes(id);
-    if (scene.isSea) {
-      await _loadBranches(id);
-      if (mounted.current) setQuery(live.current.query.without());
-    }
-    if (mounted.current) _reload();
+    // The list starts over at once (an answer for the template left behind is dropped); its
+    // first page waits for the new template's stages (and pools).
+    live.current.ready = (async () => {
+      await _loadNodes(id);
+      if (scene.isSea) {
+        await _loadBranches(id);
+        if (mounted.current) setQuery(live.current.query.without());
+      }
+    })();
+    _reload();
   };
 
   const _switchBranch = (id: number) => {
@@ -142,7 +145,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
   } else {
     body = (
       <>
-        {templates.length > 1 && <TemplateTabs templates={templates} currentId={templateId} onChange={(id) => void _switchTemplate(id)} />}
+        {templates.length > 1 && <TemplateTabs templates={templates} currentId={templateId} onChange={_switchTemplate} />}
         <SearchField className="crm-list__search" placeholder="搜索客户名称" value={typed} onChange={onKeyword} onSubmit={(text) => debounce.submit(text)} />
         {scene.isSea && branches.length > 0 && <_SeaSwitch text={branchName} onTap={() => void _openBranchPicker()} />}
         <div className="crm-list__area">

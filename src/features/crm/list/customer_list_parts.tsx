@@ -83,15 +83,6 @@ export function CloseSelectButton({ onTap }: { onTap: () => void }) {
   );
 }
 
-/** Waits until the request is overtaken (its signal aborts), so an answer for an older filter never lands. */
-export function overtaken(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    const stop = () => reject(new DOMException('overtaken', 'AbortError'));
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
-}
-
 /** "选择公海" at most half the screen high; answers the tapped branch's id. */
 export function showBranchPicker(branches: readonly IdName[], current: number | undefined): Promise<number | undefined> {
   return showAppSheet<number>(
