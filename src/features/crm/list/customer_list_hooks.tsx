@@ -97,7 +97,19 @@ export function useListInputs(repo: CustomerRepository, mounted: RefObject<boole
     }
   };
 
-  return { live, templates, setTemplates, templateId, setTemplateId, stageNames, branches, branchId, setBranchId, query, setQuery, loadNodes, loadBranches };
+  /** Chooses another template; the list's next first page waits for its stages (and, in the sea, its pools). */
+  const switchTemplate = (id: number, isSea: boolean) => {
+    setTemplateId(id);
+    live.current.ready = (async () => {
+      await loadNodes(id);
+      if (isSea) {
+        await loadBranches(id);
+        if (mounted.current) setQuery(live.current.query.without());
+      }
+    })();
+  };
+
+  return { live, templates, setTemplates, templateId, setTemplateId, switchTemplate, stageNames, branches, branchId, setBranchId, query, setQuery, loadNodes, loadBranches };
 }
 
 interface BulkArgs {

@@ -33,7 +33,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
   const [selecting, setSelecting] = useState(false);
   const [selection, setSelection] = useState<readonly number[]>([]);
   const inputs = useListInputs(repo, mounted);
-  const { live, templates, templateId, setTemplateId, stageNames, branches, branchId, setBranchId, query, setQuery, loadNodes: _loadNodes, loadBranches: _loadBranches } = inputs;
+  const { live, templates, templateId, stageNames, branches, branchId, setBranchId, query, setQuery, loadBranches: _loadBranches } = inputs;
 
   const list = useCustomerPages({ scene, repo, live, loadBranches: _loadBranches });
   const _reload = list.reload;
@@ -70,16 +70,8 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
   const _switchTemplate = (id: number) => {
     if (id === live.current.templateId) return;
     _exitSelect();
-    setTemplateId(id);
-    // The list starts over at once (an answer for the template left behind is dropped); its
-    // first page waits for the new template's stages (and pools).
-    live.current.ready = (async () => {
-      await _loadNodes(id);
-      if (scene.isSea) {
-        await _loadBranches(id);
-        if (mounted.current) setQuery(live.current.query.without());
-      }
-    })();
+    // The list starts over at once (an answer for the template left behind is dropped).
+    inputs.switchTemplate(id, scene.isSea);
     _reload();
   };
 
