@@ -2,10 +2,9 @@ import * as httpTransport from '@/core/network/http_transport';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { MemoryStorage } from '@/core/platform/secure_storage';
 import { SecureStore } from '@/core/storage/secure_store';
-import { DEMO_TOKEN, demoStoredSession } from './demo_requests';
+import { DEMO_TOKEN, demoStoredSession, demoTokenOf } from './demo_requests';
 
-/** The demo server's token of a demo account, as `DEMO_TOKEN` is the demo account's. */
-export const demoTokenOf = (account: number): string => DEMO_TOKEN.replace(/\.\d+\./, `.${account}.`);
+export { demoTokenOf };
 
 export const TEST_ORIGIN = 'http://localhost';
 

@@ -3,6 +3,9 @@ import { demoServer } from '@fake/node';
 /** The demo account's bearer token, as the demo server issues it. */
 export const DEMO_TOKEN = 'tsly-demo.10001.0123456789abcdef01234567';
 
+/** A bearer token of another demo account, as the demo server issues it. */
+export const demoTokenOf = (accountId: number) => `tsly-demo.${accountId}.0123456789abcdef01234567`;
+
 /** The demo account's stored session, as the app saves it after signing in. */
 export function demoStoredSession(overrides: Record<string, unknown> = {}) {
   return {
@@ -84,4 +87,16 @@ export function recordAnswers<T = unknown>(path: string) {
   };
   demoServer.events.on('response:mocked', listener);
   return { answers, stop: () => demoServer.events.removeListener('response:mocked', listener) };
+}
+
+/**
+ * The order in which the demo server's requests start ("> /path") and end ("< /path"), by
+ * their paths below "/api/v1", as a list that grows. The test setup stops it after each test.
+ */
+export function recordTraffic(): string[] {
+  const log: string[] = [];
+  const path = (r: Request) => new URL(r.url).pathname.replace(/^\/api\/v1/, '');
+  demoServer.events.on('request:start', ({ request }) => void log.push(`> ${path(request)}`));
+  demoServer.events.on('request:end', ({ request }) => void log.push(`< ${path(request)}`));
+  return log;
 }

@@ -1,7 +1,7 @@
 import { asMap } from '@/core/network';
 import { AuthState, resetAuthControllerForTest, useAuthController } from '@/features/auth/auth_controller';
 import { Session } from '@/features/auth/session';
-import { demoStoredSession } from './demo_requests';
+import { demoStoredSession, demoTokenOf } from './demo_requests';
 
 /** Puts the sign-in state at the demo account (or `overrides` of it), as after a sign-in; no request. */
 export function signInForTest(overrides: Record<string, unknown> = {}): Session {
@@ -12,8 +12,7 @@ export function signInForTest(overrides: Record<string, unknown> = {}): Session 
 
 export { resetAuthControllerForTest };
 
-/** The bearer token the demo server issues for another of its accounts. */
-export const demoTokenOf = (accountId: number): string => `tsly-demo.${accountId}.0123456789abcdef01234567`;
+export { demoTokenOf };
 
 /**
  * Switches the test to another demo account, as a sign-in would: its token in the

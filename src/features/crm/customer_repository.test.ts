@@ -2,21 +2,19 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
-import { issueToken } from '@fake/sessions';
 import '@fake/accounts';
 import { resetCustomerBook } from '@fake/crm_data';
 import { ApiException } from '@/core/network/api_exception';
 import { JsonTypeError } from '@/core/network/json';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { CustomerRepository } from './customer_repository';
 import { CustomerStats } from './model';
 
 let repo: CustomerRepository;
 
-beforeEach(async () => {
+beforeEach(() => {
   resetCustomerBook();
-  const { container, store } = createTestContainer();
-  await store.saveToken(issueToken(10001));
+  const { container } = signedInContainer();
   repo = container.repo(CustomerRepository);
 });
 

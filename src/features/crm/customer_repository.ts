@@ -1,10 +1,9 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { DioClient } from '@/core/network/dio_client';
 import { Paged, unusedData } from '@/core/network/api_response';
 import { JsonTypeError, asMap, int, readList, str, type JsonMap } from '@/core/network/json';
 import { getContainer } from '@/core/providers/container';
 import { acknowledged, idempotencyHeaders } from '@/core/network/write_intent';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { CreateForm, CustomerDetail, CustomerListItem, CustomerStats, DistrictNode, DuplicateCheckItem, FollowRecord, IdName, LabelGroup } from './model';
 
 export const CUSTOMER_PAGE_SIZE = 20;
@@ -187,29 +186,19 @@ export const customerRepositoryProvider = {
   read: (): CustomerRepository => getContainer().repo(CustomerRepository),
 };
 
-const LABEL_GROUPS = 'labelGroupsProvider';
-
-function labelGroupsQuery(templateId: number) {
-  return queryOptions({
-    queryKey: [LABEL_GROUPS, templateId] as const,
-    queryFn: () => customerRepositoryProvider.read().labelGroups(templateId),
-    gcTime: Infinity,
-  });
-}
-
-/** `labelGroupsProvider`: the label groups of each template, kept until invalidated. */
-export const labelGroupsProvider = {
-  key: (templateId: number) => [LABEL_GROUPS, templateId] as const,
-  query: labelGroupsQuery,
-  /** The cached groups, loaded once per template. */
-  fetch: (templateId: number): Promise<LabelGroup[]> => getContainer().queryClient.fetchQuery(labelGroupsQuery(templateId)),
-  use: (templateId: number) => useQuery(labelGroupsQuery(templateId), getContainer().queryClient),
-  /** One template's groups, or every template's when none is given. */
-  invalidate: (templateId?: number): Promise<void> =>
-    getContainer().queryClient.invalidateQueries({ queryKey: templateId === undefined ? [LABEL_GROUPS] : [LABEL_GROUPS, templateId] }),
-};
-
-// Emptied, not marked stale: the next account never sees the previous one's labels.
-registerAccountCacheReset(LABEL_GROUPS, () => {
-  void getContainer().queryClient.resetQueries({ queryKey: [LABEL_GROUPS] });
+const labelGroupsQuery = defineAccountQuery({
+  name: 'labelGroupsProvider',
+  key: (templateId: number) => [templateId],
+  fetch: (templateId: number) => customerRepositoryProvider.read().labelGroups(templateId),
 });
+
+/** `labelGroupsProvider`: the label groups of each template, kept until invalidated; a new account never sees the previous one's. */
+export const labelGroupsProvider = {
+  ...labelGroupsQuery,
+  key: labelGroupsQuery.queryKey,
+  query: labelGroupsQuery.options,
+  /** The cached groups, loaded once per template. */
+  fetch: (templateId: number): Promise<LabelGroup[]> => getContainer().queryClient.fetchQuery(labelGroupsQuery.options(templateId)),
+  /** One template's groups, or every template's when none is given. */
+  invalidate: (templateId?: number): Promise<void> => (templateId === undefined ? labelGroupsQuery.invalidate() : labelGroupsQuery.invalidate(templateId)),
+};

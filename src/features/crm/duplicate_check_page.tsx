@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { AppPage } from '@/core/theme/app_page';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { AppEmpty } from '@/shared/widgets/app_empty';
-import { DupMode, duplicateCheckControllerProvider } from './duplicate/duplicate_check_controller';
+import { DupMode, useDuplicateSearch } from './duplicate/duplicate_check_controller';
 import { _Centered, _ResultCard, _SearchBox } from './duplicate/duplicate_parts';
 import './duplicate/duplicate_check_page.css';
 import { countText } from '@/shared/format/count';
@@ -13,35 +13,17 @@ export interface DuplicateCheckPageProps {
 
 /** "/crm/duplicate?template=<id>": is this customer already in the template? Each opening starts empty. */
 export default function DuplicateCheckPage({ templateId }: DuplicateCheckPageProps) {
-  const controller = duplicateCheckControllerProvider.read(templateId);
-  // Reset before the first draw, so an earlier visit's results never show.
-  const [opened] = useState(() => {
-    controller.reset();
-    return true;
-  });
-  const state = duplicateCheckControllerProvider.use(templateId);
-  const [text, setText] = useState('');
+  const state = useDuplicateSearch(templateId);
   const input = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
-  useEffect(() => {
-    // An answer to a search of this visit that lands after the page is gone is dropped with the next opening.
-    return () => {
-      if (opened) controller.reset();
-    };
-  }, [controller, opened]);
 
   const _onSearch = () => {
     input.current?.blur();
     dismissKeyboard();
-    void controller.search();
+    state.search();
   };
   const _onSwitchMode = (mode: DupMode) => {
-    controller.switchMode(mode);
-    setText('');
+    state.switchMode(mode);
     input.current?.blur();
-  };
-  const onText = (t: string) => {
-    setText(t);
-    controller.setKeyword(t);
   };
 
   let result;
@@ -71,7 +53,7 @@ export default function DuplicateCheckPage({ templateId }: DuplicateCheckPagePro
 
   return (
     <AppPage title="客户查重" bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <_SearchBox mode={state.mode} text={text} loading={state.loading} onMode={_onSwitchMode} onText={onText} onSearch={_onSearch} inputRef={input} />
+      <_SearchBox mode={state.mode} text={state.keyword} loading={state.loading} onMode={_onSwitchMode} onText={state.setKeyword} onSearch={_onSearch} inputRef={input} />
       <div className="dup-hint">{state.mode === DupMode.name ? '支持模糊匹配，结果按创建时间倒序' : '按完整手机号 / 座机精确匹配，建议输入完整号码'}</div>
       <div className="dup-area">{result}</div>
     </AppPage>

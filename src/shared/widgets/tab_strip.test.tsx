@@ -115,4 +115,15 @@ describe('TabStrip', () => {
     expect(tab('数据')).toContainElement(screen.getByTestId('icon'));
     expect(container.querySelector('.tab-strip__line')).toBeNull();
   });
+
+  it('gives every tab its own class and draws `before` inside the strip, ahead of the tabs', () => {
+    render(<TabStrip items={items} value="done" onChange={() => {}} tabClassName="seg__item" before={<span data-testid="thumb" />} />);
+    const strip = screen.getByRole('tablist');
+    expect(strip.firstElementChild).toBe(screen.getByTestId('thumb'));
+    expect(screen.getAllByRole('tab').map((t) => t.className)).toEqual([
+      'tab-strip__tab app-hit seg__item',
+      'tab-strip__tab app-hit seg__item tab-strip__tab--on',
+      'tab-strip__tab app-hit seg__item',
+    ]);
+  });
 });

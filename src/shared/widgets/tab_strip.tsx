@@ -24,6 +24,8 @@ export interface TabStripProps<K extends string | number> {
    * `on` added to the selected one, and no line.
    */
   look?: { readonly tab: string; readonly on: string };
+  /** Added to every tab's class in the strip's own look (its own type, `app-hit` for a wider reach …). */
+  tabClassName?: string;
   /** Drawn inside the row before the tabs (a sliding thumb …), hidden from assistive technology by the page. */
   before?: ReactNode;
 }
@@ -34,7 +36,7 @@ export interface TabStripProps<K extends string | number> {
  * the arrow keys move the selection, Home and End go to the ends. Scrolls sideways
  * when the tabs do not fit.
  */
-export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, look, before }: TabStripProps<K>) {
+export function TabStrip<K extends string | number>({ items, value, onChange, 'aria-label': label, className, look, tabClassName, before }: TabStripProps<K>) {
   const row = useRef<HTMLDivElement>(null);
 
   const select = (index: number) => {
@@ -65,7 +67,7 @@ export function TabStrip<K extends string | number>({ items, value, onChange, 'a
             role="tab"
             aria-selected={on}
             tabIndex={on ? 0 : -1}
-            className={look ? `${look.tab}${on ? ` ${look.on}` : ''}` : `tab-strip__tab app-hit${on ? ' tab-strip__tab--on' : ''}`}
+            className={look ? `${look.tab}${on ? ` ${look.on}` : ''}` : `tab-strip__tab app-hit${tabClassName ? ` ${tabClassName}` : ''}${on ? ' tab-strip__tab--on' : ''}`}
             onClick={() => {
               if (!on) onChange(t.key);
             }}

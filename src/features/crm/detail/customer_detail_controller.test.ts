@@ -3,38 +3,26 @@ import { QueryObserver } from '@tanstack/react-query';
 import { http, HttpResponse, delay } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
-import { issueToken } from '@fake/sessions';
 import '@fake/accounts';
 import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import { ApiException } from '@/core/network/api_exception';
 import { resetSessionCaches } from '@/core/session_scope/session_cache_reset';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { demoTokenOf, recordTraffic } from '@/test/demo_requests';
 import { labelGroupsProvider } from '../customer_repository';
 import { CustomerDetail, DistrictIndex, DistrictNode, FieldDescriptor } from '../model';
 import { CustomerDetailController, customerDetailControllerProvider } from './customer_detail_controller';
 import { buildProfileRows, formatFieldValue, isLongRow, refName } from './profile_rows';
 
-let container: ReturnType<typeof createTestContainer>['container'];
-let store: ReturnType<typeof createTestContainer>['store'];
+let container: ReturnType<typeof signedInContainer>['container'];
+let store: ReturnType<typeof signedInContainer>['store'];
 
-beforeEach(async () => {
+beforeEach(() => {
   resetCustomerBook();
-  const t = createTestContainer();
-  container = t.container;
-  store = t.store;
-  await store.saveToken(issueToken(10001));
+  ({ container, store } = signedInContainer());
 });
 
-/** The order in which requests start and end, by path. */
-function traffic() {
-  const log: string[] = [];
-  const path = (r: Request) => new URL(r.url).pathname.replace(/^\/api\/v1/, '');
-  const start = ({ request }: { request: Request }) => void log.push(`> ${path(request)}`);
-  const end = ({ request }: { request: Request }) => void log.push(`< ${path(request)}`);
-  demoServer.events.on('request:start', start);
-  demoServer.events.on('request:end', end);
-  return log;
-}
+const traffic = recordTraffic;
 
 const starts = (log: string[]) => log.filter((l) => l.startsWith('>')).map((l) => l.slice(2));
 
@@ -168,7 +156,7 @@ describe('customerDetailControllerProvider', () => {
     const { observer, stop } = watch(RICH_CUSTOMER_ID);
     await settled(observer);
     expect(observer.getCurrentResult().data?.detail.name).toBe('杭州云启科技有限公司');
-    await store.saveToken(issueToken(10004));
+    await store.saveToken(demoTokenOf(10004));
     resetSessionCaches();
     expect(observer.getCurrentResult().data).toBeUndefined();
     expect(container.queryClient.getQueryData(labelGroupsProvider.key(1))).toBeUndefined();

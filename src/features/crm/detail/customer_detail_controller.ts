@@ -1,6 +1,6 @@
 import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { customerRepositoryProvider, labelGroupsProvider } from '../customer_repository';
 import { CustomerDetail, DistrictIndex, FieldDescriptor, IdName, LabelGroup, REGION_FIELD_TYPE, nodeName } from '../model';
 import { departNameIndex, orgRepositoryProvider } from '@/features/org';
@@ -81,14 +81,20 @@ export class CustomerDetailController {
   }
 }
 
-const DETAIL = 'customerDetailControllerProvider';
+const detailQueries = defineAccountQuery({
+  name: 'customerDetailControllerProvider',
+  key: (customerId: number) => [customerId],
+  fetch: (customerId: number) => CustomerDetailController.build(customerId),
+});
+const DETAIL = detailQueries.name;
 
 function detailQuery(customerId: number) {
   followLabelGroups(getContainer().queryClient);
+  // The query's own signal ends a load that a newer one superseded.
   return queryOptions({
+    ...detailQueries.options(customerId),
     queryKey: [DETAIL, customerId] as const,
     queryFn: ({ signal }) => CustomerDetailController.build(customerId, signal),
-    gcTime: Infinity,
   });
 }
 
@@ -141,8 +147,3 @@ export const customerDetailControllerProvider = {
   /** The bundle held now, without loading. */
   peek: (customerId: number): CustomerDetailBundle | undefined => client().getQueryData(detailQuery(customerId).queryKey),
 };
-
-// Emptied, not marked stale: the next account never sees the previous one's customer, not even while it loads.
-registerAccountCacheReset(DETAIL, () => {
-  void getContainer().queryClient.resetQueries({ queryKey: [DETAIL] });
-});

@@ -5,13 +5,11 @@ import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
 import { demoFaults } from '@fake/faults';
-import { issueToken } from '@fake/sessions';
 import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { installTestNavigator, renderInApp } from '@/test/render';
-import { followListControllerProvider } from './follow_list_controller';
 import CustomerDetailPage from './customer_detail_page';
 import { CustomerInfoPage } from './customer_info_page';
 import { closeAllLayers } from '@/test/layers';
@@ -24,9 +22,7 @@ afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clie
 let nav: ReturnType<typeof installTestNavigator>;
 beforeEach(async () => {
   resetCustomerBook();
-  followListControllerProvider.invalidate();
-  const { store } = createTestContainer();
-  await store.saveToken(issueToken(10001));
+  signedInContainer();
   nav = installTestNavigator();
 });
 afterEach(async () => {
@@ -35,6 +31,13 @@ afterEach(async () => {
 
 const demo = (id: number) => customers.find((c) => c.id === id)!;
 const header = async () => within(await screen.findByTestId('customer-header'));
+/** The "拜访" chip is chosen and its rows are in. */
+async function visitsShown() {
+  const visits = demo(RICH_CUSTOMER_ID).follows.filter((f) => f.contentType === 5).length;
+  expect(screen.getByRole('tab', { name: '拜访' })).toHaveAttribute('aria-selected', 'true');
+  await waitFor(() => expect(screen.getByTestId('follow-total').textContent).toBe(`${visits} 条`));
+  expect(screen.getAllByTestId('follow-row')).toHaveLength(visits);
+}
 
 describe('CustomerDetailPage', () => {
   it('loads the customer, its figures and the first page of every type once on a first visit', async () => {
@@ -57,7 +60,7 @@ describe('CustomerDetailPage', () => {
     const first = renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
     await waitFor(() => expect(screen.getAllByTestId('follow-row').length).toBeGreaterThan(0));
     await u.click(screen.getByRole('tab', { name: '拜访' }));
-    await waitFor(() => expect(followListControllerProvider.read(RICH_CUSTOMER_ID).state).toMatchObject({ contentType: 5, firstDone: true }));
+    await visitsShown();
     first.unmount();
     const rec = recordRequests();
     renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
@@ -73,7 +76,7 @@ describe('CustomerDetailPage', () => {
     renderInApp(<CustomerDetailPage customerId={RICH_CUSTOMER_ID} publicPool={false} />);
     await waitFor(() => expect(screen.getAllByTestId('follow-row').length).toBeGreaterThan(0));
     await u.click(screen.getByRole('tab', { name: '拜访' }));
-    await waitFor(() => expect(followListControllerProvider.read(RICH_CUSTOMER_ID).state.firstDone).toBe(true));
+    await visitsShown();
     const rec = recordRequests();
     await u.click(screen.getByRole('button', { name: '+ 设置标签' }));
     await u.click(within(await screen.findByTestId('tag-edit-sheet')).getByRole('button', { name: '取消' }));
@@ -133,6 +136,9 @@ describe('CustomerDetailPage', () => {
     expect(await rec.to('/crm/follow/list')[asked].body()).toMatchObject({ customer_id: RICH_CUSTOMER_ID, page: 1 });
   });
 
+});
+
+describe('CustomerDetailPage actions', () => {
   it('opens the figures\' lists and the call behind a call row, or says it has none', async () => {
     const u = user();
     const c = demo(RICH_CUSTOMER_ID);

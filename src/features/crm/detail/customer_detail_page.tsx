@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { isApiException } from '@/core/network/api_exception';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { useRecordChanges } from '@/shared/data';
+import { errorText } from '@/shared/data/error_text';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { AppErrorRetry } from '@/shared/widgets/paged_list_footer';
 import { Spinner } from '@/shared/widgets/spinner';
 import { customerDetailControllerProvider } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
-import { _HomeDock } from './detail_dock';
-import { _Home, editTags } from './detail_home';
-import { followListControllerProvider } from './follow_list_controller';
+import { HomeDock } from './detail_dock';
+import { DetailHome, editTags } from './detail_home';
+import { useFollowFeed } from './follow_feed';
 import { CustomerInfoPage } from './customer_info_page';
 import './customer_detail.css';
 
@@ -27,6 +27,8 @@ export function _ErrorRetry({ message, onRetry }: { message: string; onRetry: ()
 
 export default function CustomerDetailPage({ customerId, publicPool }: CustomerDetailPageProps) {
   const detail = customerDetailControllerProvider.use(customerId);
+  const feed = useFollowFeed(customerId);
+  const refreshFeed = feed.refresh;
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const sheets = useOnceGuard();
 
@@ -35,23 +37,22 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
     queueMicrotask(() => {
       if (customerDetailControllerProvider.peek(customerId) !== undefined) void customerDetailControllerProvider.invalidate(customerId);
       if (customerStatsProvider.peek(customerId) !== undefined) void customerStatsProvider.invalidate(customerId);
-      void followListControllerProvider.read(customerId).reload();
     });
   }, [customerId]);
 
   const _refreshAll = useCallback(async () => {
     const detailLoad = customerDetailControllerProvider.invalidate(customerId);
     const statsLoad = customerStatsProvider.invalidate(customerId);
-    const feedLoad = followListControllerProvider.read(customerId).reload({ keepType: true });
+    const feedLoad = refreshFeed();
     await Promise.allSettled([detailLoad, statsLoad, feedLoad]);
-  }, [customerId]);
+  }, [customerId, refreshFeed]);
   // An order, a follow-up or a save for this customer that landed after its page or sheet had gone.
   useRecordChanges('customer', customerId, () => void _refreshAll());
 
   const bundle = detail.data;
   let body;
   if (detail.isError && !(detail.isFetching && bundle === undefined)) {
-    const message = isApiException(detail.error) && detail.error.message !== '' ? detail.error.message : DETAIL_LOAD_FAILED;
+    const message = errorText(detail.error, DETAIL_LOAD_FAILED);
     body = <_ErrorRetry message={message} onRetry={() => void customerDetailControllerProvider.invalidate(customerId)} />;
   } else if (bundle === undefined) {
     body = (
@@ -61,8 +62,9 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
     );
   } else {
     body = (
-      <_Home
+      <DetailHome
         bundle={bundle}
+        feed={feed}
         refresh={_refreshAll}
         scrollRef={scrollRef}
         onEditTags={() => void sheets.run(() => editTags(bundle, _refreshAll))}
@@ -76,7 +78,7 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
       className="customer-detail"
       title="客户详情"
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
-      footer={bundle !== undefined && !detail.isError ? <_HomeDock bundle={bundle} publicPool={publicPool} refresh={_refreshAll} /> : undefined}
+      footer={bundle !== undefined && !detail.isError ? <HomeDock bundle={bundle} publicPool={publicPool} refresh={_refreshAll} /> : undefined}
     >
       {body}
     </AppPage>

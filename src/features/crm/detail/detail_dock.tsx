@@ -1,4 +1,4 @@
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { navigator } from '@/core/router/navigator';
 import { OrderCreateArgs } from '@/features/deal';
 import { dialCustomer } from '@/features/dial';
@@ -17,12 +17,13 @@ import type { CustomerContact } from '../model';
 import { ContactRow, contactRole } from './contact_rows';
 import type { CustomerDetailBundle } from './customer_detail_controller';
 import { ACTION_FAILED_TEXT, showWriteFollowSheet } from './write_follow_sheet';
+import { CrmIcons } from '../crm_icons';
 
 const DOCK_ICONS = {
-  write: '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"><rect x="5" y="3.5" width="14" height="17" rx="2"/><path d="M8.5 8.5h7M8.5 12h7M8.5 15.5h4"/></svg>',
+  write: CrmIcons.write,
   contacts: AppIcons.person,
-  abandon: '<svg viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="1.7" stroke-linecap="round"><path d="M3 9c3-3 6 3 9 0s6 3 9 0M3 15c3-3 6 3 9 0s6 3 9 0"/></svg>',
-  more: '<svg viewBox="0 0 24 24" fill="currentColor"><circle cx="5.5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="18.5" cy="12" r="1.8"/></svg>',
+  abandon: CrmIcons.abandon,
+  more: CrmIcons.dockMore,
 };
 
 export function _DockAct({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
@@ -72,7 +73,7 @@ export function _ContactSheet({ contacts, role, onCall }: { contacts: readonly C
 }
 
 /** The detail page's bottom bar: the pool's assign and claim, or the own customer's actions. */
-export function _HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDetailBundle; publicPool: boolean; refresh: () => Promise<void> }) {
+export function HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDetailBundle; publicPool: boolean; refresh: () => Promise<void> }) {
   const mounted = useMounted();
   const guard = useOnceGuard();
   const c = bundle.detail;
@@ -113,7 +114,7 @@ export function _HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDet
     try {
       await customerRepositoryProvider.read().claim(ids, c.templateId);
     } catch (e) {
-      if (mounted.current) showAppError(isApiException(e) && e.message !== '' ? e.message : ACTION_FAILED_TEXT);
+      if (mounted.current) showAppError(errorText(e, ACTION_FAILED_TEXT));
       return;
     }
     closeWith('领取成功');

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { PullToRefresh } from 'antd-mobile';
 import { navigator } from '@/core/router/navigator';
 import { liToYuan } from '@/shared/format/money';
@@ -9,7 +8,7 @@ import type { CustomerDetail, CustomerStats, IdName } from '../model';
 import type { CustomerDetailBundle } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
 import { _FollowCardFoot, _FollowCardHead, _FollowRow } from './follow_card';
-import { followListControllerProvider } from './follow_list_controller';
+import type { FollowFeed } from './follow_feed';
 import { _Chip, showTagEditSheet } from './tag_edit_sheet';
 
 export function _Card({ children, className }: { children: React.ReactNode; className?: string }) {
@@ -103,6 +102,7 @@ export function _TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: ()
 
 export interface HomeProps {
   bundle: CustomerDetailBundle;
+  feed: FollowFeed;
   refresh: () => Promise<void>;
   onEditTags: () => void;
   onOpenInfo: () => void;
@@ -110,18 +110,16 @@ export interface HomeProps {
 }
 
 /** The detail page's scrolling content: header and cards above, the follow-up rows windowed below. */
-export function _Home({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: HomeProps) {
+export function DetailHome({ bundle, feed, refresh, onEditTags, onOpenInfo, scrollRef }: HomeProps) {
   const c = bundle.detail;
-  const feed = followListControllerProvider.use(c.id);
-  const controller = followListControllerProvider.read(c.id);
-  const onFilter = useCallback((type: number | undefined) => void controller.reload({ contentType: type }), [controller]);
+  const onFilter = (type: number | undefined) => feed.reload({ contentType: type });
   const header = (
     <div className="cd-home__top">
       <_Header detail={c} stageName={bundle.stageName} onDetail={onOpenInfo} />
       <div className="cd-home__cards">
         <_MetricsCard customerId={c.id} />
         <_TagCard tags={c.labelIds} onEdit={onEditTags} />
-        <_FollowCardHead state={feed} onFilter={onFilter} />
+        <_FollowCardHead feed={feed} onFilter={onFilter} />
       </div>
     </div>
   );
@@ -131,19 +129,17 @@ export function _Home({ bundle, refresh, onEditTags, onOpenInfo, scrollRef }: Ho
         className="cd-home"
         testId="customer-detail-list"
         scrollRef={scrollRef}
-        count={feed.rows.length}
-        rowKey={(i) => `${feed.rows[i].id}-${i}`}
+        count={feed.items.length}
+        rowKey={(i) => `${feed.items[i].id}-${i}`}
         estimateSize={96}
         header={header}
-        footer={<_FollowCardFoot state={feed} onRetry={() => void controller.loadMore()} />}
+        footer={<_FollowCardFoot feed={feed} />}
         inset={12}
         paddingEnd={16}
         nearEndPx={200}
         // After a failure the next page is asked for by its retry, not by scrolling.
-        onNearEnd={() => {
-          if (controller.state.error === undefined) void controller.loadMore();
-        }}
-        renderRow={(i) => <_FollowRow record={feed.rows[i]} first={i === 0} />}
+        onNearEnd={feed.loadMore}
+        renderRow={(i) => <_FollowRow record={feed.items[i]} first={i === 0} />}
       />
     </PullToRefresh>
   );

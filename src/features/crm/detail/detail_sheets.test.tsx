@@ -4,11 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
-import { issueToken } from '@fake/sessions';
 import { RICH_CUSTOMER_ID, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
 import { dispatchBack } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { IdName, LabelGroup, LabelValue } from '../model';
 import { showTagEditSheet, toggleLabel } from './tag_edit_sheet';
@@ -25,8 +24,7 @@ const NODES = [new IdName(11, '初步接触'), new IdName(12, '需求确认')];
 beforeEach(async () => {
   resetCustomerBook();
   gallery.pick.mockReset();
-  const { store } = createTestContainer();
-  await store.saveToken(issueToken(10001));
+  signedInContainer();
 });
 afterEach(async () => {
   await closeAllLayers();

@@ -9,42 +9,38 @@ import { AppErrorRetry, MORE_FAILED_TEXT } from '@/shared/widgets/paged_list_foo
 import { openDealAttachment } from '@/shared/widgets/deal_attachment';
 import { ProfileAvatar } from '@/shared/widgets/profile_avatar';
 import { Spinner } from '@/shared/widgets/spinner';
+import { TabStrip } from '@/shared/widgets/tab_strip';
 import type { FollowRecord } from '../model';
-import type { FollowListState } from './follow_list_controller';
+import type { FollowFeed } from './follow_feed';
 import { FOLLOW_FILTERS, FollowAttachment, _shortTime, _styleOf, callRecordId, faceText, followAttachments, followMeta } from './follow_record_view';
 import { countText } from '@/shared/format/count';
 
 export const NO_CALL_RECORD_TEXT = '这条呼叫没有关联的通话记录';
 
-export function _FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button type="button" role="tab" aria-selected={selected} className={`cd-filter app-hit${selected ? ' cd-filter--on' : ''}`} onClick={onTap}>
-      <span>{label}</span>
-      <span className="cd-filter__bar" />
-    </button>
-  );
-}
-
-/** Whether no page of the feed has been read: it failed, or is still being asked for. */
-const nothingRead = (state: FollowListState) => state.rows.length === 0 && (!state.firstDone || state.loading || state.error !== undefined);
+/** The chips' keys: a type's number, or "all". */
+const chipKey = (type: number | undefined) => (type === undefined ? 'all' : String(type));
+const FILTER_TABS = FOLLOW_FILTERS.map((f) => ({ key: chipKey(f.type), label: f.label }));
 
 /** The top of the timeline card: title, total and the type chips. */
-export function _FollowCardHead({ state, onFilter }: { state: FollowListState; onFilter: (type: number | undefined) => void }) {
+export function _FollowCardHead({ feed, onFilter }: { feed: FollowFeed; onFilter: (type: number | undefined) => void }) {
   // A count not read (yet, or for a failure) is no count of zero.
-  const unknown = nothingRead(state);
+  const unknown = feed.status !== 'ready';
   return (
     <div className="cd-card cd-follow__head">
       <div className="cd-card__title-row">
         <span className="cd-card__title">跟进记录</span>
         <span className="cd-follow__total" data-testid="follow-total">
-          <b>{unknown ? '—' : countText(state.total)}</b> 条
+          <b>{unknown ? '—' : countText(feed.total ?? feed.items.length)}</b> 条
         </span>
       </div>
-      <div className="cd-filters" role="tablist">
-        {FOLLOW_FILTERS.map((f) => (
-          <_FilterChip key={f.label} label={f.label} selected={state.contentType === f.type} onTap={() => onFilter(f.type)} />
-        ))}
-      </div>
+      <TabStrip
+        className="cd-filters"
+        tabClassName="cd-filter"
+        aria-label="跟进类型"
+        items={FILTER_TABS}
+        value={chipKey(feed.params.contentType)}
+        onChange={(key) => onFilter(FOLLOW_FILTERS.find((f) => chipKey(f.type) === key)?.type)}
+      />
     </div>
   );
 }
@@ -53,19 +49,19 @@ export function _FollowCardHead({ state, onFilter }: { state: FollowListState; o
  * The end of the timeline card: spinner, the failure with a retry, empty state or the list end.
  * A failed first page is never shown as an empty history.
  */
-export function _FollowCardFoot({ state, onRetry }: { state: FollowListState; onRetry: () => void }) {
+export function _FollowCardFoot({ feed }: { feed: FollowFeed }) {
   let body = null;
-  if (state.error !== undefined && state.rows.length === 0 && !state.loading) body = <AppErrorRetry text={state.error} onRetry={onRetry} />;
-  else if (nothingRead(state)) body = <div className="cd-follow__center"><Spinner size={22} color="var(--app-primary)" /></div>;
-  else if (state.rows.length === 0) body = <AppEmpty text="暂时还没有数据" />;
-  else if (state.loading) body = <div className="cd-follow__center"><Spinner size={16} color="var(--app-muted)" /></div>;
-  else if (state.error !== undefined) {
+  if (feed.status === 'error') body = <AppErrorRetry text={feed.error ?? ''} onRetry={() => feed.reload()} />;
+  else if (feed.status === 'loading') body = <div className="cd-follow__center"><Spinner size={22} color="var(--app-primary)" /></div>;
+  else if (feed.items.length === 0) body = <AppEmpty text="暂时还没有数据" />;
+  else if (feed.loadingMore || feed.refreshing) body = <div className="cd-follow__center"><Spinner size={16} color="var(--app-muted)" /></div>;
+  else if (feed.moreError !== undefined) {
     body = (
-      <button type="button" className="paged-list-footer paged-list-footer--retry" onClick={onRetry}>
+      <button type="button" className="paged-list-footer paged-list-footer--retry" onClick={feed.retryMore}>
         {MORE_FAILED_TEXT}
       </button>
     );
-  } else if (state.rows.length >= state.total) body = <AppListEnd />;
+  } else if (!feed.hasMore) body = <AppListEnd />;
   return <div className="cd-card cd-follow__foot">{body}</div>;
 }
 
@@ -78,7 +74,7 @@ export function _FollowFace({ headImg, text, background, color }: { headImg: str
   );
 }
 
-export function _FollowAtt({ att }: { att: FollowAttachment }) {
+export function FollowAtt({ att }: { att: FollowAttachment }) {
   const [broken, setBroken] = useState(false);
   const src = att.isImage ? resolveServerImage(att.url) : undefined;
   return (
@@ -100,7 +96,7 @@ export function _FollowAtts({ atts }: { atts: readonly FollowAttachment[] }) {
   return (
     <div className="cd-atts">
       {atts.map((a, i) => (
-        <_FollowAtt key={`${i}-${a.url}`} att={a} />
+        <FollowAtt key={`${i}-${a.url}`} att={a} />
       ))}
     </div>
   );

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { SheetActionRow, SheetTitle, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
@@ -25,7 +25,7 @@ export function _Chip({ text, active, onTap }: { text: string; active: boolean; 
   );
 }
 
-function _TagEditSheet({ customerId, current, groups }: { customerId: number; current: readonly number[]; groups: readonly LabelGroup[] }) {
+function TagEditSheet({ customerId, current, groups }: { customerId: number; current: readonly number[]; groups: readonly LabelGroup[] }) {
   const sheet = useSheet<boolean>();
   const [ids, setIds] = useState<readonly number[]>(() => [...new Set(current)]);
   const [shown] = useState(() => editableGroups(groups));
@@ -37,7 +37,7 @@ function _TagEditSheet({ customerId, current, groups }: { customerId: number; cu
         await customerRepositoryProvider.read().tagCustomer(customerId, ids);
         if (sheet.isOpen()) sheet.pop(true);
       } catch (e) {
-        if (sheet.isOpen()) showAppError(isApiException(e) && e.message !== '' ? e.message : ACTION_FAILED_TEXT);
+        if (sheet.isOpen()) showAppError(errorText(e, ACTION_FAILED_TEXT));
       }
     });
 
@@ -67,5 +67,5 @@ function _TagEditSheet({ customerId, current, groups }: { customerId: number; cu
 
 /** Changes a customer's tags; true once the server saved the set, undefined when cancelled. */
 export function showTagEditSheet(customerId: number, groups: readonly LabelGroup[], current: readonly number[]): Promise<boolean | undefined> {
-  return showAppSheet<boolean>(<_TagEditSheet customerId={customerId} current={current} groups={groups} />);
+  return showAppSheet<boolean>(<TagEditSheet customerId={customerId} current={current} groups={groups} />);
 }

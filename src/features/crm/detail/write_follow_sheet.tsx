@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import dayjs from 'dayjs';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useIntentWrite } from '@/shared/data';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -33,10 +33,6 @@ export function readFollowTime(text: string | undefined): Date | undefined {
   return d.isValid() ? d.toDate() : undefined;
 }
 
-function messageOf(e: unknown, fallback: string): string {
-  return isApiException(e) && e.message !== '' ? e.message : fallback;
-}
-
 export function _StageChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" aria-pressed={selected} className={`cd-stage app-hit${selected ? ' cd-stage--on' : ''}`} onClick={onTap}>
@@ -62,7 +58,7 @@ interface WriteFollowProps {
   nodes: readonly IdName[];
 }
 
-function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollowProps) {
+function WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollowProps) {
   const sheet = useSheet<boolean>();
   const [content, setContent] = useState('');
   const [stage, setStage] = useState(nodeId);
@@ -121,7 +117,7 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
         });
         if (sheet.isOpen()) sheet.pop(true);
       } catch (e) {
-        if (sheet.isOpen()) showAppError(messageOf(e, ACTION_FAILED_TEXT));
+        if (sheet.isOpen()) showAppError(errorText(e, ACTION_FAILED_TEXT));
       }
     });
 
@@ -165,5 +161,5 @@ function _WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollo
 /** Writes one follow-up; true once the server saved it, undefined when dismissed. */
 export function showWriteFollowSheet(nodeId: number, customerId: number, nodes: readonly IdName[], templateId: number): Promise<boolean | undefined> {
   // Tall enough that a small screen shows every row whole; with the keyboard up the fields scroll over the pinned button.
-  return showAppSheet<boolean>(<_WriteFollowSheet templateId={templateId} customerId={customerId} nodeId={nodeId} nodes={nodes} />, { heightFactor: 0.9 });
+  return showAppSheet<boolean>(<WriteFollowSheet templateId={templateId} customerId={customerId} nodeId={nodeId} nodes={nodes} />, { heightFactor: 0.9 });
 }

@@ -1,25 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { accountCacheReset } from '@/core/session_scope/account_caches';
 import DuplicateCheckPage from '../duplicate_check_page';
-import { DupMode, duplicateCheckControllerProvider } from './duplicate_check_controller';
+import { duplicateResults } from './duplicate_check_controller';
 import { stageChip } from './duplicate_parts';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
-function dupQueries() {
-  const seen: URLSearchParams[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    const url = new URL(request.url);
-    if (url.pathname.endsWith('/crm/customer/duplicate-check')) seen.push(url.searchParams);
-  });
-  return seen;
-}
+/** The duplicate checks the demo server receives from now on. */
+const dupQueries = () => recordRequests().to('/crm/customer/duplicate-check');
 
 function rows(n: number) {
   return Array.from({ length: n }, (_, i) => ({ id: 5000 + i, name: `客户${i}`, node_id: 11, node_name: '初步接触' }));
@@ -27,11 +22,8 @@ function rows(n: number) {
 
 beforeEach(() => {
   resetCustomerBook();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
-  duplicateCheckControllerProvider.invalidate();
+  signedInContainer();
 });
-afterEach(() => demoServer.events.removeAllListeners());
 
 const field = () => screen.getByLabelText('查重关键词') as HTMLInputElement;
 
@@ -48,7 +40,7 @@ describe('duplicate check', () => {
     await user().click(screen.getByRole('button', { name: '查询' }));
     expect(await screen.findByText('杭州云启科技有限公司')).toBeInTheDocument();
     expect(field().value).toBe(' 杭州云启科技 ');
-    expect(sent.map((q) => [q.get('template_id'), q.get('mode'), q.get('keyword')])).toEqual([['1', 'name', '杭州云启科技']]);
+    expect(sent.map(({ query: q }) => [q.get('template_id'), q.get('mode'), q.get('keyword')])).toEqual([['1', 'name', '杭州云启科技']]);
   });
 
   it.each([
@@ -120,17 +112,24 @@ describe('duplicate check', () => {
     expect(screen.getByText('输入关键词开始查重')).toBeInTheDocument();
   });
 
-  it('each opening starts empty in name mode; the account change drops the controllers', async () => {
-    const c = duplicateCheckControllerProvider.read(1);
-    c.switchMode(DupMode.contact);
-    c.setKeyword('13800135678');
-    await c.search();
-    expect(c.state.searched).toBe(true);
+  it('each opening starts empty in name mode, and asks again; the account change drops the answers', async () => {
+    const first = render(<DuplicateCheckPage templateId={1} />);
+    await user().click(screen.getByRole('tab', { name: '按联系方式' }));
+    await user().type(field(), '13800135678');
+    await user().click(screen.getByRole('button', { name: '查询' }));
+    await waitFor(() => expect(screen.queryByText('输入关键词开始查重')).toBeNull());
+    first.unmount();
+    const sent = dupQueries();
     render(<DuplicateCheckPage templateId={1} />);
     expect(screen.getByText('输入关键词开始查重')).toBeInTheDocument();
     expect(screen.getByRole('tab', { name: '按客户名称' })).toHaveAttribute('aria-selected', 'true');
-    accountCacheReset('duplicateCheckControllerProvider')?.();
-    expect(duplicateCheckControllerProvider.read(1)).not.toBe(c);
+    expect(field().value).toBe('');
+    await user().type(field(), '杭州云启科技');
+    await user().click(screen.getByRole('button', { name: '查询' }));
+    expect(await screen.findByText('杭州云启科技有限公司')).toBeInTheDocument();
+    await user().click(screen.getByRole('button', { name: '查询' }));
+    await waitFor(() => expect(sent).toHaveLength(2));
+    expect(accountCacheReset('duplicateCheckControllerProvider')).toBe(duplicateResults.reset);
   });
 
   it.each([

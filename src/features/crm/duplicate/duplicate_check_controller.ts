@@ -1,6 +1,8 @@
-import { createStore, useStore, type StoreApi } from 'zustand';
-import { isApiException } from '@/core/network/api_exception';
-import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { getContainer } from '@/core/providers/container';
+import { defineAccountQuery } from '@/shared/data/account_query';
+import { errorText } from '@/shared/data/error_text';
 import { customerRepositoryProvider } from '../customer_repository';
 import type { DuplicateCheckItem } from '../model/duplicate_check_item';
 
@@ -18,118 +20,83 @@ export class DupMode {
 
 export const DUP_FAILED_TEXT = '查询失败';
 
-export interface DuplicateCheckPatch {
-  mode?: DupMode;
-  keyword?: string;
-  loading?: boolean;
-  searched?: boolean;
-  rows?: readonly DuplicateCheckItem[];
-  total?: number;
-  error?: string;
-  clearError?: boolean;
+/**
+ * The duplicate checks' answers, per template, mode and keyword: kept only while a page
+ * shows them, and dropped with the account.
+ */
+export const duplicateResults = defineAccountQuery({
+  name: 'duplicateCheckControllerProvider',
+  key: (templateId: number, mode: DupMode['value'], keyword: string) => [templateId, mode, keyword],
+  fetch: (templateId: number, mode: DupMode['value'], keyword: string) => customerRepositoryProvider.read().duplicateCheck(keyword, mode, templateId),
+  gcTime: 0,
+});
+
+/** One visit's duplicate search: the mode and keyword are the page's own, the answer is `duplicateResults`'. */
+export interface DuplicateSearch {
+  readonly mode: DupMode;
+  readonly keyword: string;
+  readonly loading: boolean;
+  /** An answer for the keyword asked is in. */
+  readonly searched: boolean;
+  readonly rows: readonly DuplicateCheckItem[];
+  readonly total: number;
+  /** Fewer rows came than the server counted. */
+  readonly truncated: boolean;
+  readonly error: string | undefined;
+  setKeyword(text: string): void;
+  /** Starts over empty in the other mode; an answer still on its way for the old one is not shown. */
+  switchMode(mode: DupMode): void;
+  /** Asks for the trimmed keyword (again); nothing while blank or while a search runs. */
+  search(): void;
 }
 
-export class DuplicateCheckState {
-  constructor(
-    readonly mode: DupMode,
-    readonly keyword: string,
-    readonly loading: boolean,
-    readonly searched: boolean,
-    readonly rows: readonly DuplicateCheckItem[],
-    readonly total: number,
-    readonly error: string | undefined,
-  ) {
-    Object.freeze(this);
-  }
-
-  static readonly initial = new DuplicateCheckState(DupMode.name, '', false, false, [], 0, undefined);
-
-  get truncated(): boolean {
-    return this.rows.length < this.total;
-  }
-
-  copyWith(p: DuplicateCheckPatch): DuplicateCheckState {
-    return new DuplicateCheckState(
-      p.mode ?? this.mode,
-      p.keyword ?? this.keyword,
-      p.loading ?? this.loading,
-      p.searched ?? this.searched,
-      p.rows ?? this.rows,
-      p.total ?? this.total,
-      p.clearError ? undefined : (p.error ?? this.error),
-    );
-  }
+/** The duplicate search of one visit to the page of a template: each opening starts empty. */
+export function useDuplicateSearch(templateId: number): DuplicateSearch {
+  const [mode, setMode] = useState(DupMode.name);
+  const [keyword, setKeyword] = useState('');
+  const [asked, setAsked] = useState<string | undefined>(undefined);
+  // A failure shows until the keyword is edited; the answer before it shows again then.
+  const [showError, setShowError] = useState(false);
+  const query = useQuery(
+    {
+      ...duplicateResults.options(templateId, mode.value, asked ?? ''),
+      enabled: asked !== undefined,
+      // A new keyword keeps the rows of the last one in view until its answer is in (in the same mode only).
+      placeholderData: (previous, previousQuery) => (previousQuery?.queryKey[2] === mode.value ? previous : undefined),
+    },
+    getContainer().queryClient,
+  );
+  const loading = asked !== undefined && query.isFetching;
+  const data = asked === undefined ? undefined : query.data;
+  const rows = data?.items ?? [];
+  const total = data?.total ?? 0;
+  return {
+    mode,
+    keyword,
+    loading,
+    searched: data !== undefined,
+    rows,
+    total,
+    truncated: rows.length < total,
+    error: showError && !loading && query.isError ? errorText(query.error, DUP_FAILED_TEXT) : undefined,
+    setKeyword: (text) => {
+      setKeyword(text);
+      setShowError(false);
+    },
+    switchMode: (next) => {
+      if (next === mode) return;
+      setMode(next);
+      setKeyword('');
+      setAsked(undefined);
+      setShowError(false);
+    },
+    search: () => {
+      const k = keyword.trim();
+      if (!k || loading) return;
+      setShowError(true);
+      // The same keyword is asked again (a running ask is shared, not doubled).
+      if (k === asked) void query.refetch({ cancelRefetch: false });
+      else setAsked(k);
+    },
+  };
 }
-
-/** One template's duplicate search. */
-export class DuplicateCheckController {
-  readonly store: StoreApi<{ state: DuplicateCheckState }>;
-  // Raised by every reset and mode switch: the answer of an earlier query is dropped.
-  private ticket = 0;
-
-  constructor(readonly templateId: number) {
-    this.store = createStore(() => ({ state: DuplicateCheckState.initial }));
-  }
-
-  get state(): DuplicateCheckState {
-    return this.store.getState().state;
-  }
-
-  private set(state: DuplicateCheckState): void {
-    this.store.setState({ state });
-  }
-
-  reset(): void {
-    this.ticket += 1;
-    this.set(DuplicateCheckState.initial);
-  }
-
-  setKeyword(text: string): void {
-    this.set(this.state.copyWith({ keyword: text, clearError: true }));
-  }
-
-  switchMode(mode: DupMode): void {
-    if (mode === this.state.mode) return;
-    this.ticket += 1;
-    this.set(DuplicateCheckState.initial.copyWith({ mode }));
-  }
-
-  async search(): Promise<void> {
-    const keyword = this.state.keyword.trim();
-    if (!keyword || this.state.loading) return;
-    const ticket = this.ticket;
-    this.set(this.state.copyWith({ loading: true, clearError: true }));
-    try {
-      const page = await customerRepositoryProvider.read().duplicateCheck(keyword, this.state.mode.value, this.templateId);
-      if (ticket !== this.ticket) return;
-      this.set(this.state.copyWith({ loading: false, searched: true, rows: page.items, total: page.total }));
-    } catch (e) {
-      if (ticket !== this.ticket) return;
-      this.set(this.state.copyWith({ loading: false, error: isApiException(e) ? e.message : DUP_FAILED_TEXT }));
-    }
-  }
-}
-
-const controllers = new Map<number, DuplicateCheckController>();
-
-/** One kept controller per template, until the account changes. */
-export const duplicateCheckControllerProvider = {
-  read(templateId: number): DuplicateCheckController {
-    let c = controllers.get(templateId);
-    if (!c) {
-      c = new DuplicateCheckController(templateId);
-      controllers.set(templateId, c);
-    }
-    return c;
-  },
-  use(templateId: number): DuplicateCheckState {
-    return useStore(duplicateCheckControllerProvider.read(templateId).store, (s) => s.state);
-  },
-  invalidate(): void {
-    // A search still out for a dropped controller lands in a store nobody reads.
-    for (const c of controllers.values()) c.reset();
-    controllers.clear();
-  },
-};
-
-registerAccountCacheReset('duplicateCheckControllerProvider', () => duplicateCheckControllerProvider.invalidate());

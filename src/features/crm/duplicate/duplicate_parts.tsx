@@ -6,6 +6,7 @@ import { AppTextField } from '@/shared/widgets/app_text_field';
 import { Spinner } from '@/shared/widgets/spinner';
 import type { DuplicateCheckItem } from '../model/duplicate_check_item';
 import { DupMode } from './duplicate_check_controller';
+import { TabStrip } from '@/shared/widgets/tab_strip';
 
 /** Lets only digits and "-" into a contact number; any other character typed or pasted is dropped. */
 export class ContactKeywordFormatter implements TextInputFormatter {
@@ -20,16 +21,18 @@ export class ContactKeywordFormatter implements TextInputFormatter {
 
 const contactFormatters = [new ContactKeywordFormatter()];
 
+const MODE_TABS = DupMode.values.map((m) => ({ key: m.value, label: m.label }));
+
 export function _Segmented({ mode, onMode }: { mode: DupMode; onMode: (m: DupMode) => void }) {
   return (
-    <div className={`dup-seg${mode === DupMode.contact ? ' dup-seg--right' : ''}`} role="tablist">
-      <span className="dup-seg__thumb" aria-hidden />
-      {DupMode.values.map((m) => (
-        <button key={m.value} type="button" role="tab" aria-selected={m === mode} className={`dup-seg__item app-hit${m === mode ? ' dup-seg__item--on' : ''}`} onClick={m === mode ? undefined : () => onMode(m)}>
-          {m.label}
-        </button>
-      ))}
-    </div>
+    <TabStrip
+      className={`dup-seg${mode === DupMode.contact ? ' dup-seg--right' : ''}`}
+      tabClassName="dup-seg__item"
+      items={MODE_TABS}
+      value={mode.value}
+      onChange={(key) => onMode(DupMode.values.find((m) => m.value === key) ?? mode)}
+      before={<span className="dup-seg__thumb" aria-hidden />}
+    />
   );
 }
 

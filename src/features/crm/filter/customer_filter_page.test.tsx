@@ -1,11 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoFaults, demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import { labelGroupsProvider } from '../customer_repository';
 import { CustomerQuery } from '../list/customer_query';
 import { CustomerFilterPage } from './customer_filter_page';
@@ -13,30 +14,16 @@ import { closeAllLayers } from '@/test/layers';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
-function fakeNavigator() {
-  const pop = vi.fn();
-  setNavigatorImpl({ push: vi.fn() as AppNavigator['push'], pushPage: vi.fn() as AppNavigator['pushPage'], replace: vi.fn(), pop, canPop: () => true, go: vi.fn() });
-  return pop;
-}
-
-function requests(path: string) {
-  const seen: string[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) seen.push(request.url);
-  });
-  return seen;
-}
+const fakeNavigator = () => installTestNavigator().pop;
+const requests = (path: string) => recordRequests().to(path);
 
 beforeEach(async () => {
   resetCustomerBook();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
   await labelGroupsProvider.invalidate();
 });
 afterEach(async () => {
   await closeAllLayers();
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
 });
 
 const show = (p: Partial<Parameters<typeof CustomerFilterPage>[0]> = {}) =>

@@ -1,38 +1,22 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { keyMap } from '@/core/network/json';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
-import { OrgPickKind, pushOrgPicker, type OrgPick } from '@/features/org';
+import { errorText } from '@/shared/data/error_text';
+import { useRecord } from '@/shared/data/use_record';
 import { AppIcons } from '@/shared/icons/icons';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
 import { showAppError } from '@/shared/feedback/app_toast';
-import { pagedListErrorText } from '@/shared/hooks/use_paged_list';
-import { DateRangeValue, showDateRangeSheet } from '@/shared/widgets/date_sheets';
-import { showOptionSheet, type SheetChoice } from '@/shared/widgets/option_sheet';
 import { PrimaryButton } from '@/shared/widgets/primary_button';
 import { Spinner } from '@/shared/widgets/spinner';
 import { customerRepositoryProvider, labelGroupsProvider } from '../customer_repository';
 import type { CustomerQuery } from '../list/customer_query';
-import type { FieldDescriptor } from '../model/create_form';
 import type { DistrictNode } from '../model/district_node';
 import type { IdName } from '../model/id_name';
-import type { LabelGroup } from '../model/label_group';
-import { showRegionSheet } from '../widgets/region_sheet';
-import {
-  EMPTY_CHOICES,
-  _applyInitial,
-  _build,
-  _parseOptions,
-  _reset,
-  _sysDateDefs,
-  filterFields,
-  numberBoxText,
-  type FilterChoices,
-  type FilterContext,
-} from './customer_filter_state';
-import { showLabelSheet } from './label_sheet';
+import { EMPTY_CHOICES, _applyInitial, _build, _reset, filterFields, type FilterChoices, type FilterContext } from './customer_filter_state';
+import { FilterForm, type Loaded } from './filter_form';
 import './customer_filter_page.css';
 
 export interface CustomerFilterPageProps {
@@ -42,66 +26,9 @@ export interface CustomerFilterPageProps {
   branchId: number | undefined;
 }
 
-interface Loaded {
-  customerFields: FieldDescriptor[];
-  contactFields: FieldDescriptor[];
-  stages: readonly IdName[];
-  labelGroups: readonly LabelGroup[];
-  reasons: readonly IdName[];
-}
-
-function _TapBox({ text, placeholder, onTap, label }: { text: string; placeholder: string; onTap: () => void; label: string }) {
-  const empty = text === '';
-  return (
-    <button type="button" className="cf-box" aria-label={label} onClick={onTap}>
-      <span className={`cf-box__text${empty ? ' cf-box__text--placeholder' : ''}`}>{empty ? placeholder : text}</span>
-      <span className="cf-box__chevron" aria-hidden>
-        ›
-      </span>
-    </button>
-  );
-}
-
-function _Row({ caption, children }: { caption: string; children: ReactNode }) {
-  return (
-    <div className="cf-row">
-      <div className="cf-row__caption">{caption}</div>
-      {children}
-    </div>
-  );
-}
-
-function _Input({ value, hint, onChange, label, numeric = false }: { value: string; hint: string; onChange: (t: string) => void; label: string; numeric?: boolean }) {
-  return (
-    <input
-      className="cf-input"
-      aria-label={label}
-      value={value}
-      placeholder={hint}
-      inputMode={numeric ? 'decimal' : 'text'}
-      onChange={(e) => onChange(numeric ? numberBoxText(e.target.value) : e.target.value)}
-    />
-  );
-}
-
-/** Names of the chosen options in option order. */
-function chosenLabels<T>(options: readonly SheetChoice<T>[], chosen: readonly T[]): string {
-  return options
-    .filter((o) => chosen.includes(o.value))
-    .map((o) => o.label)
-    .join('、');
-}
-
-function rangeOrNothing(r: DateRangeValue): DateRangeValue | undefined {
-  return r.isEmpty ? undefined : r;
-}
-
 /** The customer list's filter: every group of choices, built into a new query on "确定". */
 export function CustomerFilterPage({ templateId, initial, sea, branchId }: CustomerFilterPageProps) {
   const mounted = useMounted();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | undefined>(undefined);
-  const [data, setData] = useState<Loaded | undefined>(undefined);
   const [c, setChoices] = useState<FilterChoices>(EMPTY_CHOICES);
   // The latest choices at once, for a "确定" tapped while a picker's answer is landing.
   const latest = useRef<FilterChoices>(EMPTY_CHOICES);
@@ -117,33 +44,21 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
 
   const ctx = (d: Loaded): FilterContext => ({ sea, customerFields: d.customerFields, contactFields: d.contactFields });
 
-  const _boot = async () => {
-    setLoading(true);
-    setError(undefined);
+  // Loads once, when the page opens; "重试" loads again. The choices start from the list's query.
+  const loaded = useRecord(async (signal): Promise<Loaded> => {
     const repo = customerRepositoryProvider.read();
-    try {
-      const [form, stages, labelGroups, reasons] = await Promise.all([
-        repo.createForm(templateId),
-        repo.nodes(templateId),
-        labelGroupsProvider.fetch(templateId),
-        sea && branchId !== undefined ? repo.branchReasons(branchId) : Promise.resolve([] as IdName[]),
-      ]);
-      if (!mounted.current) return;
-      const loaded: Loaded = { customerFields: filterFields(form.customerFields), contactFields: filterFields(form.contactFields), stages, labelGroups, reasons };
-      setData(loaded);
-      setC(_applyInitial(initial, ctx(loaded)));
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(pagedListErrorText(e));
-      setLoading(false);
-    }
-  };
-
-  useEffect(() => {
-    void _boot();
-    // Loads once, when the page opens; "重试" loads again.
+    const [form, stages, labelGroups, reasons] = await Promise.all([
+      repo.createForm(templateId),
+      repo.nodes(templateId),
+      labelGroupsProvider.fetch(templateId),
+      sea && branchId !== undefined ? repo.branchReasons(branchId) : Promise.resolve([] as IdName[]),
+    ]);
+    signal.throwIfAborted();
+    const next: Loaded = { customerFields: filterFields(form.customerFields), contactFields: filterFields(form.contactFields), stages, labelGroups, reasons };
+    setC(_applyInitial(initial, ctx(next)));
+    return next;
   }, []);
+  const data = loaded.status === 'ready' ? loaded.data : undefined;
 
   const patch = (p: Partial<FilterChoices>) => setC((cur) => ({ ...cur, ...p }));
   const patchIn = <K extends keyof FilterChoices>(key: K, fieldKey: string, value: FilterChoices[K] extends Readonly<Record<string, infer V>> ? V | undefined : never) =>
@@ -170,7 +85,7 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
       districts.current = await customerRepositoryProvider.read().districtTree();
     } catch (e) {
       districts.current = [];
-      if (mounted.current) showAppError(pagedListErrorText(e));
+      if (mounted.current) showAppError(errorText(e));
       return undefined;
     }
     return districts.current;
@@ -184,189 +99,23 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
     });
 
   let body: ReactNode;
-  if (loading) {
+  if (loaded.status === 'loading') {
     body = (
       <div className="cf-center">
         <Spinner size={28} color="var(--app-primary)" />
       </div>
     );
-  } else if (error !== undefined || !data) {
+  } else if (!data) {
     body = (
       <div className="cf-center cf-error" role="alert">
-        <div className="cf-error__text">{error}</div>
-        <button type="button" className="cf-error__retry" onClick={() => void _boot()}>
+        <div className="cf-error__text">{loaded.error}</div>
+        <button type="button" className="cf-error__retry" onClick={() => void loaded.reload()}>
           重试
         </button>
       </div>
     );
   } else {
-    body = <div className="cf-scroll">{form(data)}</div>;
-  }
-
-  function form(d: Loaded) {
-    const stageOptions: SheetChoice<number>[] = [{ value: 0, label: '无阶段' }, { value: -1, label: '已成交' }, ...d.stages.map((s) => ({ value: s.id, label: s.name }))];
-    const reasonOptions: SheetChoice<number>[] = d.reasons.map((r) => ({ value: r.id, label: r.name }));
-    const labelNames = d.labelGroups.flatMap((g) => g.values.filter((v) => c.labelIds.includes(v.id)).map((v) => v.name));
-    const labelText = c.labelIds.length === 0 ? '' : `${c.labelMatch === 1 ? '全部包含' : '包含任一'}：${labelNames.join('、')}`;
-    const names = (picks: readonly OrgPick[]) => picks.map((p) => p.name).join('、');
-    const dateRow = (caption: string, current: DateRangeValue | undefined, store: (r: DateRangeValue | undefined) => void) => (
-      <_Row key={caption} caption={caption}>
-        <_TapBox
-          label={caption}
-          text={current?.display ?? ''}
-          placeholder={`请选择${caption}`}
-          onTap={() => pick(() => showDateRangeSheet({ title: caption, start: current?.start, end: current?.end }), (r) => store(rangeOrNothing(r)))}
-        />
-      </_Row>
-    );
-    const fields = [...d.customerFields, ...d.contactFields];
-    return (
-      <>
-        <div className="cf-card">
-          <_Row caption="跟进阶段">
-            <_TapBox
-              label="跟进阶段"
-              text={chosenLabels(stageOptions, c.stageIds)}
-              placeholder="请选择"
-              onTap={() => pick(() => showOptionSheet({ title: '跟进阶段', options: stageOptions, multiple: true, selected: c.stageIds }), (ids) => patch({ stageIds: ids }))}
-            />
-          </_Row>
-          <_Row caption="跟进人">
-            <_TapBox
-              label="跟进人"
-              text={names(c.followStaff)}
-              placeholder="请选择"
-              onTap={() => pick(() => pushOrgPicker(OrgPickKind.staff, '跟进人', { multiple: true, allowUnassigned: true, initial: c.followStaff }), (p) => patch({ followStaff: p }))}
-            />
-          </_Row>
-          <_Row caption="创建人">
-            <_TapBox
-              label="创建人"
-              text={names(c.creators)}
-              placeholder="请选择"
-              onTap={() => pick(() => pushOrgPicker(OrgPickKind.staff, '创建人', { multiple: true, initial: c.creators }), (p) => patch({ creators: p }))}
-            />
-          </_Row>
-          {d.labelGroups.length > 0 && (
-            <_Row caption="标签">
-              <_TapBox
-                label="标签"
-                text={labelText}
-                placeholder="请选择"
-                onTap={() => pick(() => showLabelSheet(d.labelGroups, c.labelMatch, c.labelIds), (r) => patch({ labelIds: [...r.ids], labelMatch: r.match }))}
-              />
-            </_Row>
-          )}
-          {sea && d.reasons.length > 0 && (
-            <_Row caption="回收理由">
-              <_TapBox
-                label="回收理由"
-                text={chosenLabels(reasonOptions, c.reasonIds)}
-                placeholder="请选择"
-                onTap={() => pick(() => showOptionSheet({ title: '回收理由', options: reasonOptions, multiple: true, selected: c.reasonIds }), (ids) => patch({ reasonIds: ids }))}
-              />
-            </_Row>
-          )}
-          {_sysDateDefs(sea).map((def) => dateRow(def.label, c.sysDates[def.key], (r) => patchIn('sysDates', def.key, r)))}
-        </div>
-        {fields.length > 0 && (
-          <div className="cf-card cf-card--custom">
-            <div className="cf-card__title">自定义字段</div>
-            {fields.map((f) => fieldRow(f))}
-          </div>
-        )}
-      </>
-    );
-  }
-
-  function fieldRow(f: FieldDescriptor) {
-    const key = f.fieldKey;
-    const row = (control: ReactNode) => (
-      <_Row key={`${f.id}-${key}`} caption={f.name}>
-        {control}
-      </_Row>
-    );
-    switch (f.fieldType) {
-      case 3:
-      case 4: {
-        const multiple = f.fieldType === 4;
-        const options = _parseOptions(f.options).map((o) => ({ value: o, label: o }));
-        const chosen = multiple ? (c.multiples[key] ?? []) : c.singles[key] !== undefined ? [c.singles[key]] : [];
-        return row(
-          <_TapBox
-            label={f.name}
-            text={chosen.join('、')}
-            placeholder="请选择"
-            onTap={() =>
-              pick(
-                () => showOptionSheet({ title: f.name, options, multiple, selected: chosen }),
-                (values) => (multiple ? patchIn('multiples', key, values) : patchIn('singles', key, values[0])),
-              )
-            }
-          />,
-        );
-      }
-      case 5:
-      case 6:
-        return row(
-          <div className="cf-range">
-            <_Input label={`${f.name}最小`} hint="最小" numeric value={c.mins[key] ?? ''} onChange={(t) => patchIn('mins', key, t)} />
-            <span className="cf-range__dash">-</span>
-            <_Input label={`${f.name}最大`} hint="最大" numeric value={c.maxes[key] ?? ''} onChange={(t) => patchIn('maxes', key, t)} />
-          </div>,
-        );
-      case 7:
-      case 8: {
-        const current = c.dates[key];
-        return row(
-          <_TapBox
-            label={f.name}
-            text={current?.display ?? ''}
-            placeholder={`请选择${f.name}`}
-            onTap={() => pick(() => showDateRangeSheet({ title: f.name, start: current?.start, end: current?.end }), (r) => patchIn('dates', key, rangeOrNothing(r)))}
-          />,
-        );
-      }
-      case 9: {
-        const current = c.regions[key];
-        return row(
-          <_TapBox
-            label={f.name}
-            text={current?.path ?? ''}
-            placeholder="请选择"
-            onTap={() =>
-              pick(
-                async () => {
-                  const tree = await _ensureDistricts();
-                  return tree && mounted.current ? showRegionSheet(current?.ids ?? [], tree) : undefined;
-                },
-                (r) => patchIn('regions', key, r),
-              )
-            }
-          />,
-        );
-      }
-      case 10:
-      case 11: {
-        const staff = f.fieldType === 10;
-        const current = staff ? c.staffPicks[key] : c.deptPicks[key];
-        return row(
-          <_TapBox
-            label={f.name}
-            text={current?.name ?? ''}
-            placeholder="请选择"
-            onTap={() =>
-              pick(
-                () => pushOrgPicker(staff ? OrgPickKind.staff : OrgPickKind.dept, f.name, { initial: current ? [current] : [] }),
-                (picks) => (picks[0] ? patchIn(staff ? 'staffPicks' : 'deptPicks', key, picks[0]) : undefined),
-              )
-            }
-          />,
-        );
-      }
-      default:
-        return row(<_Input label={f.name} hint={f.placeholder ?? '请输入'} value={c.texts[key] ?? ''} onChange={(t) => patchIn('texts', key, t)} />);
-    }
+    body = <div className="cf-scroll"><FilterForm d={data} c={c} sea={sea} pick={pick} patch={patch} patchIn={patchIn} ensureDistricts={_ensureDistricts} alive={() => mounted.current} /></div>;
   }
 
   const resetButton = (
@@ -381,7 +130,7 @@ export function CustomerFilterPage({ templateId, initial, sea, branchId }: Custo
       right={resetButton}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       footer={
-        !loading && error === undefined && data ? (
+        data ? (
           <div className="cf-dock">
             <PrimaryButton label="确定" onClick={confirm} />
           </div>

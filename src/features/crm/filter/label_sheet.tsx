@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { SheetActionRow, showAppSheet, useSheet } from '@/shared/widgets/app_sheet';
+import { TabStrip } from '@/shared/widgets/tab_strip';
 import type { LabelGroup } from '../model/label_group';
 import type { LabelMatch } from './customer_filter_state';
 import './label_sheet.css';
@@ -10,17 +11,13 @@ export interface LabelFilterResult {
   readonly match: LabelMatch;
 }
 
+const MATCH_TABS = [
+  { key: 'any', label: '包含任一' },
+  { key: 'all', label: '全部包含' },
+] as const;
+
 function _Seg({ anyOn, onAny, onAll }: { anyOn: boolean; onAny: () => void; onAll: () => void }) {
-  return (
-    <div className="label-seg" role="tablist">
-      <button type="button" role="tab" aria-selected={anyOn} className={`label-seg__item${anyOn ? ' label-seg__item--on' : ''}`} onClick={onAny}>
-        包含任一
-      </button>
-      <button type="button" role="tab" aria-selected={!anyOn} className={`label-seg__item${!anyOn ? ' label-seg__item--on' : ''}`} onClick={onAll}>
-        全部包含
-      </button>
-    </div>
-  );
+  return <TabStrip className="label-seg" tabClassName="label-seg__item" items={MATCH_TABS} value={anyOn ? 'any' : 'all'} onChange={(key) => (key === 'any' ? onAny() : onAll())} />;
 }
 
 function _Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -47,7 +44,7 @@ function _GroupBlock({ name, showClear, onClear, children }: { name: string; sho
   );
 }
 
-function _LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly LabelGroup[]; initialIds: Iterable<number>; initialMatch: number }) {
+function LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly LabelGroup[]; initialIds: Iterable<number>; initialMatch: number }) {
   const sheet = useSheet<LabelFilterResult>();
   const [match, setMatch] = useState<LabelMatch>(initialMatch === 1 ? 1 : 2);
   const [ids, setIds] = useState<ReadonlySet<number>>(() => new Set(initialIds));
@@ -84,5 +81,5 @@ function _LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly La
 /** Picks labels of the template's groups in use (status 1) and the match; undefined when the user leaves. */
 export function showLabelSheet(groups: readonly LabelGroup[], match: number, ids: Iterable<number>): Promise<LabelFilterResult | undefined> {
   const enabled = groups.filter((g) => g.status === 1);
-  return showAppSheet<LabelFilterResult>(<_LabelSheet groups={enabled} initialIds={[...ids]} initialMatch={match} />);
+  return showAppSheet<LabelFilterResult>(<LabelSheet groups={enabled} initialIds={[...ids]} initialMatch={match} />);
 }

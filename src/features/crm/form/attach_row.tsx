@@ -31,7 +31,7 @@ function entryName(entry: unknown): string {
 }
 
 /** The image field's row: one picture uploaded at a time, each shown as a removable chip. */
-export const _AttachRow = memo(function _AttachRow({ descriptor: d, files, onChange, upload, onUploading }: AttachRowProps) {
+export const AttachRow = memo(function AttachRow({ descriptor: d, files, onChange, upload, onUploading }: AttachRowProps) {
   // the list as it stands at any moment, chips removed during an upload included
   const latest = useRef(files);
   latest.current = files;

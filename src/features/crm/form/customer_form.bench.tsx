@@ -3,9 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
-import { issueToken } from '@fake/sessions';
 import '@fake/accounts';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
 import { CustomerFormPage } from './customer_form_page';
 
 /** 80 customer fields of every type and five contacts. */
@@ -39,8 +38,7 @@ async function mountBig() {
     http.get(api('/crm/customer/create-form'), () => HttpResponse.json({ code: 0, data: form })),
     http.get(api('/crm/customer/detail'), () => HttpResponse.json({ code: 0, data: { id: 1, template_id: 1, name: '杭州云启科技有限公司', attributes: {}, contacts } })),
   );
-  const { store } = createTestContainer();
-  await store.saveToken(issueToken(10001));
+  signedInContainer();
   render(<CustomerFormPage templateId={1} customerId={1} />);
   return { input: await screen.findByLabelText('客户名称'), add: screen.getByRole('button', { name: '+ 添加联系人' }) };
 }

@@ -5,11 +5,12 @@ import userEvent from '@testing-library/user-event';
 import { HttpResponse, http } from 'msw';
 import { demoServer } from '@fake/node';
 import { api } from '@fake/http';
-import { issueToken } from '@fake/sessions';
 import { RICH_CUSTOMER_ID, customers, resetCustomerBook } from '@fake/crm_data';
 import '@fake/accounts';
-import { setNavigatorImpl } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
+import { CustomerRepository } from '../customer_repository';
 import { CustomerFormPage } from './customer_form_page';
 
 const gallery = vi.hoisted(() => ({ pick: vi.fn() }));
@@ -35,47 +36,30 @@ function useSmallForm() {
   demoServer.use(http.get(api('/crm/customer/create-form'), () => HttpResponse.json({ code: 0, data: SMALL_FORM })));
 }
 
-let popped: unknown[];
+let nav: ReturnType<typeof installTestNavigator>;
+/** What the page gave back as it closed, one entry per close. */
+const popped = () => nav.pop.mock.calls.map((c) => c[0]);
 
-beforeEach(async () => {
+beforeEach(() => {
   resetCustomerBook();
-  const { store } = createTestContainer();
-  await store.saveToken(issueToken(10001));
-  popped = [];
-  setNavigatorImpl({
-    push: () => Promise.resolve(undefined),
-    pushPage: () => Promise.resolve(undefined),
-    replace: () => {},
-    go: () => {},
-    canPop: () => true,
-    pop: (r?: unknown) => void popped.push(r),
-  });
+  signedInContainer();
+  nav = installTestNavigator();
   gallery.pick.mockReset();
 });
 
 afterEach(() => {
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
+  vi.restoreAllMocks();
   document.querySelectorAll('[role="alert"],[role="status"]').forEach((e) => e.remove());
 });
 
-/** The bodies the demo server received on a path. */
-function bodiesTo(path: string): unknown[] {
-  const seen: unknown[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) void request.clone().json().then((b) => seen.push(b));
-  });
-  return seen;
+/** The bodies the demo server receives on a path from now on, once read. */
+function bodiesTo(path: string) {
+  const asked = recordRequests().to(path);
+  return { asked, read: () => Promise.all(asked.map((r) => r.body())) };
 }
 
-/** How often the demo server was asked for a path. */
-function countOf(path: string) {
-  const counter = { n: 0 };
-  demoServer.events.on('request:start', ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) counter.n += 1;
-  });
-  return counter;
-}
+/** The requests the demo server receives on a path from now on. */
+const countOf = (path: string) => recordRequests().to(path);
 
 async function fillSmall(u: ReturnType<typeof user>, name = '杭州测试有限公司') {
   await u.type(await screen.findByLabelText('客户名称'), name);
@@ -161,8 +145,8 @@ describe('stored values as text', () => {
     expect(await screen.findByRole('button', { name: '归属部门' })).toHaveTextContent('销售一部');
     expect(within(screen.getByLabelText('联系人 1')).getByLabelText('微信号')).toHaveValue('zhou_cg、zcg2026');
     await user().click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(sent).toHaveLength(1));
-    expect(sent).toMatchObject([{ customer: { owner_depart: 31 }, contacts: [{ id: 1, fields: { wechat: ['zhou_cg', ' ', 'zcg2026'] } }] }]);
+    await waitFor(() => expect(sent.asked).toHaveLength(1));
+    expect(await sent.read()).toMatchObject([{ customer: { owner_depart: 31 }, contacts: [{ id: 1, fields: { wechat: ['zhou_cg', ' ', 'zcg2026'] } }] }]);
   });
 
   it('shows the department as it came when the tree cannot be loaded', async () => {
@@ -188,9 +172,9 @@ describe('save', () => {
     await u.clear(screen.getByLabelText('客户名称'));
     await u.type(screen.getByLabelText('客户名称'), '杭州新客户有限公司');
     await u.click(await screen.findByRole('button', { name: '保存' }));
-    await waitFor(() => expect(popped).toEqual([true]));
-    expect(sent).toHaveLength(2);
-    expect(sent[1]).toEqual({ template_id: 1, customer: { name: '杭州新客户有限公司' }, contacts: [{ is_primary: 1, fields: { phone: '13900001111' } }] });
+    await waitFor(() => expect(popped()).toEqual([true]));
+    expect(sent.asked).toHaveLength(2);
+    expect((await sent.read())[1]).toEqual({ template_id: 1, customer: { name: '杭州新客户有限公司' }, contacts: [{ is_primary: 1, fields: { phone: '13900001111' } }] });
   });
 
   it('a double tap sends once', async () => {
@@ -204,8 +188,8 @@ describe('save', () => {
       save.click();
       save.click();
     });
-    await waitFor(() => expect(popped).toEqual([true]));
-    expect(creates.n).toBe(1);
+    await waitFor(() => expect(popped()).toEqual([true]));
+    expect(creates.length).toBe(1);
   });
 
   it('a code-0 answer without a readable id still counts as saved', async () => {
@@ -215,7 +199,7 @@ describe('save', () => {
     render(<CustomerFormPage templateId={1} />);
     await fillSmall(u);
     await u.click(screen.getByRole('button', { name: '保存' }));
-    await waitFor(() => expect(popped).toEqual([true]));
+    await waitFor(() => expect(popped()).toEqual([true]));
     expect(await screen.findByText('已新增')).toBeInTheDocument();
   });
 
@@ -227,7 +211,7 @@ describe('save', () => {
     await u.type(await screen.findByLabelText('客户名称'), '杭州测试');
     await u.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('「手机号」不能为空')).toBeInTheDocument();
-    expect(creates.n).toBe(0);
+    expect(creates.length).toBe(0);
   });
 });
 
@@ -245,7 +229,7 @@ describe('image uploads', () => {
     expect(gallery.pick).toHaveBeenCalledTimes(1);
     await act(async () => choose(picked()));
     expect(await screen.findByText('已添加 1 个')).toBeInTheDocument();
-    expect(uploads.n).toBe(1);
+    expect(uploads.length).toBe(1);
   });
 
   it.each([
@@ -293,7 +277,7 @@ describe('image uploads', () => {
     await u.click(screen.getByRole('button', { name: '移除一.jpg' }));
     await u.click(screen.getByRole('button', { name: '保存' }));
     expect(await screen.findByText('图片上传中，请稍候')).toBeInTheDocument();
-    expect(creates.n).toBe(0);
+    expect(creates.length).toBe(0);
     await act(async () => release());
     expect(await screen.findByText('二.jpg')).toBeInTheDocument();
     expect(screen.queryByText('一.jpg')).toBeNull();
@@ -312,6 +296,7 @@ describe('image uploads', () => {
       }),
     );
     gallery.pick.mockResolvedValueOnce(picked('迟到.jpg'));
+    const uploads = vi.spyOn(CustomerRepository.prototype, 'uploadFile');
     const first = render(<CustomerFormPage templateId={1} customerId={3001} />);
     await screen.findByLabelText('客户名称');
     await u.click(photoBox());
@@ -319,10 +304,10 @@ describe('image uploads', () => {
     first.unmount();
     render(<CustomerFormPage templateId={1} customerId={3002} />);
     await screen.findByLabelText('客户名称');
-    const answered = new Promise<void>((r) => demoServer.events.on('response:mocked', () => r()));
     await act(async () => {
       release();
-      await answered;
+      // the late upload's answer is in
+      await uploads.mock.results[0].value;
     });
     await act(async () => gate);
     expect(screen.queryByText('迟到.jpg')).toBeNull();

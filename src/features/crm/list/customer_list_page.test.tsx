@@ -5,28 +5,19 @@ import { delay, http, HttpResponse } from 'msw';
 import { demoFaults } from '@fake/faults';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { setNavigatorImpl, type AppNavigator } from '@/core/router/navigator';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
+import { installTestNavigator } from '@/test/render';
 import { CrmScene } from '../model/crm_scene';
 import CustomerListPage from './customer_list_page';
 import { closeAllLayers } from '@/test/layers';
 
-const tokenOf = (id: number) => `tsly-demo.${id}.0123456789abcdef01234567`;
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
-function fakeNavigator(result: unknown = undefined) {
-  const push = vi.fn((_location: string): Promise<unknown> => Promise.resolve(result));
-  setNavigatorImpl({ push: push as AppNavigator['push'], pushPage: vi.fn(), replace: vi.fn(), pop: vi.fn(), canPop: () => true, go: vi.fn() });
-  return push;
-}
-
-/** The bodies of the list requests the demo server receives. */
-function listBodies(path = '/crm/customer/list-mine') {
-  const seen: Record<string, unknown>[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) void request.clone().json().then((b: Record<string, unknown>) => seen.push(b));
-  });
-  return seen;
+/** The list requests the demo server receives from now on, and their bodies once read. */
+function listRequests(path = '/crm/customer/list-mine') {
+  const asked = recordRequests().to(path);
+  return { asked, bodies: () => Promise.all(asked.map(async (r) => (await r.body()) as Record<string, unknown>)) };
 }
 
 /** A list answer held back until released; every other request passes to the demo server. */
@@ -48,9 +39,8 @@ const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'cli
 beforeAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 720 }));
 afterAll(() => Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight));
 
-function signIn(accountId = 10001) {
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', tokenOf(accountId));
+function signIn(account = 10001) {
+  signedInContainer({ account });
 }
 
 beforeEach(() => {
@@ -59,8 +49,6 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await closeAllLayers();
-  demoServer.events.removeAllListeners();
-  setNavigatorImpl(undefined);
 });
 
 const cards = () => screen.queryAllByTestId('customer-card');
@@ -86,13 +74,12 @@ function rows(n: number, from = 1) {
   return Array.from({ length: n }, (_, i) => ({ id: 80_000 + from + i, name: `客户${from + i}`, node_id: 11, follow_staff_name: '张伟', contact_phone: '' }));
 }
 
-describe('customer list page', () => {
+describe('customer list page: paging and overtaken answers', () => {
   it.each([
     [20, 20, [1]],
     [20, 21, [1, 2]],
   ])('%i rows of %i: scrolling to the end asks pages %j', async (_n, total, pages) => {
-    fakeNavigator();
-    const bodies = listBodies();
+    const list = listRequests();
     demoServer.use(
       http.post('*/api/v1/crm/customer/list-mine', async ({ request }) => {
         const { page } = (await request.json()) as { page: number };
@@ -104,14 +91,14 @@ describe('customer list page', () => {
     scrollToEnd();
     scrollToEnd();
     if (total === 20) expect(screen.getByText('没有更多数据了')).toBeInTheDocument();
-    await waitFor(() => expect(bodies.map((b) => b.page)).toEqual(pages));
+    await waitFor(async () => expect((await list.bodies()).map((b) => b.page)).toEqual(pages));
     scrollToEnd();
     await waitFor(() => expect(screen.getByText('没有更多数据了')).toBeInTheDocument());
-    expect(bodies.map((b) => b.page)).toEqual(pages);
+    expect((await list.bodies()).map((b) => b.page)).toEqual(pages);
   });
 
   it('an answer asked for before a new keyword never shows', async () => {
-    fakeNavigator();
+    installTestNavigator();
     render(<CustomerListPage scene={CrmScene.mine} />);
     await waitFor(() => expect(title()).toBe('我的客户47'));
     const release = holdListWhen((b) => JSON.stringify(b.field_filters ?? '').includes('"杭州"'));
@@ -128,7 +115,7 @@ describe('customer list page', () => {
   });
 
   it('an answer for the template left behind never shows', async () => {
-    fakeNavigator();
+    installTestNavigator();
     const release = holdListWhen((b) => b.template_id === 1);
     render(<CustomerListPage scene={CrmScene.mine} />);
     const tab = await screen.findByRole('tab', { name: '个人客户' });
@@ -142,7 +129,7 @@ describe('customer list page', () => {
   });
 
   it('a pool answer for the branch left behind never shows', async () => {
-    fakeNavigator();
+    installTestNavigator();
     const release = holdListWhen((b) => b.branch_id === 1, '/crm/customer/list-branch');
     render(<CustomerListPage scene={CrmScene.branch} />);
     await user().click(await screen.findByTestId('crm-sea-switch'));
@@ -154,6 +141,9 @@ describe('customer list page', () => {
     expect(screen.getByTestId('crm-sea-switch')).toHaveTextContent('华南公海');
   });
 
+});
+
+describe('customer list page: templates, pools and selection', () => {
   it('a user without templates sees no search box and no tabs', async () => {
     signIn(10004);
     render(<CustomerListPage scene={CrmScene.mine} />);
@@ -190,33 +180,33 @@ describe('customer list page', () => {
   });
 
   it('a pool without branches asks for no list and shows the empty state with 0', async () => {
-    const bodies = listBodies('/crm/customer/list-branch');
+    const list = listRequests('/crm/customer/list-branch');
     demoServer.use(http.get('*/api/v1/crm/branch/list-crm', () => HttpResponse.json({ code: 0, message: 'ok', data: [] })));
     render(<CustomerListPage scene={CrmScene.branch} />);
     expect(await screen.findByText('暂时还没有数据')).toBeInTheDocument();
     expect(title()).toBe('公海客户0');
     expect(screen.queryByTestId('crm-sea-switch')).toBeNull();
-    expect(bodies).toEqual([]);
+    expect(list.asked).toEqual([]);
   });
 
   it('pools that cannot be read fail the list with —, never an empty pool; 重试 reads them and the list', async () => {
-    const bodies = listBodies('/crm/customer/list-branch');
+    const list = listRequests('/crm/customer/list-branch');
     demoFaults.add({ kind: 'lose', path: '^/crm/branch/list-crm$' });
     render(<CustomerListPage scene={CrmScene.branch} />);
     expect(await screen.findByText('网络连接异常，请检查网络后重试')).toBeInTheDocument();
     expect(screen.queryByText('暂时还没有数据')).toBeNull();
     expect(title()).toBe('公海客户—');
-    expect(bodies).toEqual([]);
+    expect(list.asked).toEqual([]);
 
     await user().click(screen.getByRole('button', { name: '重试' }));
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(screen.getByTestId('crm-sea-switch')).toBeInTheDocument();
     expect(title()).toMatch(/^公海客户\d+$/);
-    expect(bodies[0]).toMatchObject({ page: 1, branch_id: expect.any(Number) });
+    expect((await list.bodies())[0]).toMatchObject({ page: 1, branch_id: expect.any(Number) });
   });
 
   it('selection: long press selects that row, a tap toggles, an empty selection toasts', async () => {
-    fakeNavigator();
+    installTestNavigator();
     render(<CustomerListPage scene={CrmScene.mine} />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(2));
     vi.useFakeTimers({ shouldAdvanceTime: true });
@@ -241,29 +231,30 @@ describe('customer list page', () => {
     [false, 1],
     [undefined, 1],
   ])('coming back from the detail with %s asks %i first pages', async (result, firsts) => {
-    const push = fakeNavigator(result);
-    const bodies = listBodies();
+    const nav = installTestNavigator();
+    const list = listRequests();
     render(<CustomerListPage scene={CrmScene.mine} />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     const id = cards()[0].getAttribute('data-id');
     fireEvent.click(cards()[0]);
     fireEvent.click(cards()[0]);
-    await waitFor(() => expect(bodies.filter((b) => b.page === 1)).toHaveLength(firsts));
+    await nav.popAll(result);
+    await waitFor(async () => expect((await list.bodies()).filter((b) => b.page === 1)).toHaveLength(firsts));
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
-    expect(push.mock.calls.map((c) => c[0])).toEqual([`/crm/customer/${id}`]);
+    expect(nav.pushed()).toEqual([`/crm/customer/${id}`]);
   });
 
   it('the pool opens a customer with sea=1 and shows no handsets', async () => {
-    const push = fakeNavigator();
+    const nav = installTestNavigator();
     render(<CustomerListPage scene={CrmScene.branch} />);
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     expect(screen.queryAllByRole('button', { name: '拨打' })).toEqual([]);
     fireEvent.click(cards()[0]);
-    await waitFor(() => expect(push.mock.calls[0]?.[0]).toBe(`/crm/customer/${cards()[0].getAttribute('data-id')}?sea=1`));
+    await waitFor(() => expect(nav.pushed()[0]).toBe(`/crm/customer/${cards()[0].getAttribute('data-id')}?sea=1`));
   });
 
   it('a second tap on the bar while a confirmation is open does nothing; a refusal keeps the selection', async () => {
-    fakeNavigator();
+    installTestNavigator();
     render(<CustomerListPage scene={CrmScene.mine} />);
     const box = await screen.findByPlaceholderText('搜索客户名称');
     fireEvent.change(box, { target: { value: '杭州云启科技' } });

@@ -4,6 +4,7 @@ import { SheetTitle, showAppSheet } from '@/shared/widgets/app_sheet';
 import { checkIcon } from '@/shared/icons/icons';
 import { AppSvg } from '@/shared/icons/app_svg';
 import { countText } from '@/shared/format/count';
+import { CrmIcons } from '../crm_icons';
 
 /** The bar's label and colours of each bulk action. */
 export const BULK_ACTION_LOOK: Readonly<Record<CrmBulkAction, { label: string; background: string; color: string }>> = {
@@ -60,16 +61,11 @@ export function _MoreAct({ label, onTap }: { label: string; onTap: () => void })
   );
 }
 
-const dotsIcon =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="currentColor"><circle cx="5" cy="12" r="1.8"/><circle cx="12" cy="12" r="1.8"/><circle cx="19" cy="12" r="1.8"/></svg>';
-const closeIcon =
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round"><path d="M6 6l12 12M18 6L6 18"/></svg>';
-
 /** The app bar's more button with the red count of set filter groups. */
 export function MoreButton({ count, onTap }: { count: number; onTap: () => void }) {
   return (
     <button type="button" className="crm-list__more app-hit" aria-label="更多" onClick={onTap}>
-      <AppSvg svg={dotsIcon} size={22} color="var(--app-text)" />
+      <AppSvg svg={CrmIcons.more} size={22} color="var(--app-text)" />
       {count !== 0 && (
         <span className="crm-list__badge" data-testid="crm-filter-badge">
           {count}
@@ -82,18 +78,9 @@ export function MoreButton({ count, onTap }: { count: number; onTap: () => void 
 export function CloseSelectButton({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="crm-list__close app-hit" aria-label="退出选择" onClick={onTap}>
-      <AppSvg svg={closeIcon} size={18} color="var(--app-text)" />
+      <AppSvg svg={CrmIcons.close} size={18} color="var(--app-text)" />
     </button>
   );
-}
-
-/** Waits until the request is overtaken (its signal aborts), so an answer for an older filter never lands. */
-export function overtaken(signal: AbortSignal): Promise<never> {
-  return new Promise((_, reject) => {
-    const stop = () => reject(new DOMException('overtaken', 'AbortError'));
-    if (signal.aborted) stop();
-    else signal.addEventListener('abort', stop, { once: true });
-  });
 }
 
 /** "选择公海" at most half the screen high; answers the tapped branch's id. */

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { useEffect, useEffectEvent, useRef, useState } from 'react';
+import { errorText } from '@/shared/data/error_text';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
 import { useOnceGuard } from '@/shared/hooks/use_once_guard';
@@ -76,8 +76,8 @@ function pickOne(args: OptionSheetArgs<number>, onPick: (id: number) => void): P
 /** A failed load: the server's message, or the plain retry text for a malformed answer. */
 const loadError = (e: unknown) => showAppError(pagedListErrorText(e));
 
-function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId: number }) {
-  const sheet = useSheet<number>();
+/** The target pools of a template and the reasons of the pool chosen, as they arrive. */
+function usePoolReasons(templateId: number) {
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [pools, setPools] = useState<readonly IdName[]>([]);
@@ -86,13 +86,10 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
   const [reasons, setReasons] = useState<readonly IdName[]>([]);
   const [reasonsLoading, setReasonsLoading] = useState(false);
   const [reason, setReason] = useState<number | undefined>(undefined);
-  const [busy, setBusy] = useState(false);
   // The pool whose reasons may still land; an answer for any other is dropped.
   const boundPool = useRef<number | undefined>(undefined);
   // The reason as picked, read by "确定退入" even before the sheet has redrawn with it.
   const pickedReason = useRef<number | undefined>(undefined);
-  const picking = useOnceGuard();
-  const confirm = useOnceGuard();
 
   const bindPool = (id: number) => {
     boundPool.current = id;
@@ -118,6 +115,7 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
         if (current()) setReasonsLoading(false);
       });
   };
+  const bindFirstPool = useEffectEvent(bindPool);
 
   useEffect(() => {
     let alive = true;
@@ -129,7 +127,7 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
           if (!alive || !mounted.current) return;
           setPools(list);
           setPoolsLoading(false);
-          if (list.length > 0) bindPool(list[0].id);
+          if (list.length > 0) bindFirstPool(list[0].id);
         },
         (e: unknown) => {
           if (!alive || !mounted.current) return;
@@ -140,7 +138,22 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
     return () => {
       alive = false;
     };
-  }, [templateId]);
+  }, [templateId, mounted]);
+
+  const pickReason = (id: number) => {
+    pickedReason.current = id;
+    setReason(id);
+  };
+
+  return { mounted, text, setText, pools, poolsLoading, pool, reasons, reasonsLoading, reason, boundPool, pickedReason, bindPool, pickReason };
+}
+
+function AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId: number }) {
+  const sheet = useSheet<number>();
+  const { mounted, text, setText, pools, poolsLoading, pool, reasons, reasonsLoading, reason, boundPool, pickedReason, bindPool, pickReason } = usePoolReasons(templateId);
+  const [busy, setBusy] = useState(false);
+  const picking = useOnceGuard();
+  const confirm = useOnceGuard();
 
   const tapPool = () =>
     picking.run(async () => {
@@ -175,9 +188,7 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
           selected: reason === undefined ? [] : [reason],
         },
         (id) => {
-          if (!mounted.current) return;
-          pickedReason.current = id;
-          setReason(id);
+          if (mounted.current) pickReason(id);
         },
       );
     });
@@ -198,7 +209,7 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
       } catch (e) {
         if (!mounted.current) return;
         setBusy(false);
-        showAppError(isApiException(e) ? e.message : SUBMIT_FAILED_TEXT);
+        showAppError(errorText(e, SUBMIT_FAILED_TEXT));
       }
     });
 
@@ -233,5 +244,5 @@ function _AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId
 
 /** Returns the customers to a public pool with a reason; resolves with the server's count, or undefined when the user leaves. */
 export function showAbandonSheet(ids: readonly number[], templateId: number): Promise<number | undefined> {
-  return showAppSheet<number>(<_AbandonSheet ids={[...ids]} templateId={templateId} />);
+  return showAppSheet<number>(<AbandonSheet ids={[...ids]} templateId={templateId} />);
 }

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isApiException } from '@/core/network/api_exception';
+import { errorText } from '@/shared/data/error_text';
 import { OrgPickKind, pushOrgPicker, type OrgPick } from '@/features/org';
 import { showAppError } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -52,7 +52,7 @@ interface AssignSheetProps {
   isPublic: boolean;
 }
 
-function _AssignSheet({ ids, templateId, isPublic }: AssignSheetProps) {
+function AssignSheet({ ids, templateId, isPublic }: AssignSheetProps) {
   const sheet = useSheet<number>();
   const mounted = useMounted();
   const [picks, setPicks] = useState<readonly OrgPick[]>([]);
@@ -83,7 +83,7 @@ function _AssignSheet({ ids, templateId, isPublic }: AssignSheetProps) {
       } catch (e) {
         if (!mounted.current) return;
         setBusy(false);
-        showAppError(isApiException(e) ? e.message : SUBMIT_FAILED_TEXT);
+        showAppError(errorText(e, SUBMIT_FAILED_TEXT));
       }
     });
 
@@ -109,5 +109,5 @@ function _AssignSheet({ ids, templateId, isPublic }: AssignSheetProps) {
 
 /** Hands the customers to staff; resolves with the server's count, or undefined when the user leaves. */
 export function showAssignSheet(ids: readonly number[], templateId: number, options: AssignSheetOptions = {}): Promise<number | undefined> {
-  return showAppSheet<number>(<_AssignSheet ids={[...ids]} templateId={templateId} isPublic={options.public ?? false} />);
+  return showAppSheet<number>(<AssignSheet ids={[...ids]} templateId={templateId} isPublic={options.public ?? false} />);
 }

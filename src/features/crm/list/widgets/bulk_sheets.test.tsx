@@ -4,7 +4,8 @@ import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { demoServer } from '@fake/node';
 import { resetCustomerBook } from '@fake/crm_data';
-import { createTestContainer } from '@/test/container';
+import { signedInContainer } from '@/test/container';
+import { recordRequests } from '@/test/demo_requests';
 import { OrgPick, OrgPickKind } from '@/features/org/org_pick';
 import { showAssignSheet } from './assign_sheet';
 import { showAbandonSheet } from './abandon_sheet';
@@ -19,23 +20,19 @@ vi.mock('@/features/org', async (orig) => ({
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const staff = (id: number, name: string) => new OrgPick(OrgPickKind.staff, id, name);
 
+/** The bodies of the requests to `path` from now on, once read. */
 function bodiesOf(path: string) {
-  const seen: unknown[] = [];
-  demoServer.events.on('request:start', ({ request }) => {
-    if (new URL(request.url).pathname.endsWith(path)) void request.clone().json().then((b) => seen.push(b));
-  });
-  return seen;
+  const asked = recordRequests().to(path);
+  return () => Promise.all(asked.map((r) => r.body()));
 }
 
 beforeEach(() => {
   resetCustomerBook();
-  const { storage } = createTestContainer();
-  storage.values.set('app_token', 'tsly-demo.10001.0123456789abcdef01234567');
+  signedInContainer();
   picker.next = [];
 });
 afterEach(async () => {
   await closeAllLayers();
-  demoServer.events.removeAllListeners();
 });
 
 describe('assign sheet', () => {
@@ -53,7 +50,7 @@ describe('assign sheet', () => {
     expect(await within(sheet).findByText('李娜、王强')).toBeInTheDocument();
     await user().click(within(sheet).getByRole('button', { name: '确认分配' }));
     await expect(result).resolves.toBe(2);
-    expect(sent).toEqual([body]);
+    expect(await sent()).toEqual([body]);
   });
 
   it('"保持原有" sends keep_node true; backing out of the picker keeps the picks', async () => {
@@ -67,7 +64,7 @@ describe('assign sheet', () => {
     await user().click(within(sheet).getByRole('radio', { name: '保持原有' }));
     await user().click(within(sheet).getByRole('button', { name: '确认分配' }));
     await expect(result).resolves.toBe(1);
-    expect(sent).toEqual([{ template_id: 1, ids: [3001], staff_ids: [10002], keep_node: true }]);
+    expect(await sent()).toEqual([{ template_id: 1, ids: [3001], staff_ids: [10002], keep_node: true }]);
   });
 
   it.each([
@@ -84,7 +81,7 @@ describe('assign sheet', () => {
     }
     await user().click(within(sheet).getByRole('button', { name: '确认分配' }));
     expect(await screen.findByText(message)).toBeInTheDocument();
-    expect(sent).toEqual([]);
+    expect(await sent()).toEqual([]);
   });
 
   it('a refusal keeps the sheet open with its picks and frees the button; code 0 with unreadable data is done', async () => {
@@ -159,7 +156,7 @@ describe('abandon sheet', () => {
     expect(within(sheet).queryByLabelText('其他说明')).toBeNull();
     await user().click(within(sheet).getByRole('button', { name: '确定退入' }));
     await expect(result).resolves.toBe(2);
-    expect(sent).toEqual([{ template_id: 1, ids: [3001, 3002], branch_id: 1, branch_reason_id: 1 }]);
+    expect(await sent()).toEqual([{ template_id: 1, ids: [3001, 3002], branch_id: 1, branch_reason_id: 1 }]);
   });
 
   it('a reason picked counts at once: 确定退入 tapped while its option sheet still slides away sends it', async () => {
@@ -173,7 +170,7 @@ describe('abandon sheet', () => {
     expect(screen.getByRole('option', { name: '客户暂无需求' })).toBeInTheDocument();
     fireEvent.click(within(sheet).getByRole('button', { name: '确定退入' }));
     await expect(result).resolves.toBe(1);
-    expect(sent).toEqual([{ template_id: 1, ids: [3001], branch_id: 1, branch_reason_id: 1 }]);
+    expect(await sent()).toEqual([{ template_id: 1, ids: [3001], branch_id: 1, branch_reason_id: 1 }]);
     expect(screen.queryByText('请选择放弃理由')).toBeNull();
   });
 });

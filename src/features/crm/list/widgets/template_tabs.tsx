@@ -1,3 +1,4 @@
+import { TabStrip } from '@/shared/widgets/tab_strip';
 import type { IdName } from '../../model/id_name';
 import './template_tabs.css';
 
@@ -7,18 +8,15 @@ export interface TemplateTabsProps {
   onChange: (id: number) => void;
 }
 
-/** The templates as a scrolling strip of tabs; a tap on any tab, the current one too, reports its id. */
+/** The templates as a scrolling strip of tabs; a tap on another tab reports its id. */
 export function TemplateTabs({ templates, currentId, onChange }: TemplateTabsProps) {
   return (
-    <div className="template-tabs" role="tablist">
-      {templates.map((t) => {
-        const on = t.id === currentId;
-        return (
-          <button key={t.id} type="button" role="tab" aria-selected={on} className={`template-tabs__tab app-hit${on ? ' template-tabs__tab--on' : ''}`} onClick={() => onChange(t.id)}>
-            {t.name}
-          </button>
-        );
-      })}
-    </div>
+    <TabStrip
+      className="template-tabs"
+      tabClassName="template-tabs__tab"
+      items={templates.map((t) => ({ key: t.id, label: t.name }))}
+      value={currentId ?? -1}
+      onChange={onChange}
+    />
   );
 }
