@@ -146,6 +146,9 @@ test.describe('customer form', () => {
     ]);
   });
 
+});
+
+test.describe('customer form: refusals and the way from the list', () => {
   test('a name in use is refused and the form keeps what was typed', async ({ page }) => {
     await openForm(page, 'template=2');
     await expect(page.getByText('新增客户')).toBeVisible();

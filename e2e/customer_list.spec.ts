@@ -111,6 +111,9 @@ test.describe('customer lists', () => {
     await expect(page.getByText('暂时还没有数据')).toBeVisible();
   });
 
+});
+
+test.describe('customer lists: pools, duplicates and large pages', () => {
   test("the pool's branch switch and a claim", async ({ page }) => {
     const api = recordApi(page);
     await openScene(page, '公海客户');
