@@ -1,4 +1,8 @@
+import { useCallback, useMemo, useSyncExternalStore } from 'react';
+import type { QueryClient } from '@tanstack/react-query';
 import { create } from 'zustand';
+import { getContainer } from '@/core/providers/container';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { errorText } from '@/shared/data/error_text';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { attendanceRepositoryProvider } from './attendance_repository';
@@ -109,84 +113,133 @@ export function dayToOpen(month: string, days: ReadonlyMap<string, AttendanceDay
   return keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).at(-1);
 }
 
-interface MyAttendanceStore {
-  state: MyAttendanceState;
+/** A month as the server gave it. */
+interface MonthView {
+  readonly month: string;
+  readonly days: ReadonlyMap<string, AttendanceDay>;
+  readonly summary: MonthSummary | undefined;
+  readonly outsideTotal: number;
 }
 
-export const useMyAttendanceStore = create<MyAttendanceStore>(() => ({ state: MyAttendanceState.initial() }));
+async function fetchMonth(month: string): Promise<MonthView> {
+  const answer = await attendanceRepositoryProvider.read().myMonth(month);
+  return { month, ...indexDays(answer.days), summary: answer.summary };
+}
+
+/**
+ * The month shown, one value for the account: a month asked replaces the one before
+ * (no month is kept for later), and the one shown stays while another loads or fails.
+ */
+export const myMonthQuery = defineAccountQuery({ name: 'myAttendanceControllerProvider', fetch: fetchMonth });
+
+/** The picked day's detail, kept beside the month (and dropped with it). */
+const DAY_KEY_PATH = [myMonthQuery.name, 'day'] as const;
+
+const client = () => getContainer().queryClient;
+
+/** Asks one of the two values afresh; a request still under way for it is cancelled, so the newest ask wins. */
+function ask<T>(queryKey: readonly unknown[], queryFn: () => Promise<T>): Promise<T> {
+  void client().cancelQueries({ queryKey, exact: true });
+  return client().fetchQuery({ queryKey, queryFn, staleTime: 0, gcTime: Infinity });
+}
+
+/** Whether the value under `queryKey` holds the answer of the ask that just ended (no newer ask runs). */
+function settled(queryKey: readonly unknown[]): boolean {
+  return client().getQueryState(queryKey)?.fetchStatus === 'idle';
+}
+
+interface MyAttendanceUi {
+  month: string;
+  selectedDate: string | undefined;
+}
+
+const initialUi = (): MyAttendanceUi => ({ month: currentMonth(), selectedDate: undefined });
+
+/** What the page chose: the month asked and the day picked. */
+export const useMyAttendanceStore = create<MyAttendanceUi>(initialUi);
+
+type QueryState = ReturnType<QueryClient['getQueryState']>;
+
+/** The page's view of the chosen month and day and of their two values. */
+function viewOf(ui: MyAttendanceUi, month: QueryState, day: QueryState): MyAttendanceState {
+  const m = month?.data as MonthView | undefined;
+  const monthFetching = month?.fetchStatus === 'fetching';
+  // Nothing asked yet counts as loading: the page asks as it opens.
+  const loading = monthFetching || month === undefined || month.status === 'pending';
+  const error = !monthFetching && month?.status === 'error' ? errorText(month.error, TEXT_LOAD_FAILED) : undefined;
+  const dayFetching = ui.selectedDate !== undefined && day?.fetchStatus === 'fetching';
+  const dayError = ui.selectedDate !== undefined && !dayFetching && day?.status === 'error' ? errorText(day.error, TEXT_LOAD_FAILED) : undefined;
+  const dayDetail = ui.selectedDate !== undefined && day?.status === 'success' ? (day.data as MyDayDetail) : undefined;
+  return new MyAttendanceState(ui.month, loading, error, m?.days, m?.summary, m?.outsideTotal, ui.selectedDate, dayFetching, dayError, dayDetail);
+}
 
 /** Loads a month and a day of the signed-in user's record; an answer for a month or day already left is dropped. */
 export class MyAttendanceController {
-  private alive = true;
-  private monthGen = 0;
-  private dayGen = 0;
-
   get state(): MyAttendanceState {
-    return useMyAttendanceStore.getState().state;
+    return viewOf(useMyAttendanceStore.getState(), client().getQueryState(myMonthQuery.queryKey(this.month)), client().getQueryState(DAY_KEY_PATH));
   }
 
-  private set(next: MyAttendanceState): void {
-    if (this.alive) useMyAttendanceStore.setState({ state: next });
-  }
-
-  dispose(): void {
-    this.alive = false;
+  private get month(): string {
+    return useMyAttendanceStore.getState().month;
   }
 
   init(): Promise<void> {
-    return this.loadMonth(this.state.month);
+    return this.loadMonth(this.month);
   }
 
   async loadMonth(month: string): Promise<void> {
-    const gen = ++this.monthGen;
-    // A day answer of the month being left is dropped too.
-    this.dayGen++;
-    this.set(this.state.copyWith({ month, loading: true, clearError: true, clearSelected: true, clearDayDetail: true, clearDayError: true, dayLoading: false }));
-    let answer;
+    // The day of the month being left goes, an answer still coming for it too.
+    client().removeQueries({ queryKey: DAY_KEY_PATH, exact: true });
+    useMyAttendanceStore.setState({ month, selectedDate: undefined });
+    const key = myMonthQuery.queryKey(month);
+    let view: MonthView;
     try {
-      answer = await attendanceRepositoryProvider.read().myMonth(month);
-    } catch (e) {
-      if (gen === this.monthGen) this.set(this.state.copyWith({ loading: false, error: errorText(e, TEXT_LOAD_FAILED) }));
+      view = await ask(key, () => fetchMonth(month));
+    } catch {
       return;
     }
-    if (gen !== this.monthGen) return;
-    const { days, outsideTotal } = indexDays(answer.days);
-    this.set(this.state.copyWith({ loading: false, days, summary: answer.summary, clearSummary: answer.summary === undefined, outsideTotal }));
-    const pick = dayToOpen(month, days);
+    if (!settled(key) || this.month !== month || view.month !== month) return;
+    const pick = dayToOpen(month, view.days);
     if (pick !== undefined) await this.selectDay(pick);
   }
 
   /** Picks any day (with or without a record, also in the future) and loads it. */
   async selectDay(date: string): Promise<void> {
-    const gen = ++this.dayGen;
-    this.set(this.state.copyWith({ selectedDate: date, dayLoading: true, clearDayError: true }));
+    useMyAttendanceStore.setState({ selectedDate: date });
     try {
-      const detail = await attendanceRepositoryProvider.read().myDay(date);
-      if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayDetail: detail }));
-    } catch (e) {
-      if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayError: errorText(e, TEXT_LOAD_FAILED), clearDayDetail: true }));
+      await ask(DAY_KEY_PATH, () => attendanceRepositoryProvider.read().myDay(date));
+    } catch {
+      // The failure shows as the day's error.
     }
   }
 }
 
-let current: MyAttendanceController | undefined;
+const controller = new MyAttendanceController();
 
 /** Kept until the session reset, which starts again on the current month with nothing held. */
 export const myAttendanceControllerProvider = {
   read(): MyAttendanceController {
-    current ??= new MyAttendanceController();
-    return current;
+    return controller;
   },
   invalidate(): void {
-    current?.dispose();
-    current = undefined;
-    useMyAttendanceStore.setState({ state: MyAttendanceState.initial() });
+    // Answers still coming for the account left are dropped with the values.
+    void client().cancelQueries({ queryKey: [myMonthQuery.name] });
+    myMonthQuery.reset();
+    useMyAttendanceStore.setState(initialUi());
   },
 };
 
+function useQueryState(queryKey: readonly unknown[]): QueryState {
+  const cache = getContainer().queryClient.getQueryCache();
+  const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
+  return useSyncExternalStore(subscribe, () => cache.find({ queryKey, exact: true })?.state);
+}
+
 export function useMyAttendanceState(): MyAttendanceState {
-  myAttendanceControllerProvider.read();
-  return useMyAttendanceStore((s) => s.state);
+  const ui = useMyAttendanceStore();
+  const month = useQueryState(myMonthQuery.queryKey(ui.month));
+  const day = useQueryState(DAY_KEY_PATH);
+  return useMemo(() => viewOf(ui, month, day), [ui, month, day]);
 }
 
 registerAccountCacheReset('myAttendanceControllerProvider', () => myAttendanceControllerProvider.invalidate());
