@@ -1,5 +1,5 @@
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
-import type { QueryClient } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import type { QueryState } from '@tanstack/react-query';
 import { create } from 'zustand';
 import { getContainer } from '@/core/providers/container';
 import { defineAccountQuery } from '@/shared/data/account_query';
@@ -121,32 +121,25 @@ interface MonthView {
   readonly outsideTotal: number;
 }
 
-async function fetchMonth(month: string): Promise<MonthView> {
-  const answer = await attendanceRepositoryProvider.read().myMonth(month);
-  return { month, ...indexDays(answer.days), summary: answer.summary };
-}
-
 /**
- * The month shown, one value for the account: a month asked replaces the one before
- * (no month is kept for later), and the one shown stays while another loads or fails.
+ * The month shown, one value whichever month was asked: a month asked replaces the one
+ * before (no month is kept for later), and the one shown stays while another loads or fails.
  */
-export const myMonthQuery = defineAccountQuery({ name: 'myAttendanceControllerProvider', fetch: fetchMonth });
+export const myMonthQuery = defineAccountQuery({
+  name: 'myAttendanceControllerProvider',
+  key: (_month: string) => ['month'],
+  fetch: async (month: string): Promise<MonthView> => {
+    const answer = await attendanceRepositoryProvider.read().myMonth(month);
+    return { month, ...indexDays(answer.days), summary: answer.summary };
+  },
+});
 
-/** The picked day's detail, kept beside the month (and dropped with it). */
-const DAY_KEY_PATH = [myMonthQuery.name, 'day'] as const;
-
-const client = () => getContainer().queryClient;
-
-/** Asks one of the two values afresh; a request still under way for it is cancelled, so the newest ask wins. */
-function ask<T>(queryKey: readonly unknown[], queryFn: () => Promise<T>): Promise<T> {
-  void client().cancelQueries({ queryKey, exact: true });
-  return client().fetchQuery({ queryKey, queryFn, staleTime: 0, gcTime: Infinity });
-}
-
-/** Whether the value under `queryKey` holds the answer of the ask that just ended (no newer ask runs). */
-function settled(queryKey: readonly unknown[]): boolean {
-  return client().getQueryState(queryKey)?.fetchStatus === 'idle';
-}
+/** The picked day's detail, one value whichever day was picked; dropped with the month. */
+export const myDayQuery = defineAccountQuery({
+  name: 'myAttendanceControllerProvider',
+  key: (_date: string) => ['day'],
+  fetch: (date: string) => attendanceRepositoryProvider.read().myDay(date),
+});
 
 interface MyAttendanceUi {
   month: string;
@@ -158,48 +151,46 @@ const initialUi = (): MyAttendanceUi => ({ month: currentMonth(), selectedDate: 
 /** What the page chose: the month asked and the day picked. */
 export const useMyAttendanceStore = create<MyAttendanceUi>(initialUi);
 
-type QueryState = ReturnType<QueryClient['getQueryState']>;
-
-/** The page's view of the chosen month and day and of their two values. */
-function viewOf(ui: MyAttendanceUi, month: QueryState, day: QueryState): MyAttendanceState {
-  const m = month?.data as MonthView | undefined;
+/** The page's view of the chosen month and day and of the values held for them. */
+function viewOf(ui: MyAttendanceUi, month: QueryState<MonthView> | undefined, day: QueryState<MyDayDetail> | undefined): MyAttendanceState {
+  const m = month?.data;
   const monthFetching = month?.fetchStatus === 'fetching';
   // Nothing asked yet counts as loading: the page asks as it opens.
   const loading = monthFetching || month === undefined || month.status === 'pending';
   const error = !monthFetching && month?.status === 'error' ? errorText(month.error, TEXT_LOAD_FAILED) : undefined;
-  const dayFetching = ui.selectedDate !== undefined && day?.fetchStatus === 'fetching';
-  const dayError = ui.selectedDate !== undefined && !dayFetching && day?.status === 'error' ? errorText(day.error, TEXT_LOAD_FAILED) : undefined;
-  const dayDetail = ui.selectedDate !== undefined && day?.status === 'success' ? (day.data as MyDayDetail) : undefined;
-  return new MyAttendanceState(ui.month, loading, error, m?.days, m?.summary, m?.outsideTotal, ui.selectedDate, dayFetching, dayError, dayDetail);
+  const picked = ui.selectedDate !== undefined ? day : undefined;
+  const dayLoading = picked?.fetchStatus === 'fetching';
+  const dayError = !dayLoading && picked?.status === 'error' ? errorText(picked.error, TEXT_LOAD_FAILED) : undefined;
+  // A failed day shows no detail, the one before it neither.
+  const dayDetail = picked?.status === 'success' ? picked.data : undefined;
+  return new MyAttendanceState(ui.month, loading, error, m?.days, m?.summary, m?.outsideTotal, ui.selectedDate, dayLoading, dayError, dayDetail);
 }
+
+const month = () => useMyAttendanceStore.getState().month;
 
 /** Loads a month and a day of the signed-in user's record; an answer for a month or day already left is dropped. */
 export class MyAttendanceController {
   get state(): MyAttendanceState {
-    return viewOf(useMyAttendanceStore.getState(), client().getQueryState(myMonthQuery.queryKey(this.month)), client().getQueryState(DAY_KEY_PATH));
-  }
-
-  private get month(): string {
-    return useMyAttendanceStore.getState().month;
+    return viewOf(useMyAttendanceStore.getState(), myMonthQuery.held(month()), myDayQuery.held(''));
   }
 
   init(): Promise<void> {
-    return this.loadMonth(this.month);
+    return this.loadMonth(month());
   }
 
-  async loadMonth(month: string): Promise<void> {
-    // The day of the month being left goes, an answer still coming for it too.
-    client().removeQueries({ queryKey: DAY_KEY_PATH, exact: true });
-    useMyAttendanceStore.setState({ month, selectedDate: undefined });
-    const key = myMonthQuery.queryKey(month);
-    let view: MonthView;
+  async loadMonth(asked: string): Promise<void> {
+    // The day of the month being left goes, with an answer still coming for it.
+    getContainer().queryClient.removeQueries({ queryKey: myDayQuery.queryKey(''), exact: true });
+    useMyAttendanceStore.setState({ month: asked, selectedDate: undefined });
+    let view: MonthView | undefined;
     try {
-      view = await ask(key, () => fetchMonth(month));
+      view = await myMonthQuery.fetchLatest(asked);
     } catch {
+      // The failure shows as the month's error.
       return;
     }
-    if (!settled(key) || this.month !== month || view.month !== month) return;
-    const pick = dayToOpen(month, view.days);
+    if (!view) return;
+    const pick = dayToOpen(asked, view.days);
     if (pick !== undefined) await this.selectDay(pick);
   }
 
@@ -207,7 +198,7 @@ export class MyAttendanceController {
   async selectDay(date: string): Promise<void> {
     useMyAttendanceStore.setState({ selectedDate: date });
     try {
-      await ask(DAY_KEY_PATH, () => attendanceRepositoryProvider.read().myDay(date));
+      await myDayQuery.fetchLatest(date);
     } catch {
       // The failure shows as the day's error.
     }
@@ -222,24 +213,17 @@ export const myAttendanceControllerProvider = {
     return controller;
   },
   invalidate(): void {
-    // Answers still coming for the account left are dropped with the values.
-    void client().cancelQueries({ queryKey: [myMonthQuery.name] });
+    // Both values sit under the one name: the month's reset drops the day too.
     myMonthQuery.reset();
     useMyAttendanceStore.setState(initialUi());
   },
 };
 
-function useQueryState(queryKey: readonly unknown[]): QueryState {
-  const cache = getContainer().queryClient.getQueryCache();
-  const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
-  return useSyncExternalStore(subscribe, () => cache.find({ queryKey, exact: true })?.state);
-}
-
 export function useMyAttendanceState(): MyAttendanceState {
   const ui = useMyAttendanceStore();
-  const month = useQueryState(myMonthQuery.queryKey(ui.month));
-  const day = useQueryState(DAY_KEY_PATH);
-  return useMemo(() => viewOf(ui, month, day), [ui, month, day]);
+  const held = myMonthQuery.useHeld(ui.month);
+  const day = myDayQuery.useHeld('');
+  return useMemo(() => viewOf(ui, held, day), [ui, held, day]);
 }
 
 registerAccountCacheReset('myAttendanceControllerProvider', () => myAttendanceControllerProvider.invalidate());
