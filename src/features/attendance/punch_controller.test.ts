@@ -113,6 +113,25 @@ describe('PunchController', () => {
     expect(state().config?.message).toBe('新的回答');
   });
 
+  it('keeps a capture started while a load was already under way', async () => {
+    await controller().load();
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    demoServer.use(
+      http.get(api('/attendance/punch/config'), async () => {
+        await answered;
+        return undefined;
+      }, { once: true }),
+    );
+    position = at(HQ.lat, HQ.lng);
+    const loading = controller().load();
+    await controller().locate();
+    expect(state()).toMatchObject({ loading: true, inRange: true, nearestName: '张江总部' });
+    answer();
+    await loading;
+    expect(state()).toMatchObject({ loading: false, inRange: true, nearestName: '张江总部' });
+  });
+
   it.each([
     ['a refusal', HttpResponse.json({ code: 500, message: '考勤服务维护中' }), '考勤服务维护中'],
     ['an answer without data', HttpResponse.json({ code: 0 }), '加载失败，请重试'],

@@ -24,6 +24,8 @@ export const FIX_REUSE_MS = 120_000;
 
 /** The day's configuration as loaded, with the clock anchors taken as it arrived. */
 interface LoadedPunch {
+  /** Monotonic time it was asked: a capture started before it is dropped. */
+  readonly askedAt: number;
   readonly config: PunchConfig;
   readonly serverAnchor: Date | undefined;
   readonly deviceAnchor: number | undefined;
@@ -33,15 +35,16 @@ interface LoadedPunch {
 export const punchConfigQuery = defineAccountQuery({
   name: 'punchControllerProvider',
   fetch: async (): Promise<LoadedPunch> => {
+    const askedAt = monotonicNow();
     const config = await attendanceRepositoryProvider.read().punchConfig();
     const { serverAnchor, deviceAnchor } = PunchConfigState.loaded(config);
-    return { config, serverAnchor, deviceAnchor };
+    return { askedAt, config, serverAnchor, deviceAnchor };
   },
 });
 
 /** A capture of location and Wi-Fi, and what it decided, for the configuration it was taken with. */
 interface Capture {
-  /** A capture taken with an earlier configuration is not shown: a fresh load starts with none. */
+  /** A capture of an earlier configuration is not shown: a fresh load starts with none. */
   readonly for: LoadedPunch | undefined;
   readonly capturing: boolean;
   readonly fix?: LocationFix;
@@ -131,6 +134,8 @@ export class PunchController {
 
   /** Loads the configuration again (the newest load wins; a failure shows as the error, the one held stays). */
   async load(): Promise<void> {
+    // A controller of the account left asks nothing into the next one's value.
+    if (!this.alive) return;
     let loaded: LoadedPunch | undefined;
     try {
       loaded = await punchConfigQuery.fetchLatest();
@@ -147,8 +152,12 @@ export class PunchController {
     const start = captureOf(usePunchStore.getState(), loaded);
     if (!loaded || start.capturing) return;
     const config = loaded.config;
-    // A capture ends only for the configuration it started with.
-    const current = () => (this.alive && punchConfigQuery.held()?.data === loaded ? captureOf(usePunchStore.getState(), loaded) : undefined);
+    const startedAt = monotonicNow();
+    // The configuration the capture ends for: none when a load was asked after it started.
+    const latest = () => {
+      const now = punchConfigQuery.held()?.data;
+      return this.alive && now && now.askedAt <= startedAt ? now : undefined;
+    };
     this.setUi({ capture: { ...start, for: loaded, capturing: true, locError: undefined } });
     try {
       let fresh: LocationFix | undefined;
@@ -160,8 +169,9 @@ export class PunchController {
         locError = e.message;
       }
       const wifi = await wifiCaptureProvider.read().current();
-      const s = current();
-      if (!s) return;
+      const into = latest();
+      if (!into) return;
+      const s = captureOf(usePunchStore.getState(), into);
       const at = monotonicNow();
       let fix: LocationFix | undefined;
       let fixAt: number | undefined;
@@ -185,11 +195,11 @@ export class PunchController {
       }
       const rangeFix = fix && !fix.isMock ? fix : undefined;
       this.setUi({
-        capture: { for: loaded, capturing: false, fix, fixAt, wifi, locError, nearestName: near.name, nearestDistance: near.distance, inRange: inRange(config, rangeFix, wifi) },
+        capture: { for: into, capturing: false, fix, fixAt, wifi, locError, nearestName: near.name, nearestDistance: near.distance, inRange: inRange(config, rangeFix, wifi) },
       });
     } catch {
-      const s = current();
-      if (s) this.setUi({ capture: { ...s, capturing: false, locError: TEXT_LOCATE_FAILED } });
+      const into = latest();
+      if (into) this.setUi({ capture: { ...captureOf(usePunchStore.getState(), into), for: into, capturing: false, locError: TEXT_LOCATE_FAILED } });
     }
   }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { renderHook, waitFor } from '@testing-library/react';
 import { resetSessionCaches } from '@/core/session_scope/session_cache_reset';
 import { createTestContainer } from '@/test/container';
-import { defineAccountPagedQuery } from './account_paged_query';
+import { defineAccountPagedQuery, type AccountPage } from './account_paged_query';
 
 interface Ask {
   page: number;
@@ -19,7 +19,7 @@ const list = defineAccountPagedQuery({
   pageSize: 2,
   params: '全部',
   fetchPage: (page, _size, tab: string) =>
-    new Promise((resolve, reject) => {
+    new Promise<AccountPage<string>>((resolve, reject) => {
       asks.push({ page, tab, answer: (items, total) => resolve({ items, total }), fail: reject });
     }),
 });
