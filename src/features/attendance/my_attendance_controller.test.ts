@@ -9,9 +9,9 @@ import { createTestContainer } from '@/test/container';
 import { recordRequests } from '@/test/demo_requests';
 import { AttendanceRepository } from './attendance_repository';
 import { AttendanceDay, MonthSummary, MyDayDetail } from './model';
-import { currentMonth, dayToOpen, fmtMonth, indexDays, myAttendanceControllerProvider, MyAttendanceState, todayInMonth, useMyAttendanceStore } from './my_attendance_controller';
+import { currentMonth, dayToOpen, fmtMonth, indexDays, myAttendanceControllerProvider, MyAttendanceState, todayInMonth } from './my_attendance_controller';
 
-const state = () => useMyAttendanceStore.getState().state;
+const state = () => myAttendanceControllerProvider.read().state;
 const controller = () => myAttendanceControllerProvider.read();
 let sent: string[];
 

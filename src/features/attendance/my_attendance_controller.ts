@@ -1,4 +1,8 @@
+import { useMemo } from 'react';
+import type { QueryState } from '@tanstack/react-query';
 import { create } from 'zustand';
+import { getContainer } from '@/core/providers/container';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { errorText } from '@/shared/data/error_text';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { attendanceRepositoryProvider } from './attendance_repository';
@@ -109,84 +113,117 @@ export function dayToOpen(month: string, days: ReadonlyMap<string, AttendanceDay
   return keys.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).at(-1);
 }
 
-interface MyAttendanceStore {
-  state: MyAttendanceState;
+/** A month as the server gave it. */
+interface MonthView {
+  readonly month: string;
+  readonly days: ReadonlyMap<string, AttendanceDay>;
+  readonly summary: MonthSummary | undefined;
+  readonly outsideTotal: number;
 }
 
-export const useMyAttendanceStore = create<MyAttendanceStore>(() => ({ state: MyAttendanceState.initial() }));
+/**
+ * The month shown, one value whichever month was asked: a month asked replaces the one
+ * before (no month is kept for later), and the one shown stays while another loads or fails.
+ */
+export const myMonthQuery = defineAccountQuery({
+  name: 'myAttendanceControllerProvider',
+  key: (_month: string) => ['month'],
+  fetch: async (month: string): Promise<MonthView> => {
+    const answer = await attendanceRepositoryProvider.read().myMonth(month);
+    return { month, ...indexDays(answer.days), summary: answer.summary };
+  },
+});
+
+/** The picked day's detail, one value whichever day was picked; dropped with the month. */
+export const myDayQuery = defineAccountQuery({
+  name: 'myAttendanceControllerProvider',
+  key: (_date: string) => ['day'],
+  fetch: (date: string) => attendanceRepositoryProvider.read().myDay(date),
+});
+
+interface MyAttendanceUi {
+  month: string;
+  selectedDate: string | undefined;
+}
+
+const initialUi = (): MyAttendanceUi => ({ month: currentMonth(), selectedDate: undefined });
+
+/** What the page chose: the month asked and the day picked. */
+export const useMyAttendanceStore = create<MyAttendanceUi>(initialUi);
+
+/** The page's view of the chosen month and day and of the values held for them. */
+function viewOf(ui: MyAttendanceUi, month: QueryState<MonthView> | undefined, day: QueryState<MyDayDetail> | undefined): MyAttendanceState {
+  const m = month?.data;
+  const monthFetching = month?.fetchStatus === 'fetching';
+  // Nothing asked yet counts as loading: the page asks as it opens.
+  const loading = monthFetching || month === undefined || month.status === 'pending';
+  const error = !monthFetching && month?.status === 'error' ? errorText(month.error, TEXT_LOAD_FAILED) : undefined;
+  const picked = ui.selectedDate !== undefined ? day : undefined;
+  const dayLoading = picked?.fetchStatus === 'fetching';
+  const dayError = !dayLoading && picked?.status === 'error' ? errorText(picked.error, TEXT_LOAD_FAILED) : undefined;
+  // A failed day shows no detail, the one before it neither.
+  const dayDetail = picked?.status === 'success' ? picked.data : undefined;
+  return new MyAttendanceState(ui.month, loading, error, m?.days, m?.summary, m?.outsideTotal, ui.selectedDate, dayLoading, dayError, dayDetail);
+}
+
+const month = () => useMyAttendanceStore.getState().month;
 
 /** Loads a month and a day of the signed-in user's record; an answer for a month or day already left is dropped. */
 export class MyAttendanceController {
-  private alive = true;
-  private monthGen = 0;
-  private dayGen = 0;
-
   get state(): MyAttendanceState {
-    return useMyAttendanceStore.getState().state;
-  }
-
-  private set(next: MyAttendanceState): void {
-    if (this.alive) useMyAttendanceStore.setState({ state: next });
-  }
-
-  dispose(): void {
-    this.alive = false;
+    return viewOf(useMyAttendanceStore.getState(), myMonthQuery.held(month()), myDayQuery.held(''));
   }
 
   init(): Promise<void> {
-    return this.loadMonth(this.state.month);
+    return this.loadMonth(month());
   }
 
-  async loadMonth(month: string): Promise<void> {
-    const gen = ++this.monthGen;
-    // A day answer of the month being left is dropped too.
-    this.dayGen++;
-    this.set(this.state.copyWith({ month, loading: true, clearError: true, clearSelected: true, clearDayDetail: true, clearDayError: true, dayLoading: false }));
-    let answer;
+  async loadMonth(asked: string): Promise<void> {
+    // The day of the month being left goes, with an answer still coming for it.
+    getContainer().queryClient.removeQueries({ queryKey: myDayQuery.queryKey(''), exact: true });
+    useMyAttendanceStore.setState({ month: asked, selectedDate: undefined });
+    let view: MonthView | undefined;
     try {
-      answer = await attendanceRepositoryProvider.read().myMonth(month);
-    } catch (e) {
-      if (gen === this.monthGen) this.set(this.state.copyWith({ loading: false, error: errorText(e, TEXT_LOAD_FAILED) }));
+      view = await myMonthQuery.fetchLatest(asked);
+    } catch {
+      // The failure shows as the month's error.
       return;
     }
-    if (gen !== this.monthGen) return;
-    const { days, outsideTotal } = indexDays(answer.days);
-    this.set(this.state.copyWith({ loading: false, days, summary: answer.summary, clearSummary: answer.summary === undefined, outsideTotal }));
-    const pick = dayToOpen(month, days);
+    if (!view) return;
+    const pick = dayToOpen(asked, view.days);
     if (pick !== undefined) await this.selectDay(pick);
   }
 
   /** Picks any day (with or without a record, also in the future) and loads it. */
   async selectDay(date: string): Promise<void> {
-    const gen = ++this.dayGen;
-    this.set(this.state.copyWith({ selectedDate: date, dayLoading: true, clearDayError: true }));
+    useMyAttendanceStore.setState({ selectedDate: date });
     try {
-      const detail = await attendanceRepositoryProvider.read().myDay(date);
-      if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayDetail: detail }));
-    } catch (e) {
-      if (gen === this.dayGen) this.set(this.state.copyWith({ dayLoading: false, dayError: errorText(e, TEXT_LOAD_FAILED), clearDayDetail: true }));
+      await myDayQuery.fetchLatest(date);
+    } catch {
+      // The failure shows as the day's error.
     }
   }
 }
 
-let current: MyAttendanceController | undefined;
+const controller = new MyAttendanceController();
 
 /** Kept until the session reset, which starts again on the current month with nothing held. */
 export const myAttendanceControllerProvider = {
   read(): MyAttendanceController {
-    current ??= new MyAttendanceController();
-    return current;
+    return controller;
   },
   invalidate(): void {
-    current?.dispose();
-    current = undefined;
-    useMyAttendanceStore.setState({ state: MyAttendanceState.initial() });
+    // Both values sit under the one name: the month's reset drops the day too.
+    myMonthQuery.reset();
+    useMyAttendanceStore.setState(initialUi());
   },
 };
 
 export function useMyAttendanceState(): MyAttendanceState {
-  myAttendanceControllerProvider.read();
-  return useMyAttendanceStore((s) => s.state);
+  const ui = useMyAttendanceStore();
+  const held = myMonthQuery.useHeld(ui.month);
+  const day = myDayQuery.useHeld('');
+  return useMemo(() => viewOf(ui, held, day), [ui, held, day]);
 }
 
 registerAccountCacheReset('myAttendanceControllerProvider', () => myAttendanceControllerProvider.invalidate());

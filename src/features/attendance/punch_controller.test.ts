@@ -12,7 +12,7 @@ import { recordRequests } from '@/test/demo_requests';
 import { DeviceCapture, LocationCapture, WifiCapture, deviceCaptureProvider, gcj02ToWgs84, locationCaptureProvider, wifiCaptureProvider } from './capture';
 import { PunchConfig, PunchPosition, PunchRecord, PunchResult, PunchWifi } from './model';
 import { attendanceRepositoryProvider } from './attendance_repository';
-import { punchControllerProvider, TEXT_MOCK_LOCATION, usePunchStore } from './punch_controller';
+import { punchControllerProvider, TEXT_MOCK_LOCATION } from './punch_controller';
 import { haversine, inRange, nearest } from './punch_range';
 
 const HQ = DEMO_POSITIONS[0];
@@ -24,7 +24,7 @@ let rec: ReturnType<typeof recordRequests>;
 /** What the demo server received since the recording started (or was emptied). */
 const sent = (): Request[] => rec.requests.map((r) => r.request);
 
-const state = () => usePunchStore.getState().state;
+const state = () => punchControllerProvider.read().state;
 const controller = () => punchControllerProvider.read();
 const at = (lat: number, lng: number, extra: Partial<RawPosition> = {}) => async () => ({ ...gcj02ToWgs84(lat, lng), accuracy: 12, isMock: false, ...extra });
 const posts = () => sent().filter((r) => r.method === 'POST');
@@ -111,6 +111,25 @@ describe('PunchController', () => {
     release();
     await first;
     expect(state().config?.message).toBe('新的回答');
+  });
+
+  it('keeps a capture started while a load was already under way', async () => {
+    await controller().load();
+    let answer!: () => void;
+    const answered = new Promise<void>((r) => (answer = r));
+    demoServer.use(
+      http.get(api('/attendance/punch/config'), async () => {
+        await answered;
+        return undefined;
+      }, { once: true }),
+    );
+    position = at(HQ.lat, HQ.lng);
+    const loading = controller().load();
+    await controller().locate();
+    expect(state()).toMatchObject({ loading: true, inRange: true, nearestName: '张江总部' });
+    answer();
+    await loading;
+    expect(state()).toMatchObject({ loading: false, inRange: true, nearestName: '张江总部' });
   });
 
   it.each([

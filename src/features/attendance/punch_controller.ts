@@ -1,10 +1,13 @@
+import { useMemo } from 'react';
+import type { QueryState } from '@tanstack/react-query';
 import { create } from 'zustand';
 import { ApiException, NetworkException } from '@/core/network/api_exception';
 import { isAnswerLost, writeIntents } from '@/core/network/write_intent';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
+import { defineAccountQuery } from '@/shared/data/account_query';
 import { errorText } from '@/shared/data/error_text';
 import { attendanceRepositoryProvider, type PunchPhoto } from './attendance_repository';
-import { deviceCaptureProvider, LocationException, locationCaptureProvider, wifiCaptureProvider, type LocationFix } from './capture';
+import { deviceCaptureProvider, LocationException, locationCaptureProvider, wifiCaptureProvider, type LocationFix, type WifiInfoResult } from './capture';
 import { monotonicNow, PunchConfigState, PunchInput, type PunchConfig, type PunchRecord, type PunchResult } from './model';
 import { inRange, nearest } from './punch_range';
 import { dueKey } from './punch_rules';
@@ -19,11 +22,76 @@ export const TEXT_MOCK_LOCATION = '检测到模拟定位，请关闭模拟定位
 /** An earlier capture's fix decides the range for at most this long after it was taken. */
 export const FIX_REUSE_MS = 120_000;
 
-interface PunchStore {
-  state: PunchConfigState;
+/** The day's configuration as loaded, with the clock anchors taken as it arrived. */
+interface LoadedPunch {
+  /** Monotonic time it was asked: a capture started before it is dropped. */
+  readonly askedAt: number;
+  readonly config: PunchConfig;
+  readonly serverAnchor: Date | undefined;
+  readonly deviceAnchor: number | undefined;
 }
 
-export const usePunchStore = create<PunchStore>(() => ({ state: PunchConfigState.initial }));
+/** The punch screen's rule data (today's records, group, server time …), one value for the account. */
+export const punchConfigQuery = defineAccountQuery({
+  name: 'punchControllerProvider',
+  fetch: async (): Promise<LoadedPunch> => {
+    const askedAt = monotonicNow();
+    const config = await attendanceRepositoryProvider.read().punchConfig();
+    const { serverAnchor, deviceAnchor } = PunchConfigState.loaded(config);
+    return { askedAt, config, serverAnchor, deviceAnchor };
+  },
+});
+
+/** A capture of location and Wi-Fi, and what it decided, for the configuration it was taken with. */
+interface Capture {
+  /** A capture of an earlier configuration is not shown: a fresh load starts with none. */
+  readonly for: LoadedPunch | undefined;
+  readonly capturing: boolean;
+  readonly fix?: LocationFix;
+  /** Monotonic time the fix was taken. */
+  readonly fixAt?: number;
+  readonly wifi?: WifiInfoResult;
+  readonly locError?: string;
+  readonly nearestName?: string;
+  readonly nearestDistance?: number;
+  readonly inRange: boolean;
+}
+
+const NO_CAPTURE: Capture = { for: undefined, capturing: false, inRange: false };
+
+interface PunchUi {
+  capture: Capture;
+  submitting: boolean;
+}
+
+/** The screen's own half: the capture and whether a punch is being sent. */
+export const usePunchStore = create<PunchUi>(() => ({ capture: NO_CAPTURE, submitting: false }));
+
+function captureOf(ui: PunchUi, loaded: LoadedPunch | undefined): Capture {
+  return loaded !== undefined && ui.capture.for === loaded ? ui.capture : NO_CAPTURE;
+}
+
+function viewOf(ui: PunchUi, held: QueryState<LoadedPunch> | undefined): PunchConfigState {
+  const loaded = held?.data;
+  const loading = held?.fetchStatus === 'fetching';
+  const error = !loading && held?.status === 'error' ? errorText(held.error, TEXT_LOAD_FAILED) : undefined;
+  const { capturing, fix, wifi, locError, nearestName, nearestDistance, inRange } = captureOf(ui, loaded);
+  return new PunchConfigState({
+    config: loaded?.config,
+    serverAnchor: loaded?.serverAnchor,
+    deviceAnchor: loaded?.deviceAnchor,
+    loading,
+    error,
+    submitting: ui.submitting,
+    capturing,
+    fix,
+    wifi,
+    locError,
+    nearestName,
+    nearestDistance,
+    inRange,
+  });
+}
 
 /**
  * The answer was lost (a network failure, a time-out, a gateway's error page), or it could
@@ -50,50 +118,47 @@ interface LostAttempt {
 /** Loads the day's configuration, captures location and Wi-Fi, decides the range and sends punches. */
 export class PunchController {
   private alive = true;
-  /** Counts loads: only the latest writes, and a capture started before a load is dropped. */
-  private generation = 0;
-  /** Monotonic time the fix in the state was taken. */
-  private fixAt: number | undefined;
-  private sending = false;
   private lost: LostAttempt | undefined;
 
   get state(): PunchConfigState {
-    return usePunchStore.getState().state;
+    return viewOf(usePunchStore.getState(), punchConfigQuery.held());
   }
 
-  private set(next: PunchConfigState): void {
-    if (this.alive) usePunchStore.setState({ state: next });
+  private setUi(next: Partial<PunchUi>): void {
+    if (this.alive) usePunchStore.setState(next);
   }
 
   dispose(): void {
     this.alive = false;
   }
 
+  /** Loads the configuration again (the newest load wins; a failure shows as the error, the one held stays). */
   async load(): Promise<void> {
-    const gen = ++this.generation;
-    this.set(this.state.copyWith({ loading: true, clearError: true }));
-    let config: PunchConfig;
+    // A controller of the account left asks nothing into the next one's value.
+    if (!this.alive) return;
+    let loaded: LoadedPunch | undefined;
     try {
-      config = await attendanceRepositoryProvider.read().punchConfig();
-    } catch (e) {
-      if (gen !== this.generation) return;
-      this.set(this.state.copyWith({ loading: false, error: errorText(e, TEXT_LOAD_FAILED) }));
+      loaded = await punchConfigQuery.fetchLatest();
+    } catch {
       return;
     }
-    if (gen !== this.generation || !this.alive) return;
-    this.fixAt = undefined;
-    const loaded = PunchConfigState.loaded(config);
-    // A punch still under way keeps the button busy.
-    this.set(this.sending ? loaded.copyWith({ submitting: true }) : loaded);
+    if (!loaded || !this.alive) return;
+    const config = loaded.config;
     if (config.inGroup && ((config.allowGps && config.positions.length > 0) || config.allowWifi)) await this.locate();
   }
 
   async locate(): Promise<void> {
-    const start = this.state;
-    const config = start.config;
-    if (!config || start.capturing) return;
-    const gen = this.generation;
-    this.set(start.copyWith({ capturing: true, clearLocError: true }));
+    const loaded = punchConfigQuery.held()?.data;
+    const start = captureOf(usePunchStore.getState(), loaded);
+    if (!loaded || start.capturing) return;
+    const config = loaded.config;
+    const startedAt = monotonicNow();
+    // The configuration the capture ends for: none when a load was asked after it started.
+    const latest = () => {
+      const now = punchConfigQuery.held()?.data;
+      return this.alive && now && now.askedAt <= startedAt ? now : undefined;
+    };
+    this.setUi({ capture: { ...start, for: loaded, capturing: true, locError: undefined } });
     try {
       let fresh: LocationFix | undefined;
       let locError: string | undefined;
@@ -104,14 +169,16 @@ export class PunchController {
         locError = e.message;
       }
       const wifi = await wifiCaptureProvider.read().current();
-      if (gen !== this.generation || !this.alive) return;
-      const s = this.state;
+      const into = latest();
+      if (!into) return;
+      const s = captureOf(usePunchStore.getState(), into);
       const at = monotonicNow();
       let fix: LocationFix | undefined;
+      let fixAt: number | undefined;
       let near = { name: s.nearestName, distance: s.nearestDistance };
       if (fresh) {
         fix = fresh;
-        this.fixAt = at;
+        fixAt = at;
         if (fresh.isMock) {
           locError = TEXT_MOCK_LOCATION;
           near = { name: undefined, distance: undefined };
@@ -119,34 +186,20 @@ export class PunchController {
           const n = nearest(config, fresh);
           if (n) near = { name: n.name, distance: n.distance };
         }
-      } else if (s.fix && this.fixAt !== undefined && at - this.fixAt <= FIX_REUSE_MS) {
+      } else if (s.fix && s.fixAt !== undefined && at - s.fixAt <= FIX_REUSE_MS) {
         fix = s.fix;
+        fixAt = s.fixAt;
       } else {
         // No fresh fix and no recent one: nothing older decides or travels.
-        this.fixAt = undefined;
         near = { name: undefined, distance: undefined };
       }
       const rangeFix = fix && !fix.isMock ? fix : undefined;
-      this.set(
-        new PunchConfigState({
-          config: s.config,
-          loading: s.loading,
-          error: s.error,
-          serverAnchor: s.serverAnchor,
-          deviceAnchor: s.deviceAnchor,
-          submitting: s.submitting,
-          capturing: false,
-          fix,
-          wifi,
-          locError,
-          nearestName: near.name,
-          nearestDistance: near.distance,
-          inRange: inRange(config, rangeFix, wifi),
-        }),
-      );
+      this.setUi({
+        capture: { for: into, capturing: false, fix, fixAt, wifi, locError, nearestName: near.name, nearestDistance: near.distance, inRange: inRange(config, rangeFix, wifi) },
+      });
     } catch {
-      if (gen !== this.generation) return;
-      this.set(this.state.copyWith({ capturing: false, locError: TEXT_LOCATE_FAILED }));
+      const into = latest();
+      if (into) this.setUi({ capture: { ...captureOf(usePunchStore.getState(), into), for: into, capturing: false, locError: TEXT_LOCATE_FAILED } });
     }
   }
 
@@ -169,8 +222,7 @@ export class PunchController {
    * first if this read failed too. A repeat for the same due punch sends the same key.
    */
   private async send(remark: string, post: (input: PunchInput, key: string) => Promise<PunchResult>): Promise<PunchOutcome> {
-    this.sending = true;
-    this.set(this.state.copyWith({ submitting: true }));
+    this.setUi({ submitting: true });
     try {
       const s = this.state;
       const config = s.config;
@@ -201,8 +253,7 @@ export class PunchController {
         throw new NetworkException();
       }
     } finally {
-      this.sending = false;
-      this.set(this.state.copyWith({ submitting: false }));
+      this.setUi({ submitting: false });
     }
   }
 
@@ -249,7 +300,7 @@ export class PunchController {
 
 let current: PunchController | undefined;
 
-/** Kept for the app's run; the session reset starts a fresh controller in the initial state. */
+/** Kept for the app's run; the session reset starts a fresh controller with nothing held. */
 export const punchControllerProvider = {
   read(): PunchController {
     current ??= new PunchController();
@@ -258,13 +309,16 @@ export const punchControllerProvider = {
   invalidate(): void {
     current?.dispose();
     current = undefined;
-    usePunchStore.setState({ state: PunchConfigState.initial });
+    punchConfigQuery.reset();
+    usePunchStore.setState({ capture: NO_CAPTURE, submitting: false });
   },
 };
 
 export function usePunchState(): PunchConfigState {
   punchControllerProvider.read();
-  return usePunchStore((s) => s.state);
+  const ui = usePunchStore();
+  const held = punchConfigQuery.useHeld();
+  return useMemo(() => viewOf(ui, held), [ui, held]);
 }
 
 registerAccountCacheReset('punchControllerProvider', () => punchControllerProvider.invalidate());

@@ -1,4 +1,6 @@
-import { createStore, useStore, type StoreApi } from 'zustand';
+import { useMemo } from 'react';
+import { createStore } from 'zustand';
+import { defineAccountPagedQuery, type PagedView } from '@/shared/data/account_paged_query';
 import { errorText } from '@/shared/data/error_text';
 import { registerAccountCacheReset } from '@/core/session_scope/account_caches';
 import { CallQuery } from './call_query';
@@ -48,69 +50,46 @@ export class CallRecordsState {
   }
 }
 
-interface Holder {
-  state: CallRecordsState;
+/** The company's calls for the filter in force, as loaded so far: one list for the account. */
+export const callRecordsList = defineAccountPagedQuery({
+  name: 'callRecordsControllerProvider',
+  pageSize: CALL_PAGE_SIZE,
+  params: CallQuery.empty,
+  fetchPage: (page, size, query: CallQuery) => callRepositoryProvider.read().list(page, size, { query }),
+});
+
+function stateOf(view: PagedView<CallRecord, CallQuery>): CallRecordsState {
+  if (view.pristine) return CallRecordsState.initial;
+  const error = view.error === undefined ? undefined : errorText(view.error);
+  return new CallRecordsState(view.rows, view.total, view.params, view.loading, view.pages > 0, error, view.reachedEnd);
 }
 
 /**
  * Pages through the company's calls, 20 at a time, for one filter, by the rules
- * of the app's paged lists (`usePagedList`), in a store the player reaches
- * outside React. A reload starts a new generation: answers of the requests it
- * superseded are dropped.
+ * of the app's paged lists, in the account's query the player reaches outside
+ * React. A reload drops the page under way.
  */
 export class CallRecordsController {
-  readonly store: StoreApi<Holder> = createStore<Holder>(() => ({ state: CallRecordsState.initial }));
-  private nextPage = 1;
-  private generation = 0;
   private alive = true;
 
   get state(): CallRecordsState {
-    return this.store.getState().state;
-  }
-
-  private set(next: CallRecordsState): void {
-    if (this.alive) this.store.setState({ state: next });
+    return stateOf(callRecordsList.view());
   }
 
   dispose(): void {
     this.alive = false;
-    this.generation++;
   }
 
   /** Starts again from page 1 with the given filter, else the one in force. */
   reload(query?: CallQuery): Promise<void> {
-    this.generation++;
-    this.nextPage = 1;
-    this.set(CallRecordsState.fresh(query ?? this.state.query));
-    return this.loadMore();
+    if (!this.alive) return Promise.resolve();
+    return callRecordsList.reload(query);
   }
 
   /** The next page, when one is due; a failed page is asked again. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (!this.alive || s.loading) return;
-    if (s.firstDone && !s.hasMore && s.error === undefined) return;
-    const generation = this.generation;
-    const page = this.nextPage;
-    this.set(s.copyWith({ loading: true, clearError: true }));
-    try {
-      const answer = await callRepositoryProvider.read().list(page, CALL_PAGE_SIZE, { query: s.query });
-      if (generation !== this.generation) return;
-      this.nextPage = page + 1;
-      const cur = this.state;
-      this.set(
-        cur.copyWith({
-          rows: [...cur.rows, ...answer.items],
-          total: answer.total,
-          loading: false,
-          firstDone: true,
-          reachedEnd: answer.items.length === 0,
-        }),
-      );
-    } catch (e) {
-      if (generation !== this.generation) return;
-      this.set(this.state.copyWith({ loading: false, error: errorText(e) }));
-    }
+  loadMore(): Promise<void> {
+    if (!this.alive) return Promise.resolve();
+    return callRecordsList.loadMore();
   }
 
   /**
@@ -123,8 +102,7 @@ export class CallRecordsController {
     const answer = await callRepositoryProvider.read().list(1, 1, { id: record.id });
     const found = answer.items.find((r) => r.id === record.id);
     if (!found) return record;
-    const cur = this.state;
-    if (cur.rows.some((r) => r.id === record.id)) this.set(cur.copyWith({ rows: cur.rows.map((r) => (r.id === record.id ? found : r)) }));
+    if (this.alive && this.state.rows.some((r) => r.id === record.id)) callRecordsList.update((rows) => rows.map((r) => (r.id === record.id ? found : r)));
     return found;
   }
 }
@@ -139,6 +117,7 @@ export const callRecordsControllerProvider = {
   invalidate(): void {
     holder.getState().controller.dispose();
     holder.setState({ controller: new CallRecordsController() });
+    callRecordsList.reset();
   },
   /** Called after each invalidation. */
   onInvalidate(listener: () => void): () => void {
@@ -152,6 +131,7 @@ registerAccountCacheReset('callRecordsControllerProvider', () => callRecordsCont
 
 /** The list's state (or a slice of it) for a component. */
 export function useCallRecordsState<T = CallRecordsState>(select: (s: CallRecordsState) => T = (s) => s as T): T {
-  const controller = useStore(holder, (h) => h.controller);
-  return useStore(controller.store, (h) => select(h.state));
+  const held = callRecordsList.useHeld();
+  const state = useMemo(() => stateOf(callRecordsList.view(held)), [held]);
+  return select(state);
 }

@@ -10,7 +10,9 @@ import type { AudioPlayer } from '@/core/platform/audio_player';
 import { signedInContainer } from '@/test/container';
 import { CallAudioController, callAudioControllerProvider } from './call_audio_controller';
 import { CallQuery } from './call_query';
-import { callRecordsControllerProvider, CallRecordsState } from './call_records_controller';
+import { getContainer } from '@/core/providers/container';
+import type { PagedValue } from '@/shared/data/account_paged_query';
+import { callRecordsControllerProvider, callRecordsList } from './call_records_controller';
 import { CallRecord } from './model';
 import CallRecordsPage from './call_records_page';
 
@@ -66,6 +68,10 @@ afterEach(() => callAudioControllerProvider.overrideForTest(undefined));
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 
+/** Puts a list in place as if it had been loaded (a kept filter, rows …). */
+const hold = (value: Partial<PagedValue<CallRecord, CallQuery>>) =>
+  getContainer().queryClient.setQueryData(callRecordsList.queryKey, { params: CallQuery.empty, rows: [], total: 0, pages: 0, reachedEnd: false, ...value });
+
 describe('CallRecordsPage', () => {
   it('shows the empty state for an empty first page', async () => {
     serveRecords(0);
@@ -82,7 +88,7 @@ describe('CallRecordsPage', () => {
         return failing ? HttpResponse.error() : ok([{ id: 1, duration: 3 }], { count: 1 });
       }),
     );
-    callRecordsControllerProvider.read().store.setState({ state: CallRecordsState.fresh(new CallQuery({ callType: 2 })) });
+    hold({ params: new CallQuery({ callType: 2 }) });
     renderInApp(<CallRecordsPage />);
     expect(await screen.findByText('网络连接异常，请检查网络后重试')).toBeInTheDocument();
     failing = false;
@@ -165,7 +171,7 @@ describe('CallRecordsPage', () => {
       serveRecords(0);
       const view = renderInApp(<CallRecordsPage />);
       await screen.findByText('暂时还没有数据');
-      act(() => callRecordsControllerProvider.read().store.setState({ state: CallRecordsState.fresh(CallQuery.empty).copyWith({ rows, total: count, firstDone: true }) }));
+      act(() => hold({ rows, total: count, pages: 1 }));
       const n = document.querySelectorAll('.call-row').length;
       view.unmount();
       return n;

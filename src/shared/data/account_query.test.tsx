@@ -96,3 +96,71 @@ describe('defineAccountQuery', () => {
     await waitFor(() => expect(result.current.data).toBe('新账号'));
   });
 });
+
+describe('fetchLatest', () => {
+  // One value for whichever month was asked last; each answer waits for its gate.
+  const gates = new Map<string, { open: () => void; fail: (e: Error) => void }>();
+  const shown = defineAccountQuery({
+    name: 'notifySummaryProvider',
+    fetch: (month: string) =>
+      new Promise<string>((resolve, reject) => {
+        asked.push(Number(month));
+        gates.set(month, { open: () => resolve(`月 ${month}`), fail: reject });
+      }),
+  });
+  const gate = async (month: string) => {
+    await waitFor(() => expect(gates.has(month)).toBe(true));
+    return gates.get(month)!;
+  };
+
+  beforeEach(() => gates.clear());
+
+  it('asks again whatever is held, and the newest ask wins over an answer that comes later', async () => {
+    const first = shown.fetchLatest('1');
+    (await gate('1')).open();
+    expect(await first).toBe('月 1');
+    const left = shown.fetchLatest('2');
+    const latest = shown.fetchLatest('3');
+    (await gate('3')).open();
+    expect(await latest).toBe('月 3');
+    (await gate('2')).open();
+    expect(await left).toBeUndefined();
+    expect(asked).toEqual([1, 2, 3]);
+    expect(shown.held('x')?.data).toBe('月 3');
+  });
+
+  it('fails with the newest failure and keeps the value before it; a superseded failure is dropped', async () => {
+    const first = shown.fetchLatest('1');
+    (await gate('1')).open();
+    await first;
+    const left = shown.fetchLatest('2');
+    const latest = shown.fetchLatest('3');
+    (await gate('2')).fail(new Error('旧的'));
+    expect(await left).toBeUndefined();
+    (await gate('3')).fail(new Error('新的'));
+    await expect(latest).rejects.toThrow('新的');
+    const held = shown.held('x');
+    expect([held?.status, held?.fetchStatus, held?.data, held?.error?.message]).toEqual(['error', 'idle', '月 1', '新的']);
+  });
+
+  it('an answer still coming at the account change never lands in the emptied value', async () => {
+    const pending = shown.fetchLatest('1');
+    await gate('1');
+    resetSessionCaches();
+    gates.get('1')!.open();
+    expect(await pending).toBeUndefined();
+    expect(shown.held('x')?.data).toBeUndefined();
+  });
+
+  it('is read in a component without asking, following each ask', async () => {
+    const { result } = renderHook(() => shown.useHeld('x'));
+    expect(result.current).toBeUndefined();
+    expect(asked).toEqual([]);
+    const ask = shown.fetchLatest('4');
+    await waitFor(() => expect(result.current?.fetchStatus).toBe('fetching'));
+    (await gate('4')).open();
+    await ask;
+    await waitFor(() => expect(result.current?.data).toBe('月 4'));
+    expect(asked).toEqual([4]);
+  });
+});

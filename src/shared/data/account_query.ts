@@ -1,4 +1,5 @@
-import { useQuery, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
+import { isCancelledError, useQuery, type QueryKey, type QueryState, type UseQueryResult } from '@tanstack/react-query';
 import { getContainer } from '@/core/providers/container';
 import { registerAccountCacheReset, type SessionCacheName } from '@/core/session_scope/account_caches';
 
@@ -30,6 +31,17 @@ export interface AccountQuery<T, A extends readonly unknown[]> {
   invalidate(...args: Partial<A>): Promise<void>;
   /** Loads afresh now (what is watched), answering when it is in. */
   refetch(...args: Partial<A>): Promise<void>;
+  /**
+   * Asks afresh now, watched or not, whatever is held. A request still under way for
+   * the same key is cancelled: the newest ask wins. Answers the value when this ask's
+   * answer is the one now held, none when a newer ask or a reset took its place;
+   * fails with the failure of the newest ask (the value before it stays held).
+   */
+  fetchLatest(...args: A): Promise<T | undefined>;
+  /** What is held for these arguments (value, failure, whether a request runs); none before the first ask. */
+  held(...args: A): QueryState<T> | undefined;
+  /** The same in a component; it asks nothing. */
+  useHeld(...args: A): QueryState<T> | undefined;
   /** Drops every cached value of this query (what the account change runs). */
   reset(): void;
 }
@@ -57,6 +69,36 @@ export function defineAccountQuery<T, A extends readonly unknown[] = []>(definit
     use: (...args: A) => useQuery(query.options(...args), client()),
     invalidate: (...args) => client().invalidateQueries({ queryKey: prefix(args) }),
     refetch: (...args) => client().refetchQueries({ queryKey: prefix(args) }),
+    fetchLatest: async (...args: A) => {
+      const qc = client();
+      const exact = { queryKey: queryKey(...args), exact: true };
+      void qc.cancelQueries(exact);
+      let signal: AbortSignal | undefined;
+      try {
+        const value = await qc.fetchQuery<T>({
+          ...exact,
+          queryFn: (context) => {
+            signal = context.signal;
+            return fetch(...args);
+          },
+          gcTime,
+          staleTime: 0,
+          // Sent as a direct request would be, whatever the browser says of the network.
+          networkMode: 'always',
+        });
+        return signal?.aborted ? undefined : value;
+      } catch (e) {
+        if (signal?.aborted || isCancelledError(e)) return undefined;
+        throw e;
+      }
+    },
+    held: (...args: A) => client().getQueryState<T>(queryKey(...args)),
+    useHeld: (...args: A) => {
+      const cache = client().getQueryCache();
+      const key = queryKey(...args);
+      const subscribe = useCallback((onChange: () => void) => cache.subscribe(onChange), [cache]);
+      return useSyncExternalStore(subscribe, () => cache.find<T>({ queryKey: key, exact: true })?.state);
+    },
     reset: () => void client().resetQueries({ queryKey: [name] }),
   };
   registerAccountCacheReset(name, query.reset);
