@@ -179,6 +179,9 @@ describe('PunchController', () => {
     expect(state()).toMatchObject({ capturing: false, inRange: true, locError: '定位失败，请稍后重试' });
   });
 
+});
+
+describe('PunchController: a lost answer', () => {
   it('after a lost answer finds the punch in today\'s records instead of punching twice', async () => {
     setDemoAttendanceClock(() => new Date(2026, 11, 21, 9, 12, 0));
     await controller().load();
