@@ -27,6 +27,9 @@ describe('the lint rules of .oxlintrc.json', () => {
     ['a nested file climbing out of its feature', 'src/features/demo/sub/climbs_out.ts', 'eslint(no-restricted-imports)'],
     ['an import cycle', 'src/features/demo/cycle_a.ts', 'import(no-cycle)'],
     ['a file over 400 lines', 'src/features/demo/too_long.ts', 'eslint(max-lines)'],
+    ['a function over 150 lines', 'src/features/demo/long_function.ts', 'eslint(max-lines-per-function)'],
+    ['a hook in a function not named as a component', 'src/features/demo/hook_in_function.tsx', 'react-hooks(rules-of-hooks)'],
+    ['an effect missing a dependency', 'src/features/demo/missing_dep.tsx', 'react-hooks(exhaustive-deps)'],
   ])('refuse %s', (_, file, code) => {
     expect(codesOf(file)).toContain(code);
   });
