@@ -41,3 +41,10 @@ describe('the lint rules of .oxlintrc.json', () => {
     expect(codesOf(file)).toEqual([]);
   });
 });
+
+describe('colours', () => {
+  it('features hold no hex colour: every colour is a named token of the theme', () => {
+    const run = spawnSync('grep', ['-rnoE', '--include=*.ts', '--include=*.tsx', '--include=*.css', "(^|[^&#$0-9A-Za-z_])#([0-9a-fA-F]{8}|[0-9a-fA-F]{6}|[0-9a-fA-F]{3,4})([^0-9A-Za-z_-]|$)", 'src/features'], { encoding: 'utf8' });
+    expect(run.stdout.trim().split('\n').filter(Boolean)).toEqual([]);
+  });
+});

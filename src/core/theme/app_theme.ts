@@ -1,4 +1,5 @@
 import './app_theme.css';
+import { colourVariables } from './app_colours';
 
 /** The app's one theme: the values the screens rely on. The same values drive app_theme.css. */
 const light = Object.freeze({
@@ -83,6 +84,8 @@ export function themeVariables(theme: Theme): Readonly<Record<string, string>> {
     '--app-pill-text': '#555555',
     '--app-pill-off-bg': '#F7F9FD',
     '--app-pill-off-text': '#C5C8CE',
+    // the screens' named colours (app_colours.ts)
+    ...colourVariables,
   };
 }
 

@@ -6,10 +6,10 @@ export interface OaStatusMeta {
 }
 
 // Slate for draft, withdrawn and ended; amber in progress; green approved; orange rejected and returned.
-const slate = (label: string): OaStatusMeta => Object.freeze({ label, color: '#64748B', background: '#F1F5F9' });
-const amber = (label: string): OaStatusMeta => Object.freeze({ label, color: '#B45309', background: '#FFF7E6' });
-const green = (label: string): OaStatusMeta => Object.freeze({ label, color: 'var(--app-success)', background: '#E8F7EF' });
-const orange = (label: string): OaStatusMeta => Object.freeze({ label, color: '#EA580C', background: '#FFF1E6' });
+const slate = (label: string): OaStatusMeta => Object.freeze({ label, color: 'var(--app-tone-slate)', background: 'var(--app-tone-slate-bg)' });
+const amber = (label: string): OaStatusMeta => Object.freeze({ label, color: 'var(--app-tone-amber)', background: 'var(--app-tone-amber-bg)' });
+const green = (label: string): OaStatusMeta => Object.freeze({ label, color: 'var(--app-success)', background: 'var(--app-tone-green-bg)' });
+const orange = (label: string): OaStatusMeta => Object.freeze({ label, color: 'var(--app-tone-orange)', background: 'var(--app-tone-orange-bg)' });
 
 const STATUS: Readonly<Record<number, OaStatusMeta>> = Object.freeze({
   0: slate('草稿'),

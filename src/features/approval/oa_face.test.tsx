@@ -11,7 +11,7 @@ describe('oaFaceTone', () => {
     ['AB', 1],
     ['张伟', ('张'.charCodeAt(0) + '伟'.charCodeAt(0)) % 5],
   ])('%j takes tone %i', (name, index) => {
-    const tones = ['var(--app-primary)', 'var(--app-success)', '#D07A2A', '#D96B00', '#7C3AED'];
+    const tones = ['var(--app-primary)', 'var(--app-success)', 'var(--app-warning)', 'var(--app-orange-43)', 'var(--app-indigo-58)'];
     expect(oaFaceTone(name).foreground).toBe(tones[index]);
   });
 });
@@ -35,11 +35,11 @@ describe('OaFace', () => {
   it('shows the letter face on the name\'s tone without an image, and when the image fails', () => {
     const { rerender } = render(<OaFace name="" headImg="" size={40} />);
     const face = screen.getByText('—');
-    expect(face).toHaveStyle({ background: '#EEF2FF' });
+    expect(face.style.background).toBe('var(--app-tone-blue-bg)');
     expect(face.style.color).toBe('var(--app-primary)');
     rerender(<OaFace name="李娜" headImg="/uploads/broken.png" size={40} />);
     fireEvent.error(screen.getByRole('img'));
     expect(screen.queryByRole('img')).toBeNull();
-    expect(screen.getByText('李')).toHaveStyle({ color: oaFaceTone('李娜').foreground });
+    expect(screen.getByText('李').style.color).toBe(oaFaceTone('李娜').foreground);
   });
 });

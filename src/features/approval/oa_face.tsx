@@ -3,11 +3,11 @@ import { ProfileAvatar, type AvatarTone } from '@/shared/widgets/profile_avatar'
 export type OaFaceTone = AvatarTone;
 
 const TONES: readonly OaFaceTone[] = Object.freeze([
-  { background: '#EEF2FF', foreground: 'var(--app-primary)' },
-  { background: '#E8F7EF', foreground: 'var(--app-success)' },
-  { background: '#FFF3E8', foreground: '#D07A2A' },
-  { background: '#FFF1E6', foreground: '#D96B00' },
-  { background: '#F3E8FF', foreground: '#7C3AED' },
+  { background: 'var(--app-tone-blue-bg)', foreground: 'var(--app-primary)' },
+  { background: 'var(--app-tone-green-bg)', foreground: 'var(--app-success)' },
+  { background: 'var(--app-bg-orange-95)', foreground: 'var(--app-warning)' },
+  { background: 'var(--app-tone-orange-bg)', foreground: 'var(--app-orange-43)' },
+  { background: 'var(--app-bg-indigo-95)', foreground: 'var(--app-indigo-58)' },
 ]);
 
 /** A name's letter-face colours: the sum of its UTF-16 code units, modulo 5. */

@@ -39,7 +39,7 @@ function Row({ label, value, colour, onTap }: { label: string; value?: string; c
 function EnrollResultDialog({ closing, onClose, onClosed }: { closing: boolean; onClose: () => void; onClosed: () => void }) {
   return (
     <DialogFrame closing={closing} onClosed={onClosed} onDismiss={onClose} className="att-dialog" aria-label="人脸信息已录入">
-      <div className="att-dialog__badge" style={{ background: '#E8F7EF' }}>
+      <div className="att-dialog__badge" style={{ background: 'var(--app-tone-green-bg)' }}>
         <AppSvg svg={attendanceIcons.check} size={28} color="var(--app-success)" />
       </div>
       <div className="att-dialog__title">人脸信息已录入</div>
@@ -111,7 +111,7 @@ export default function AttendanceSettingsPage() {
           <Row
             label="人脸信息"
             value={state.loadFailed ? MORE_FAILED_TEXT : state.hasFace ? '已录入' : '未录入'}
-            colour={state.loadFailed ? 'var(--app-danger)' : state.hasFace ? 'var(--app-success)' : '#D07A2A'}
+            colour={state.loadFailed ? 'var(--app-danger)' : state.hasFace ? 'var(--app-success)' : 'var(--app-warning)'}
             onTap={openFace}
           />
           <Row label="添加打卡 WiFi" onTap={() => void navigator.push('/attendance/wifi-scan')} />

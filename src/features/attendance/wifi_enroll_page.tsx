@@ -54,7 +54,7 @@ function NetworkCards({ state }: { state: WifiEnrollState }) {
           <div className="wifi-enroll__ssid" data-testid="wifi-ssid">
             {state.ssid}
           </div>
-          <div className="wifi-enroll__status" style={{ color: ready ? 'var(--app-success)' : '#D07A2A' }}>
+          <div className="wifi-enroll__status" style={{ color: ready ? 'var(--app-success)' : 'var(--app-warning)' }}>
             {ready ? '当前连接' : '无法添加'}
           </div>
         </div>
@@ -146,11 +146,11 @@ export default function WifiEnrollPage({ ticket }: WifiEnrollPageProps) {
       button = { label: '重新读取', onClick: () => void controller.load() };
       break;
     case WifiEnrollKind.offline:
-      body = <CentredNotice icon={attendanceIcons.wifiOff} colour="#8B93A7" heading="还没连上 WiFi" text="请确认已连上办公室 WiFi，并打开精确位置后再读取。" />;
+      body = <CentredNotice icon={attendanceIcons.wifiOff} colour="var(--app-text-blue-60-3)" heading="还没连上 WiFi" text="请确认已连上办公室 WiFi，并打开精确位置后再读取。" />;
       button = { label: '重新读取', onClick: () => void controller.load() };
       break;
     case WifiEnrollKind.needLocation:
-      body = <CentredNotice icon={attendanceIcons.pin} colour="#D07A2A" heading="需要开启定位" text="读取当前 WiFi 需要定位权限。请打开定位，并允许精确位置。" />;
+      body = <CentredNotice icon={attendanceIcons.pin} colour="var(--app-warning)" heading="需要开启定位" text="读取当前 WiFi 需要定位权限。请打开定位，并允许精确位置。" />;
       button = { label: '去开启', onClick: () => void openSettings() };
       break;
   }

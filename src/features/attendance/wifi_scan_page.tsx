@@ -86,7 +86,7 @@ export default function WifiScanPage() {
   };
 
   return (
-    <AppPage title="扫描二维码" background="#000000" className="wifi-scan" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
+    <AppPage title="扫描二维码" background="var(--app-black)" className="wifi-scan" bodyStyle={{ display: 'flex', flexDirection: 'column' }}>
       <div className="wifi-scan__body">
         <video ref={videoRef} className="wifi-scan__video" playsInline muted autoPlay data-testid="qr-preview" />
         {fault === 'denied' ? (

@@ -13,4 +13,4 @@ export const LoginEyeIcon = lineIcon('<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5
 export const LoginEyeOffIcon = lineIcon('<path d="M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z"/><circle cx="12" cy="12" r="3"/><path d="M4 20L20 4"/>');
 
 /** The white tick of the agreement box, on a 10 × 8 view box. */
-export const LoginCheckIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 8" fill="none" stroke="#fff" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"><path d="M1.2 4.2l2.4 2.3L8.8 1.4"/></svg>`;
+export const LoginCheckIcon = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 8" fill="none" stroke="var(--app-white)" stroke-width="1.6" stroke-linecap="round" stroke-linejoin="round"><path d="M1.2 4.2l2.4 2.3L8.8 1.4"/></svg>`;

@@ -76,7 +76,7 @@ export function EyeButton({ hidden, onToggle }: { hidden: boolean; onToggle: () 
       onMouseDown={(e) => e.preventDefault()}
       onClick={onToggle}
     >
-      <AppSvg svg={hidden ? LoginEyeOffIcon : LoginEyeIcon} size={20} color="#9AA3B5" />
+      <AppSvg svg={hidden ? LoginEyeOffIcon : LoginEyeIcon} size={20} color="var(--app-text-blue-66)" />
     </button>
   );
 }

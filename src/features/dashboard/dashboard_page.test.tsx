@@ -119,6 +119,6 @@ describe('CallChartCard', () => {
     const before = strokes();
     await user().click(legend('总外呼数'));
     expect(strokes()).not.toEqual(before);
-    expect(strokes()).not.toContain('#31CCC4');
+    expect(strokes()).not.toContain('var(--app-teal-50)');
   });
 });

@@ -62,7 +62,7 @@ function EraseKey() {
   );
   return (
     <button type="button" className="dial-erase" aria-label="删除" {...press}>
-      <AppSvg svg={eraseIcon} size={28} color="#5B6270" />
+      <AppSvg svg={eraseIcon} size={28} color="var(--app-text-grey-40)" />
     </button>
   );
 }
@@ -79,7 +79,7 @@ function ActRow({ hasNumber, submitting, onDial }: { hasNumber: boolean; submitt
         disabled={!hasNumber || submitting}
         onClick={onDial}
       >
-        {submitting ? <Spinner size={22} color="#FFFFFF" /> : <AppSvg svg={AppIcons.phone} size={28} color="#FFFFFF" />}
+        {submitting ? <Spinner size={22} color="var(--app-white)" /> : <AppSvg svg={AppIcons.phone} size={28} color="var(--app-white)" />}
       </button>
       {hasNumber ? <EraseKey /> : <span className="dial-act__spacer dial-act__spacer--right" aria-hidden />}
     </div>
@@ -122,7 +122,7 @@ export default function DialPage() {
       <header className="dial-bar">
         <ModeSwitch mode={state.mode} />
         <button type="button" className="dial-bar__gear app-hit" aria-label="拨号设置" title="拨号设置" onClick={() => void navigator.push('/dial/settings')}>
-          <AppSvg svg={AppIcons.settings} size={22} color="#FFFFFF" />
+          <AppSvg svg={AppIcons.settings} size={22} color="var(--app-white)" />
         </button>
       </header>
       <div className="dial-card">

@@ -11,12 +11,12 @@ interface BizMeta {
 }
 
 const BIZ_META: Readonly<Record<number, BizMeta>> = {
-  1: { label: '审批', background: '#FFEFEE', color: 'var(--app-danger)' },
-  2: { label: 'CRM', background: '#EEF2FF', color: 'var(--app-primary)' },
-  3: { label: '订单', background: '#E8F7F5', color: '#0D9488' },
-  4: { label: '回款', background: '#ECFDF5', color: '#059669' },
+  1: { label: '审批', background: 'var(--app-bg-red-97)', color: 'var(--app-danger)' },
+  2: { label: 'CRM', background: 'var(--app-tone-blue-bg)', color: 'var(--app-primary)' },
+  3: { label: '订单', background: 'var(--app-bg-teal-94-2)', color: 'var(--app-text-teal-32)' },
+  4: { label: '回款', background: 'var(--app-bg-green-96)', color: 'var(--app-text-teal-30)' },
 };
-const SYSTEM_META: BizMeta = { label: '系统', background: 'var(--app-page-bg)', color: '#666666' };
+const SYSTEM_META: BizMeta = { label: '系统', background: 'var(--app-page-bg)', color: 'var(--app-grey-40)' };
 
 export function bizMeta(bizType: number): BizMeta {
   return BIZ_META[bizType] ?? SYSTEM_META;
@@ -27,7 +27,7 @@ export function senderInitial(name: string): string {
   return firstGrapheme(name) ?? '系';
 }
 
-const SENDER_TONE = { background: '#EEF2FF', foreground: 'var(--app-primary)' };
+const SENDER_TONE = { background: 'var(--app-tone-blue-bg)', foreground: 'var(--app-primary)' };
 
 /** One notice: sender, title, body summary, time and kind. */
 export const NotifyCard = memo(function NotifyCard({ item, onTap }: { item: NotifyItem; onTap: (item: NotifyItem) => void }) {

@@ -31,30 +31,30 @@ export const officeGroups: readonly Group[] = [
     title: '客户',
     subtitle: '管控与跟进',
     apps: [
-      { label: '分配管理', icon: officeIcons.allot, background: '#ECEFFF', color: '#4558D9', route: '/crm/list/allot' },
-      { label: '我的客户', icon: officeIcons.mine, background: '#EEF2FF', color: 'var(--app-primary)', route: '/crm/list/mine' },
-      { label: '我协作的', icon: officeIcons.cooperate, background: '#F1EEFF', color: '#5B4CDB', route: '/crm/list/cooperate' },
-      { label: '公海客户', icon: officeIcons.pool, background: '#E7F7F4', color: '#0D9B86', route: '/crm/list/branch' },
-      { label: '通话记录', icon: officeIcons.calls, background: '#FFF0F3', color: '#C43D6A', route: '/call/records' },
+      { label: '分配管理', icon: officeIcons.allot, background: 'var(--app-bg-blue-96-3)', color: 'var(--app-text-blue-56)', route: '/crm/list/allot' },
+      { label: '我的客户', icon: officeIcons.mine, background: 'var(--app-tone-blue-bg)', color: 'var(--app-primary)', route: '/crm/list/mine' },
+      { label: '我协作的', icon: officeIcons.cooperate, background: 'var(--app-bg-indigo-97)', color: 'var(--app-blue-58)', route: '/crm/list/cooperate' },
+      { label: '公海客户', icon: officeIcons.pool, background: 'var(--app-bg-teal-94)', color: 'var(--app-text-teal-33)', route: '/crm/list/branch' },
+      { label: '通话记录', icon: officeIcons.calls, background: 'var(--app-bg-red-97-2)', color: 'var(--app-text-pink-50)', route: '/call/records' },
     ],
   },
   {
     title: '成交',
     subtitle: '客户合作明细',
     apps: [
-      { label: '订单', icon: officeIcons.order, background: '#FFF1E6', color: '#D96B00', route: '/deal/order' },
-      { label: '回款', icon: officeIcons.payment, background: '#E8F5FB', color: '#0A8FD9', route: '/deal/payment' },
-      { label: '回款计划', icon: officeIcons.plan, background: '#FFF6E5', color: '#C98412', route: '/deal/plan' },
-      { label: '合同', icon: officeIcons.contract, background: '#ECEFFF', color: '#4558D9', route: '/deal/contract' },
+      { label: '订单', icon: officeIcons.order, background: 'var(--app-tone-orange-bg)', color: 'var(--app-orange-43)', route: '/deal/order' },
+      { label: '回款', icon: officeIcons.payment, background: 'var(--app-bg-cyan-95)', color: 'var(--app-text-blue-45)', route: '/deal/payment' },
+      { label: '回款计划', icon: officeIcons.plan, background: 'var(--app-bg-orange-95-2)', color: 'var(--app-text-orange-43)', route: '/deal/plan' },
+      { label: '合同', icon: officeIcons.contract, background: 'var(--app-bg-blue-96-3)', color: 'var(--app-text-blue-56)', route: '/deal/contract' },
     ],
   },
   {
     title: '办公',
     subtitle: '行政协作中心',
     apps: [
-      { label: '考勤打卡', icon: officeIcons.attendance, background: '#E7F7F4', color: '#0D9B86', route: '/attendance' },
-      { label: '审批', icon: officeIcons.approval, background: '#FFEFEE', color: 'var(--app-danger)', route: APPROVAL_ROUTE },
-      { label: '工资条', icon: officeIcons.payroll, background: '#FFF6E5', color: '#C98412', route: '/payroll' },
+      { label: '考勤打卡', icon: officeIcons.attendance, background: 'var(--app-bg-teal-94)', color: 'var(--app-text-teal-33)', route: '/attendance' },
+      { label: '审批', icon: officeIcons.approval, background: 'var(--app-bg-red-97)', color: 'var(--app-danger)', route: APPROVAL_ROUTE },
+      { label: '工资条', icon: officeIcons.payroll, background: 'var(--app-bg-orange-95-2)', color: 'var(--app-text-orange-43)', route: '/payroll' },
     ],
   },
 ];
@@ -106,7 +106,7 @@ function NoteBar({ onTap }: { onTap: () => void }) {
   const idleText = summary !== null ? '暂无新通知' : failed ? NOTE_FAILED_TEXT : '正在获取通知…';
   return (
     <button type="button" className="office-note app-hit" data-testid="office-note" onClick={onTap}>
-      <AppSvg svg={officeIcons.bell} size={16} color="#8B93A3" />
+      <AppSvg svg={officeIcons.bell} size={16} color="var(--app-grey-59)" />
       {hasUnread ? (
         <>
           <span className="office-note__text office-note__text--unread">{summary.latestTitle ?? '你有未读通知'}</span>

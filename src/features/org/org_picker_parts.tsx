@@ -10,7 +10,7 @@ export const ROW_HEIGHT = 60;
 export function Mark({ on, square }: { on: boolean; square: boolean }) {
   return (
     <span className={`org-picker__mark${square ? ' org-picker__mark--square' : ''}${on ? ' org-picker__mark--on' : ''}`} role="checkbox" aria-checked={on}>
-      {on && <AppSvg svg={checkIcon} size={11} color="#fff" />}
+      {on && <AppSvg svg={checkIcon} size={11} color="var(--app-white)" />}
     </span>
   );
 }
@@ -46,7 +46,7 @@ function RowFrame({ index, picked = false, label, onTap, children }: RowFramePro
         }
       }}
     >
-      {index > 0 && <span aria-hidden style={{ position: 'absolute', top: 0, left: 14, right: 0, borderTop: '0.5px solid #eee' }} />}
+      {index > 0 && <span aria-hidden style={{ position: 'absolute', top: 0, left: 14, right: 0, borderTop: '0.5px solid var(--app-grey-93)' }} />}
       {children}
     </div>
   );

@@ -98,7 +98,7 @@ describe('payroll readers', () => {
 
   it('gives 2 and 6 the amber colours', () => {
     expect(payrollFaceOf(2)).toBe(payrollFaceOf(6));
-    expect(payrollFaceOf(2).tagForeground).toBe('#B45309');
+    expect(payrollFaceOf(2).tagForeground).toBe('var(--app-tone-amber)');
   });
 });
 

@@ -1,4 +1,5 @@
 import { roundHalfAwayFromZero } from '@/shared/format/money';
+import { AppColours } from '@/core/theme/app_colours';
 
 export interface InkPoint {
   readonly x: number;
@@ -8,7 +9,7 @@ export interface InkPoint {
 export type InkStroke = InkPoint[];
 
 /** The ink's colour (0xFF222222, the text colour). */
-export const INK_COLOR = '#222222';
+export const INK_COLOR = AppColours.text;
 export const SCREEN_INK_WIDTH = 2.4;
 export const EXPORT_WIDTH = 600;
 export const EXPORT_INK_WIDTH = 3;
@@ -60,7 +61,7 @@ export async function _exportPng(strokes: readonly InkStroke[], W: number, H: nu
   const { width, height, scale } = exportSizeOf(W, H);
   const { ctx, png } = canvasOf(width, height);
   if (!ctx) throw new Error('no 2d canvas');
-  ctx.fillStyle = '#ffffff';
+  ctx.fillStyle = AppColours.white;
   ctx.fillRect(0, 0, width, height);
   ctx.scale(scale, scale);
   _paintStrokes(ctx, strokes, EXPORT_INK_WIDTH / scale);

@@ -73,7 +73,7 @@ function MineRow({ title, icon, iconColor, dot, tag, value, arrow, danger, onTap
         {tag && <UpdateTag />}
         <span className="mine-row__value">{value ?? ''}</span>
       </span>
-      {arrow && <AppSvg svg={mineIcons.arrow} size={16} color="#C5C9D3" />}
+      {arrow && <AppSvg svg={mineIcons.arrow} size={16} color="var(--app-text-blue-80)" />}
     </>
   );
   // Only a row with an action reacts to taps.

@@ -287,7 +287,7 @@ function _CutDot({ side }: { side: 'left' | 'right' }) {
 }
 
 /** `_DashPainter`: a dash of 4 px at every multiple of 8 px from the left, across the line's width. */
-const _DashPainter = 'repeating-linear-gradient(90deg, #dfe2e8 0 4px, transparent 4px 8px)';
+const _DashPainter = 'repeating-linear-gradient(90deg, var(--app-line-blue-89-2) 0 4px, transparent 4px 8px)';
 
 function _DashLine() {
   return <span className="oa-bill__dash" style={{ backgroundImage: _DashPainter }} />;

@@ -47,7 +47,7 @@ describe('ApprovalTimeline', () => {
 
     // A returned node: orange dot without icon, the opinion box with its file chips.
     const [, returned, , waiting, ahead] = dots(container);
-    expect(returned.style.background.toLowerCase()).toBe('#ea580c');
+    expect(returned.style.background.toLowerCase()).toBe('var(--app-tone-orange)');
     expect(returned.childElementCount).toBe(0);
     expect(screen.getByText('已驳回')).toHaveAttribute('data-tone', 'orange');
     expect(screen.getByText('王强：金额与发票不符')).toBeInTheDocument();
@@ -66,7 +66,7 @@ describe('ApprovalTimeline', () => {
     expect(screen.getByText('等待前一位处理')).toHaveAttribute('data-tone', 'slate');
 
     // A node still ahead: grey, plain block, waiting for upstream.
-    expect(ahead.style.background.toLowerCase()).toBe('#e8eaef');
+    expect(ahead.style.background.toLowerCase()).toBe('var(--app-border)');
     expect(screen.getByText('财务审核')).toBeInTheDocument();
     expect(screen.getByText('等待上游完成')).toBeInTheDocument();
   });

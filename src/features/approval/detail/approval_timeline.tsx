@@ -10,10 +10,10 @@ import './approval_timeline.css';
 type _TagTone = 'green' | 'orange' | 'amber' | 'slate';
 
 const TONES: Readonly<Record<_TagTone, { color: string; background: string }>> = Object.freeze({
-  green: { color: 'var(--app-success)', background: '#E8F7EF' },
-  orange: { color: '#EA580C', background: '#FFF1E6' },
-  amber: { color: '#B45309', background: '#FFF7E6' },
-  slate: { color: '#64748B', background: '#F1F5F9' },
+  green: { color: 'var(--app-success)', background: 'var(--app-tone-green-bg)' },
+  orange: { color: 'var(--app-tone-orange)', background: 'var(--app-tone-orange-bg)' },
+  amber: { color: 'var(--app-tone-amber)', background: 'var(--app-tone-amber-bg)' },
+  slate: { color: 'var(--app-tone-slate)', background: 'var(--app-tone-slate-bg)' },
 });
 
 const TASK_TONES: readonly _TagTone[] = ['amber', 'green', 'orange', 'orange', 'green', 'slate', 'green', 'slate', 'slate'];
@@ -45,8 +45,8 @@ export function logActionLabel(action: number): string {
 
 const GREEN = 'var(--app-success)';
 const BLUE = 'var(--app-primary)';
-const GREY = '#E8EAEF';
-const ORANGE = '#EA580C';
+const GREY = 'var(--app-border)';
+const ORANGE = 'var(--app-tone-orange)';
 
 /** The route of every submission, round by round, with each handler's verdict, opinion and files. */
 export function ApprovalTimeline({ rounds }: { rounds: readonly ApprovalRound[] }) {
@@ -85,9 +85,9 @@ function _dotColor(n: ApprovalNode): string {
 }
 
 function _dotChild(n: ApprovalNode): ReactNode {
-  const check = <AppSvg svg={checkIcon} size={12} color="#FFFFFF" />;
+  const check = <AppSvg svg={checkIcon} size={12} color="var(--app-white)" />;
   if (isInitiator(n)) return check;
-  if (n.status === 1) return <AppSvg svg={AppIcons.clock} size={11} color="#FFFFFF" />;
+  if (n.status === 1) return <AppSvg svg={AppIcons.clock} size={11} color="var(--app-white)" />;
   if (n.status !== 2) return undefined;
   return _dotColor(n) === GREEN ? check : undefined;
 }

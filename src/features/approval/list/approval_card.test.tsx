@@ -52,15 +52,15 @@ describe('people and time by tab', () => {
 
 describe('status and task labels', () => {
   it.each([
-    [0, '草稿', '#64748B'],
-    [1, '审批中', '#B45309'],
+    [0, '草稿', 'var(--app-tone-slate)'],
+    [1, '审批中', 'var(--app-tone-amber)'],
     [2, '已通过', 'var(--app-success)'],
-    [3, '已拒绝', '#EA580C'],
-    [4, '已驳回', '#EA580C'],
-    [5, '已撤回', '#64748B'],
-    [6, '已终止', '#64748B'],
-    [9, '审批中', '#B45309'],
-    [-1, '审批中', '#B45309'],
+    [3, '已拒绝', 'var(--app-tone-orange)'],
+    [4, '已驳回', 'var(--app-tone-orange)'],
+    [5, '已撤回', 'var(--app-tone-slate)'],
+    [6, '已终止', 'var(--app-tone-slate)'],
+    [9, '审批中', 'var(--app-tone-amber)'],
+    [-1, '审批中', 'var(--app-tone-amber)'],
   ])('status %i is %s', (status, label, color) => {
     expect(instanceStatusMeta(status)).toMatchObject({ label, color });
   });
@@ -83,7 +83,7 @@ describe('ApprovalCard', () => {
     const onTap = vi.fn();
     render(<ApprovalCard item={item({ title: '张伟的费用报销', status: 9, summary, staff_name: '张伟' })} tab={ApprovalTab.todo} onTap={onTap} />);
     expect(screen.getByText('张伟的费用报销')).toBeInTheDocument();
-    expect(screen.getByText('审批中')).toHaveStyle({ color: '#B45309' });
+    expect(screen.getByText('审批中').style.color).toBe('var(--app-tone-amber)');
     expect(screen.getByText('值1')).toBeInTheDocument();
     expect(screen.getByText(/^项2/).parentElement).toHaveTextContent('项2 —');
     expect(screen.getByText('值3')).toBeInTheDocument();

@@ -38,8 +38,8 @@ describe('_filtered', () => {
 
 describe('OaFormIcon', () => {
   it.each([
-    ['general', '#4E83FD'],
-    ['expense', '#1F9D2E'],
+    ['general', 'var(--app-blue-65)'],
+    ['expense', 'var(--app-green-37)'],
     ['leave', 'var(--app-primary)'],
     ['LEAVE', 'var(--app-primary)'],
     ['GENERAL', 'var(--app-primary)'],
@@ -56,7 +56,7 @@ describe('OaFormIcon', () => {
     const box = container.firstElementChild as HTMLElement;
     expect([box.style.width, box.style.height]).toEqual(['48px', '48px']);
     expect(box.querySelectorAll('rect')).toHaveLength(4);
-    expect(box.querySelector('svg')?.getAttribute('stroke')).toBe('#fff');
+    expect(box.querySelector('svg')?.getAttribute('stroke')).toBe('var(--app-white)');
   });
 });
 

@@ -129,7 +129,7 @@ describe('FlowPreview rows', () => {
     expect(frame.getAttribute('width')).toBe('40');
     expect(outline.getAttribute('stroke-dasharray')).toBe('4 3');
     expect(outline.getAttribute('stroke-linecap')).toBe('butt');
-    expect(frame.getAttribute('stroke')).toBe('#C5D0F5');
+    expect(frame.getAttribute('stroke')).toBe('var(--app-blue-87)');
     expect(frame.getAttribute('fill')).toBe('none');
   });
 

@@ -82,10 +82,10 @@ interface _RowSpec {
 
 const GREEN = 'var(--app-success)';
 const BLUE = 'var(--app-primary)';
-const GREY = '#E8EAEF';
+const GREY = 'var(--app-border)';
 const END = '流程结束';
 
-const check = <AppSvg svg={checkIcon} size={12} color="#fff" />;
+const check = <AppSvg svg={checkIcon} size={12} color="var(--app-white)" />;
 
 /** `FlowPreview`: the route card; it only draws and reports taps on the pick slots. */
 export function FlowPreview({ result, previewing, presetNames, onPick, horizontalMargin }: FlowPreviewProps) {
@@ -256,7 +256,7 @@ const dashedFrame = lineIcon('<rect x="0.75" y="0.75" width="38.5" height="38.5"
 function _DashedPlus() {
   return (
     <span className="oa-flow__plus" aria-hidden>
-      <AppSvg svg={dashedFrame} size={40} color="#C5D0F5" className="oa-flow__plus-frame" />
+      <AppSvg svg={dashedFrame} size={40} color="var(--app-blue-87)" className="oa-flow__plus-frame" />
       <span className="oa-flow__plus-text">＋</span>
     </span>
   );

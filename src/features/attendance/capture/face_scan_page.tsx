@@ -26,8 +26,8 @@ function HoleOverlay({ size, active }: { size: Size; active: boolean }) {
   const hole = `M0 0H${size.width}V${size.height}H0Z M${cx - r} ${cy}a${r} ${r} 0 1 0 ${d} 0a${r} ${r} 0 1 0 ${-d} 0Z`;
   return (
     <svg className="face-scan__mask" width={size.width} height={size.height} aria-hidden>
-      <path d={hole} fill="#FFFFFF" fillRule="evenodd" />
-      <circle cx={cx} cy={cy} r={r} fill="none" strokeWidth={3} stroke={active ? '#2ED4BF' : 'var(--app-primary)'} data-active={active} />
+      <path d={hole} fill="var(--app-white)" fillRule="evenodd" />
+      <circle cx={cx} cy={cy} r={r} fill="none" strokeWidth={3} stroke={active ? 'var(--app-line-teal-51)' : 'var(--app-primary)'} data-active={active} />
     </svg>
   );
 }
@@ -108,7 +108,7 @@ export function FaceScanPage() {
             )}
             {loading && (
               <div className="face-scan__loading">
-                <Spinner size={28} color="#FFFFFF" />
+                <Spinner size={28} color="var(--app-white)" />
               </div>
             )}
           </>

@@ -117,13 +117,13 @@ export function CalendarCard({ state, onMonth, onDay }: { state: MyAttendanceSta
     <div className="att-calendar">
       <div className="att-calendar__head">
         <button type="button" className="att-chevron app-hit" aria-label="上个月" onClick={() => go(index - 1)}>
-          <AppSvg svg={attendanceIcons.previous} size={20} color="#666666" />
+          <AppSvg svg={attendanceIcons.previous} size={20} color="var(--app-grey-40)" />
         </button>
         <div className="att-calendar__title" data-testid="att-month-title">
           {year}年{month}月
         </div>
         <button type="button" className="att-chevron app-hit" aria-label="下个月" disabled={index >= LAST_PAGE} onClick={() => go(index + 1)}>
-          <AppSvg svg={AppIcons.chevronRight} size={20} color={index >= LAST_PAGE ? '#E8EAEF' : '#666666'} />
+          <AppSvg svg={AppIcons.chevronRight} size={20} color={index >= LAST_PAGE ? 'var(--app-border)' : 'var(--app-grey-40)'} />
         </button>
       </div>
       <div className="att-weekdays">

@@ -52,7 +52,7 @@ function PhotoThumb({ photo, index, onRemove }: { photo: PickedImage; index: num
     <div className="outside-sheet__tile" data-testid="scene-photo">
       <img src={url} alt={`现场照片 ${index + 1}`} className="outside-sheet__img" />
       <button type="button" className="outside-sheet__remove" aria-label={`删除现场照片 ${index + 1}`} onClick={onRemove}>
-        <AppSvg svg={AppIcons.close} size={12} color="#FFFFFF" />
+        <AppSvg svg={AppIcons.close} size={12} color="var(--app-white)" />
       </button>
     </div>
   );

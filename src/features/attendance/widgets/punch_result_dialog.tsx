@@ -10,8 +10,8 @@ import './punch_widgets.css';
 function ResultDialog({ vm, closing, onClose, onClosed }: { vm: ResultVM; closing: boolean; onClose: () => void; onClosed: () => void }) {
   return (
     <DialogFrame closing={closing} onClosed={onClosed} onDismiss={onClose} className="att-dialog" aria-label={vm.title} data-testid="att-result">
-      <div className="att-dialog__badge" style={{ background: vm.success ? '#E8F7EF' : '#FFF6E8' }} data-success={vm.success}>
-        <AppSvg svg={vm.success ? attendanceIcons.check : attendanceIcons.exclamation} size={28} color={vm.success ? 'var(--app-success)' : '#D07A2A'} />
+      <div className="att-dialog__badge" style={{ background: vm.success ? 'var(--app-tone-green-bg)' : 'var(--app-orange-95-2)' }} data-success={vm.success}>
+        <AppSvg svg={vm.success ? attendanceIcons.check : attendanceIcons.exclamation} size={28} color={vm.success ? 'var(--app-success)' : 'var(--app-warning)'} />
       </div>
       <div className="att-dialog__title">{vm.title}</div>
       {vm.time && <div className="att-dialog__time">{vm.time}</div>}

@@ -52,7 +52,7 @@ export function SlotGrid({ slots }: { slots: readonly SlotVM[] }) {
   );
 }
 
-const LOC_COLOURS: Record<LocTone, string> = { ok: '#666666', warn: '#D07A2A', bad: 'var(--app-danger)', mute: 'var(--app-muted)' };
+const LOC_COLOURS: Record<LocTone, string> = { ok: 'var(--app-grey-40)', warn: 'var(--app-warning)', bad: 'var(--app-danger)', mute: 'var(--app-muted)' };
 
 export function LocRow({ row }: { row: LocRowVM }) {
   const colour = LOC_COLOURS[row.tone];
@@ -78,7 +78,7 @@ export interface PunchAreaProps {
 }
 
 export function PunchArea({ tone, label, clock, hint, busy, tappable, onTap, onRefused, loc }: PunchAreaProps) {
-  const ink = tone === 'off' ? '#8B93A3' : '#FFFFFF';
+  const ink = tone === 'off' ? 'var(--app-grey-59)' : 'var(--app-white)';
   return (
     <div className="att-punch">
       <button

@@ -49,8 +49,8 @@ export function _MineDock({ write, contacts, abandon, more }: Record<'write' | '
 export function _SeaDock({ assign, claim }: { assign: () => void; claim: () => void }) {
   return (
     <div className="cd-dock cd-dock--sea" data-testid="sea-dock">
-      <SheetButton text="分配" background="var(--app-page-bg)" color="#333333" onClick={assign} />
-      <SheetButton text="领取" background="var(--app-primary)" color="#FFFFFF" onClick={claim} />
+      <SheetButton text="分配" background="var(--app-page-bg)" color="var(--app-text-grey-20)" onClick={assign} />
+      <SheetButton text="领取" background="var(--app-primary)" color="var(--app-white)" onClick={claim} />
     </div>
   );
 }

@@ -7,22 +7,22 @@ const rec = (init: Partial<ConstructorParameters<typeof FollowRecord>[0]>) => ne
 
 describe('follow row texts', () => {
   it.each([
-    [1, '写跟进', '#FF9723', '#FFF2E5'],
-    [2, '呼叫', '#3B6CF6', '#EFF3FB'],
-    [3, '公海操作', '#E45675', '#FFF0F0'],
-    [4, '操作记录', '#FFB114', '#FFF5E1'],
-    [5, '会议或拜访', '#37BB8F', '#EAFEE5'],
-    [6, 'AI呼叫', '#9932CD', '#F5E0FF'],
-    [0, '记录', '#3B6CF6', '#EEF2FF'],
-    [7, '记录', '#3B6CF6', '#EEF2FF'],
-    [-1, '记录', '#3B6CF6', '#EEF2FF'],
+    [1, '写跟进', 'var(--app-orange-57)', 'var(--app-orange-95)'],
+    [2, '呼叫', 'var(--app-primary)', 'var(--app-blue-96)'],
+    [3, '公海操作', 'var(--app-red-62)', 'var(--app-red-97)'],
+    [4, '操作记录', 'var(--app-amber-54)', 'var(--app-amber-94)'],
+    [5, '会议或拜访', 'var(--app-teal-47)', 'var(--app-green-95)'],
+    [6, 'AI呼叫', 'var(--app-violet-50)', 'var(--app-violet-94)'],
+    [0, '记录', 'var(--app-primary)', 'var(--app-tone-blue-bg)'],
+    [7, '记录', 'var(--app-primary)', 'var(--app-tone-blue-bg)'],
+    [-1, '记录', 'var(--app-primary)', 'var(--app-tone-blue-bg)'],
   ])('type %i reads %s with its face colours', (type, label, faceText, faceBg) => {
     expect(_styleOf(type)).toMatchObject({ label, faceText, faceBg });
   });
 
   it('reads a record without a type as a written follow-up, with grey tag colours only for unknown types', () => {
     expect(FollowRecord.fromJson({ id: 3 }).contentType).toBe(1);
-    expect(_styleOf(9)).toMatchObject({ tagBg: '#F3F4F7', tagText: '#666666' });
+    expect(_styleOf(9)).toMatchObject({ tagBg: 'var(--app-page-bg)', tagText: 'var(--app-grey-40)' });
   });
 
   it.each([

@@ -88,14 +88,14 @@ export interface FollowStyle {
 const style = (label: string, bg: string, text: string, faceBg = bg, faceText = text): FollowStyle => Object.freeze({ label, tagBg: bg, tagText: text, faceBg, faceText });
 
 const STYLES: Readonly<Record<number, FollowStyle>> = {
-  1: style('写跟进', '#FFF2E5', '#FF9723'),
-  2: style('呼叫', '#EFF3FB', '#3B6CF6'),
-  3: style('公海操作', '#FFF0F0', '#E45675'),
-  4: style('操作记录', '#FFF5E1', '#FFB114'),
-  5: style('会议或拜访', '#EAFEE5', '#37BB8F'),
-  6: style('AI呼叫', '#F5E0FF', '#9932CD'),
+  1: style('写跟进', 'var(--app-orange-95)', 'var(--app-orange-57)'),
+  2: style('呼叫', 'var(--app-blue-96)', 'var(--app-primary)'),
+  3: style('公海操作', 'var(--app-red-97)', 'var(--app-red-62)'),
+  4: style('操作记录', 'var(--app-amber-94)', 'var(--app-amber-54)'),
+  5: style('会议或拜访', 'var(--app-green-95)', 'var(--app-teal-47)'),
+  6: style('AI呼叫', 'var(--app-violet-94)', 'var(--app-violet-50)'),
 };
-const OTHER_STYLE = style('记录', '#F3F4F7', '#666666', '#EEF2FF', '#3B6CF6');
+const OTHER_STYLE = style('记录', 'var(--app-page-bg)', 'var(--app-grey-40)', 'var(--app-tone-blue-bg)', 'var(--app-primary)');
 
 export function _styleOf(contentType: number): FollowStyle {
   return STYLES[contentType] ?? OTHER_STYLE;

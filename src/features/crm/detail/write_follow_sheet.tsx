@@ -152,7 +152,7 @@ function WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollow
         </div>
       </div>
       <div className="cd-sheet__submit">
-        <SheetButton text="提交" background="var(--app-primary)" color="#FFFFFF" busy={submit.busy} onClick={submit.busy ? undefined : () => void _submit()} />
+        <SheetButton text="提交" background="var(--app-primary)" color="var(--app-white)" busy={submit.busy} onClick={submit.busy ? undefined : () => void _submit()} />
       </div>
     </div>
   );

@@ -39,7 +39,7 @@ export function _Segmented({ mode, onMode }: { mode: DupMode; onMode: (m: DupMod
 export function _QueryButton({ loading, onSearch }: { loading: boolean; onSearch: () => void }) {
   return (
     <button type="button" className="dup-query" disabled={loading} aria-busy={loading || undefined} onClick={loading ? undefined : onSearch}>
-      {loading ? <Spinner size={18} color="#FFFFFF" /> : '查询'}
+      {loading ? <Spinner size={18} color="var(--app-white)" /> : '查询'}
     </button>
   );
 }
@@ -115,7 +115,7 @@ export function _ResultCard({ item }: { item: DuplicateCheckItem }) {
 export function _Centered({ icon, title, subtitle }: { icon: 'alert' | 'search'; title: string; subtitle: string }) {
   return (
     <div className="dup-centered" role={icon === 'alert' ? 'alert' : undefined}>
-      <AppSvg svg={AppIcons[icon]} size={48} color="#C8CCD4" />
+      <AppSvg svg={AppIcons[icon]} size={48} color="var(--app-blue-81)" />
       <div className="dup-centered__title">{title}</div>
       <div className="dup-centered__subtitle">{subtitle}</div>
     </div>

@@ -8,11 +8,11 @@ import { CrmIcons } from '../crm_icons';
 
 /** The bar's label and colours of each bulk action. */
 export const BULK_ACTION_LOOK: Readonly<Record<CrmBulkAction, { label: string; background: string; color: string }>> = {
-  assign: { label: '分配', background: 'var(--app-primary)', color: '#FFFFFF' },
-  assignPublic: { label: '分配', background: 'var(--app-page-bg)', color: '#333333' },
-  claim: { label: '领取', background: 'var(--app-primary)', color: '#FFFFFF' },
-  abandon: { label: '退入公海', background: '#FFEFEE', color: 'var(--app-danger)' },
-  delete: { label: '删除', background: 'var(--app-danger)', color: '#FFFFFF' },
+  assign: { label: '分配', background: 'var(--app-primary)', color: 'var(--app-white)' },
+  assignPublic: { label: '分配', background: 'var(--app-page-bg)', color: 'var(--app-text-grey-20)' },
+  claim: { label: '领取', background: 'var(--app-primary)', color: 'var(--app-white)' },
+  abandon: { label: '退入公海', background: 'var(--app-bg-red-97)', color: 'var(--app-danger)' },
+  delete: { label: '删除', background: 'var(--app-danger)', color: 'var(--app-white)' },
 };
 
 /** The title with the list's count; a count not read (loading, failed) shows as "—", never as 0. */

@@ -24,7 +24,7 @@ const full: [string, Reader, JsonMap][] = [
   ['CreateForm', CreateForm, { customer_template_id: 1, customer_fields: [{ ...field, placeholder: null, semantic_type: 'name', options: null, is_required: 1, is_searchable: 0, is_unique: 0, is_system: 1, field_group: null, sort: 1 }], contact_template_id: 101, contact_fields: [] }],
   ['FieldDescriptor', FieldDescriptor, { id: 6, field_key: 'scale', name: '公司规模', placeholder: '请选择', field_type: 3, semantic_type: '', options: { options: ['50人以下', { label: 'x' }] }, is_required: 0, is_searchable: 1, is_unique: 0, is_system: 0, field_group: '基本信息', sort: 6 }],
   ['DistrictNode', DistrictNode, { id: 330000, name: '浙江省', children: [{ id: 330100, name: '杭州市', children: [{ id: 330106, name: '西湖区', children: [] }] }] }],
-  ['LabelGroup', LabelGroup, { id: 1, name: '客户等级', label_type: 1, status: 0, values: [{ id: 101, name: 'A类客户', color: '#E4544A' }] }],
+  ['LabelGroup', LabelGroup, { id: 1, name: '客户等级', label_type: 1, status: 0, values: [{ id: 101, name: 'A类客户', color: 'var(--app-danger)' }] }],
   ['LabelValue', LabelValue, { id: 203, name: '低意向', color: null }],
   ['FollowRecord', FollowRecord, { id: 9, staff_name: '张伟', staff_head_img: '//evil.example/a.png', content_type: 2, content: '呼出通话', node_name: '', next_follow_time: null, create_time: '2026-12-01 10:00:00', info: { callRecordId: 61001 } }],
   ['DuplicateCheckItem', DuplicateCheckItem, { id: 7, name: '云启', follow_staff_id: 0, follow_staff_name: '', node_id: 0, node_name: '华东公海', branch_id: 1, create_time: null }],

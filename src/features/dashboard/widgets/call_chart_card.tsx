@@ -25,14 +25,14 @@ export function callChartSeries(points: readonly CallDatePoint[]): CallCharts {
   return {
     labels: points.map((p) => _dayLabel(p.statisticDate)),
     results: [
-      { name: '总外呼数', color: '#31CCC4', values: points.map((p) => p.callSum), rightAxis: false },
-      { name: '接通率', color: '#337FFF', values: points.map((p) => Number(p.answerRate)), rightAxis: true },
-      { name: '已接通', color: '#FF8247', values: points.map((p) => p.callAnswer), rightAxis: false },
-      { name: '未接', color: '#A0A7B4', values: points.map((p) => Math.max(0, p.callSum - p.callAnswer)), rightAxis: false },
+      { name: '总外呼数', color: 'var(--app-teal-50)', values: points.map((p) => p.callSum), rightAxis: false },
+      { name: '接通率', color: 'var(--app-text-blue-60)', values: points.map((p) => Number(p.answerRate)), rightAxis: true },
+      { name: '已接通', color: 'var(--app-text-orange-64)', values: points.map((p) => p.callAnswer), rightAxis: false },
+      { name: '未接', color: 'var(--app-text-grey-67)', values: points.map((p) => Math.max(0, p.callSum - p.callAnswer)), rightAxis: false },
     ],
     durations: [
-      { name: '通话总时长', color: '#31CCC4', values: points.map((p) => p.callTime), rightAxis: false },
-      { name: '平均通话时长', color: '#337FFF', values: points.map((p) => Number(p.avgDuration)), rightAxis: true },
+      { name: '通话总时长', color: 'var(--app-teal-50)', values: points.map((p) => p.callTime), rightAxis: false },
+      { name: '平均通话时长', color: 'var(--app-text-blue-60)', values: points.map((p) => Number(p.avgDuration)), rightAxis: true },
     ],
   };
 }

@@ -2,9 +2,9 @@ import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement } f
 import { _LineChartPainter, type ChartCanvas, type ChartSeries } from './line_chart_painter';
 import './dashboard_line_chart.css';
 
-const HIDDEN_DOT = '#D8DBE2';
-const HIDDEN_TEXT = '#C5CAD3';
-const SHOWN_TEXT = '#333333';
+const HIDDEN_DOT = 'var(--app-blue-87-2)';
+const HIDDEN_TEXT = 'var(--app-text-blue-80-2)';
+const SHOWN_TEXT = 'var(--app-text-grey-20)';
 
 /** Turns the painter's strokes into SVG: lines of one style share a path. */
 class SvgCanvas implements ChartCanvas {

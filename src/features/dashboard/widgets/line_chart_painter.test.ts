@@ -125,7 +125,7 @@ describe('the painter', () => {
       [38, 12, 42, 12],
       [46, 12, 50, 12],
     ]);
-    expect(lines.filter((l) => l.color === '#D8D8D8').map((l) => l.args)).toEqual([
+    expect(lines.filter((l) => l.color === 'var(--app-grey-85)').map((l) => l.args)).toEqual([
       [30, 146, 50, 146],
       [30, 12, 30, 146],
     ]);

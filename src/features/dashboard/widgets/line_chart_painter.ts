@@ -16,10 +16,10 @@ export interface ChartCanvas {
   text(text: string, x: number, y: number, size: number, color: string): void;
 }
 
-export const GRID_COLOR = '#E5E5E5';
-export const AXIS_COLOR = '#D8D8D8';
-export const SCALE_TEXT_COLOR = '#9AA0AB';
-export const LABEL_COLOR = '#666666';
+export const GRID_COLOR = 'var(--app-text-grey-90)';
+export const AXIS_COLOR = 'var(--app-grey-85)';
+export const SCALE_TEXT_COLOR = 'var(--app-muted)';
+export const LABEL_COLOR = 'var(--app-grey-40)';
 
 const LN10 = 2.302585092994046;
 

@@ -11,34 +11,34 @@ export interface PayrollFace {
 
 const confirmed: PayrollFace = Object.freeze({
   label: '已确认',
-  tileBackground: '#E8F7EF',
+  tileBackground: 'var(--app-tone-green-bg)',
   tileForeground: 'var(--app-success)',
-  tagBackground: '#E8F7EF',
+  tagBackground: 'var(--app-tone-green-bg)',
   tagForeground: 'var(--app-success)',
 });
 
 const withdrawn: PayrollFace = Object.freeze({
   label: '已撤回',
   tileBackground: 'var(--app-page-bg)',
-  tileForeground: '#8B919C',
-  tagBackground: '#F1F5F9',
-  tagForeground: '#64748B',
+  tileForeground: 'var(--app-bg-grey-58)',
+  tagBackground: 'var(--app-tone-slate-bg)',
+  tagForeground: 'var(--app-tone-slate)',
 });
 
 const autoConfirmed: PayrollFace = Object.freeze({
   label: '自动确认',
-  tileBackground: '#EEF2FF',
+  tileBackground: 'var(--app-tone-blue-bg)',
   tileForeground: 'var(--app-primary)',
-  tagBackground: '#EEF2FF',
+  tagBackground: 'var(--app-tone-blue-bg)',
   tagForeground: 'var(--app-primary)',
 });
 
 const pending: PayrollFace = Object.freeze({
   label: '待确认',
-  tileBackground: '#FFF7E6',
-  tileForeground: '#B45309',
-  tagBackground: '#FFF7E6',
-  tagForeground: '#B45309',
+  tileBackground: 'var(--app-tone-amber-bg)',
+  tileForeground: 'var(--app-tone-amber)',
+  tagBackground: 'var(--app-tone-amber-bg)',
+  tagForeground: 'var(--app-tone-amber)',
 });
 
 /** The face of a status code: 3 confirmed, 4 withdrawn, 5 confirmed automatically, anything else pending. */

@@ -1,5 +1,6 @@
 import { pickGalleryImage, takePhoto } from '@/core/platform/image_picker';
 import type { AvatarSource } from './avatar_pick_sheet';
+import { AppColours } from '@/core/theme/app_colours';
 
 export const AVATAR_MAX_PX = 512;
 export const AVATAR_JPEG_QUALITY = 85;
@@ -20,7 +21,7 @@ export async function fitAvatarImage(image: Blob): Promise<Blob> {
     canvas.height = height;
     const ctx = canvas.getContext('2d');
     if (!ctx) throw new Error('no 2d canvas');
-    ctx.fillStyle = '#fff';
+    ctx.fillStyle = AppColours.white;
     ctx.fillRect(0, 0, width, height);
     ctx.drawImage(bitmap, 0, 0, width, height);
     return await new Promise<Blob>((resolve, reject) => {
