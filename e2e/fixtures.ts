@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { expect, type Page, type Request } from '@playwright/test';
 import { accountById, DEMO_PASSWORD, sessionJson } from '../fake_server/accounts';
+import type { DemoFault } from '../fake_server/faults';
 
 /** The demo account the browser tests sign in with. */
 export const DEMO_ACCOUNT = { id: 10001, number: '13800000001', password: DEMO_PASSWORD, name: '张伟' } as const;
@@ -98,18 +99,8 @@ export async function nextApiCall(page: Page, path: string, method = 'GET'): Pro
   return { method, path, query: new URL(request.url()).searchParams, body: bodyOf(request), request };
 }
 
-/** A fault of the in-page demo server (fake_server/faults.ts), set for the next matching requests. */
-export interface PageFault {
-  kind: 'lose' | 'gateway' | 'refuse' | 'rewrite' | 'delay';
-  path: string;
-  method?: string;
-  times?: number;
-  status?: number;
-  body?: string;
-  prefix?: string;
-  replace?: Array<[string, string]>;
-  ms?: number;
-}
+/** A fault of the in-page demo server, set for the next matching requests. */
+export type PageFault = DemoFault;
 
 /**
  * Makes the in-page demo server answer the next matching requests badly (it has started once
