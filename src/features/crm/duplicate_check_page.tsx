@@ -3,7 +3,7 @@ import { AppPage } from '@/core/theme/app_page';
 import { dismissKeyboard } from '@/shared/widgets/app_sheet';
 import { AppEmpty } from '@/shared/widgets/app_empty';
 import { DupMode, useDuplicateSearch } from './duplicate/duplicate_check_controller';
-import { _Centered, _ResultCard, _SearchBox } from './duplicate/duplicate_parts';
+import { Centered, ResultCard, SearchBox } from './duplicate/duplicate_parts';
 import './duplicate/duplicate_check_page.css';
 import { countText } from '@/shared/format/count';
 
@@ -28,9 +28,9 @@ export default function DuplicateCheckPage({ templateId }: DuplicateCheckPagePro
 
   let result;
   if (state.error !== undefined) {
-    result = <_Centered icon="alert" title={state.error} subtitle="请稍后重试" />;
+    result = <Centered icon="alert" title={state.error} subtitle="请稍后重试" />;
   } else if (!state.searched) {
-    result = <_Centered icon="search" title="输入关键词开始查重" subtitle="查询系统内是否已存在相同客户" />;
+    result = <Centered icon="search" title="输入关键词开始查重" subtitle="查询系统内是否已存在相同客户" />;
   } else if (state.rows.length === 0) {
     result = (
       <div className="dup-result dup-result--empty">
@@ -45,7 +45,7 @@ export default function DuplicateCheckPage({ templateId }: DuplicateCheckPagePro
           {state.truncated && <span className="dup-summary__note">{`（仅展示前 ${state.rows.length} 条）`}</span>}
         </div>
         {state.rows.map((r, i) => (
-          <_ResultCard key={`${r.id}-${i}`} item={r} />
+          <ResultCard key={`${r.id}-${i}`} item={r} />
         ))}
       </div>
     );
@@ -53,7 +53,7 @@ export default function DuplicateCheckPage({ templateId }: DuplicateCheckPagePro
 
   return (
     <AppPage title="客户查重" bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}>
-      <_SearchBox mode={state.mode} text={state.keyword} loading={state.loading} onMode={_onSwitchMode} onText={state.setKeyword} onSearch={_onSearch} inputRef={input} />
+      <SearchBox mode={state.mode} text={state.keyword} loading={state.loading} onMode={_onSwitchMode} onText={state.setKeyword} onSearch={_onSearch} inputRef={input} />
       <div className="dup-hint">{state.mode === DupMode.name ? '支持模糊匹配，结果按创建时间倒序' : '按完整手机号 / 座机精确匹配，建议输入完整号码'}</div>
       <div className="dup-area">{result}</div>
     </AppPage>

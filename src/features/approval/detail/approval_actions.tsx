@@ -81,7 +81,7 @@ function useSubmit() {
   };
 }
 
-function _Label({ text, required }: { text: string; required: boolean }) {
+function Label({ text, required }: { text: string; required: boolean }) {
   return (
     <div className="oa-act-label">
       {text}
@@ -90,7 +90,7 @@ function _Label({ text, required }: { text: string; required: boolean }) {
   );
 }
 
-function _OpinionField({ value, hint, label, onChange }: { value: string; hint: string; label: string; onChange: (text: string) => void }) {
+function OpinionField({ value, hint, label, onChange }: { value: string; hint: string; label: string; onChange: (text: string) => void }) {
   return (
     <textarea
       className="oa-act-field"
@@ -105,11 +105,11 @@ function _OpinionField({ value, hint, label, onChange }: { value: string; hint: 
   );
 }
 
-function _Notice({ text, tone }: { text: string; tone: 'red' | 'amber' | 'blue' }) {
+function Notice({ text, tone }: { text: string; tone: 'red' | 'amber' | 'blue' }) {
   return <div className={`oa-act-notice oa-act-notice--${tone}`}>{text}</div>;
 }
 
-function _AttachRow({ files, uploading, onAdd, onRemove }: { files: readonly OaAttachment[]; uploading: boolean; onAdd: () => void; onRemove: (index: number) => void }) {
+function AttachRow({ files, uploading, onAdd, onRemove }: { files: readonly OaAttachment[]; uploading: boolean; onAdd: () => void; onRemove: (index: number) => void }) {
   return (
     <div className="oa-act-files">
       {files.map((f, i) => (
@@ -200,10 +200,10 @@ function OpinionSheet({ action, taskId, instanceId }: { action: TaskAction; task
   return (
     <SheetBody className="oa-act" actions={<SheetActionRow secondaryText="取消" primaryText={meta.confirmText} onPrimary={() => void _submit()} busy={submit.busy} />}>
       <SheetTitle title={meta.title} />
-      {meta.warning !== '' && <_Notice text={meta.warning} tone={meta.danger ? 'red' : 'amber'} />}
-      <_Label text="审批意见" required={meta.required} />
-      <_OpinionField value={text} hint={meta.hint} label="审批意见" onChange={setText} />
-      <_AttachRow files={files} uploading={uploading} onAdd={() => void _addFile()} onRemove={(i) => setFiles((list) => list.filter((_, k) => k !== i))} />
+      {meta.warning !== '' && <Notice text={meta.warning} tone={meta.danger ? 'red' : 'amber'} />}
+      <Label text="审批意见" required={meta.required} />
+      <OpinionField value={text} hint={meta.hint} label="审批意见" onChange={setText} />
+      <AttachRow files={files} uploading={uploading} onAdd={() => void _addFile()} onRemove={(i) => setFiles((list) => list.filter((_, k) => k !== i))} />
     </SheetBody>
   );
 }
@@ -213,7 +213,7 @@ const SIGN_HINT: Readonly<Record<number, string>> = Object.freeze({
   2: '后加签：你这条先置为同意，再交给他们看',
 });
 
-function _SignSeg({ value, onChange }: { value: number; onChange: (value: number) => void }) {
+function SignSeg({ value, onChange }: { value: number; onChange: (value: number) => void }) {
   return (
     <div className="oa-act-seg-wrap">
       <div className="oa-act-seg" role="radiogroup" aria-label="加签方式">
@@ -281,20 +281,20 @@ function HandoverSheet({ mode, taskId, instanceId }: { mode: HandoverMode; taskI
   return (
     <SheetBody className="oa-act" actions={<SheetActionRow secondaryText="取消" primaryText={add ? '确认加签' : '确认转签'} onPrimary={() => void _submit()} busy={submit.busy} />}>
       <SheetTitle title={title} />
-      <_Notice text={add ? '加签是把别人拉进来一起看，你仍在这个节点里。' : '转签后这条任务整个交给对方，你不再参与本节点。'} tone={add ? 'blue' : 'amber'} />
+      <Notice text={add ? '加签是把别人拉进来一起看，你仍在这个节点里。' : '转签后这条任务整个交给对方，你不再参与本节点。'} tone={add ? 'blue' : 'amber'} />
       {add && (
         <>
-          <_Label text="加签方式" required={false} />
-          <_SignSeg value={signType} onChange={setSignType} />
+          <Label text="加签方式" required={false} />
+          <SignSeg value={signType} onChange={setSignType} />
         </>
       )}
-      <_Label text={add ? '加签给' : '转签给'} required />
+      <Label text={add ? '加签给' : '转签给'} required />
       <button type="button" className="oa-act-pick" aria-label={add ? '加签给' : '转签给'} onClick={() => void _pickStaff()}>
         <span className={`oa-act-pick__text${picks.length === 0 ? ' oa-act-pick__text--empty' : ''}`}>{picks.length === 0 ? '请选择' : picks.map((p) => p.name).join('、')}</span>
         <AppSvg svg={AppIcons.chevronRight} size={16} color="var(--app-muted)" />
       </button>
-      <_Label text={`${title}说明`} required={false} />
-      <_OpinionField value={text} hint="选填" label={`${title}说明`} onChange={setText} />
+      <Label text={`${title}说明`} required={false} />
+      <OpinionField value={text} hint="选填" label={`${title}说明`} onChange={setText} />
     </SheetBody>
   );
 }

@@ -173,9 +173,9 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
       </div>
     );
   } else if (record.status === 'error') {
-    body = <_ErrorRetry message={record.error ?? ''} onRetry={() => void record.reload()} />;
+    body = <ErrorRetry message={record.error ?? ''} onRetry={() => void record.reload()} />;
   } else if (detail) {
-    body = <_Body detail={detail} />;
+    body = <Body detail={detail} />;
   }
 
   return (
@@ -185,7 +185,7 @@ export default function ApprovalDetailPage({ instanceId: id }: ApprovalDetailPag
   );
 }
 
-function _ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
   return <AppErrorRetry text={message} onRetry={onRetry} />;
 }
 
@@ -194,13 +194,13 @@ function _buildDock(buttons: readonly DockButton[], onTap: (action: DockButton['
   return (
     <div className="oa-dock" aria-busy={inert || undefined}>
       {buttons.map((b) => (
-        <_DockBtn key={b.action} text={b.text} kind={b.kind} flex={b.flex} onTap={() => onTap(b.action)} />
+        <DockBtn key={b.action} text={b.text} kind={b.kind} flex={b.flex} onTap={() => onTap(b.action)} />
       ))}
     </div>
   );
 }
 
-function _DockBtn({ text, kind, flex, onTap }: { text: string; kind: _BtnKind; flex: 0 | 1; onTap: () => void }) {
+function DockBtn({ text, kind, flex, onTap }: { text: string; kind: _BtnKind; flex: 0 | 1; onTap: () => void }) {
   return (
     <button type="button" className={`oa-dock__btn oa-dock__btn--${kind} app-hit`} style={{ flex: flex === 1 ? '1 1 0' : '0 0 auto' }} onClick={onTap}>
       {text}
@@ -208,24 +208,24 @@ function _DockBtn({ text, kind, flex, onTap }: { text: string; kind: _BtnKind; f
   );
 }
 
-function _Body({ detail }: { detail: ApprovalDetail }) {
+function Body({ detail }: { detail: ApprovalDetail }) {
   return (
     <div className="oa-detail">
-      <_Bill detail={detail} />
-      <_Card title="表单内容">
+      <Bill detail={detail} />
+      <Card title="表单内容">
         <FormReadonly fields={detail.fieldsSchema} data={detail.formData} lookup={orgNamesOf(detail.orgLabels)} />
-      </_Card>
-      <_Card title="审批路线">
+      </Card>
+      <Card title="审批路线">
         <ApprovalTimeline rounds={detail.rounds} />
-      </_Card>
-      <_Card title="流转记录">
+      </Card>
+      <Card title="流转记录">
         <ApprovalLogs logs={detail.logs} />
-      </_Card>
+      </Card>
     </div>
   );
 }
 
-function _Card({ title, children }: { title: string; children: ReactNode }) {
+function Card({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="oa-card" aria-label={title}>
       <div className="oa-card__title">{title}</div>
@@ -234,7 +234,7 @@ function _Card({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function _Tag({ meta }: { meta: OaStatusMeta }) {
+function Tag({ meta }: { meta: OaStatusMeta }) {
   return (
     <span className="oa-bill__tag" style={{ color: meta.color, background: meta.background }}>
       {meta.label}
@@ -242,7 +242,7 @@ function _Tag({ meta }: { meta: OaStatusMeta }) {
   );
 }
 
-function _Bill({ detail }: { detail: ApprovalDetail }) {
+function Bill({ detail }: { detail: ApprovalDetail }) {
   const name = detail.staffName || DASH;
   const submitted = detail.submitTime !== undefined && detail.submitTime !== '';
   const time = submitted ? detail.submitTime : detail.createTime;
@@ -251,12 +251,12 @@ function _Bill({ detail }: { detail: ApprovalDetail }) {
       <div className="oa-bill__upper">
         <div className="oa-bill__row">
           <span className="oa-bill__no">{detail.instanceNo || '草稿未编号'}</span>
-          <_Tag meta={instanceStatusMeta(detail.status)} />
+          <Tag meta={instanceStatusMeta(detail.status)} />
         </div>
         <div className="oa-bill__title">{detail.title || '未命名审批'}</div>
         <div className="oa-bill__form">{detail.formName}</div>
       </div>
-      <_BillCut />
+      <BillCut />
       <div className="oa-bill__lower">
         <OaFace name={name} headImg={detail.staffHeadImg} size={40} />
         <div className="oa-bill__who">
@@ -272,23 +272,23 @@ function _Bill({ detail }: { detail: ApprovalDetail }) {
   );
 }
 
-function _BillCut() {
+function BillCut() {
   return (
     <div className="oa-bill__cut" aria-hidden>
-      <_CutDot side="left" />
-      <_DashLine />
-      <_CutDot side="right" />
+      <CutDot side="left" />
+      <DashLine />
+      <CutDot side="right" />
     </div>
   );
 }
 
-function _CutDot({ side }: { side: 'left' | 'right' }) {
+function CutDot({ side }: { side: 'left' | 'right' }) {
   return <span className={`oa-bill__dot oa-bill__dot--${side}`} />;
 }
 
-/** `_DashPainter`: a dash of 4 px at every multiple of 8 px from the left, across the line's width. */
-const _DashPainter = 'repeating-linear-gradient(90deg, var(--app-line-blue-89-2) 0 4px, transparent 4px 8px)';
+/** `DashPainter`: a dash of 4 px at every multiple of 8 px from the left, across the line's width. */
+const DashPainter = 'repeating-linear-gradient(90deg, var(--app-line-blue-89-2) 0 4px, transparent 4px 8px)';
 
-function _DashLine() {
-  return <span className="oa-bill__dash" style={{ backgroundImage: _DashPainter }} />;
+function DashLine() {
+  return <span className="oa-bill__dash" style={{ backgroundImage: DashPainter }} />;
 }

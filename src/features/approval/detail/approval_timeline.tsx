@@ -55,9 +55,9 @@ export function ApprovalTimeline({ rounds }: { rounds: readonly ApprovalRound[] 
     <div className="oa-tl">
       {rounds.map((r, ri) => (
         <div key={ri} className="oa-tl-round">
-          <_RoundHeader round={r.round} />
+          <RoundHeader round={r.round} />
           {r.nodes.map((n, ni) => (
-            <_NodeItem key={ni} node={n} first={ni === 0} last={ni === r.nodes.length - 1} />
+            <NodeItem key={ni} node={n} first={ni === 0} last={ni === r.nodes.length - 1} />
           ))}
         </div>
       ))}
@@ -65,7 +65,7 @@ export function ApprovalTimeline({ rounds }: { rounds: readonly ApprovalRound[] 
   );
 }
 
-function _RoundHeader({ round }: { round: number }) {
+function RoundHeader({ round }: { round: number }) {
   return (
     <div className="oa-tl-round__head">
       <span className="oa-tl-round__text">第 {round} 轮</span>
@@ -108,7 +108,7 @@ function ruleLabel(n: ApprovalNode): string {
   return n.approveType === 2 ? '会签' : n.approveType === 3 ? '依次审批' : '或签';
 }
 
-function _NodeItem({ node, first, last }: { node: ApprovalNode; first: boolean; last: boolean }) {
+function NodeItem({ node, first, last }: { node: ApprovalNode; first: boolean; last: boolean }) {
   const title = node.nodeName || node.nodeTypeName;
   const meta = _meta(node);
   const hasTasks = node.tasks.length > 0;
@@ -140,16 +140,16 @@ function _actors(node: ApprovalNode, title: string, meta: string): ReactNode {
   return (
     <div className="oa-tl-actors">
       {node.tasks.map((t, i) => (
-        <_Actor key={i} task={t} title={title} rule={rule} meta={meta} initiator={initiator} />
+        <Actor key={i} task={t} title={title} rule={rule} meta={meta} initiator={initiator} />
       ))}
       {withOpinion.map((t, i) => (
-        <_Opinion key={`o${i}`} task={t} />
+        <Opinion key={`o${i}`} task={t} />
       ))}
     </div>
   );
 }
 
-function _Actor({ task, title, rule, meta, initiator }: { task: ApprovalTask; title: string; rule: string; meta: string; initiator: boolean }) {
+function Actor({ task, title, rule, meta, initiator }: { task: ApprovalTask; title: string; rule: string; meta: string; initiator: boolean }) {
   const name = task.staffName || '—';
   const label = initiator ? '已提交' : taskStatusLabel(task.status);
   const tone: _TagTone = initiator ? 'green' : taskTagTone(task.status);
@@ -162,12 +162,12 @@ function _Actor({ task, title, rule, meta, initiator }: { task: ApprovalTask; ti
             {name} · {title}
             {rule !== '' && <span className="oa-tl-actor__rule"> · {rule}</span>}
           </span>
-          <_StatusTag label={label} tone={tone} />
+          <StatusTag label={label} tone={tone} />
         </div>
         {(meta !== '' || task.fromStaffName !== '') && (
           <div className="oa-tl-actor__sub">
             {meta !== '' && <span className="oa-tl-muted oa-tl-actor__meta">{meta}</span>}
-            {task.fromStaffName !== '' && <_FromChip name={task.fromStaffName} />}
+            {task.fromStaffName !== '' && <FromChip name={task.fromStaffName} />}
           </div>
         )}
       </div>
@@ -175,7 +175,7 @@ function _Actor({ task, title, rule, meta, initiator }: { task: ApprovalTask; ti
   );
 }
 
-function _StatusTag({ label, tone }: { label: string; tone: _TagTone }) {
+function StatusTag({ label, tone }: { label: string; tone: _TagTone }) {
   const t = TONES[tone];
   return (
     <span className="oa-tl-tag" data-tone={tone} style={{ color: t.color, background: t.background }}>
@@ -184,12 +184,12 @@ function _StatusTag({ label, tone }: { label: string; tone: _TagTone }) {
   );
 }
 
-function _FromChip({ name }: { name: string }) {
+function FromChip({ name }: { name: string }) {
   return <span className="oa-tl-from">来自{name}</span>;
 }
 
 /** A handler's opinion and the names of the files they attached; the chips open nothing. */
-function _Opinion({ task }: { task: ApprovalTask }) {
+function Opinion({ task }: { task: ApprovalTask }) {
   const hasText = task.opinion.trim() !== '';
   return (
     <div className="oa-tl-opinion">

@@ -27,7 +27,7 @@ export function FormReadonly({ fields, data, hiddenKeys, lookup }: FormReadonlyP
     if (hidden.has(f.fieldKey)) continue;
     rows.push(<FormReadonlyField key={f.fieldKey || `#${rows.length}`} field={f} data={data} hidden={hidden} lookup={lookup} />);
   }
-  if (rows.length === 0) return <_Kv label="暂无内容" value={DASH} multiline={false} />;
+  if (rows.length === 0) return <Kv label="暂无内容" value={DASH} multiline={false} />;
   return <div className="oa-ro">{rows}</div>;
 }
 
@@ -37,31 +37,31 @@ function FormReadonlyField({ field, data, hidden, lookup }: { field: OaField; da
   switch (field.fieldType) {
     case 20:
       return (
-        <_Section title={field.name}>
+        <Section title={field.name}>
           <FormReadonly fields={field.children} data={data} hiddenKeys={hidden} lookup={lookup} />
-        </_Section>
+        </Section>
       );
     case 21:
-      return <_Table field={field} data={data} lookup={lookup} />;
+      return <Table field={field} data={data} lookup={lookup} />;
     case 16:
-      return <_Files label={field.name} value={value} image />;
+      return <Files label={field.name} value={value} image />;
     case 15:
-      return <_Files label={field.name} value={value} image={false} />;
+      return <Files label={field.name} value={value} image={false} />;
     case 19:
-      return <_Desc text={field.placeholder} />;
+      return <Desc text={field.placeholder} />;
     case 23:
     case 24:
     case 27:
     case 28:
     case 29:
     case 30:
-      return <_Biz field={field} value={value} />;
+      return <Biz field={field} value={value} />;
     default:
-      return <_Kv label={field.name} value={valueText(field, value, lookup)} multiline={field.fieldType === 2} />;
+      return <Kv label={field.name} value={valueText(field, value, lookup)} multiline={field.fieldType === 2} />;
   }
 }
 
-function _Kv({ label, value, multiline }: { label: string; value: string; multiline: boolean }) {
+function Kv({ label, value, multiline }: { label: string; value: string; multiline: boolean }) {
   return (
     <div className={`oa-ro-kv${multiline ? ' oa-ro-kv--multi' : ''}`}>
       <div className="oa-ro-kv__label">{label}</div>
@@ -70,12 +70,12 @@ function _Kv({ label, value, multiline }: { label: string; value: string; multil
   );
 }
 
-function _Desc({ text }: { text: string }) {
+function Desc({ text }: { text: string }) {
   if (text.trim() === '') return null;
   return <div className="oa-ro-desc">{text}</div>;
 }
 
-function _Section({ title, children }: { title: string; children: ReactNode }) {
+function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="oa-ro-section" aria-label={title}>
       <div className="oa-ro-section__head">
@@ -87,7 +87,7 @@ function _Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function _Table({ field, data, lookup }: { field: OaField; data: Readonly<Json>; lookup: OrgNameLookup }) {
+function Table({ field, data, lookup }: { field: OaField; data: Readonly<Json>; lookup: OrgNameLookup }) {
   const value = readValue(data, field.fieldKey);
   const rows = Array.isArray(value) ? value.filter(isMap) : [];
   const columns = tableColumns(field);
@@ -119,7 +119,7 @@ function _Table({ field, data, lookup }: { field: OaField; data: Readonly<Json>;
   );
 }
 
-function _Files({ label, value, image }: { label: string; value: unknown; image: boolean }) {
+function Files({ label, value, image }: { label: string; value: unknown; image: boolean }) {
   const files = Array.isArray(value) ? value.filter(isMap) : [];
   return (
     <div className="oa-ro-block">
@@ -129,7 +129,7 @@ function _Files({ label, value, image }: { label: string; value: unknown; image:
       ) : (
         <div className="oa-ro-chips">
           {files.map((f, i) => (
-            <_FileChip key={i} name={typeof f.name === 'string' ? f.name : ''} image={image} />
+            <FileChip key={i} name={typeof f.name === 'string' ? f.name : ''} image={image} />
           ))}
         </div>
       )}
@@ -138,7 +138,7 @@ function _Files({ label, value, image }: { label: string; value: unknown; image:
 }
 
 /** Names a file; files are not opened from this view. */
-function _FileChip({ name, image }: { name: string; image: boolean }) {
+function FileChip({ name, image }: { name: string; image: boolean }) {
   const text = name || '文件';
   return (
     <span className="oa-ro-chip" title={text}>
@@ -166,9 +166,9 @@ export function bizReferencePath(fieldType: number, ref: Readonly<Json>): string
   return base + String(id);
 }
 
-function _Biz({ field, value }: { field: OaField; value: unknown }) {
+function Biz({ field, value }: { field: OaField; value: unknown }) {
   const refs = Array.isArray(value) ? value.filter(isMap) : [];
-  if (refs.length === 0) return <_Kv label="关联业务" value={DASH} multiline={false} />;
+  if (refs.length === 0) return <Kv label="关联业务" value={DASH} multiline={false} />;
   /** `_jump`: opens the record on top of the approval, so back returns to it. */
   const _jump = (ref: Readonly<Json>) => {
     const path = bizReferencePath(field.fieldType, ref);

@@ -50,7 +50,7 @@ export default function ApprovalStartPickPage() {
       </div>
     );
   else if (shown.length === 0) body = <AppEmpty text={keyword.trim() !== '' ? '没有匹配的模板' : '没有可发起的模板'} />;
-  else body = shown.map((g, i) => <_GroupCard key={`${g.groupId}:${i}`} group={g} onOpen={_openForm} />);
+  else body = shown.map((g, i) => <GroupCard key={`${g.groupId}:${i}`} group={g} onOpen={_openForm} />);
 
   return (
     <AppPage title="发起审批" className="oa-pick-page">
@@ -63,7 +63,7 @@ export default function ApprovalStartPickPage() {
 }
 
 /** `_groupCard`: the title, then the forms four to a row in equal cells. */
-function _GroupCard({ group, onOpen }: { group: OaStartableGroup; onOpen: (form: OaStartableForm) => void }) {
+function GroupCard({ group, onOpen }: { group: OaStartableGroup; onOpen: (form: OaStartableForm) => void }) {
   const rows: OaStartableForm[][] = [];
   for (let r = 0; r < Math.floor((group.forms.length + 3) / 4); r++) rows.push(group.forms.slice(4 * r, 4 * r + 4));
   return (
@@ -73,7 +73,7 @@ function _GroupCard({ group, onOpen }: { group: OaStartableGroup; onOpen: (form:
         <div key={r} className="oa-pick__row" data-testid="tile-row">
           {[0, 1, 2, 3].map((c) => (
             <div key={c} className="oa-pick__cell">
-              {row[c] !== undefined && <_Tile form={row[c]} onOpen={onOpen} />}
+              {row[c] !== undefined && <Tile form={row[c]} onOpen={onOpen} />}
             </div>
           ))}
         </div>
@@ -82,7 +82,7 @@ function _GroupCard({ group, onOpen }: { group: OaStartableGroup; onOpen: (form:
   );
 }
 
-function _Tile({ form, onOpen }: { form: OaStartableForm; onOpen: (form: OaStartableForm) => void }) {
+function Tile({ form, onOpen }: { form: OaStartableForm; onOpen: (form: OaStartableForm) => void }) {
   return (
     <button type="button" className="oa-pick__tile" onClick={() => onOpen(form)}>
       <OaFormIcon icon={form.icon} size={48} />

@@ -232,7 +232,7 @@ export function BizApproveSection({ bizFieldType, valueGetter, onState, horizont
   return (
     <section className="oa-biz" aria-label="发起审批">
       <div className="oa-biz__head" style={side}>
-        <_Bar />
+        <Bar />
         <span className="oa-biz__heading">发起审批</span>
       </div>
       {probe.probeFailed || probe.state === BizApproveState.noTemplate ? (
@@ -296,7 +296,7 @@ function TemplateRow({ bizFieldType, formName, side, onTap }: { bizFieldType: nu
   );
 }
 
-/** `_Bar`: the heading's short bar in the primary blue. */
-function _Bar() {
+/** `Bar`: the heading's short bar in the primary blue. */
+function Bar() {
   return <span className="oa-biz__bar" aria-hidden />;
 }

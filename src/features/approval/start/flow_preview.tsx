@@ -152,7 +152,7 @@ export function _rowSpecs(result: OaPreviewResult, names: Readonly<PresetNames>,
   const rows: _RowSpec[] = [];
   const nodes = result.nodes;
   if (!nodes.some((n) => n.nodeType === 1)) {
-    rows.push({ key: 'start', lowered: true, dotColor: GREEN, dotIcon: check, content: <_Actors people={[_initiator(result)]} title="发起人" subtitle="" /> });
+    rows.push({ key: 'start', lowered: true, dotColor: GREEN, dotIcon: check, content: <Actors people={[_initiator(result)]} title="发起人" subtitle="" /> });
   }
   const shown = new Set<string>();
   nodes.forEach((node, i) => {
@@ -171,7 +171,7 @@ function _nodeRow(node: OaPreviewNode, result: OaPreviewResult, names: Readonly<
   const staff: _Person[] = node.staffList.map((s) => ({ name: s.name, headImg: s.headImg }));
   if (node.nodeType === 1) {
     const people = staff.length > 0 ? staff.map((p) => ({ ...p, name: p.name || '我' })) : [_initiator(result)];
-    return { lowered: true, dotColor: GREEN, dotIcon: check, content: <_Actors people={people} title={title || '发起人'} subtitle="" /> };
+    return { lowered: true, dotColor: GREEN, dotIcon: check, content: <Actors people={people} title={title || '发起人'} subtitle="" /> };
   }
   if (node.noAssignee === 1) {
     return {
@@ -201,33 +201,33 @@ function _nodeRow(node: OaPreviewNode, result: OaPreviewResult, names: Readonly<
           dotColor: GREY,
           content: (
             <div className="oa-flow__filled">
-              <_Actors people={people} title={title} subtitle={subtitle} />
-              <_ChangeChip onTap={tap} />
+              <Actors people={people} title={title} subtitle={subtitle} />
+              <ChangeChip onTap={tap} />
             </div>
           ),
         };
       }
-      return { lowered: true, dotColor: BLUE, content: <_PickEmpty title={title} subtitle={subtitle} onTap={tap} /> };
+      return { lowered: true, dotColor: BLUE, content: <PickEmpty title={title} subtitle={subtitle} onTap={tap} /> };
     }
     const covered = new Set(picked);
     if (node.staffList.every((s) => s.name === '' || covered.has(s.name))) return undefined;
   }
-  if (staff.length > 0) return { lowered: true, dotColor: GREY, content: <_Actors people={staff} title={title} subtitle={subtitle} /> };
+  if (staff.length > 0) return { lowered: true, dotColor: GREY, content: <Actors people={staff} title={title} subtitle={subtitle} /> };
   return { lowered: false, dotColor: GREY, content: <div className="oa-flow__plain">{title}</div> };
 }
 
-function _Actors({ people, title, subtitle }: { people: readonly _Person[]; title: string; subtitle: string }) {
+function Actors({ people, title, subtitle }: { people: readonly _Person[]; title: string; subtitle: string }) {
   return (
     <div className="oa-flow__actors">
       {people.map((p, i) => (
-        <_ActorLine key={i} person={p} title={title} subtitle={subtitle} />
+        <ActorLine key={i} person={p} title={title} subtitle={subtitle} />
       ))}
     </div>
   );
 }
 
-/** `_ActorLine`: the face, then "name · title · subtitle" on one line. */
-function _ActorLine({ person, title, subtitle }: { person: _Person; title: string; subtitle: string }) {
+/** `ActorLine`: the face, then "name · title · subtitle" on one line. */
+function ActorLine({ person, title, subtitle }: { person: _Person; title: string; subtitle: string }) {
   const text = `${person.name || '—'} · ${title}${subtitle !== '' ? ` · ${subtitle}` : ''}`;
   return (
     <div className="oa-flow__actor">
@@ -237,10 +237,10 @@ function _ActorLine({ person, title, subtitle }: { person: _Person; title: strin
   );
 }
 
-function _PickEmpty({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
+function PickEmpty({ title, subtitle, onTap }: { title: string; subtitle: string; onTap: () => void }) {
   return (
     <button type="button" className="oa-flow__pick" onClick={onTap} aria-label={`选择${title}`}>
-      <_DashedPlus />
+      <DashedPlus />
       <span className="oa-flow__pick-main">
         <span className="oa-flow__pick-title">{subtitle !== '' ? `${title} · ${subtitle}` : title}</span>
         <span className="oa-flow__pick-hint">需在提交前选定审批人</span>
@@ -252,8 +252,8 @@ function _PickEmpty({ title, subtitle, onTap }: { title: string; subtitle: strin
 /** `_DashedRRectPainter`: the slot's rounded outline on a 40 × 40 box, dashes of 4 with gaps of 3. */
 const dashedFrame = lineIcon('<rect x="0.75" y="0.75" width="38.5" height="38.5" rx="10" stroke-linecap="butt" stroke-dasharray="4 3"/>', 1.5, '0 0 40 40');
 
-/** `_DashedPlus`: a dashed rounded outline around a "＋". */
-function _DashedPlus() {
+/** `DashedPlus`: a dashed rounded outline around a "＋". */
+function DashedPlus() {
   return (
     <span className="oa-flow__plus" aria-hidden>
       <AppSvg svg={dashedFrame} size={40} color="var(--app-blue-87)" className="oa-flow__plus-frame" />
@@ -262,7 +262,7 @@ function _DashedPlus() {
   );
 }
 
-function _ChangeChip({ onTap }: { onTap: () => void }) {
+function ChangeChip({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="oa-flow__chip" onClick={onTap}>
       更换

@@ -62,7 +62,7 @@ export function FormEditor(props: FormEditorProps) {
     const key = `${i}:${f.fieldKey}`;
     if (f.fieldType === 19) {
       close();
-      if (f.placeholder.trim() !== '') blocks.push(<_DescNotice key={key} text={f.placeholder} style={block} />);
+      if (f.placeholder.trim() !== '') blocks.push(<DescNotice key={key} text={f.placeholder} style={block} />);
     } else if (f.fieldType === 20) {
       close();
       blocks.push(
@@ -73,7 +73,7 @@ export function FormEditor(props: FormEditorProps) {
           </div>
           {f.children.map((c, j) => {
             const ck = `${j}:${c.fieldKey}`;
-            if (c.fieldType === 19) return c.placeholder.trim() !== '' ? <_DescNotice key={ck} text={c.placeholder} style={{ margin: '8px 16px' }} /> : null;
+            if (c.fieldType === 19) return c.placeholder.trim() !== '' ? <DescNotice key={ck} text={c.placeholder} style={{ margin: '8px 16px' }} /> : null;
             if (hidden.has(c.fieldKey)) return null;
             return <FieldRow key={ck} field={c} ctx={ctx} value={readValue(data, c.fieldKey)} namesKey={namesKey} />;
           })}
@@ -87,7 +87,7 @@ export function FormEditor(props: FormEditorProps) {
   return <div className="oa-ed">{blocks}</div>;
 }
 
-function _DescNotice({ text, style }: { text: string; style: CSSProperties }) {
+function DescNotice({ text, style }: { text: string; style: CSSProperties }) {
   return (
     <div className="oa-ed-desc" role="note" style={style}>
       {text}

@@ -30,7 +30,7 @@ export interface EditorContext {
 
 export const read = (data: Json, key: string): unknown => (Object.hasOwn(data, key) ? data[key] : null);
 
-export function _Label({ field }: { field: OaField }) {
+export function Label({ field }: { field: OaField }) {
   return (
     <div className="oa-ed-row__label">
       {field.isRequired && <span className="oa-ed-row__star">*</span>}
@@ -39,25 +39,25 @@ export function _Label({ field }: { field: OaField }) {
   );
 }
 
-export function _Row({ field, children, onTap }: { field: OaField; children: ReactNode; onTap?: () => void }) {
+export function Row({ field, children, onTap }: { field: OaField; children: ReactNode; onTap?: () => void }) {
   if (onTap) {
     return (
       <div className="oa-ed-row oa-ed-row--tap" role="button" tabIndex={0} aria-label={field.name} onClick={onTap}>
-        <_Label field={field} />
+        <Label field={field} />
         {children}
       </div>
     );
   }
   return (
     <div className="oa-ed-row" role="group" aria-label={field.name}>
-      <_Label field={field} />
+      <Label field={field} />
       {children}
     </div>
   );
 }
 
 /** A picker row's box: the value text, or "请选择" when it is empty, and a chevron. */
-export function _PickBox({ text }: { text: string }) {
+export function PickBox({ text }: { text: string }) {
   return (
     <div className="oa-ed-box">
       <span className={`oa-ed-box__text${text === '' ? ' oa-ed-muted' : ''}`}>{text === '' ? '请选择' : text}</span>
@@ -66,7 +66,7 @@ export function _PickBox({ text }: { text: string }) {
   );
 }
 
-export const _ReadBox = ({ text, muted }: { text: string; muted: boolean }) => (
+export const ReadBox = ({ text, muted }: { text: string; muted: boolean }) => (
   <div className="oa-ed-box">
     <span className={`oa-ed-box__text${muted ? ' oa-ed-muted' : ''}`}>{text}</span>
   </div>

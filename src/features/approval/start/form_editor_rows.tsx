@@ -8,7 +8,7 @@ import { AppSvg } from '@/shared/icons/app_svg';
 import { AppIcons } from '@/shared/icons/icons';
 import { showDateTimeSheet } from '@/shared/widgets/date_sheets';
 import { showOptionSheet } from '@/shared/widgets/option_sheet';
-import { _PickBox, _ReadBox, _Row, read, type EditorContext } from './form_editor_parts';
+import { PickBox, ReadBox, Row, read, type EditorContext } from './form_editor_parts';
 import { bizText, cellText, isMap, OrgNameLookup, tableColumns, textOf } from '../detail/form_runtime';
 import type { OaCascadeNode, OaField } from '../model/oa_field';
 import { FileUploadButton } from './file_upload_button';
@@ -72,9 +72,9 @@ export const FieldRow = memo(function FieldRow({ field, ctx }: FieldRowProps) {
       return <BizRow field={field} ctx={ctx} />;
     default:
       return (
-        <_Row field={field}>
-          <_ReadBox text="请在电脑端填写" muted />
-        </_Row>
+        <Row field={field}>
+          <ReadBox text="请在电脑端填写" muted />
+        </Row>
       );
   }
 });
@@ -91,7 +91,7 @@ function TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   };
   // The boxes are labels: a tap anywhere on one focuses its input.
   return (
-    <_Row field={field}>
+    <Row field={field}>
       {field.fieldType === 2 ? (
         <label className="oa-ed-box oa-ed-box--multi">
           <textarea className="oa-ed-input oa-ed-textarea" rows={3} value={text} placeholder={hint} aria-label={field.name} onChange={(e) => change(e.target.value)} />
@@ -109,7 +109,7 @@ function TextRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
           />
         </label>
       )}
-    </_Row>
+    </Row>
   );
 }
 
@@ -126,7 +126,7 @@ function NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     ctx.store(key, numberInputValue(field.fieldType, t));
   };
   return (
-    <_Row field={field}>
+    <Row field={field}>
       <label className="oa-ed-box">
         {money && <span className="oa-ed-yuan">¥</span>}
         <input
@@ -139,7 +139,7 @@ function NumberRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
           onChange={(e) => change(e.target.value)}
         />
       </label>
-    </_Row>
+    </Row>
   );
 }
 
@@ -153,9 +153,9 @@ function SingleRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     if (picked && picked.length > 0 && ctx.alive()) ctx.store(field.fieldKey, picked[0]);
   };
   return (
-    <_Row field={field} onTap={() => void tap()}>
-      <_PickBox text={option ? option.label : ''} />
-    </_Row>
+    <Row field={field} onTap={() => void tap()}>
+      <PickBox text={option ? option.label : ''} />
+    </Row>
   );
 }
 
@@ -168,9 +168,9 @@ function MultiRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     if (picked && ctx.alive()) ctx.store(field.fieldKey, picked);
   };
   return (
-    <_Row field={field} onTap={() => void tap()}>
-      <_PickBox text={text} />
-    </_Row>
+    <Row field={field} onTap={() => void tap()}>
+      <PickBox text={text} />
+    </Row>
   );
 }
 
@@ -182,9 +182,9 @@ function DateRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     if (picked && ctx.alive()) ctx.store(field.fieldKey, storedDateText(picked, withTime));
   };
   return (
-    <_Row field={field} onTap={() => void tap()}>
-      <_PickBox text={typeof value === 'string' ? value : ''} />
-    </_Row>
+    <Row field={field} onTap={() => void tap()}>
+      <PickBox text={typeof value === 'string' ? value : ''} />
+    </Row>
   );
 }
 
@@ -198,9 +198,9 @@ function RangeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     ctx.store(field.fieldKey, { start: storedDateText(s, false), end: storedDateText(e, false) });
   };
   return (
-    <_Row field={field} onTap={() => void tap()}>
-      <_PickBox text={start !== '' && end !== '' ? `${start} ~ ${end}` : ''} />
-    </_Row>
+    <Row field={field} onTap={() => void tap()}>
+      <PickBox text={start !== '' && end !== '' ? `${start} ~ ${end}` : ''} />
+    </Row>
   );
 }
 
@@ -222,9 +222,9 @@ function OrgRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     );
   };
   return (
-    <_Row field={field} onTap={() => void tap()}>
-      <_PickBox text={text} />
-    </_Row>
+    <Row field={field} onTap={() => void tap()}>
+      <PickBox text={text} />
+    </Row>
   );
 }
 
@@ -243,9 +243,9 @@ function CascadeRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     if (ctx.alive()) ctx.store(field.fieldKey, path);
   };
   return (
-    <_Row field={field} onTap={() => void tap()}>
-      <_PickBox text={values.length > 0 ? cascadeDisplay(field, values) : ''} />
-    </_Row>
+    <Row field={field} onTap={() => void tap()}>
+      <PickBox text={values.length > 0 ? cascadeDisplay(field, values) : ''} />
+    </Row>
   );
 }
 
@@ -269,7 +269,7 @@ function FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     if (ctx.alive()) ctx.store(key, [...fileList(read(ctx.data, key)), { name: fileName, path }]);
   };
   return (
-    <_Row field={field}>
+    <Row field={field}>
       <div className="oa-ed-files">
         {files.map((f, i) => {
           const name = typeof f.name === 'string' && f.name !== '' ? shownName(f.name) : '文件';
@@ -284,7 +284,7 @@ function FilesRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
         })}
         <FileUploadButton isImage={field.fieldType === 16} onPicked={picked} />
       </div>
-    </_Row>
+    </Row>
   );
 }
 
@@ -299,7 +299,7 @@ function TableRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
     ctx.store(key, index === undefined ? [...rows, row] : rows.map((r, i) => (i === index ? row : r)));
   };
   return (
-    <_Row field={field}>
+    <Row field={field}>
       {rows.map((row, i) => (
         <div key={i} className="oa-ed-table-row" role="group" aria-label={`${field.name}第${i + 1}行`}>
           <div className="oa-ed-table-row__cells">
@@ -322,7 +322,7 @@ function TableRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
       <button type="button" className="oa-ed-add" onClick={() => void edit(undefined)}>
         ＋ 添加一行
       </button>
-    </_Row>
+    </Row>
   );
 }
 
@@ -330,8 +330,8 @@ function BizRow({ field, ctx }: { field: OaField; ctx: EditorContext }) {
   const value = read(ctx.data, field.fieldKey);
   const first = Array.isArray(value) && value.length > 0 && isMap(value[0]) ? bizText({ ...value[0] }) : '';
   return (
-    <_Row field={field}>
-      <_ReadBox text={first !== '' ? first : '待生成'} muted={first === ''} />
-    </_Row>
+    <Row field={field}>
+      <ReadBox text={first !== '' ? first : '待生成'} muted={first === ''} />
+    </Row>
   );
 }

@@ -161,8 +161,8 @@ export default function StartFormPage({ formId, instanceId, mode }: StartFormPag
   const dock =
     form !== undefined && error === undefined ? (
       <div className="oa-start__dock">
-        {!resubmit && <_DockButton label="存草稿" primary={false} onTap={inert ? undefined : _saveDraft} />}
-        <_DockButton label={sending ? '提交中…' : '提交'} primary onTap={inert ? undefined : _submit} />
+        {!resubmit && <DockButton label="存草稿" primary={false} onTap={inert ? undefined : _saveDraft} />}
+        <DockButton label={sending ? '提交中…' : '提交'} primary onTap={inert ? undefined : _submit} />
       </div>
     ) : undefined;
 
@@ -203,8 +203,8 @@ function submitBlock(f: OaRenderForm, data: Json, route: RoutePreview): string {
   return last.canSubmit !== 1 ? '当前审批路线无法提交，请联系管理员' : '';
 }
 
-/** `_DockButton`: without a callback it keeps its look and ignores taps. */
-function _DockButton({ label, primary, onTap }: { label: string; primary: boolean; onTap: (() => void) | undefined }) {
+/** `DockButton`: without a callback it keeps its look and ignores taps. */
+function DockButton({ label, primary, onTap }: { label: string; primary: boolean; onTap: (() => void) | undefined }) {
   return (
     <button type="button" className={`oa-start__btn${primary ? ' oa-start__btn--primary' : ''}`} aria-disabled={onTap === undefined || undefined} onClick={onTap}>
       {label}

@@ -21,7 +21,7 @@ export interface CustomerDetailPageProps {
 
 export const DETAIL_LOAD_FAILED = '加载失败，请重试';
 
-export function _ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
+export function ErrorRetry({ message, onRetry }: { message: string; onRetry: () => void }) {
   return <AppErrorRetry text={message} onRetry={onRetry} />;
 }
 
@@ -53,7 +53,7 @@ export default function CustomerDetailPage({ customerId, publicPool }: CustomerD
   let body;
   if (detail.isError && !(detail.isFetching && bundle === undefined)) {
     const message = errorText(detail.error, DETAIL_LOAD_FAILED);
-    body = <_ErrorRetry message={message} onRetry={() => void customerDetailControllerProvider.invalidate(customerId)} />;
+    body = <ErrorRetry message={message} onRetry={() => void customerDetailControllerProvider.invalidate(customerId)} />;
   } else if (bundle === undefined) {
     body = (
       <div className="cd-center">

@@ -16,7 +16,7 @@ export function _dash(text: string | undefined | null): string {
   return t === '' ? '-' : t;
 }
 
-export function _Block({ title, children, first }: { title: string; children: ReactNode; first: boolean }) {
+export function Block({ title, children, first }: { title: string; children: ReactNode; first: boolean }) {
   return (
     <section className={`ci-block${first ? ' ci-block--first' : ''}`} aria-label={title}>
       <div className="ci-block__title">{title}</div>
@@ -25,7 +25,7 @@ export function _Block({ title, children, first }: { title: string; children: Re
   );
 }
 
-export function _KvItem({ label, value, long, first }: { label: string; value: string; long: boolean; first: boolean }) {
+export function KvItem({ label, value, long, first }: { label: string; value: string; long: boolean; first: boolean }) {
   return (
     <div className={`ci-kv${long ? ' ci-kv--long' : ''}${first ? '' : ' ci-kv--line'}`} data-testid="kv-item">
       <span className="ci-kv__label">{label}</span>
@@ -34,7 +34,7 @@ export function _KvItem({ label, value, long, first }: { label: string; value: s
   );
 }
 
-export function _PersonRow({ contact, role, first }: { contact: CustomerContact; role: string | undefined; first: boolean }) {
+export function PersonRow({ contact, role, first }: { contact: CustomerContact; role: string | undefined; first: boolean }) {
   return <ContactRow contact={contact} role={role} first={first} phoneAtEnd />;
 }
 
@@ -52,27 +52,27 @@ export function followFacts(bundle: CustomerDetailBundle): [string, string][] {
   ];
 }
 
-export function _Body({ bundle }: { bundle: CustomerDetailBundle }) {
+export function Body({ bundle }: { bundle: CustomerDetailBundle }) {
   const contacts = bundle.detail.contacts;
   return (
     <div className="ci-body">
-      <_Block title="基本信息" first>
+      <Block title="基本信息" first>
         {bundle.profileRows.map((r, i) => (
-          <_KvItem key={`${i}-${r.label}`} label={r.label} value={r.value} long={r.isLong} first={i === 0} />
+          <KvItem key={`${i}-${r.label}`} label={r.label} value={r.value} long={r.isLong} first={i === 0} />
         ))}
-      </_Block>
-      <_Block title="跟进信息" first={false}>
+      </Block>
+      <Block title="跟进信息" first={false}>
         {followFacts(bundle).map(([label, value], i) => (
-          <_KvItem key={label} label={label} value={value} long={false} first={i === 0} />
+          <KvItem key={label} label={label} value={value} long={false} first={i === 0} />
         ))}
-      </_Block>
-      <_Block title="联系人" first={false}>
+      </Block>
+      <Block title="联系人" first={false}>
         {contacts.length === 0 ? (
           <div className="ci-none">暂无联系人</div>
         ) : (
-          contacts.map((c, i) => <_PersonRow key={`${c.id}-${i}`} contact={c} role={contactRole(bundle.contactFields, c)} first={i === 0} />)
+          contacts.map((c, i) => <PersonRow key={`${c.id}-${i}`} contact={c} role={contactRole(bundle.contactFields, c)} first={i === 0} />)
         )}
-      </_Block>
+      </Block>
     </div>
   );
 }
@@ -107,7 +107,7 @@ export function CustomerInfoPage({ customerId }: { customerId: number }) {
   else
     body = (
       <PullToRefresh onRefresh={_reload}>
-        <_Body bundle={bundle} />
+        <Body bundle={bundle} />
       </PullToRefresh>
     );
 

@@ -26,7 +26,7 @@ const DOCK_ICONS = {
   more: CrmIcons.dockMore,
 };
 
-export function _DockAct({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
+export function DockAct({ icon, label, onTap }: { icon: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="cd-dock__act" aria-label={label} onClick={onTap}>
       <AppSvg svg={icon} size={22} color="var(--app-primary)" />
@@ -35,18 +35,18 @@ export function _DockAct({ icon, label, onTap }: { icon: string; label: string; 
   );
 }
 
-export function _MineDock({ write, contacts, abandon, more }: Record<'write' | 'contacts' | 'abandon' | 'more', () => void>) {
+export function MineDock({ write, contacts, abandon, more }: Record<'write' | 'contacts' | 'abandon' | 'more', () => void>) {
   return (
     <div className="cd-dock" data-testid="mine-dock">
-      <_DockAct icon={DOCK_ICONS.write} label="写跟进" onTap={write} />
-      <_DockAct icon={DOCK_ICONS.contacts} label="联系人" onTap={contacts} />
-      <_DockAct icon={DOCK_ICONS.abandon} label="退公海" onTap={abandon} />
-      <_DockAct icon={DOCK_ICONS.more} label="更多" onTap={more} />
+      <DockAct icon={DOCK_ICONS.write} label="写跟进" onTap={write} />
+      <DockAct icon={DOCK_ICONS.contacts} label="联系人" onTap={contacts} />
+      <DockAct icon={DOCK_ICONS.abandon} label="退公海" onTap={abandon} />
+      <DockAct icon={DOCK_ICONS.more} label="更多" onTap={more} />
     </div>
   );
 }
 
-export function _SeaDock({ assign, claim }: { assign: () => void; claim: () => void }) {
+export function SeaDock({ assign, claim }: { assign: () => void; claim: () => void }) {
   return (
     <div className="cd-dock cd-dock--sea" data-testid="sea-dock">
       <SheetButton text="分配" background="var(--app-page-bg)" color="var(--app-text-grey-20)" onClick={assign} />
@@ -55,7 +55,7 @@ export function _SeaDock({ assign, claim }: { assign: () => void; claim: () => v
   );
 }
 
-export function _ContactSheet({ contacts, role, onCall }: { contacts: readonly CustomerContact[]; role: (c: CustomerContact) => string | undefined; onCall: (phone: string) => void }) {
+export function ContactSheet({ contacts, role, onCall }: { contacts: readonly CustomerContact[]; role: (c: CustomerContact) => string | undefined; onCall: (phone: string) => void }) {
   return (
     <div className="cd-sheet" data-testid="contact-sheet">
       <SheetTitle title="联系人" />
@@ -94,7 +94,7 @@ export function HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDeta
   };
   const _contacts = async () => {
     await showAppSheet(
-      <_ContactSheet contacts={c.contacts} role={(x) => contactRole(bundle.contactFields, x)} onCall={(phone) => void dialCustomer(phone, () => mounted.current).catch(() => showAppError(ACTION_FAILED_TEXT))} />,
+      <ContactSheet contacts={c.contacts} role={(x) => contactRole(bundle.contactFields, x)} onCall={(phone) => void dialCustomer(phone, () => mounted.current).catch(() => showAppError(ACTION_FAILED_TEXT))} />,
     );
   };
   const _abandon = async () => {
@@ -125,8 +125,8 @@ export function HomeDock({ bundle, publicPool, refresh }: { bundle: CustomerDeta
   };
 
   return publicPool ? (
-    <_SeaDock assign={act(_assign)} claim={act(_claim)} />
+    <SeaDock assign={act(_assign)} claim={act(_claim)} />
   ) : (
-    <_MineDock write={act(_write)} contacts={act(_contacts)} abandon={act(_abandon)} more={act(_more)} />
+    <MineDock write={act(_write)} contacts={act(_contacts)} abandon={act(_abandon)} more={act(_more)} />
   );
 }

@@ -7,19 +7,19 @@ import { VirtualList } from '@/shared/widgets/virtual_list';
 import type { CustomerDetail, CustomerStats, IdName } from '../model';
 import type { CustomerDetailBundle } from './customer_detail_controller';
 import { customerStatsProvider } from './customer_stats_provider';
-import { _FollowCardFoot, _FollowCardHead, _FollowRow } from './follow_card';
+import { FollowCardFoot, FollowCardHead, FollowRow } from './follow_card';
 import type { FollowFeed } from './follow_feed';
-import { _Chip, showTagEditSheet } from './tag_edit_sheet';
+import { Chip, showTagEditSheet } from './tag_edit_sheet';
 
-export function _Card({ children, className }: { children: React.ReactNode; className?: string }) {
+export function Card({ children, className }: { children: React.ReactNode; className?: string }) {
   return <div className={`cd-card${className ? ` ${className}` : ''}`}>{children}</div>;
 }
 
-export function _StagePill({ text }: { text: string }) {
+export function StagePill({ text }: { text: string }) {
   return <span className="cd-header__pill">{text}</span>;
 }
 
-export function _DetailBtn({ onTap }: { onTap: () => void }) {
+export function DetailBtn({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="cd-header__detail app-hit" onClick={onTap}>
       详情
@@ -32,7 +32,7 @@ function _meta(text: string, dim = false) {
   return <span className={`cd-header__meta${dim ? ' cd-header__meta--dim' : ''}`}>{text}</span>;
 }
 
-export function _Header({ detail, stageName, onDetail }: { detail: CustomerDetail; stageName: string; onDetail: () => void }) {
+export function Header({ detail, stageName, onDetail }: { detail: CustomerDetail; stageName: string; onDetail: () => void }) {
   const name = (detail.name ?? '').trim();
   const contact = (detail.contactName ?? '').trim();
   const phone = detail.contactPhone.trim();
@@ -42,7 +42,7 @@ export function _Header({ detail, stageName, onDetail }: { detail: CustomerDetai
     <div className="cd-header" data-testid="customer-header">
       <div className="cd-header__row">
         <span className="cd-header__name">{name === '' ? '未命名' : name}</span>
-        <_DetailBtn onTap={onDetail} />
+        <DetailBtn onTap={onDetail} />
       </div>
       <div className="cd-header__metas">
         {contact !== '' && _meta(contact)}
@@ -51,14 +51,14 @@ export function _Header({ detail, stageName, onDetail }: { detail: CustomerDetai
         {_meta(`跟进人 ${staff === '' ? '未分配' : staff}`, true)}
       </div>
       <div className="cd-header__row">
-        <_StagePill text={stageName === '' ? '无阶段' : stageName} />
+        <StagePill text={stageName === '' ? '无阶段' : stageName} />
         <span className="cd-header__latest">{latest === '' ? '暂无跟进动态' : latest}</span>
       </div>
     </div>
   );
 }
 
-export function _Metric({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
+export function Metric({ value, label, onTap }: { value: string; label: string; onTap: () => void }) {
   return (
     <button type="button" className="cd-metric" aria-label={label} onClick={onTap}>
       <span className="cd-metric__value">{value}</span>
@@ -67,23 +67,23 @@ export function _Metric({ value, label, onTap }: { value: string; label: string;
   );
 }
 
-export function _MetricsCard({ customerId }: { customerId: number }) {
+export function MetricsCard({ customerId }: { customerId: number }) {
   const s = customerStatsProvider.use(customerId).data;
   const open = (list: string) => () => void navigator.push(`/deal/${list}?customer=${customerId}`);
   // Figures not read (still loading, or failed: a pull refreshes them) are no zeros.
   const shown = (value: (stats: CustomerStats) => string) => (s ? value(s) : '—');
   return (
-    <_Card className="cd-metrics">
-      <_Metric value={shown((x) => String(x.orderCount))} label="订单" onTap={open('order')} />
-      <_Metric value={shown((x) => liToYuan(x.paymentTotal))} label="回款" onTap={open('payment')} />
-      <_Metric value={shown((x) => String(x.contractCount))} label="合同" onTap={open('contract')} />
-    </_Card>
+    <Card className="cd-metrics">
+      <Metric value={shown((x) => String(x.orderCount))} label="订单" onTap={open('order')} />
+      <Metric value={shown((x) => liToYuan(x.paymentTotal))} label="回款" onTap={open('payment')} />
+      <Metric value={shown((x) => String(x.contractCount))} label="合同" onTap={open('contract')} />
+    </Card>
   );
 }
 
-export function _TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: () => void }) {
+export function TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: () => void }) {
   return (
-    <_Card>
+    <Card>
       <div className="cd-card__title-row">
         <span className="cd-card__title">客户标签</span>
         <button type="button" className="cd-icon-btn app-hit" aria-label="编辑标签" onClick={onEdit}>
@@ -92,11 +92,11 @@ export function _TagCard({ tags, onEdit }: { tags: readonly IdName[]; onEdit: ()
       </div>
       <div className="cd-sheet__chips">
         {tags.map((t) => (
-          <_Chip key={t.id} text={t.name} active />
+          <Chip key={t.id} text={t.name} active />
         ))}
-        <_Chip text="+ 设置标签" active={false} onTap={onEdit} />
+        <Chip text="+ 设置标签" active={false} onTap={onEdit} />
       </div>
-    </_Card>
+    </Card>
   );
 }
 
@@ -115,11 +115,11 @@ export function DetailHome({ bundle, feed, refresh, onEditTags, onOpenInfo, scro
   const onFilter = (type: number | undefined) => feed.reload({ contentType: type });
   const header = (
     <div className="cd-home__top">
-      <_Header detail={c} stageName={bundle.stageName} onDetail={onOpenInfo} />
+      <Header detail={c} stageName={bundle.stageName} onDetail={onOpenInfo} />
       <div className="cd-home__cards">
-        <_MetricsCard customerId={c.id} />
-        <_TagCard tags={c.labelIds} onEdit={onEditTags} />
-        <_FollowCardHead feed={feed} onFilter={onFilter} />
+        <MetricsCard customerId={c.id} />
+        <TagCard tags={c.labelIds} onEdit={onEditTags} />
+        <FollowCardHead feed={feed} onFilter={onFilter} />
       </div>
     </div>
   );
@@ -133,13 +133,13 @@ export function DetailHome({ bundle, feed, refresh, onEditTags, onOpenInfo, scro
         rowKey={(i) => `${feed.items[i].id}-${i}`}
         estimateSize={96}
         header={header}
-        footer={<_FollowCardFoot feed={feed} />}
+        footer={<FollowCardFoot feed={feed} />}
         inset={12}
         paddingEnd={16}
         nearEndPx={200}
         // After a failure the next page is asked for by its retry, not by scrolling.
         onNearEnd={feed.loadMore}
-        renderRow={(i) => <_FollowRow record={feed.items[i]} first={i === 0} />}
+        renderRow={(i) => <FollowRow record={feed.items[i]} first={i === 0} />}
       />
     </PullToRefresh>
   );

@@ -22,7 +22,7 @@ const chipKey = (type: number | undefined) => (type === undefined ? 'all' : Stri
 const FILTER_TABS = FOLLOW_FILTERS.map((f) => ({ key: chipKey(f.type), label: f.label }));
 
 /** The top of the timeline card: title, total and the type chips. */
-export function _FollowCardHead({ feed, onFilter }: { feed: FollowFeed; onFilter: (type: number | undefined) => void }) {
+export function FollowCardHead({ feed, onFilter }: { feed: FollowFeed; onFilter: (type: number | undefined) => void }) {
   // A count not read (yet, or for a failure) is no count of zero.
   const unknown = feed.status !== 'ready';
   return (
@@ -49,7 +49,7 @@ export function _FollowCardHead({ feed, onFilter }: { feed: FollowFeed; onFilter
  * The end of the timeline card: spinner, the failure with a retry, empty state or the list end.
  * A failed first page is never shown as an empty history.
  */
-export function _FollowCardFoot({ feed }: { feed: FollowFeed }) {
+export function FollowCardFoot({ feed }: { feed: FollowFeed }) {
   let body = null;
   if (feed.status === 'error') body = <AppErrorRetry text={feed.error ?? ''} onRetry={() => feed.reload()} />;
   else if (feed.status === 'loading') body = <div className="cd-follow__center"><Spinner size={22} color="var(--app-primary)" /></div>;
@@ -65,7 +65,7 @@ export function _FollowCardFoot({ feed }: { feed: FollowFeed }) {
   return <div className="cd-card cd-follow__foot">{body}</div>;
 }
 
-export function _FollowFace({ headImg, text, background, color }: { headImg: string | undefined; text: string; background: string; color: string }) {
+export function FollowFace({ headImg, text, background, color }: { headImg: string | undefined; text: string; background: string; color: string }) {
   if ((headImg ?? '').trim() !== '') return <ProfileAvatar url={headImg} name={text} size={34} radius={11} />;
   return (
     <div className="cd-face" style={{ background, color }}>
@@ -92,7 +92,7 @@ export function FollowAtt({ att }: { att: FollowAttachment }) {
   );
 }
 
-export function _FollowAtts({ atts }: { atts: readonly FollowAttachment[] }) {
+export function FollowAtts({ atts }: { atts: readonly FollowAttachment[] }) {
   return (
     <div className="cd-atts">
       {atts.map((a, i) => (
@@ -108,7 +108,7 @@ export function _openCall(record: FollowRecord): void {
   else void navigator.push(`/call/records/${id}`);
 }
 
-export const _FollowRow = memo(function _FollowRow({ record, first }: { record: FollowRecord; first: boolean }) {
+export const FollowRow = memo(function FollowRow({ record, first }: { record: FollowRecord; first: boolean }) {
   const style = _styleOf(record.contentType);
   const isCall = record.contentType === 2;
   const staff = record.staffName.trim();
@@ -122,7 +122,7 @@ export const _FollowRow = memo(function _FollowRow({ record, first }: { record: 
       role={isCall ? 'button' : undefined}
       onClick={isCall ? () => _openCall(record) : undefined}
     >
-      <_FollowFace headImg={record.staffHeadImg} text={faceText(record)} background={style.faceBg} color={style.faceText} />
+      <FollowFace headImg={record.staffHeadImg} text={faceText(record)} background={style.faceBg} color={style.faceText} />
       <div className="cd-row__main">
         <div className="cd-row__top">
           <span className="cd-row__who">
@@ -136,7 +136,7 @@ export const _FollowRow = memo(function _FollowRow({ record, first }: { record: 
         </div>
         {content !== '' && <div className="cd-row__content">{content}</div>}
         {meta !== '' && <div className="cd-row__meta">{meta}</div>}
-        {atts.length > 0 && <_FollowAtts atts={atts} />}
+        {atts.length > 0 && <FollowAtts atts={atts} />}
       </div>
     </div>
   );

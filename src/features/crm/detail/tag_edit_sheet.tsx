@@ -17,7 +17,7 @@ export function toggleLabel(ids: readonly number[], id: number): number[] {
   return ids.includes(id) ? ids.filter((x) => x !== id) : [...ids, id];
 }
 
-export function _Chip({ text, active, onTap }: { text: string; active: boolean; onTap?: () => void }) {
+export function Chip({ text, active, onTap }: { text: string; active: boolean; onTap?: () => void }) {
   return (
     <button type="button" aria-pressed={active} className={`cd-chip app-hit${active ? ' cd-chip--on' : ''}`} onClick={onTap}>
       {text}
@@ -53,7 +53,7 @@ function TagEditSheet({ customerId, current, groups }: { customerId: number; cur
               <div className="cd-tags__name">{g.name}</div>
               <div className="cd-sheet__chips">
                 {g.values.map((v) => (
-                  <_Chip key={v.id} text={v.name} active={ids.includes(v.id)} onTap={() => setIds((x) => toggleLabel(x, v.id))} />
+                  <Chip key={v.id} text={v.name} active={ids.includes(v.id)} onTap={() => setIds((x) => toggleLabel(x, v.id))} />
                 ))}
               </div>
             </div>

@@ -33,7 +33,7 @@ export function readFollowTime(text: string | undefined): Date | undefined {
   return d.isValid() ? d.toDate() : undefined;
 }
 
-export function _StageChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function StageChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" aria-pressed={selected} className={`cd-stage app-hit${selected ? ' cd-stage--on' : ''}`} onClick={onTap}>
       {label}
@@ -41,7 +41,7 @@ export function _StageChip({ label, selected, onTap }: { label: string; selected
   );
 }
 
-export function _FollowRow({ label, value, placeholder, onTap, first }: { label: string; value: string; placeholder: boolean; onTap?: () => void; first: boolean }) {
+export function FollowRow({ label, value, placeholder, onTap, first }: { label: string; value: string; placeholder: boolean; onTap?: () => void; first: boolean }) {
   return (
     <div className={`cd-srow${first ? '' : ' cd-srow--line'}`} role={onTap ? 'button' : undefined} aria-label={label} onClick={onTap}>
       <span className="cd-srow__label">{label}</span>
@@ -143,12 +143,12 @@ function WriteFollowSheet({ templateId, customerId, nodeId, nodes }: WriteFollow
         <div className="cd-sheet__label">跟进阶段</div>
         <div className="cd-sheet__chips">
           {stages.map((s) => (
-            <_StageChip key={s.id} label={s.name} selected={s.id === stage} onTap={() => setStage(s.id)} />
+            <StageChip key={s.id} label={s.name} selected={s.id === stage} onTap={() => setStage(s.id)} />
           ))}
         </div>
         <div className="cd-sheet__rows">
-          <_FollowRow label="下次预约" value={next ?? '请选择'} placeholder={next === undefined} onTap={() => void _pickTime()} first />
-          <_FollowRow label="附件" value={attText} placeholder={!uploading && files.length === 0} onTap={uploading ? undefined : () => void _addImage()} first={false} />
+          <FollowRow label="下次预约" value={next ?? '请选择'} placeholder={next === undefined} onTap={() => void _pickTime()} first />
+          <FollowRow label="附件" value={attText} placeholder={!uploading && files.length === 0} onTap={uploading ? undefined : () => void _addImage()} first={false} />
         </div>
       </div>
       <div className="cd-sheet__submit">

@@ -23,7 +23,7 @@ const contactFormatters = [new ContactKeywordFormatter()];
 
 const MODE_TABS = DupMode.values.map((m) => ({ key: m.value, label: m.label }));
 
-export function _Segmented({ mode, onMode }: { mode: DupMode; onMode: (m: DupMode) => void }) {
+export function Segmented({ mode, onMode }: { mode: DupMode; onMode: (m: DupMode) => void }) {
   return (
     <TabStrip
       className={`dup-seg${mode === DupMode.contact ? ' dup-seg--right' : ''}`}
@@ -36,7 +36,7 @@ export function _Segmented({ mode, onMode }: { mode: DupMode; onMode: (m: DupMod
   );
 }
 
-export function _QueryButton({ loading, onSearch }: { loading: boolean; onSearch: () => void }) {
+export function QueryButton({ loading, onSearch }: { loading: boolean; onSearch: () => void }) {
   return (
     <button type="button" className="dup-query" disabled={loading} aria-busy={loading || undefined} onClick={loading ? undefined : onSearch}>
       {loading ? <Spinner size={18} color="var(--app-white)" /> : '查询'}
@@ -54,11 +54,11 @@ export interface SearchBoxProps {
   inputRef?: Ref<HTMLInputElement | HTMLTextAreaElement>;
 }
 
-export function _SearchBox({ mode, text, loading, onMode, onText, onSearch, inputRef }: SearchBoxProps) {
+export function SearchBox({ mode, text, loading, onMode, onText, onSearch, inputRef }: SearchBoxProps) {
   const contact = mode === DupMode.contact;
   return (
     <div className="dup-box">
-      <_Segmented mode={mode} onMode={onMode} />
+      <Segmented mode={mode} onMode={onMode} />
       <div className="dup-box__row">
         <div className="dup-box__field">
           <AppTextField
@@ -75,7 +75,7 @@ export function _SearchBox({ mode, text, loading, onMode, onText, onSearch, inpu
             aria-label="查重关键词"
           />
         </div>
-        <_QueryButton loading={loading} onSearch={onSearch} />
+        <QueryButton loading={loading} onSearch={onSearch} />
       </div>
     </div>
   );
@@ -91,12 +91,12 @@ export function stageChip(inPool: boolean, nodeId: number, nodeName: string): { 
   return { text: name || '跟进中', tone: 'blue' };
 }
 
-function _StageChip({ inPool, nodeId, nodeName }: { inPool: boolean; nodeId: number; nodeName: string }) {
+function StageChip({ inPool, nodeId, nodeName }: { inPool: boolean; nodeId: number; nodeName: string }) {
   const { text, tone } = stageChip(inPool, nodeId, nodeName);
   return <span className={`dup-chip dup-chip--${tone}`}>{text}</span>;
 }
 
-export function _ResultCard({ item }: { item: DuplicateCheckItem }) {
+export function ResultCard({ item }: { item: DuplicateCheckItem }) {
   const inPool = item.branchId !== 0;
   const name = item.name.trim();
   const created = (item.createTime ?? '').trim();
@@ -104,7 +104,7 @@ export function _ResultCard({ item }: { item: DuplicateCheckItem }) {
     <div className="dup-card" data-testid="dup-card">
       <div className={`dup-card__name${name ? '' : ' dup-card__name--blank'}`}>{name || '未命名'}</div>
       <div className="dup-card__row">
-        <_StageChip inPool={inPool} nodeId={item.nodeId} nodeName={item.nodeName} />
+        <StageChip inPool={inPool} nodeId={item.nodeId} nodeName={item.nodeName} />
         <span className="dup-card__muted">{`跟进人 ${inPool ? '公海客户' : item.followStaffName.trim() || '未分配'}`}</span>
       </div>
       {created && <div className="dup-card__muted dup-card__time">{`创建时间 ${created}`}</div>}
@@ -112,7 +112,7 @@ export function _ResultCard({ item }: { item: DuplicateCheckItem }) {
   );
 }
 
-export function _Centered({ icon, title, subtitle }: { icon: 'alert' | 'search'; title: string; subtitle: string }) {
+export function Centered({ icon, title, subtitle }: { icon: 'alert' | 'search'; title: string; subtitle: string }) {
   return (
     <div className="dup-centered" role={icon === 'alert' ? 'alert' : undefined}>
       <AppSvg svg={AppIcons[icon]} size={48} color="var(--app-blue-81)" />

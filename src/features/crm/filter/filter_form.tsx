@@ -35,7 +35,7 @@ export interface FilterFormProps {
   alive: () => boolean;
 }
 
-function _TapBox({ text, placeholder, onTap, label }: { text: string; placeholder: string; onTap: () => void; label: string }) {
+function TapBox({ text, placeholder, onTap, label }: { text: string; placeholder: string; onTap: () => void; label: string }) {
   const empty = text === '';
   return (
     <button type="button" className="cf-box" aria-label={label} onClick={onTap}>
@@ -47,7 +47,7 @@ function _TapBox({ text, placeholder, onTap, label }: { text: string; placeholde
   );
 }
 
-function _Row({ caption, children }: { caption: string; children: ReactNode }) {
+function Row({ caption, children }: { caption: string; children: ReactNode }) {
   return (
     <div className="cf-row">
       <div className="cf-row__caption">{caption}</div>
@@ -56,7 +56,7 @@ function _Row({ caption, children }: { caption: string; children: ReactNode }) {
   );
 }
 
-function _Input({ value, hint, onChange, label, numeric = false }: { value: string; hint: string; onChange: (t: string) => void; label: string; numeric?: boolean }) {
+function Input({ value, hint, onChange, label, numeric = false }: { value: string; hint: string; onChange: (t: string) => void; label: string; numeric?: boolean }) {
   return (
     <input
       className="cf-input"
@@ -90,62 +90,62 @@ export function FilterForm(props: FilterFormProps) {
   const labelText = c.labelIds.length === 0 ? '' : `${c.labelMatch === 1 ? '全部包含' : '包含任一'}：${labelNames.join('、')}`;
   const names = (picks: readonly OrgPick[]) => picks.map((p) => p.name).join('、');
   const dateRow = (caption: string, current: DateRangeValue | undefined, store: (r: DateRangeValue | undefined) => void) => (
-    <_Row key={caption} caption={caption}>
-      <_TapBox
+    <Row key={caption} caption={caption}>
+      <TapBox
         label={caption}
         text={current?.display ?? ''}
         placeholder={`请选择${caption}`}
         onTap={() => pick(() => showDateRangeSheet({ title: caption, start: current?.start, end: current?.end }), (r) => store(rangeOrNothing(r)))}
       />
-    </_Row>
+    </Row>
   );
   const fields = [...d.customerFields, ...d.contactFields];
   return (
     <>
       <div className="cf-card">
-        <_Row caption="跟进阶段">
-          <_TapBox
+        <Row caption="跟进阶段">
+          <TapBox
             label="跟进阶段"
             text={chosenLabels(stageOptions, c.stageIds)}
             placeholder="请选择"
             onTap={() => pick(() => showOptionSheet({ title: '跟进阶段', options: stageOptions, multiple: true, selected: c.stageIds }), (ids) => patch({ stageIds: ids }))}
           />
-        </_Row>
-        <_Row caption="跟进人">
-          <_TapBox
+        </Row>
+        <Row caption="跟进人">
+          <TapBox
             label="跟进人"
             text={names(c.followStaff)}
             placeholder="请选择"
             onTap={() => pick(() => pushOrgPicker(OrgPickKind.staff, '跟进人', { multiple: true, allowUnassigned: true, initial: c.followStaff }), (p) => patch({ followStaff: p }))}
           />
-        </_Row>
-        <_Row caption="创建人">
-          <_TapBox
+        </Row>
+        <Row caption="创建人">
+          <TapBox
             label="创建人"
             text={names(c.creators)}
             placeholder="请选择"
             onTap={() => pick(() => pushOrgPicker(OrgPickKind.staff, '创建人', { multiple: true, initial: c.creators }), (p) => patch({ creators: p }))}
           />
-        </_Row>
+        </Row>
         {d.labelGroups.length > 0 && (
-          <_Row caption="标签">
-            <_TapBox
+          <Row caption="标签">
+            <TapBox
               label="标签"
               text={labelText}
               placeholder="请选择"
               onTap={() => pick(() => showLabelSheet(d.labelGroups, c.labelMatch, c.labelIds), (r) => patch({ labelIds: [...r.ids], labelMatch: r.match }))}
             />
-          </_Row>
+          </Row>
         )}
         {sea && d.reasons.length > 0 && (
-          <_Row caption="回收理由">
-            <_TapBox
+          <Row caption="回收理由">
+            <TapBox
               label="回收理由"
               text={chosenLabels(reasonOptions, c.reasonIds)}
               placeholder="请选择"
               onTap={() => pick(() => showOptionSheet({ title: '回收理由', options: reasonOptions, multiple: true, selected: c.reasonIds }), (ids) => patch({ reasonIds: ids }))}
             />
-          </_Row>
+          </Row>
         )}
         {_sysDateDefs(sea).map((def) => dateRow(def.label, c.sysDates[def.key], (r) => patchIn('sysDates', def.key, r)))}
       </div>
@@ -163,9 +163,9 @@ export function FilterForm(props: FilterFormProps) {
 function filterFieldRow(f: FieldDescriptor, { c, pick, patchIn, ensureDistricts, alive }: FilterFormProps) {
   const key = f.fieldKey;
   const row = (control: ReactNode) => (
-    <_Row key={`${f.id}-${key}`} caption={f.name}>
+    <Row key={`${f.id}-${key}`} caption={f.name}>
       {control}
-    </_Row>
+    </Row>
   );
   switch (f.fieldType) {
     case 3:
@@ -174,7 +174,7 @@ function filterFieldRow(f: FieldDescriptor, { c, pick, patchIn, ensureDistricts,
       const options = _parseOptions(f.options).map((o) => ({ value: o, label: o }));
       const chosen = multiple ? (c.multiples[key] ?? []) : c.singles[key] !== undefined ? [c.singles[key]] : [];
       return row(
-        <_TapBox
+        <TapBox
           label={f.name}
           text={chosen.join('、')}
           placeholder="请选择"
@@ -191,16 +191,16 @@ function filterFieldRow(f: FieldDescriptor, { c, pick, patchIn, ensureDistricts,
     case 6:
       return row(
         <div className="cf-range">
-          <_Input label={`${f.name}最小`} hint="最小" numeric value={c.mins[key] ?? ''} onChange={(t) => patchIn('mins', key, t)} />
+          <Input label={`${f.name}最小`} hint="最小" numeric value={c.mins[key] ?? ''} onChange={(t) => patchIn('mins', key, t)} />
           <span className="cf-range__dash">-</span>
-          <_Input label={`${f.name}最大`} hint="最大" numeric value={c.maxes[key] ?? ''} onChange={(t) => patchIn('maxes', key, t)} />
+          <Input label={`${f.name}最大`} hint="最大" numeric value={c.maxes[key] ?? ''} onChange={(t) => patchIn('maxes', key, t)} />
         </div>,
       );
     case 7:
     case 8: {
       const current = c.dates[key];
       return row(
-        <_TapBox
+        <TapBox
           label={f.name}
           text={current?.display ?? ''}
           placeholder={`请选择${f.name}`}
@@ -211,7 +211,7 @@ function filterFieldRow(f: FieldDescriptor, { c, pick, patchIn, ensureDistricts,
     case 9: {
       const current = c.regions[key];
       return row(
-        <_TapBox
+        <TapBox
           label={f.name}
           text={current?.path ?? ''}
           placeholder="请选择"
@@ -232,7 +232,7 @@ function filterFieldRow(f: FieldDescriptor, { c, pick, patchIn, ensureDistricts,
       const staff = f.fieldType === 10;
       const current = staff ? c.staffPicks[key] : c.deptPicks[key];
       return row(
-        <_TapBox
+        <TapBox
           label={f.name}
           text={current?.name ?? ''}
           placeholder="请选择"
@@ -246,7 +246,7 @@ function filterFieldRow(f: FieldDescriptor, { c, pick, patchIn, ensureDistricts,
       );
     }
     default:
-      return row(<_Input label={f.name} hint={f.placeholder ?? '请输入'} value={c.texts[key] ?? ''} onChange={(t) => patchIn('texts', key, t)} />);
+      return row(<Input label={f.name} hint={f.placeholder ?? '请输入'} value={c.texts[key] ?? ''} onChange={(t) => patchIn('texts', key, t)} />);
   }
 }
 

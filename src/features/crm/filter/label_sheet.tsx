@@ -16,11 +16,11 @@ const MATCH_TABS = [
   { key: 'all', label: '全部包含' },
 ] as const;
 
-function _Seg({ anyOn, onAny, onAll }: { anyOn: boolean; onAny: () => void; onAll: () => void }) {
+function Seg({ anyOn, onAny, onAll }: { anyOn: boolean; onAny: () => void; onAll: () => void }) {
   return <TabStrip className="label-seg" tabClassName="label-seg__item" items={MATCH_TABS} value={anyOn ? 'any' : 'all'} onChange={(key) => (key === 'any' ? onAny() : onAll())} />;
 }
 
-function _Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function Chip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" aria-pressed={selected} className={`label-chip${selected ? ' label-chip--on' : ''}`} onClick={onTap}>
       {label}
@@ -28,7 +28,7 @@ function _Chip({ label, selected, onTap }: { label: string; selected: boolean; o
   );
 }
 
-function _GroupBlock({ name, showClear, onClear, children }: { name: string; showClear: boolean; onClear: () => void; children: ReactNode }) {
+function GroupBlock({ name, showClear, onClear, children }: { name: string; showClear: boolean; onClear: () => void; children: ReactNode }) {
   return (
     <div className="label-group" data-testid="label-group">
       <div className="label-group__head">
@@ -59,17 +59,17 @@ function LabelSheet({ groups, initialIds, initialMatch }: { groups: readonly Lab
     <div className="label-sheet" data-testid="label-sheet">
       <div className="label-sheet__scroll">
         <div className="label-sheet__caption">匹配方式</div>
-        <_Seg anyOn={match === 2} onAny={() => setMatch(2)} onAll={() => setMatch(1)} />
+        <Seg anyOn={match === 2} onAny={() => setMatch(2)} onAll={() => setMatch(1)} />
         <div className="label-sheet__explain">{match === 1 ? '客户需同时包含所选全部标签' : '客户包含所选任一标签即可'}</div>
         {visible.length === 0 ? (
           <div className="label-sheet__none">该模板暂无启用的标签组</div>
         ) : (
           visible.map((g, i) => (
-            <_GroupBlock key={g.id} name={g.name} showClear={i === 0} onClear={() => setIds(new Set())}>
+            <GroupBlock key={g.id} name={g.name} showClear={i === 0} onClear={() => setIds(new Set())}>
               {g.values.map((v) => (
-                <_Chip key={v.id} label={v.name} selected={ids.has(v.id)} onTap={() => toggle(v.id)} />
+                <Chip key={v.id} label={v.name} selected={ids.has(v.id)} onTap={() => toggle(v.id)} />
               ))}
-            </_GroupBlock>
+            </GroupBlock>
           ))
         )}
       </div>

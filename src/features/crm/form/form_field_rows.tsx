@@ -5,7 +5,7 @@ import { AttachRow, type UploadFn } from './attach_row';
 import { ContactDraft, bySort, contactPrefix, type Slot } from './contact_draft';
 import { CLEARABLE_TYPES, IMAGE_TYPE, INPUT_TYPES, _clearPicker, _openPicker, fieldValueSummary } from './field_editor';
 import { putValue, type FieldValues } from './field_validator';
-import { FieldInputRow, FieldPickerRow, FormHairline, FormSectionCard, _PrimaryRow, type TextController } from './form_rows';
+import { FieldInputRow, FieldPickerRow, FormHairline, FormSectionCard, PrimaryRow, type TextController } from './form_rows';
 
 /** A stored value in a text input: a list shows its items as the information page joins them. */
 export function textFormOf(v: unknown): string {
@@ -156,7 +156,7 @@ export function ContactCards({ model, form, fieldRow, redraw }: { model: FormMod
               <FormHairline />
             </div>
           ))}
-          <_PrimaryRow selected={slot.draft.isPrimary === 1} onTap={() => makePrimary(slot)} />
+          <PrimaryRow selected={slot.draft.isPrimary === 1} onTap={() => makePrimary(slot)} />
         </div>
       ))}
     </FormSectionCard>

@@ -145,7 +145,7 @@ export function FormSectionCard({ title, subtitle, children = [], action }: Form
 }
 
 /** The primary-contact switch at the foot of a contact block. */
-export function _PrimaryRow({ selected, onTap }: { selected: boolean; onTap: () => void }) {
+export function PrimaryRow({ selected, onTap }: { selected: boolean; onTap: () => void }) {
   return (
     <div className="form-primary app-hit" role="radio" aria-checked={selected} onClick={onTap}>
       <span className={`form-primary__ring${selected ? ' form-primary__ring--on' : ''}`}>{selected && <span className="form-primary__dot" />}</span>

@@ -18,7 +18,7 @@ import type { CustomerListItem } from '../model/customer_list_item';
 import type { IdName } from '../model/id_name';
 import { nodeName } from '../model/node_label';
 import { CustomerQuery } from './customer_query';
-import { BULK_ACTION_LOOK, _BarButton, showMoreMenu } from './customer_list_parts';
+import { BULK_ACTION_LOOK, BarButton, showMoreMenu } from './customer_list_parts';
 import { requestFilters } from './request_filters';
 import { showAbandonSheet } from './widgets/abandon_sheet';
 import { showAssignSheet } from './widgets/assign_sheet';
@@ -318,7 +318,7 @@ export function BulkBar({ actions, onAction }: { actions: readonly CrmBulkAction
     <div className="crm-list__bar" data-testid="crm-bulk-bar">
       {actions.map((a) => {
         const look = BULK_ACTION_LOOK[a];
-        return <_BarButton key={a} label={look.label} background={look.background} color={look.color} onTap={() => onAction(a)} />;
+        return <BarButton key={a} label={look.label} background={look.background} color={look.color} onTap={() => onAction(a)} />;
       })}
     </div>
   );

@@ -12,7 +12,7 @@ import { Spinner } from '@/shared/widgets/spinner';
 import { customerRepositoryProvider } from '../customer_repository';
 import type { CrmScene } from '../model/crm_scene';
 import type { CustomerListItem } from '../model/customer_list_item';
-import { MoreButton, SelectionHeader, _CountTitle, _SeaSwitch, showBranchPicker } from './customer_list_parts';
+import { MoreButton, SelectionHeader, CountTitle, SeaSwitch, showBranchPicker } from './customer_list_parts';
 import { BulkBar, CustomerRows, useBulkActions, useCustomerPages, useListBoot, useListInputs, useMoreMenu } from './customer_list_hooks';
 import { SearchDebounce } from './search_debounce';
 import { TemplateTabs } from './widgets/template_tabs';
@@ -139,7 +139,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
       <>
         {templates.length > 1 && <TemplateTabs templates={templates} currentId={templateId} onChange={_switchTemplate} />}
         <SearchField className="crm-list__search" placeholder="搜索客户名称" value={typed} onChange={onKeyword} onSubmit={(text) => debounce.submit(text)} />
-        {scene.isSea && branches.length > 0 && <_SeaSwitch text={branchName} onTap={() => void _openBranchPicker()} />}
+        {scene.isSea && branches.length > 0 && <SeaSwitch text={branchName} onTap={() => void _openBranchPicker()} />}
         <div className="crm-list__area">
           <CustomerRows
             list={list}
@@ -160,7 +160,7 @@ export default function CustomerListPage({ scene }: CustomerListPageProps) {
     <AppPage
       className="crm-list"
       noBar={selecting}
-      title={<_CountTitle title={scene.title} count={list.status === 'ready' ? (list.total ?? list.items.length) : undefined} />}
+      title={<CountTitle title={scene.title} count={list.status === 'ready' ? (list.total ?? list.items.length) : undefined} />}
       right={<MoreButton count={query.count} onTap={() => void _openMore()} />}
       bodyStyle={{ display: 'flex', flexDirection: 'column', overflow: 'hidden' }}
       footer={selecting ? <BulkBar actions={scene.actions} onAction={(a) => void _bulk(a)} /> : undefined}

@@ -16,7 +16,7 @@ export const BULK_ACTION_LOOK: Readonly<Record<CrmBulkAction, { label: string; b
 };
 
 /** The title with the list's count; a count not read (loading, failed) shows as "—", never as 0. */
-export function _CountTitle({ title, count }: { title: string; count: number | undefined }) {
+export function CountTitle({ title, count }: { title: string; count: number | undefined }) {
   return (
     <span className="crm-list__title" data-testid="crm-list-title">
       {title}
@@ -25,7 +25,7 @@ export function _CountTitle({ title, count }: { title: string; count: number | u
   );
 }
 
-export function _BarButton({ label, background, color, onTap }: { label: string; background: string; color: string; onTap: () => void }) {
+export function BarButton({ label, background, color, onTap }: { label: string; background: string; color: string; onTap: () => void }) {
   return (
     <button type="button" className="crm-list__bar-button" style={{ background, color }} onClick={onTap}>
       {label}
@@ -33,7 +33,7 @@ export function _BarButton({ label, background, color, onTap }: { label: string;
   );
 }
 
-export function _SeaSwitch({ text, onTap }: { text: string; onTap: () => void }) {
+export function SeaSwitch({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button type="button" className="crm-list__sea" data-testid="crm-sea-switch" onClick={onTap}>
       <span className="crm-list__sea-text">{text}</span>
@@ -44,7 +44,7 @@ export function _SeaSwitch({ text, onTap }: { text: string; onTap: () => void })
   );
 }
 
-export function _BranchRow({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
+export function BranchRow({ name, selected, onTap }: { name: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" className={`crm-list__branch${selected ? ' crm-list__branch--on' : ''}`} aria-selected={selected} onClick={onTap}>
       <span>{name}</span>
@@ -53,7 +53,7 @@ export function _BranchRow({ name, selected, onTap }: { name: string; selected: 
   );
 }
 
-export function _MoreAct({ label, onTap }: { label: string; onTap: () => void }) {
+export function MoreAct({ label, onTap }: { label: string; onTap: () => void }) {
   return (
     <button type="button" className="crm-list__more-act" onClick={onTap}>
       {label}
@@ -90,7 +90,7 @@ export function showBranchPicker(branches: readonly IdName[], current: number | 
       <div className="crm-list__branches">
         <SheetTitle title="选择公海" />
         {branches.map((b) => (
-          <_BranchRow key={b.id} name={b.name} selected={b.id === current} onTap={() => pop(b.id)} />
+          <BranchRow key={b.id} name={b.name} selected={b.id === current} onTap={() => pop(b.id)} />
         ))}
       </div>
     ),
@@ -104,15 +104,15 @@ export type MoreCode = 'filter' | 'create' | 'dup';
 export function showMoreMenu(canCreate: boolean): Promise<MoreCode | undefined> {
   return showAppSheet<MoreCode>((pop) => (
     <div className="crm-list__more-menu">
-      <_MoreAct label="筛选" onTap={() => pop('filter')} />
+      <MoreAct label="筛选" onTap={() => pop('filter')} />
       {canCreate && (
         <>
           <div className="crm-list__more-divider" />
-          <_MoreAct label="新增客户" onTap={() => pop('create')} />
+          <MoreAct label="新增客户" onTap={() => pop('create')} />
         </>
       )}
       <div className="crm-list__more-divider" />
-      <_MoreAct label="客户查重" onTap={() => pop('dup')} />
+      <MoreAct label="客户查重" onTap={() => pop('dup')} />
     </div>
   ));
 }

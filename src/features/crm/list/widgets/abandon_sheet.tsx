@@ -48,7 +48,7 @@ export function abandonBoxTexts(s: {
   return { pool: { text: poolText, placeholder: s.pool === undefined }, reason: { text: reasonText, placeholder: s.reason === undefined } };
 }
 
-function _PickBox({ text, placeholder, onTap, testId }: { text: string; placeholder: boolean; onTap: () => void; testId: string }) {
+function PickBox({ text, placeholder, onTap, testId }: { text: string; placeholder: boolean; onTap: () => void; testId: string }) {
   return (
     <button type="button" className="abandon-pick" data-testid={testId} onClick={onTap}>
       <span className={`abandon-pick__text${placeholder ? ' abandon-pick__text--placeholder' : ''}`}>{text}</span>
@@ -218,9 +218,9 @@ function AbandonSheet({ ids, templateId }: { ids: readonly number[]; templateId:
     <div className="bulk-sheet" data-testid="abandon-sheet">
       <SheetTitle title="退入公海" subtitle={`已选 ${ids.length} 条客户将退回目标公海，退入后原跟进人将失去跟进权限。`} />
       <div className="bulk-sheet__label">目标公海</div>
-      <_PickBox testId="abandon-pool" text={boxes.pool.text} placeholder={boxes.pool.placeholder} onTap={() => void tapPool()} />
+      <PickBox testId="abandon-pool" text={boxes.pool.text} placeholder={boxes.pool.placeholder} onTap={() => void tapPool()} />
       <div className="bulk-sheet__label">放弃理由</div>
-      <_PickBox testId="abandon-reason" text={boxes.reason.text} placeholder={boxes.reason.placeholder} onTap={() => void tapReason()} />
+      <PickBox testId="abandon-reason" text={boxes.reason.text} placeholder={boxes.reason.placeholder} onTap={() => void tapReason()} />
       {reason === OTHER_REASON_ID && (
         <div className="abandon-other">
           <AppTextField

@@ -23,11 +23,11 @@ export function assignCheck(picks: number, customers: number): string | undefine
   return undefined;
 }
 
-function _Label({ text }: { text: string }) {
+function Label({ text }: { text: string }) {
   return <div className="bulk-sheet__label">{text}</div>;
 }
 
-function _PickBox({ text, placeholder, onTap }: { text: string; placeholder: boolean; onTap: () => void }) {
+function PickBox({ text, placeholder, onTap }: { text: string; placeholder: boolean; onTap: () => void }) {
   return (
     <button type="button" className="assign-pick" onClick={onTap}>
       <span className={`assign-pick__text${placeholder ? ' assign-pick__text--placeholder' : ''}`}>{text}</span>
@@ -38,7 +38,7 @@ function _PickBox({ text, placeholder, onTap }: { text: string; placeholder: boo
   );
 }
 
-function _Radio({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+function Radio({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
     <button type="button" role="radio" aria-checked={selected} className={`assign-radio${selected ? ' assign-radio--on' : ''}`} onClick={onTap}>
       {label}
@@ -91,14 +91,14 @@ function AssignSheet({ ids, templateId, isPublic }: AssignSheetProps) {
   return (
     <div className="bulk-sheet" data-testid="assign-sheet">
       <SheetTitle title="分配客户" subtitle={`已选 ${ids.length} 个客户，将分给下面的人`} />
-      <_Label text="分配给" />
-      <_PickBox text={names || '请选择'} placeholder={picks.length === 0} onTap={() => void _pickStaff()} />
+      <Label text="分配给" />
+      <PickBox text={names || '请选择'} placeholder={picks.length === 0} onTap={() => void _pickStaff()} />
       {!isPublic && (
         <>
-          <_Label text="跟进阶段" />
+          <Label text="跟进阶段" />
           <div className="assign-radios" role="radiogroup">
-            <_Radio label="初始阶段" selected={!keepStage} onTap={() => setKeepStage(false)} />
-            <_Radio label="保持原有" selected={keepStage} onTap={() => setKeepStage(true)} />
+            <Radio label="初始阶段" selected={!keepStage} onTap={() => setKeepStage(false)} />
+            <Radio label="保持原有" selected={keepStage} onTap={() => setKeepStage(true)} />
           </div>
         </>
       )}
