@@ -84,12 +84,14 @@ test.describe('data tab', () => {
     const answered = callCard.getByRole('button', { name: '已接通' });
     await expect(answered).toHaveAttribute('aria-pressed', 'true');
     const plot = callCard.locator('.dash-chart__plot').first();
-    await expect(plot.locator('path[stroke="#FF8247"]')).toHaveCount(1);
+    // the lines drawn in the orange of 已接通 (#FF8247), as the screen paints them
+    const answeredLines = () => plot.locator('path').evaluateAll((paths) => paths.filter((p) => getComputedStyle(p).stroke === 'rgb(255, 130, 71)').length);
+    await expect.poll(answeredLines).toBe(1);
     await answered.click();
     await expect(answered).toHaveAttribute('aria-pressed', 'false');
-    await expect(plot.locator('path[stroke="#FF8247"]')).toHaveCount(0);
+    await expect.poll(answeredLines).toBe(0);
     await answered.click();
-    await expect(plot.locator('path[stroke="#FF8247"]')).toHaveCount(1);
+    await expect.poll(answeredLines).toBe(1);
   });
 
   test('a board without rules gets the default cards and name', async ({ page }) => {
