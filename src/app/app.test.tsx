@@ -89,7 +89,8 @@ describe('TessalyApp', () => {
 
     await act(leave);
     await waitFor(() => expect(document.querySelector('.app-layer')).toBeNull());
-    expect(closedWith).toBeUndefined();
+    // the sheet answers nothing once it has gone (its promise settles after the layer leaves)
+    await waitFor(() => expect(closedWith).toBeUndefined());
     await waitFor(() => expect(shownLocation()).toBe('/login'), { timeout: 5000 });
   });
 
