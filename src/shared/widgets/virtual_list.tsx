@@ -3,7 +3,7 @@ import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/re
 
 export interface VirtualListProps {
   count: number;
-  /** The content of row i. */
+  /** The content of row i; drawn again when this is another function (each render of the parent), kept while the list only scrolls or measures. */
   renderRow: (index: number) => ReactNode;
   /** A key that follows the row's record when rows above it change; the index unless given. */
   rowKey?: (index: number) => Key;
@@ -102,7 +102,8 @@ export function VirtualList(props: VirtualListProps) {
     gap,
     paddingStart,
     paddingEnd,
-    overscan: props.overscan ?? 6,
+    // The frame that lays out a screenful draws only the rows in view; the rows around them follow with the rest.
+    overscan: partial ? 0 : (props.overscan ?? 6),
     initialRect: FALLBACK_RECT,
     // A hidden page measures 0 high: keep the last size so its rows (and its place) stay.
     observeElementRect: (instance, cb) => {
@@ -140,6 +141,18 @@ export function VirtualList(props: VirtualListProps) {
 
   // Rows that do not fill the screen cannot be scrolled: ask for more once they are in.
   useEffect(checkNearEnd, [drawn, checkNearEnd]);
+
+  // The list re-renders itself as rows are measured and scrolled: a row whose content function is
+  // unchanged keeps its element, so that React does not render its content again.
+  const rowCache = useRef<{ renderRow: (index: number) => ReactNode; rows: Map<number, ReactNode> }>({ renderRow, rows: new Map() });
+  const kept = rowCache.current.renderRow === renderRow ? rowCache.current.rows : undefined;
+  const shown = new Map<number, ReactNode>();
+  rowCache.current = { renderRow, rows: shown };
+  const rowContent = (row: number) => {
+    const content = kept?.has(row) ? kept.get(row) : renderRow(row);
+    shown.set(row, content);
+    return content;
+  };
 
   const { resetKey } = props;
   const firstReset = useRef(true);
@@ -180,7 +193,7 @@ export function VirtualList(props: VirtualListProps) {
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
             const row = v.index - first;
-            const content = hasHeader && v.index === 0 ? header : row >= drawn ? footer : renderRow(row);
+            const content = hasHeader && v.index === 0 ? header : row >= drawn ? footer : rowContent(row);
             return (
               <div
                 key={v.key}
