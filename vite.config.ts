@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, validateApiHost } from './src/core/network/api_host.ts';
-import { firstFrameGuardScript, firstFrameGuardStyle, firstFrameScript, firstFrameScriptTags } from './src/app/first_frame_guard.ts';
+import { firstFrameGuardScript, firstFrameGuardStyle, firstFrameScript } from './src/app/first_frame_guard.ts';
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -124,9 +124,10 @@ function firstPagePreload(): Plugin {
 /**
  * Draws the sign-in page and the splash into index.html at build time, with their styles inline
  * and the palette on the root element, so that a cold start paints as soon as the page has
- * arrived. An inline guard before them (allowed by its hash) names the one to show; an inline
- * script after them makes the drawn sign-in form work, and the app's scripts move from the head
- * to behind it. The app's first frame replaces the drawing.
+ * arrived. An inline guard before them (allowed by its hash) names the one to show; the app's
+ * scripts move from the head into an inline loader after them, which makes the drawn sign-in
+ * form work and loads the app (right after the drawing has been shown). The app's first frame
+ * replaces the drawing.
  */
 function firstFrameDrawing(): Plugin {
   let base = '/';
@@ -150,7 +151,7 @@ function firstFrameDrawing(): Plugin {
         // The disabled link is never fetched; it tells the loader of a page's chunk that this sheet is in place.
         return `<style>${text}</style><link rel="stylesheet" crossorigin href="${href}" disabled>`;
       });
-      // The scripts move behind the drawing and its inline script: fetched once the page has arrived, run once it is parsed.
+      // The scripts load from an inline loader after the drawing, once it has been shown.
       const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>\s*/.exec(html);
       if (!entry) throw new Error('index.html has no entry script');
       html = html.replace(entry[0], '');
@@ -160,8 +161,7 @@ function firstFrameDrawing(): Plugin {
         return '';
       });
       const guard = firstFrameGuardScript();
-      const script = firstFrameScript();
-      const tags = firstFrameScriptTags({ entry: entry[1], preloads });
+      const script = firstFrameScript({ entry: entry[1], preloads });
       const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`.replace(/'/g, '&#39;');
       const self = 'script-src &#39;self&#39;';
       if (!html.includes(self)) throw new Error('index.html has no script-src policy');
@@ -188,7 +188,7 @@ function firstFrameDrawing(): Plugin {
         html = html
           .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${frame.firstFrameThemeStyle().replace(/"/g, '&quot;')}">`)
           // The guard runs before the drawings are parsed: the one it does not name never paints.
-          .replace(root, `<style>${firstFrameGuardStyle()}</style><script>${guard}</script><div id="root">${frame.firstFrameMarkup()}</div><script>${script}</script>${tags}`);
+          .replace(root, `<style>${firstFrameGuardStyle()}</style><script>${guard}</script><div id="root">${frame.firstFrameMarkup()}</div><script>${script}</script>`);
       } finally {
         if (!hadParser) delete g.DOMParser;
         await server.close();

@@ -4,20 +4,35 @@ import { readDrawnSignIn } from '@/features/auth/drawn_sign_in';
 import { loginCheck } from '@/features/auth/login_check';
 import { Phone344Formatter } from '@/shared/format/phone';
 import { firstFrameMarkup } from './first_frame';
-import { firstFrameGuardScript, firstFrameGuardStyle, firstFrameScript, firstFrameScriptTags, START_ATTRIBUTE } from './first_frame_guard';
+import { firstFrameGuardScript, firstFrameGuardStyle, firstFrameScript, START_ATTRIBUTE } from './first_frame_guard';
 
 const scripts = { entry: '/assets/index-abc.js', preloads: ['/assets/login_page-def.js', '/assets/icons-ghi.js'] };
 const markup = firstFrameMarkup();
 
+/** Where the script adds its tags: a detached head, so that nothing is fetched. */
+let head: HTMLElement;
+
 /** Runs the guard, the drawings and the script after them, as index.html does. */
 function runAt(path: string) {
   history.replaceState(null, '', path);
+  head = document.createElement('head');
   document.documentElement.removeAttribute(START_ATTRIBUTE);
   new Function(firstFrameGuardScript())();
   document.body.innerHTML = `<style>${firstFrameGuardStyle()}</style><div id="root">${markup}</div>`;
-  new Function(firstFrameScript())();
+  const page = {
+    head,
+    documentElement: document.documentElement,
+    querySelector: (s: string) => document.querySelector(s),
+    querySelectorAll: (s: string) => document.querySelectorAll(s),
+    createElement: (tag: string) => document.createElement(tag),
+  };
+  new Function('document', firstFrameScript(scripts))(page);
 }
 
+const loaded = () => ({
+  entry: [...head.querySelectorAll('script[type="module"]')].map((s) => s.getAttribute('src')),
+  preloads: [...head.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href')),
+});
 const drawings = () => [...document.querySelectorAll('#root [data-first-frame]')].map((e) => e.getAttribute('data-first-frame'));
 const form = () => document.querySelector<HTMLElement>('[data-first-frame="login"]')!;
 const field = (placeholder: string) => document.querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"]`)!;
@@ -46,11 +61,17 @@ describe('the first frame guard and script', () => {
     ['another page', '/home', false],
     ['the root, which opens the splash', '/', false],
     ['the sign-in page with a stored token', '/login', true],
-  ])('on %s show the splash and drop the sign-in drawing', (_, path, token) => {
+  ])('on %s show the splash, drop the sign-in drawing and load the app at once', (_, path, token) => {
     if (token) localStorage.setItem(StorageKeys.token, 't');
     runAt(path);
     expect(document.documentElement.getAttribute(START_ATTRIBUTE)).toBe('splash');
     expect(drawings()).toEqual(['splash']);
+    expect(loaded().entry).toEqual([scripts.entry]);
+    // The preloads follow one per task.
+    vi.advanceTimersByTime(0);
+    expect(loaded().preloads).toEqual(scripts.preloads.slice(0, 1));
+    vi.advanceTimersByTime(10);
+    expect(loaded()).toEqual({ entry: [scripts.entry], preloads: scripts.preloads });
   });
 
   it('hide the drawing the guard did not name before it is parsed', () => {
@@ -60,20 +81,26 @@ describe('the first frame guard and script', () => {
     expect([shown('login'), shown('splash')]).toEqual([false, true]);
   });
 
-  it('on the sign-in page keep its drawing only', () => {
+  it('on the sign-in page keep its drawing and load the app once it has been shown, once', () => {
     runAt('/login');
-    expect(document.documentElement.getAttribute(START_ATTRIBUTE)).toBe('login');
+    expect(drawings()).toEqual(['login']);
+    expect(loaded().entry).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(loaded().entry).toEqual([]);
+    vi.advanceTimersToNextFrame();
+    expect(loaded().entry).toEqual([scripts.entry]);
+    vi.advanceTimersByTime(10);
+    expect(loaded()).toEqual({ entry: [scripts.entry], preloads: scripts.preloads });
+    // the fallback for a page that draws no frames does not load it again
+    vi.advanceTimersByTime(1000);
+    expect(loaded().entry).toHaveLength(1);
     expect(drawings()).toEqual(['login']);
   });
 
-  it("place the app's scripts as tags, the entry first, which the page runs only once parsed", () => {
-    const holder = document.createElement('div');
-    holder.innerHTML = firstFrameScriptTags(scripts);
-    expect([...holder.children].map((e) => [e.tagName, e.getAttribute('type') ?? e.getAttribute('rel'), e.getAttribute('src') ?? e.getAttribute('href')])).toEqual([
-      ['SCRIPT', 'module', scripts.entry],
-      ['LINK', 'modulepreload', scripts.preloads[0]],
-      ['LINK', 'modulepreload', scripts.preloads[1]],
-    ]);
+  it('load the app on a hidden page that draws no frames', () => {
+    runAt('/login');
+    vi.advanceTimersByTime(300);
+    expect(loaded().entry).toEqual([scripts.entry]);
   });
 });
 

@@ -37,33 +37,25 @@ export function firstFrameGuardStyle(): string {
 }
 
 /**
- * The app's scripts, as tags placed after the drawings and the script that wires them: the
- * entry first, then the modules it and the first page import. The browser's preload scanner
- * reaches them only once the whole page has arrived, so that the first paint shares the
- * network with no script, and it starts their fetches off the main thread: no script of the
- * page spends the first frames after the paint on starting fetches while the drawn form
- * takes its first tap and key. Module scripts run once the page is parsed.
- */
-export function firstFrameScriptTags({ entry, preloads }: FirstFrameScripts): string {
-  const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
-  return [
-    `<script type="module" crossorigin src="${attr(entry)}"></script>`,
-    ...preloads.map((href) => `<link rel="modulepreload" crossorigin href="${attr(href)}">`),
-  ].join('');
-}
-
-/**
  * The inline script that runs right after the drawings are parsed. It drops the one not shown;
- * on the sign-in page it makes the drawn form work (`wireDrawnSignIn`). The app's scripts
- * follow it (`firstFrameScriptTags`).
+ * on the sign-in page it makes the drawn form work (`wireDrawnSignIn`). Then it loads the app:
+ * at once behind the splash, else right after the drawing has been shown, so that the first
+ * paint shares the network with no script.
  */
-export function firstFrameScript(): string {
+export function firstFrameScript({ entry, preloads }: FirstFrameScripts): string {
   const messages = { notAgreed: loginMessages.notAgreed, emptyPassword: loginMessages.emptyPassword, badPhone: loginMessages.badPhone, busy: '登录中...' };
   return [
     '(function(){',
-    `var d=document,keep=d.documentElement.getAttribute(${JSON.stringify(START_ATTRIBUTE)})==='login';`,
+    `var d=document,keep=d.documentElement.getAttribute(${JSON.stringify(START_ATTRIBUTE)})==='login',done=false;`,
     "d.querySelectorAll('#root [data-first-frame]').forEach(function(e){if(e.getAttribute('data-first-frame')!==(keep?'login':'splash'))e.remove()});",
     `if(keep){var f=d.querySelector(${JSON.stringify(`#root ${DRAWN_SIGN_IN}`)});try{if(f)(${wireDrawnSignIn.toString()})(f,${JSON.stringify(DRAWN_PARTS)},${JSON.stringify(messages)})}catch(e){}}`,
+    'function add(tag,attrs){var e=d.createElement(tag);for(var k in attrs)e.setAttribute(k,attrs[k]);d.head.appendChild(e)}',
+    // The entry first, then one preload per task: starting a fetch costs the main thread, and typing goes on.
+    'function load(){if(done)return;done=true;',
+    `add('script',{type:'module',crossorigin:'',src:${JSON.stringify(entry)}});`,
+    `${JSON.stringify(preloads)}.forEach(function(h,i){setTimeout(function(){add('link',{rel:'modulepreload',crossorigin:'',href:h})},i)})}`,
+    // Two frames: the one with the drawing, then the next, by when it is on screen. A hidden page draws no frames.
+    'if(!keep)load();else{requestAnimationFrame(function(){requestAnimationFrame(load)});setTimeout(load,300)}',
     '})()',
   ].join('');
 }
