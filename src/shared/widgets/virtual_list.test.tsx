@@ -120,4 +120,23 @@ describe('VirtualList', () => {
     expect(list().scrollTop).toBe(5000);
     vi.unstubAllGlobals();
   });
+
+  it('draws a row again only for a new content function: scrolling keeps it, a change of the rows shows at once', () => {
+    layout({ height: 600, scrollHeight: 5000 });
+    const drawn: number[] = [];
+    const rows = (label: string) => (i: number) => {
+      drawn.push(i);
+      return <div>{`${label}${i}`}</div>;
+    };
+    const { rerender } = render(<VirtualList testId="list" count={50} estimateSize={50} renderRow={rows('第')} />);
+    expect(screen.getByText('第3')).toBeInTheDocument();
+    drawn.length = 0;
+    list().scrollTop = 100;
+    fireEvent.scroll(list());
+    expect(screen.getByText('第3')).toBeInTheDocument();
+    expect(drawn).not.toContain(3);
+    rerender(<VirtualList testId="list" count={50} estimateSize={50} renderRow={rows('改')} />);
+    expect(screen.getByText('改3')).toBeInTheDocument();
+    expect(screen.queryByText('第3')).toBeNull();
+  });
 });

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type UIEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject, type UIEvent } from 'react';
 import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
   count: number;
-  /** The content of row i. */
+  /** The content of row i; drawn again when this is another function (each render of the parent), kept while the list only scrolls or measures. */
   renderRow: (index: number) => ReactNode;
   /** A key that follows the row's record when rows above it change; the index unless given. */
   rowKey?: (index: number) => Key;
@@ -57,6 +57,35 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T) {
  * The one windowed list: renders only the rows in view (plus a few), measures
  * each row as drawn, and keeps its place while its page is hidden under another.
  */
+/**
+ * The list re-renders itself as rows are measured and scrolled: a row whose content function is
+ * unchanged keeps its element, so that React does not render its content again.
+ */
+function useRowCache(renderRow: (index: number) => ReactNode): (row: number) => ReactNode {
+  const rowCache = useRef<{ renderRow: (index: number) => ReactNode; rows: Map<number, ReactNode> }>({ renderRow, rows: new Map() });
+  const kept = rowCache.current.renderRow === renderRow ? rowCache.current.rows : undefined;
+  const shown = new Map<number, ReactNode>();
+  rowCache.current = { renderRow, rows: shown };
+  return (row: number) => {
+    const content = kept?.has(row) ? kept.get(row) : renderRow(row);
+    shown.set(row, content);
+    return content;
+  };
+}
+
+/** A new `resetKey` (not the first) scrolls the list back to its top. */
+function useScrollReset(resetKey: unknown, el: RefObject<HTMLDivElement | null>, lastOffset: RefObject<number>): void {
+  const firstReset = useRef(true);
+  useEffect(() => {
+    if (firstReset.current) {
+      firstReset.current = false;
+      return;
+    }
+    lastOffset.current = 0;
+    el.current?.scrollTo?.({ top: 0 });
+  }, [resetKey, el, lastOffset]);
+}
+
 export function VirtualList(props: VirtualListProps) {
   const { count, renderRow, rowKey, estimateSize = 56, gap = 0, paddingStart = 0, paddingEnd = 0, inset = 0, header, footer, onNearEnd, nearEndPx = 200 } = props;
   const el = useRef<HTMLDivElement | null>(null);
@@ -102,7 +131,8 @@ export function VirtualList(props: VirtualListProps) {
     gap,
     paddingStart,
     paddingEnd,
-    overscan: props.overscan ?? 6,
+    // The frame that lays out a screenful draws only the rows in view; the rows around them follow with the rest.
+    overscan: partial ? 0 : (props.overscan ?? 6),
     initialRect: FALLBACK_RECT,
     // A hidden page measures 0 high: keep the last size so its rows (and its place) stay.
     observeElementRect: (instance, cb) => {
@@ -141,16 +171,8 @@ export function VirtualList(props: VirtualListProps) {
   // Rows that do not fill the screen cannot be scrolled: ask for more once they are in.
   useEffect(checkNearEnd, [drawn, checkNearEnd]);
 
-  const { resetKey } = props;
-  const firstReset = useRef(true);
-  useEffect(() => {
-    if (firstReset.current) {
-      firstReset.current = false;
-      return;
-    }
-    lastOffset.current = 0;
-    el.current?.scrollTo?.({ top: 0 });
-  }, [resetKey]);
+  const rowContent = useRowCache(renderRow);
+  useScrollReset(props.resetKey, el, lastOffset);
 
   const setRef = (node: HTMLDivElement | null) => {
     el.current = node;
@@ -180,7 +202,7 @@ export function VirtualList(props: VirtualListProps) {
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((v) => {
             const row = v.index - first;
-            const content = hasHeader && v.index === 0 ? header : row >= drawn ? footer : renderRow(row);
+            const content = hasHeader && v.index === 0 ? header : row >= drawn ? footer : rowContent(row);
             return (
               <div
                 key={v.key}

@@ -227,16 +227,15 @@ interface RowsProps {
 /** The list's area: its spinner or failure, the empty state, or the cards with their footer. */
 export function CustomerRows({ list, stageNames, selecting, selection, isSea, onTap, onLongPress, onDial }: RowsProps) {
   if (list.status === 'error') return <AppErrorRetry text={list.error ?? ''} onRetry={list.reload} />;
-  if (list.status === 'loading')
-    return (
-      <div className="crm-list__center">
-        <Spinner size={28} color="var(--app-primary)" />
-      </div>
-    );
   const { items } = list;
+  // Mounted with the spinner already (and still while loading), so that its spring starts before the rows arrive, not in their first frame.
   return (
-    <PullToRefresh onRefresh={list.refresh}>
-      {items.length === 0 ? (
+    <PullToRefresh onRefresh={list.refresh} disabled={list.status === 'loading'}>
+      {list.status === 'loading' ? (
+        <div className="crm-list__center">
+          <Spinner size={28} color="var(--app-primary)" />
+        </div>
+      ) : items.length === 0 ? (
         <div className="crm-list__empty">
           <AppEmpty text="暂时还没有数据" />
         </div>

@@ -20,14 +20,15 @@ class SvgCanvas implements ChartCanvas {
     d.push(`M${x1 + (x1 === x2 ? o : 0)} ${y1 + (y1 === y2 ? o : 0)}L${x2 + (x1 === x2 ? o : 0)} ${y2 + (y1 === y2 ? o : 0)}`);
   }
 
-  polyline(points: readonly (readonly [number, number])[], color: string, width: number): void {
+  // Keyed by what they show: a redraw updates the shapes in place and adds or drops only a hidden or shown line.
+  polyline(points: readonly (readonly [number, number])[], color: string, width: number, key: string): void {
     const d = points.map(([x, y], i) => `${i === 0 ? 'M' : 'L'}${x} ${y}`).join('');
-    this.shapes.push(<path key={`p${this.shapes.length}`} d={d} fill="none" stroke={color} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" />);
+    this.shapes.push(<path key={key} d={d} fill="none" stroke={color} strokeWidth={width} strokeLinecap="round" strokeLinejoin="round" />);
   }
 
-  text(text: string, x: number, y: number, size: number, color: string): void {
+  text(text: string, x: number, y: number, size: number, color: string, key: string): void {
     this.shapes.push(
-      <text key={`t${this.shapes.length}`} x={x} y={y} fontSize={size} fill={color} dominantBaseline="text-before-edge">
+      <text key={key} x={x} y={y} fontSize={size} fill={color} dominantBaseline="text-before-edge">
         {text}
       </text>,
     );

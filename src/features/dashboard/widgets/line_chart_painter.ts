@@ -9,11 +9,15 @@ export interface ChartSeries {
   readonly rightAxis: boolean;
 }
 
-/** What the painter draws on: plain strokes and texts in px, text placed by its top-left corner. */
+/**
+ * What the painter draws on: plain strokes and texts in px, text placed by its top-left corner.
+ * `key` names what a shape shows (a series' line, a scale's text), the same from one paint to
+ * the next, so that a canvas that keeps shapes can update the one it drew before.
+ */
 export interface ChartCanvas {
   line(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void;
-  polyline(points: readonly (readonly [number, number])[], color: string, width: number): void;
-  text(text: string, x: number, y: number, size: number, color: string): void;
+  polyline(points: readonly (readonly [number, number])[], color: string, width: number, key: string): void;
+  text(text: string, x: number, y: number, size: number, color: string, key: string): void;
 }
 
 export const GRID_COLOR = 'var(--app-text-grey-90)';
@@ -91,8 +95,8 @@ export class _LineChartPainter {
       else _dashedLine(canvas, 30, w - 8, y, GRID_COLOR);
     }
     canvas.line(30, 12, 30, bottom, AXIS_COLOR, 1);
-    canvas.text(_fmtAxis(leftMax), 2, 7, 9, SCALE_TEXT_COLOR);
-    canvas.text('0', 2, h - 27, 9, SCALE_TEXT_COLOR);
+    canvas.text(_fmtAxis(leftMax), 2, 7, 9, SCALE_TEXT_COLOR, 'scale-top');
+    canvas.text('0', 2, h - 27, 9, SCALE_TEXT_COLOR, 'scale-zero');
 
     const n = labels.length;
     const xOf = (j: number) => (n > 1 ? 30 + (W * j) / (n - 1) : 30 + W / 2);
@@ -103,9 +107,9 @@ export class _LineChartPainter {
         const f = max > 0 ? Math.min(1, Math.max(0, v / max)) : 0;
         return [xOf(j), bottom - H * f] as const;
       });
-      canvas.polyline(points, s.color, 2);
+      canvas.polyline(points, s.color, 2, `series-${i}`);
     });
 
-    for (const j of labelIndices(n)) canvas.text(labels[j], xOf(j) - 8, h - 16, 10, LABEL_COLOR);
+    for (const j of labelIndices(n)) canvas.text(labels[j], xOf(j) - 8, h - 16, 10, LABEL_COLOR, `label-${j}`);
   }
 }
