@@ -2,13 +2,14 @@
 import { afterEach, beforeEach, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { setNavigatorImpl } from '@/core/router/navigator';
 import { OaField } from '@/features/approval/model/oa_field';
 import { FormEditor, type FormUpload } from '@/features/approval/start/form_editor';
 import { createTestContainer } from './container';
 import { resetAuthControllerForTest, signInForTest } from './signed_in';
 import { closeAllLayers } from './layers';
+import { installStackNavigator } from './page_stack';
 
 export type Json = Record<string, unknown>;
 export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
@@ -16,37 +17,12 @@ export const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 export const fld = (field_key: string, field_type: number, name: string, extra: Json = {}) => OaField.fromJson({ field_key, field_type, name, is_required: false, ...extra });
 export const choices = (...labels: string[]) => ({ items: labels.map((label, i) => ({ value: String(i + 1), label })) });
 
-/** A page stack standing in for the app's: pushed pages show on top of the form. */
-function installStack() {
-  let pages: { render: () => ReactNode; resolve: (v: unknown) => void }[] = [];
-  const listeners = new Set<() => void>();
-  const emit = () => listeners.forEach((l) => l());
-  setNavigatorImpl({
-    push: () => Promise.reject(new Error('no routes here')),
-    pushPage: <T,>(r: () => ReactNode) =>
-      new Promise<T | undefined>((resolve) => {
-        pages = [...pages, { render: r, resolve: resolve as (v: unknown) => void }];
-        emit();
-      }),
-    replace: () => {},
-    go: () => {},
-    canPop: () => pages.length > 0,
-    pop: (result?: unknown) => {
-      const top = pages[pages.length - 1];
-      pages = pages.slice(0, -1);
-      emit();
-      top?.resolve(result);
-    },
-  });
+/** The page stack's top page, drawn beside the form: pushed pages show on top of it. */
+function installStack(): () => ReactNode {
+  const stack = installStackNavigator();
   return function Top() {
-    const top = useSyncExternalStore(
-      (l) => {
-        listeners.add(l);
-        return () => listeners.delete(l);
-      },
-      () => pages[pages.length - 1],
-    );
-    return top ? <div data-testid="pushed">{top.render()}</div> : null;
+    const top = stack.useTop();
+    return top ? <div data-testid="pushed">{top}</div> : null;
   };
 }
 

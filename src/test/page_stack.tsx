@@ -8,6 +8,19 @@ import { setNavigatorImpl } from '@/core/router/navigator';
  * answer, and popping an empty stack throws. The setup removes it after each test.
  */
 export function installTestPageStack() {
+  const stack = installStackNavigator();
+  function Host() {
+    return <div style={{ height: 844 }}>{stack.useTop()}</div>;
+  }
+  render(<Host />);
+  return { depth: stack.depth };
+}
+
+/**
+ * The same stack without a host: `useTop()` draws the page on top wherever the test puts it
+ * (beside the component under test).
+ */
+export function installStackNavigator() {
   let pages: { render: () => ReactNode; resolve: (v: unknown) => void }[] = [];
   const listeners = new Set<() => void>();
   const emit = () => listeners.forEach((l) => l());
@@ -29,7 +42,7 @@ export function installTestPageStack() {
       top.resolve(result);
     },
   });
-  function Host() {
+  function useTop(): ReactNode {
     const top = useSyncExternalStore(
       (l) => {
         listeners.add(l);
@@ -37,8 +50,7 @@ export function installTestPageStack() {
       },
       () => pages[pages.length - 1],
     );
-    return <div style={{ height: 844 }}>{top?.render()}</div>;
+    return top?.render();
   }
-  render(<Host />);
-  return { depth: () => pages.length };
+  return { depth: () => pages.length, useTop };
 }
