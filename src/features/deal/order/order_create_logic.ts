@@ -8,6 +8,7 @@ import type { OrderCreateArgs } from '../model/order_create_args';
 import type { OrderDraftItem } from '../model/order_draft_item';
 import { fmtDate } from '../shared/deal_format';
 import { AMOUNT_TOO_LARGE_TEXT } from './sku_logic';
+import type { LateSubmitOutcome } from '../shared/late_submission';
 
 const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
 
@@ -130,7 +131,7 @@ export function orderBody(draft: OrderDraft): JsonMap {
   };
 }
 
-export type SubmitOutcome = { readonly ok: true; readonly toast: string } | { readonly ok: false; readonly message: string };
+export type SubmitOutcome = LateSubmitOutcome;
 
 /**
  * One order submission. The order is created at most once: its create goes out as the

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { approvalRepositoryProvider, BizApproveState, BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval';
-import { useLateOutcome, type RecordChange } from '@/shared/data';
+import type { RecordChange } from '@/shared/data';
 import { errorText } from '@/shared/data/error_text';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { useMounted } from '@/shared/hooks/use_mounted';
@@ -15,6 +15,7 @@ import type { OrderCreateArgs } from '../model/order_create_args';
 import type { OrderDraftItem } from '../model/order_draft_item';
 import { DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealTextField } from '../shared/form';
 import { fmtDate } from '../shared/deal_format';
+import { useLateSubmission } from '../shared/late_submission';
 import {
   checkOrder,
   contactLabel,
@@ -33,7 +34,6 @@ import {
   type ApprovalGate,
   type OrderAttachment,
   type OrderDraft,
-  type SubmitOutcome,
 } from './order_create_logic';
 import { AttachRow, EmptyLines, LineCard, OrderDock, ProductHead } from './order_create_parts';
 import { pushProductPicker } from './product_picker_page';
@@ -46,35 +46,6 @@ export interface OrderCreatePageProps {
 
 /** The business approval type of an order. */
 const ORDER_BIZ_TYPE = 23;
-
-/**
- * The late outcome of the page's write. Once the page has gone (back during the write): the
- * customer below reloads, a toast or the banner tells. Left with the order made and its
- * approval not yet submitted: the approval goes on without the page.
- */
-function useLateOrder(submission: OrderSubmission, customerId: number) {
-  const late = useLateOutcome();
-  const running = useRef(false);
-  const lastGate = useRef<ApprovalGate | undefined>(undefined);
-
-  const tellLate = (outcome: SubmitOutcome): boolean => {
-    const changes: RecordChange[] = submission.created ? [{ kind: 'customer', id: customerId }, { kind: 'order', id: submission.orderId }] : [];
-    if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
-    return late({ ok: false, message: submission.created ? orderLateFailure(submission.orderNo, outcome.message) : outcome.message, changes });
-  };
-  const tellLateRef = useRef(tellLate);
-  tellLateRef.current = tellLate;
-
-  useEffect(
-    () => () => {
-      const gate = lastGate.current;
-      if (!submission.created || submission.finished || running.current || !gate) return;
-      void submission.run(() => ({}), gate).then((outcome) => tellLateRef.current(outcome));
-    },
-    [submission],
-  );
-  return { tellLate, running, lastGate };
-}
 
 /** The order's attachments: each picked file uploaded, then added. */
 function useOrderAttachments() {
@@ -117,7 +88,14 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
   const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
   const approveRef = useRef<BizApproveSectionState | null>(null);
   const [submission] = useState(() => new OrderSubmission(orderCreateIntent(args.customerId), (body, key) => dealRepositoryProvider.read().createOrder(body, key)));
-  const { tellLate, running, lastGate } = useLateOrder(submission, args.customerId);
+  const { tellLate, running, lastRun } = useLateSubmission(
+    submission,
+    (): RecordChange[] => [
+      { kind: 'customer', id: args.customerId },
+      { kind: 'order', id: submission.orderId },
+    ],
+    (message) => orderLateFailure(submission.orderNo, message),
+  );
 
   const total = totalAmount(items);
   const stand = standAmount(items);
@@ -188,8 +166,10 @@ export default function OrderCreatePage({ args }: OrderCreatePageProps) {
       }
       setSubmitting(true);
       running.current = true;
-      lastGate.current = gate();
-      const outcome = await submission.run(() => orderBody(draft()), lastGate.current);
+      const approvalGate = gate();
+      // Left before the approval went out, the order (already made) needs no body again.
+      lastRun.current = [() => ({}), approvalGate];
+      const outcome = await submission.run(() => orderBody(draft()), approvalGate);
       running.current = false;
       if (tellLate(outcome) || !mounted.current) return;
       if (outcome.ok) {

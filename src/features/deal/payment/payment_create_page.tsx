@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { navigator } from '@/core/router/navigator';
 import { AppPage } from '@/core/theme/app_page';
 import { BizApproveState, BizApproveSection, OaBizValue, type BizApproveSectionState } from '@/features/approval';
-import { useLateOutcome, type RecordChange } from '@/shared/data';
+import type { RecordChange } from '@/shared/data';
 import { useRecord } from '@/shared/data/use_record';
 import { showAppError, showAppToast } from '@/shared/feedback/app_toast';
 import { liToYuanInput, yuanToLi } from '@/shared/format/money';
@@ -17,8 +17,9 @@ import { dictRowText, dictToPick, useCategoryDictState, usePayTypeDictState, typ
 import { dealRepositoryProvider } from '../data/deal_repository';
 import type { PlanByOrderExtra } from '../model';
 import { fmtDate, orDash } from '../shared/deal_format';
+import { useLateSubmission } from '../shared/late_submission';
 import { DealAmountField, DealFormCard, DealHintRow, DealHintTone, DealPickerRow, DealReadonlyRow, DealRemarkField, DealSubmitBar } from '../shared/form';
-import { amountsHint, checkPayment, NO_SUMMARY_TEXT, PAYMENT_LOCKED_TEXT, PaymentSubmission, paymentCreateIntent, paymentLateFailure, type PaymentApprovalGate, type PaymentOutcome } from './payment_entry_logic';
+import { amountsHint, checkPayment, NO_SUMMARY_TEXT, PAYMENT_LOCKED_TEXT, PaymentSubmission, paymentCreateIntent, paymentLateFailure, type PaymentApprovalGate } from './payment_entry_logic';
 import './payment_pages.css';
 
 export interface PaymentCreatePageProps {
@@ -28,35 +29,6 @@ export interface PaymentCreatePageProps {
 /** The business approval type of a payment received. */
 const PAYMENT_BIZ_TYPE = 27;
 const NO_ORDER_TEXT = '缺少订单';
-/**
- * The late outcome of the page's write. Once the page has gone (back during the write): the
- * order below reloads, a toast or the banner tells. Left with the payment recorded and its
- * approval not yet submitted: the approval goes on without the page.
- */
-function useLatePayment(submission: PaymentSubmission, orderId: number) {
-  const late = useLateOutcome();
-  const running = useRef(false);
-  const lastRun = useRef<Parameters<PaymentSubmission['run']> | undefined>(undefined);
-
-  const tellLate = (outcome: PaymentOutcome): boolean => {
-    const changes: RecordChange[] = submission.created ? [{ kind: 'order', id: orderId }, { kind: 'payment', id: submission.paymentId }] : [];
-    if (outcome.ok) return late({ ok: true, toast: outcome.toast, changes });
-    return late({ ok: false, message: submission.created ? paymentLateFailure(submission.paymentNo, outcome.message) : outcome.message, changes });
-  };
-  const tellLateRef = useRef(tellLate);
-  tellLateRef.current = tellLate;
-
-  useEffect(
-    () => () => {
-      const args = lastRun.current;
-      if (!submission.created || submission.finished || running.current || !args) return;
-      void submission.run(...args).then((outcome) => tellLateRef.current(outcome));
-    },
-    [submission],
-  );
-  return { tellLate, running, lastRun };
-}
-
 /** The order's payment summary; each answer shown puts its unpaid amount into the field (`prefill`). */
 function usePaymentSummary(orderId: number, prefill: (unpaid: number) => void) {
   const record = useRecord(
@@ -91,7 +63,14 @@ export default function PaymentCreatePage({ orderId }: PaymentCreatePageProps) {
   const [approveState, setApproveState] = useState<BizApproveState>(BizApproveState.ready);
   const approveRef = useRef<BizApproveSectionState | null>(null);
   const [submission] = useState(() => new PaymentSubmission(paymentCreateIntent(orderId), (body, key) => dealRepositoryProvider.read().createPaymentWithPlan(body, key)));
-  const { tellLate, running, lastRun } = useLatePayment(submission, orderId);
+  const { tellLate, running, lastRun } = useLateSubmission(
+    submission,
+    (): RecordChange[] => [
+      { kind: 'order', id: orderId },
+      { kind: 'payment', id: submission.paymentId },
+    ],
+    (message) => paymentLateFailure(submission.paymentNo, message),
+  );
 
   const off = approveState === BizApproveState.off;
   const locked = submission.created;

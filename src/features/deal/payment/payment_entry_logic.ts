@@ -5,6 +5,7 @@ import { yuanToLi } from '@/shared/format/money';
 import type { CreatedRecord } from '../data/deal_repository';
 import type { OrderPayItem, PlanByOrderExtra } from '../model';
 import { fmtDate, yuan } from '../shared/deal_format';
+import type { LateSubmitOutcome } from '../shared/late_submission';
 
 export const NO_SUMMARY_TEXT = '未获取到该订单的回款信息';
 export const BAD_AMOUNT_TEXT = '请填写正确的回款金额';
@@ -113,7 +114,7 @@ export function checkPayment(summary: PlanByOrderExtra, amountText: string, appr
   return '';
 }
 
-export type PaymentOutcome = { readonly ok: true; readonly toast: string } | { readonly ok: false; readonly message: string };
+export type PaymentOutcome = LateSubmitOutcome;
 
 /**
  * One payment: created once as the intent `intent` (`sendIntent`: one idempotency key
