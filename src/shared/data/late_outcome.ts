@@ -18,11 +18,16 @@ export function useLateOutcome(): (outcome: LateOutcome) => boolean {
   return useCallback(
     (outcome: LateOutcome) => {
       if (mounted.current) return false;
-      announceChanges(outcome.changes);
-      if (outcome.ok) showAppToast(outcome.toast);
-      else showAppError(outcome.message);
+      tellLateOutcome(outcome);
       return true;
     },
     [mounted],
   );
+}
+
+/** Tells the outcome of a write whose asker has gone: what changed is announced, then the toast or the banner. */
+export function tellLateOutcome(outcome: LateOutcome): void {
+  announceChanges(outcome.changes);
+  if (outcome.ok) showAppToast(outcome.toast);
+  else showAppError(outcome.message);
 }

@@ -1,8 +1,8 @@
 import { useCallback, useRef } from 'react';
 import { sendIntent } from '@/core/network';
-import { showAppError, showAppToast } from '@/shared/feedback';
 import { useMounted } from '@/shared/hooks/use_mounted';
-import { announceChanges, type RecordChange } from './record_changes';
+import type { RecordChange } from './record_changes';
+import { tellLateOutcome } from './late_outcome';
 import { errorText } from './error_text';
 
 export const WRITE_FAILED_TEXT = '提交失败，请重试';
@@ -40,12 +40,12 @@ export function useIntentWrite(present?: () => boolean): <T>(write: IntentWrite<
       try {
         const result = await sendIntent(write.intent, write.body, write.send);
         if (!here()) {
-          announceChanges(typeof write.changes === 'function' ? write.changes(result) : write.changes);
-          showAppToast(typeof write.done === 'function' ? write.done(result) : write.done);
+          const changes = typeof write.changes === 'function' ? write.changes(result) : write.changes;
+          tellLateOutcome({ ok: true, toast: typeof write.done === 'function' ? write.done(result) : write.done, changes });
         }
         return result;
       } catch (e) {
-        if (!here()) showAppError(errorText(e, write.failed ?? WRITE_FAILED_TEXT));
+        if (!here()) tellLateOutcome({ ok: false, message: errorText(e, write.failed ?? WRITE_FAILED_TEXT), changes: [] });
         throw e;
       }
     },
