@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { defineAccountQuery } from '@/shared/data/account_query';
 import { getContainer } from '@/core/providers/container';
 import type { PaymentDictItem } from '../model/payment_dict_item';
@@ -22,6 +21,8 @@ function dictProvider(name: 'payTypeDictProvider' | 'categoryDictProvider', dict
     read: (): Promise<PaymentDictItem[]> => getContainer().queryClient.ensureQueryData(dict.options()),
     /** The dictionary, or nothing while loading or after a failure. */
     use: (): readonly PaymentDictItem[] | undefined => dict.use().data,
+    /** The query itself: its entries, whether it failed, and how to ask again. */
+    useQuery: () => dict.use(),
   };
 }
 
@@ -48,7 +49,7 @@ export interface DictState {
 }
 
 function useDictState(provider: typeof payTypeDictProvider): DictState {
-  const q = useQuery(provider.query(), getContainer().queryClient);
+  const q = provider.useQuery();
   return { entries: q.data, failed: q.isError && q.data === undefined, retry: () => void q.refetch() };
 }
 
