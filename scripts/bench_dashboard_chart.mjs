@@ -10,6 +10,8 @@ const TAPS = Number(process.env.BENCH_TAPS || 20);
 const PORT = Number(process.env.BENCH_PORT || 4792);
 const TARGET_MS = 16;
 const outDir = 'node_modules/.cache/bench-dashboard-build';
+// The "已接通" line, stroked with its theme colour.
+const LINE = 'path[stroke="var(--app-text-orange-64)"]';
 
 const { origin, ready, stop } = await serveBuild(outDir, PORT);
 
@@ -45,20 +47,20 @@ try {
     page.on('console', (m) => console.log('console', m.text()));
   }
   await page.goto(`${origin}/home`, { waitUntil: 'load' });
-  await page.waitForSelector('.dash-chart__plot path[stroke="#FF8247"]', { state: 'attached', timeout: 60_000 }).catch(async (e) => {
+  await page.waitForSelector(`.dash-chart__plot ${LINE}`, { state: 'attached', timeout: 60_000 }).catch(async (e) => {
     await page.screenshot({ path: 'node_modules/.cache/bench-dashboard.png' });
     throw e;
   });
   // The taps run at a quarter of the CPU.
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const { out: times, sync } = await page.evaluate(async (taps) => {
+  const { out: times, sync } = await page.evaluate(async ({ taps, line }) => {
     const entry = [...document.querySelectorAll('.dash-chart__entry')].find((b) => b.textContent === '已接通');
     const plot = document.querySelector('.dash-chart__plot');
     const out = [];
     const sync = [];
     for (let i = 0; i < taps; i++) {
-      const wasShown = plot.querySelector('path[stroke="#FF8247"]') !== null;
+      const wasShown = plot.querySelector(line) !== null;
       const t0 = performance.now();
       entry.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
       entry.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
@@ -67,7 +69,7 @@ try {
       // Handled and rendered: the plot's DOM has changed.
       const t1 = performance.now();
       sync.push(t1 - t0);
-      if ((plot.querySelector('path[stroke="#FF8247"]') !== null) === wasShown) throw new Error(`tap ${i + 1} did not change the plot at once`);
+      if ((plot.querySelector(line) !== null) === wasShown) throw new Error(`tap ${i + 1} did not change the plot at once`);
       // The frame that draws it: from its start (the wait for it is idle time, not the redraw) to the first task after its paint.
       const frameStart = await new Promise((r) => requestAnimationFrame(() => r(performance.now())));
       await new Promise((r) => setTimeout(r, 0));
@@ -76,7 +78,7 @@ try {
       await new Promise((r) => setTimeout(r, 50));
     }
     return { out, sync };
-  }, TAPS);
+  }, { taps: TAPS, line: LINE });
   const sorted = [...times].sort((a, b) => a - b);
   median = sorted[Math.floor(sorted.length / 2)];
   const worst = sorted[sorted.length - 1];
