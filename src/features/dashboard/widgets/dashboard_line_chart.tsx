@@ -1,10 +1,6 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { _LineChartPainter, type ChartCanvas, type ChartSeries } from './line_chart_painter';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { _LineChartPainter, paintChartGrid, type ChartCanvas, type ChartSeries } from './line_chart_painter';
 import './dashboard_line_chart.css';
-
-const HIDDEN_DOT = 'var(--app-blue-87-2)';
-const HIDDEN_TEXT = 'var(--app-text-blue-80-2)';
-const SHOWN_TEXT = 'var(--app-text-grey-20)';
 
 /** Turns the painter's strokes into SVG: lines of one style share a path. */
 class SvgCanvas implements ChartCanvas {
@@ -43,17 +39,34 @@ class SvgCanvas implements ChartCanvas {
   }
 }
 
-/** The plot, drawn again only when its data, its width or the hidden set change. */
+/** The plot: its grid drawn again only for another size, the rest when the data or the hidden set change. */
 const Plot = memo(function Plot({ painter, width, height }: { painter: _LineChartPainter; width: number; height: number }) {
-  const elements = useMemo(() => {
+  // The same elements from one tap to the next, so the grid is neither rebuilt nor compared.
+  const grid = useMemo(() => {
     const canvas = new SvgCanvas();
-    painter.paint(canvas, width, height);
+    paintChartGrid(canvas, width, height);
+    return canvas.elements();
+  }, [width, height]);
+  const data = useMemo(() => {
+    const canvas = new SvgCanvas();
+    painter.paintData(canvas, width, height);
     return canvas.elements();
   }, [painter, width, height]);
   return (
     <svg className="dash-chart__plot" width={width} height={height} viewBox={`0 0 ${Math.max(width, 1)} ${height}`} aria-hidden>
-      {elements}
+      {grid}
+      {data}
     </svg>
+  );
+});
+
+/** One legend entry; its hidden look comes from `aria-pressed` in the style sheet, so a tap changes one attribute. */
+const LegendEntry = memo(function LegendEntry({ index, series, off, onToggle }: { index: number; series: ChartSeries; off: boolean; onToggle: (i: number) => void }) {
+  return (
+    <button type="button" className="dash-chart__entry app-hit" aria-pressed={!off} style={{ '--dash-chart-dot': series.color } as CSSProperties} onClick={() => onToggle(index)}>
+      <span className="dash-chart__dot" />
+      <span className="dash-chart__name">{series.name}</span>
+    </button>
   );
 });
 
@@ -84,12 +97,15 @@ export function DashboardLineChart({ series, labels, rightMax, height }: Dashboa
   // A new painter (and a repaint) only for other series, labels, right maximum or hidden set.
   const painter = useMemo(() => new _LineChartPainter({ series, labels, rightMax, hidden }), [series, labels, rightMax, hidden]);
 
-  const toggle = (i: number) =>
-    setHidden((h) => {
-      const copy = new Set(h);
-      if (!copy.delete(i)) copy.add(i);
-      return copy;
-    });
+  const toggle = useCallback(
+    (i: number) =>
+      setHidden((h) => {
+        const copy = new Set(h);
+        if (!copy.delete(i)) copy.add(i);
+        return copy;
+      }),
+    [],
+  );
 
   return (
     <div className="dash-chart">
@@ -97,17 +113,9 @@ export function DashboardLineChart({ series, labels, rightMax, height }: Dashboa
         <Plot painter={painter} width={width} height={height} />
       </div>
       <div className="dash-chart__legend">
-        {series.map((s, i) => {
-          const off = hidden.has(i);
-          return (
-            <button key={i} type="button" className="dash-chart__entry app-hit" aria-pressed={!off} onClick={() => toggle(i)}>
-              <span className="dash-chart__dot" style={{ background: off ? HIDDEN_DOT : s.color }} />
-              <span className="dash-chart__name" style={{ color: off ? HIDDEN_TEXT : SHOWN_TEXT }}>
-                {s.name}
-              </span>
-            </button>
-          );
-        })}
+        {series.map((s, i) => (
+          <LegendEntry key={i} index={i} series={s} off={hidden.has(i)} onToggle={toggle} />
+        ))}
       </div>
     </div>
   );

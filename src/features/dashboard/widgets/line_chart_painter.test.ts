@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _dayLabel } from './call_chart_card';
-import { _LineChartPainter, _fmtAxis, _niceMax, labelIndices, type ChartCanvas, type ChartSeries } from './line_chart_painter';
+import { _LineChartPainter, _fmtAxis, _niceMax, labelIndices, paintChartGrid, type ChartCanvas, type ChartSeries } from './line_chart_painter';
 
 describe('scales and labels', () => {
   it.each([
@@ -129,6 +129,20 @@ describe('the painter', () => {
       [30, 146, 50, 146],
       [30, 12, 30, 146],
     ]);
+  });
+
+  it('draws the same grid whatever the data, and the data with no grid', () => {
+    const grid = recording();
+    paintChartGrid(grid.canvas, 238, 168);
+    const gridOps = grid.ops.filter((o) => o.op === 'line');
+    expect(gridOps.length).toBeGreaterThan(0);
+    for (const r of [paint([calls, rate], labels), paint([calls, rate], labels, 238, 168, [0]), paint([], [])]) {
+      expect(r.ops.filter((o) => o.op === 'line')).toEqual(gridOps);
+    }
+    const data = recording();
+    new _LineChartPainter({ series: [calls, rate], labels, hidden: new Set() }).paintData(data.canvas, 238, 168);
+    expect(data.ops.some((o) => o.op === 'line')).toBe(false);
+    expect(data.ops).toEqual(paint([calls, rate], labels).ops.filter((o) => o.op !== 'line'));
   });
 
   it.each([

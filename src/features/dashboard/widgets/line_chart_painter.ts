@@ -78,7 +78,14 @@ export class _LineChartPainter {
     return a.series !== b.series || a.labels !== b.labels || a.rightMax !== b.rightMax || a.hidden !== b.hidden;
   }
 
+  /** Grid, axes, scale, lines and day labels. */
   paint(canvas: ChartCanvas, w: number, h: number): void {
+    paintChartGrid(canvas, w, h);
+    this.paintData(canvas, w, h);
+  }
+
+  /** What the data and the hidden set decide: the scale's texts, the lines and the day labels. */
+  paintData(canvas: ChartCanvas, w: number, h: number): void {
     const { series, labels, rightMax, hidden } = this.data;
     const W = w - 38;
     const H = h - 34;
@@ -89,12 +96,6 @@ export class _LineChartPainter {
     const leftMax = _niceMax(largest(false));
     const rightTop = rightMax ?? _niceMax(largest(true));
 
-    for (let i = 0; i <= 4; i++) {
-      const y = 12 + (H * i) / 4;
-      if (i === 4) canvas.line(30, y, w - 8, y, AXIS_COLOR, 1);
-      else _dashedLine(canvas, 30, w - 8, y, GRID_COLOR);
-    }
-    canvas.line(30, 12, 30, bottom, AXIS_COLOR, 1);
     canvas.text(_fmtAxis(leftMax), 2, 7, 9, SCALE_TEXT_COLOR, 'scale-top');
     canvas.text('0', 2, h - 27, 9, SCALE_TEXT_COLOR, 'scale-zero');
 
@@ -112,4 +113,16 @@ export class _LineChartPainter {
 
     for (const j of labelIndices(n)) canvas.text(labels[j], xOf(j) - 8, h - 16, 10, LABEL_COLOR, `label-${j}`);
   }
+}
+
+/** The plot's dashed grid, its solid bottom and the left axis: the same for any data of one size. */
+export function paintChartGrid(canvas: ChartCanvas, w: number, h: number): void {
+  const H = h - 34;
+  if (w - 38 <= 0 || H <= 0) return;
+  for (let i = 0; i <= 4; i++) {
+    const y = 12 + (H * i) / 4;
+    if (i === 4) canvas.line(30, y, w - 8, y, AXIS_COLOR, 1);
+    else _dashedLine(canvas, 30, w - 8, y, GRID_COLOR);
+  }
+  canvas.line(30, 12, 30, h - 22, AXIS_COLOR, 1);
 }
