@@ -173,6 +173,13 @@ export function VirtualList(props: VirtualListProps) {
 
   const rowContent = useRowCache(renderRow);
   useScrollReset(props.resetKey, el, lastOffset);
+  const showPlaceholder = count === 0 && props.placeholder != null;
+  // Rows that give way to the placeholder (a reload) come back from the top, as in a list mounted anew.
+  useEffect(() => {
+    if (!showPlaceholder) return;
+    lastOffset.current = 0;
+    if (el.current && el.current.scrollTop !== 0) el.current.scrollTop = 0;
+  }, [showPlaceholder]);
 
   const setRef = (node: HTMLDivElement | null) => {
     el.current = node;
@@ -196,7 +203,7 @@ export function VirtualList(props: VirtualListProps) {
       data-testid={props.testId}
       aria-hidden={props.ariaHidden}
     >
-      {count === 0 && props.placeholder != null ? (
+      {showPlaceholder ? (
         props.placeholder
       ) : (
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
