@@ -52,10 +52,12 @@ export async function launchCdpBrowser() {
     }
   });
   const exited = new Promise((ok) => child.once('exit', ok));
-  child.once('exit', () => {
-    for (const w of pending.values()) w.fail(new Error('Chromium exited'));
+  const failAll = (why) => {
+    for (const w of pending.values()) w.fail(new Error(why));
     pending.clear();
-  });
+  };
+  child.once('exit', () => failAll('Chromium exited'));
+  child.once('error', (e) => failAll(`Chromium did not start: ${e.message}`));
 
   /** Sends one command (to a page when `sessionId` is given) and answers its result. */
   const send = (method, params = {}, sessionId) =>
