@@ -2,8 +2,11 @@
 // customer list answers 10,000 rows in one page, opens "/crm/list/mine" signed in
 // with 4x CPU throttling, and prints the time from the read rows reaching the
 // page (the list's "crm-list:rows-read" mark) to the paint of the first card, as the
-// browser reports it (median of five runs; target 200 ms).
-import { launchChromium, ok, serveBuild, signedInContext } from './bench_kit.mjs';
+// browser reports it (median of five runs; target 200 ms). The page is driven over the
+// DevTools protocol alone (bench_cdp.mjs): Playwright's network tracking would add its own
+// copy of the 2.9 MB answer to the task that reads the rows.
+import { ok, serveBuild } from './bench_kit.mjs';
+import { launchCdpBrowser } from './bench_cdp.mjs';
 import { reportTargets } from './bench_report.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
@@ -56,25 +59,20 @@ const observe = () => {
 };
 
 async function once(browser) {
-  const context = await signedInContext(browser, answer);
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(observe);
-  await page.goto(`${origin}/crm/list/mine`, { waitUntil: 'load' });
-  // Asked straight through the DevTools protocol: Playwright's own waiting would load its script into the page while it works.
-  const read = async (expression) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+  const page = await browser.newPhonePage(answer, observe);
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(`${origin}/crm/list/mine`);
   const deadline = Date.now() + 60_000;
-  while (!(await read('window.__bench.card > 0'))) {
+  while (!(await page.evaluate('window.__bench?.card > 0'))) {
     if (Date.now() > deadline) throw new Error('no card painted');
     await new Promise((r) => setTimeout(r, 100));
   }
-  const [ms, inDom] = await read(`(() => {
+  const [ms, inDom] = await page.evaluate(`(() => {
     const read = performance.getEntriesByName(${JSON.stringify('crm-list:rows-read')}, 'mark')[0];
     return read ? [window.__bench.card - read.startTime, window.__bench.inDom - read.startTime] : [NaN, NaN];
   })()`);
   if (process.env.BENCH_DEBUG) console.log(`  in the DOM after ${inDom.toFixed(0)} ms`);
-  await context.close();
+  await page.close();
   return ms;
 }
 
@@ -82,7 +80,7 @@ let browser;
 let median = NaN;
 try {
   await ready();
-  browser = await launchChromium();
+  browser = await launchCdpBrowser();
   const runs = [];
   for (let i = 0; i < RUNS; i++) {
     const ms = await once(browser);

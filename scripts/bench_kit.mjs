@@ -89,7 +89,7 @@ export function launchChromium({ debugPort } = {}) {
 export const ok = (data, extra = {}) => JSON.stringify({ code: 0, message: 'ok', data, ...extra });
 
 /** The demo account's stored session. */
-const session = {
+export const session = {
   id: 10001,
   depart_id: 31,
   depart_name: '销售一部',

@@ -26,6 +26,11 @@ export interface AppGroupedListProps {
   margin?: Partial<EdgeInsets>;
   /** Estimated row height, before rows are measured. */
   estimatedRowHeight?: number;
+  /**
+   * Shown in the scrolling element while there are no rows (the first spinner): a page that
+   * mounts the list with it has the list set up before its rows arrive.
+   */
+  placeholder?: ReactNode;
   className?: string;
   style?: CSSProperties;
 }
@@ -55,6 +60,7 @@ export function AppGroupedList(props: AppGroupedListProps) {
       onScroll={props.onScroll}
       onNearEnd={props.onNearEnd}
       footer={footer != null ? <div className="app-grouped-list__footer">{footer}</div> : undefined}
+      placeholder={props.placeholder}
       renderRow={(i) => (
         <div className={rowClass(i, itemCount)}>
           {i > 0 && <div className="app-grouped-list__divider" />}

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { VirtualList } from './virtual_list';
 
-/** happy-dom lays nothing out: a 600 px list of 50 px rows, scrolled where the test says. */
-function layout(list: { height: number; scrollHeight?: number }) {
-  const height = (el: Element) => (el.hasAttribute('data-testid') ? list.height : el.hasAttribute('data-index') ? 50 : 0);
+/** happy-dom lays nothing out: a 600 px list of 50 px rows (or `row`), scrolled where the test says. */
+function layout(list: { height: number; scrollHeight?: number; row?: number }) {
+  const height = (el: Element) => (el.hasAttribute('data-testid') ? list.height : el.hasAttribute('data-index') ? (list.row ?? 50) : 0);
   for (const prop of ['offsetHeight', 'clientHeight'] as const) {
     vi.spyOn(HTMLElement.prototype, prop, 'get').mockImplementation(function (this: HTMLElement) {
       return height(this);
@@ -74,6 +74,28 @@ describe('VirtualList', () => {
     // every row, then the footer's estimated 48 px
     expect(laidOut()).toBe(`${10000 * 50 + 48}px`);
     expect(onNearEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('stacks the first frame of a big page by its rows\' heights without drawing the list again; the virtualizer takes them over a frame later', async () => {
+    layout({ height: 600, scrollHeight: 600, row: 70 });
+    render(<VirtualList testId="list" count={10000} estimateSize={50} paddingStart={8} gap={2} renderRow={(i) => <div>第{i}行</div>} />);
+    const rowBox = (i: number) => screen.getByText(`第${i}行`).parentElement as HTMLElement;
+    const laidOut = () => (list().firstElementChild as HTMLElement).style.height;
+    // What the virtualizer estimated is still drawn (12 rows of 50 fill 600 px), each row where its measured 70 px put it.
+    expect(laidOut()).toBe(`${8 + 60 * 50 + 59 * 2}px`);
+    expect(screen.queryByText('第12行')).toBeNull();
+    expect([0, 1, 11].map((i) => rowBox(i).style.transform)).toEqual(['translateY(8px)', 'translateY(80px)', 'translateY(800px)']);
+    await act(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    // Measured by the virtualizer now: the same places, and the rows around them.
+    expect([0, 1, 11].map((i) => rowBox(i).style.transform)).toEqual(['translateY(8px)', 'translateY(80px)', 'translateY(800px)']);
+    expect(screen.getByText('第12行')).toBeInTheDocument();
+  });
+
+  it('hands the first frame\'s rows to the virtualizer at once when they do not fill the view, which draws the rows missing', () => {
+    layout({ height: 600, scrollHeight: 600, row: 30 });
+    render(<VirtualList testId="list" count={10000} estimateSize={50} renderRow={(i) => <div>第{i}行</div>} />);
+    expect(screen.getByText('第19行')).toBeInTheDocument();
+    expect((screen.getByText('第19行').parentElement as HTMLElement).style.transform).toBe('translateY(570px)');
   });
 
   it('asks for more when the rows that came do not fill the screen, but never while hidden', () => {

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject, type UIEvent } from 'react';
-import { measureElement, observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type Key, type ReactNode, type Ref, type RefObject, type UIEvent } from 'react';
+import { measureElement, observeElementRect, useVirtualizer, type VirtualItem } from '@tanstack/react-virtual';
 
 export interface VirtualListProps {
   count: number;
@@ -84,6 +84,43 @@ function useScrollReset(resetKey: unknown, el: RefObject<HTMLDivElement | null>,
     lastOffset.current = 0;
     el.current?.scrollTo?.({ top: 0 });
   }, [resetKey, el, lastOffset]);
+}
+
+/**
+ * The frame that lays out a screenful of a big page: its rows are not handed to the virtualizer
+ * as they mount (each measurement would render the list again before the paint). Once they are
+ * in, one pass reads their heights and stacks them by writing their offsets straight onto their
+ * boxes, as the virtualizer would place them; the virtualizer measures them in the next frame,
+ * after the paint, and finds them where they are. Rows that read no height (a hidden page) or
+ * that do not fill the view go to the virtualizer at once, which draws the rows missing.
+ */
+function useFirstFramePlacement(el: RefObject<HTMLDivElement | null>, items: readonly VirtualItem[], gap: number, measure: (node: HTMLDivElement | null) => void) {
+  const rows = useRef(new Map<number, HTMLDivElement>());
+  const place = useCallback((node: HTMLDivElement | null) => {
+    if (node) rows.current.set(Number(node.dataset.index), node);
+  }, []);
+  useLayoutEffect(() => {
+    const mounted = rows.current;
+    if (mounted.size === 0) return;
+    rows.current = new Map();
+    const nodes = items.map((v) => mounted.get(v.index)).filter((n): n is HTMLDivElement => n?.isConnected === true);
+    // All heights first, then all writes: one layout.
+    const heights = nodes.map((n) => n.offsetHeight);
+    const view = el.current;
+    let top = items[0]?.start ?? 0;
+    const tops = heights.map((h) => {
+      const at = top;
+      top += h + gap;
+      return at;
+    });
+    const fills = view !== null && view.clientHeight > 0 && top - gap >= view.scrollTop + view.clientHeight;
+    if (nodes.length !== items.length || heights.some((h) => h <= 0) || !fills) {
+      for (const n of nodes) measure(n);
+      return;
+    }
+    nodes.forEach((n, i) => (n.style.transform = `translateY(${tops[i]}px)`));
+  });
+  return place;
 }
 
 export function VirtualList(props: VirtualListProps) {
@@ -171,8 +208,18 @@ export function VirtualList(props: VirtualListProps) {
   // Rows that do not fill the screen cannot be scrolled: ask for more once they are in.
   useEffect(checkNearEnd, [drawn, checkNearEnd]);
 
+  const items = virtualizer.getVirtualItems();
+  const placeFirstFrame = useFirstFramePlacement(el, items, gap, virtualizer.measureElement);
+
   const rowContent = useRowCache(renderRow);
   useScrollReset(props.resetKey, el, lastOffset);
+  const showPlaceholder = count === 0 && props.placeholder != null;
+  // Rows that give way to the placeholder (a reload) come back from the top, as in a list mounted anew.
+  useEffect(() => {
+    if (!showPlaceholder) return;
+    lastOffset.current = 0;
+    if (el.current && el.current.scrollTop !== 0) el.current.scrollTop = 0;
+  }, [showPlaceholder]);
 
   const setRef = (node: HTMLDivElement | null) => {
     el.current = node;
@@ -196,17 +243,17 @@ export function VirtualList(props: VirtualListProps) {
       data-testid={props.testId}
       aria-hidden={props.ariaHidden}
     >
-      {count === 0 && props.placeholder != null ? (
+      {showPlaceholder ? (
         props.placeholder
       ) : (
         <div style={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}>
-          {virtualizer.getVirtualItems().map((v) => {
+          {items.map((v) => {
             const row = v.index - first;
             const content = hasHeader && v.index === 0 ? header : row >= drawn ? footer : rowContent(row);
             return (
               <div
                 key={v.key}
-                ref={virtualizer.measureElement}
+                ref={partial ? placeFirstFrame : virtualizer.measureElement}
                 data-index={v.index}
                 className={props.rowClassName}
                 style={{ position: 'absolute', top: 0, left, right, transform: `translateY(${v.start}px)` }}

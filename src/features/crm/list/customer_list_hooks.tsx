@@ -228,14 +228,12 @@ interface RowsProps {
 export function CustomerRows({ list, stageNames, selecting, selection, isSea, onTap, onLongPress, onDial }: RowsProps) {
   if (list.status === 'error') return <AppErrorRetry text={list.error ?? ''} onRetry={list.reload} />;
   const { items } = list;
-  // Mounted with the spinner already (and still while loading), so that its spring starts before the rows arrive, not in their first frame.
+  const loading = list.status === 'loading';
+  // Both mounted with the spinner already (and still while loading): the spring starts, and the
+  // windowed list sets itself up on its scrolling element, before the rows arrive, not in their first frame.
   return (
-    <PullToRefresh onRefresh={list.refresh} disabled={list.status === 'loading'}>
-      {list.status === 'loading' ? (
-        <div className="crm-list__center">
-          <Spinner size={28} color="var(--app-primary)" />
-        </div>
-      ) : items.length === 0 ? (
+    <PullToRefresh onRefresh={list.refresh} disabled={loading}>
+      {!loading && items.length === 0 ? (
         <div className="crm-list__empty">
           <AppEmpty text="暂时还没有数据" />
         </div>
@@ -247,7 +245,12 @@ export function CustomerRows({ list, stageNames, selecting, selection, isSea, on
           estimatedRowHeight={92}
           margin={{ top: 8 }}
           onNearEnd={list.loadMore}
-          footer={<PagedListFooter list={list} />}
+          footer={loading ? undefined : <PagedListFooter list={list} />}
+          placeholder={
+            <div className="crm-list__center crm-list__center--fill">
+              <Spinner size={28} color="var(--app-primary)" />
+            </div>
+          }
           itemBuilder={(i) => {
             const item = items[i];
             return (

@@ -97,6 +97,33 @@ describe('customer list page: paging and overtaken answers', () => {
     expect((await list.bodies()).map((b) => b.page)).toEqual(pages);
   });
 
+  it('the first spinner stands in the list\'s own scrolling element, which the rows then fill; a reload from further down starts at the top', async () => {
+    installTestNavigator();
+    let release = holdListWhen(() => true);
+    render(<CustomerListPage scene={CrmScene.mine} />);
+    await waitFor(() => expect(document.querySelector('.crm-list__rows')).toContainElement(screen.queryByRole('progressbar')));
+    const scroller = document.querySelector('.crm-list__rows') as HTMLElement;
+    expect(cards()).toHaveLength(0);
+    release();
+    await waitFor(() => expect(cards().length).toBeGreaterThan(0));
+    expect(document.querySelector('.crm-list__rows')).toBe(scroller);
+    expect(scroller).not.toContainElement(screen.queryByRole('progressbar'));
+    const firstShown = () => cards()[0].closest('[data-index]')?.getAttribute('data-index');
+    expect(firstShown()).toBe('0');
+
+    scrollToEnd();
+    release = holdListWhen((b) => JSON.stringify(b.field_filters ?? '').includes('"杭州"'));
+    const box = screen.getByPlaceholderText('搜索客户名称');
+    fireEvent.change(box, { target: { value: '杭州' } });
+    fireEvent.keyDown(box, { key: 'Enter' });
+    await waitFor(() => expect(scroller).toContainElement(screen.queryByRole('progressbar')));
+    expect(scroller.scrollTop).toBe(0);
+    release();
+    await waitFor(() => expect(names()).toContain('杭州云启科技有限公司'));
+    expect(document.querySelector('.crm-list__rows')).toBe(scroller);
+    expect(firstShown()).toBe('0');
+  });
+
   it('an answer asked for before a new keyword never shows', async () => {
     installTestNavigator();
     render(<CustomerListPage scene={CrmScene.mine} />);
