@@ -5,17 +5,12 @@ import { lockPortrait } from '@/core/platform/orientation';
 import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
-import { CrashBoundary, showCrashFallback } from '@/core/router/crash_fallback';
+import { CrashBoundary } from '@/core/router/crash_fallback';
 import { loadWhenIdle, preloadRoute } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
 import { findDrawnSignIn } from '@/features/auth/drawn_sign_in';
-import { TessalyApp } from './app/app';
-
-/** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
-function swallow(event: Event): void {
-  event.preventDefault();
-}
+import { TessalyApp } from './app';
 
 const quiet = () => {};
 
@@ -24,10 +19,8 @@ const BOOTSTRAP_WAIT_MS = 300;
 const FIRST_PAGE_WAIT_MS = 3000;
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-async function main(): Promise<void> {
-  window.addEventListener('error', swallow);
-  window.addEventListener('unhandledrejection', swallow);
-
+/** Builds the container, reads the stored session and renders the app's first frame. */
+export async function startApp(): Promise<void> {
   // Read from the build's environment right here, so that a build with an API host drops the demo server entirely.
   // Its own chunk loads beside the first page's code; every request also waits for it.
   let demoServer: Promise<void> | undefined;
@@ -84,6 +77,3 @@ async function main(): Promise<void> {
   // No page shows antd-mobile's imperative Toast/Dialog in its first frame; their renderer can wait too.
   loadWhenIdle(() => import('@/core/theme/antd_render').then((m) => m.installAntdRender()).catch(quiet));
 }
-
-// Whatever fails at start (a bad API address, a storage or a module that throws) shows the fallback, not a blank page.
-void main().catch(() => showCrashFallback(document.getElementById('root')));
