@@ -1,10 +1,10 @@
+import { nextTask } from '@/core/router/preload';
+
 /** Uncaught errors and rejected promises nobody awaited are swallowed: no log, no report. */
 function swallow(event: Event): void {
   event.preventDefault();
 }
 
-/** Ends the current task: what follows runs in a new one, after the browser has handled the input waiting. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The app's code is evaluated in stages, each in a task of its own (React, then the rest),

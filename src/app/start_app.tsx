@@ -6,7 +6,7 @@ import { deviceSecureStorage } from '@/core/platform/secure_storage';
 import { AppContainer, setContainer } from '@/core/providers/container';
 import { SecureStore } from '@/core/storage/secure_store';
 import { CrashBoundary } from '@/core/router/crash_fallback';
-import { loadWhenIdle, preloadRoute } from '@/core/router/preload';
+import { loadWhenIdle, nextTask, preloadRoute } from '@/core/router/preload';
 import { redirectFor } from '@/core/router/redirect';
 import { isSignedIn, useAuthController } from '@/features/auth/auth_controller';
 import { findDrawnSignIn } from '@/features/auth/drawn_sign_in';
@@ -58,6 +58,8 @@ export async function startApp(): Promise<void> {
   // Upright before the first frame; the session is read and the first page's code loads meanwhile. The demo
   // server answers pictures and the page's own fetches too, not only API requests: it runs before the first frame.
   await Promise.all([lockPortrait(), firstPage, startDemoServer?.()]);
+  // The first page's modules have just run: the first render starts in a task of its own.
+  await nextTask();
 
   const root = createRoot(document.getElementById('root')!, {
     onCaughtError: quiet,

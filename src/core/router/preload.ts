@@ -18,6 +18,9 @@ export function preloadRoute(location: string): Promise<void> {
   }
 }
 
+/** Ends the current task: what follows runs in a new one, after the browser has handled the input waiting. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
   cancelIdleCallback?: (handle: number) => void;
