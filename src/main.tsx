@@ -26,4 +26,3 @@ void main().catch(() =>
     () => {},
   ),
 );
-export {};

@@ -364,16 +364,12 @@ describe('loading the HTTP code', () => {
   });
 
   it('lets the task that ran the HTTP code end before it builds the client and sends what waits', async () => {
-    let arrive!: (m: typeof import('./http_transport')) => void;
-    const arriving = new Promise<typeof import('./http_transport')>((resolve) => {
-      arrive = resolve;
-    });
-    const client = new DioClient(store, onUnauthorized, BASE, { loadTransport: () => arriving });
+    const code = await import('./http_transport');
+    const client = new DioClient(store, onUnauthorized, BASE, { loadTransport: () => Promise.resolve(code) });
     let loaded = false;
     void client.load().then(() => {
       loaded = true;
     });
-    arrive(await import('./http_transport'));
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(loaded).toBe(false);
     await new Promise((resolve) => setTimeout(resolve, 0));
