@@ -25,7 +25,11 @@ export function pageFiles(location: string): readonly string[] {
 
 export const isStyleFile = (href: string) => href.endsWith('.css');
 
-const linked = (rel: string, href: string) => [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].some((l) => l.getAttribute('href') === href);
+/** Whether the page has a link of this kind to the file, whoever added it (the page's own loads write whole addresses). */
+function linked(rel: string, href: string): boolean {
+  const url = new URL(href, document.baseURI).href;
+  return [...document.head.querySelectorAll<HTMLLinkElement>(`link[rel="${rel}"]`)].some((l) => l.href === url);
+}
 
 function addLink(rel: string, href: string, as?: string): HTMLLinkElement {
   const link = document.createElement('link');

@@ -161,10 +161,11 @@ describe('loading a page ahead by its listed files', () => {
 
   it('adds no link for a file the page holds already', async () => {
     listFiles(JSON.stringify({ '/home': ['/assets/a.css', '/assets/a.js'] }));
-    document.head.innerHTML = '<link rel="stylesheet" href="/assets/a.css" disabled><link rel="modulepreload" href="/assets/a.js">';
+    // The page's own loads write whole addresses.
+    document.head.innerHTML = `<link rel="stylesheet" href="${location.origin}/assets/a.css" disabled><link rel="modulepreload" href="/assets/a.js">`;
     preloadWhenIdle(['/home']);
     for (let i = 0; i < 4; i++) await idlePeriod(() => 0);
-    expect(links()).toEqual(['stylesheet /assets/a.css', 'modulepreload /assets/a.js']);
+    expect(links()).toEqual([`stylesheet ${location.origin}/assets/a.css`, 'modulepreload /assets/a.js']);
     expect(ran).toEqual(['/assets/a.js']);
   });
 
