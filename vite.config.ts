@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import pkg from './package.json' with { type: 'json' };
 import { contentSecurityPolicy, validateApiHost } from './src/core/network/api_host.ts';
 import { firstFrameGuardScript, firstFrameGuardStyle, firstFrameScript } from './src/app/first_frame_guard.ts';
+import { PAGE_FILES_ID } from './src/core/router/page_files.ts';
 
 const alias = {
   '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -70,9 +71,16 @@ function faceModels(): Plugin {
  */
 const FIRST_PAGES = ['/src/features/auth/login_page.tsx', '/src/features/splash/splash_page.tsx'];
 
+/** The app's start, which the entry imports in stages: its code downloads beside the entry too. */
+const START_MODULE = '/src/app/start_app.tsx';
+
+/** The pages loaded ahead while the first page shows (the sign-in page's next), by location. */
+const AHEAD_PAGES: Record<string, string> = { '/home': '/src/features/shell/main_shell.tsx' };
+
 /**
  * Adds modulepreload links for the first pages' chunks and the chunks they import (and
- * links their CSS), so that they download beside the entry instead of after it.
+ * links their CSS), so that they download beside the entry instead of after it. Lists in
+ * the page the files of the pages loaded ahead (`pageFiles`), less those of the first frame.
  */
 function firstPagePreload(): Plugin {
   let base = '/';
@@ -88,7 +96,7 @@ function firstPagePreload(): Plugin {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk');
-        const pages = FIRST_PAGES.map((path) => {
+        const pages = [START_MODULE, ...FIRST_PAGES].map((path) => {
           const page = chunks.find((c) => c.facadeModuleId?.endsWith(path));
           if (!page) throw new Error(`no chunk for ${path}`);
           return page;
@@ -110,10 +118,29 @@ function firstPagePreload(): Plugin {
           for (const i of chunk.imports) walk(i);
         };
         for (const page of pages) walk(page.fileName);
+        const ahead: Record<string, string[]> = {};
+        for (const [location, path] of Object.entries(AHEAD_PAGES)) {
+          const page = chunks.find((c) => c.facadeModuleId?.endsWith(path));
+          if (!page) throw new Error(`no chunk for ${path}`);
+          const files: string[] = [];
+          const seen = new Set<string>();
+          // Each module after those it imports, and its styles after theirs, as the page's own load orders them.
+          const visit = (name: string) => {
+            if (seen.has(name) || entry.has(name) || js.has(name)) return;
+            seen.add(name);
+            const chunk = bundle[name] as Rollup.OutputChunk;
+            for (const i of chunk.imports) visit(i);
+            for (const f of chunk.viteMetadata?.importedCss ?? []) if (!css.has(f) && !files.includes(base + f)) files.push(base + f);
+            files.push(base + name);
+          };
+          visit(page.fileName);
+          ahead[location] = files;
+        }
         const tags: HtmlTagDescriptor[] = [
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           // Applied before the first paint: the page drawn into index.html wears them.
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { type: 'application/json', id: PAGE_FILES_ID }, children: JSON.stringify(ahead).replace(/</g, '\\u003c'), injectTo: 'body' },
         ];
         return tags;
       },

@@ -111,6 +111,25 @@ test.describe('the sign-in page drawn into index.html', () => {
     expect(api.to('/auth/login/password')[0].body).toMatchObject({ username: DEMO_ACCOUNT.number });
   });
 
+  test('loads home ahead while the sign-in page waits, each file once, and signing in fetches none of them again', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (r) => fetched.push(new URL(r.url()).pathname));
+    await page.goto('/login');
+    const listed = (JSON.parse((await page.locator('#page-files').textContent()) ?? '{}') as Record<string, string[]>)['/home'];
+    expect(listed.length).toBeGreaterThan(0);
+    await expect.poll(() => listed.filter((f) => !fetched.includes(f)), { timeout: 20_000 }).toEqual([]);
+    expect(listed.filter((f) => fetched.indexOf(f) !== fetched.lastIndexOf(f))).toEqual([]);
+
+    const before = fetched.length;
+    await phone(page).pressSequentially(DEMO_ACCOUNT.number);
+    await password(page).pressSequentially(DEMO_ACCOUNT.password);
+    await agreeBox(page).tap();
+    await loginButton(page).tap();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-tab-0')).toBeVisible();
+    expect(fetched.slice(before).filter((f) => listed.includes(f))).toEqual([]);
+  });
+
   test('another page, or a stored session, shows the splash instead: no sign-in page flashes by', async ({ page }) => {
     const release = await holdAppCode(page);
     await page.goto('/home', { waitUntil: 'commit' });

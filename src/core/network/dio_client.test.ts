@@ -363,6 +363,19 @@ describe('loading the HTTP code', () => {
     expect(attempts).toBe(2);
   });
 
+  it('lets the task that ran the HTTP code end before it builds the client and sends what waits', async () => {
+    const code = await import('./http_transport');
+    const client = new DioClient(store, onUnauthorized, BASE, { loadTransport: () => Promise.resolve(code) });
+    let loaded = false;
+    void client.load().then(() => {
+      loaded = true;
+    });
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(loaded).toBe(false);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(loaded).toBe(true);
+  });
+
   it('sends requests made before it is there once each, after what they wait for', async () => {
     const order: string[] = [];
     let ready!: () => void;

@@ -10,6 +10,9 @@ export type HttpTransportModule = typeof import('./http_transport');
 
 const loadHttpTransport = (): Promise<HttpTransportModule> => import('./http_transport');
 
+/** Ends the current task, so that the HTTP code's evaluation and the requests waiting for it are tasks of their own. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 export interface DioClientOptions {
   /** How long sending or receiving may stand still before the request fails (tests shorten it). */
   transferTimeoutMs?: number;
@@ -47,7 +50,8 @@ export class DioClient {
   load(): Promise<HttpTransport> {
     if (this.loading) return this.loading;
     const { loadTransport = loadHttpTransport, whenReady, transferTimeoutMs } = this.options;
-    const loading = Promise.all([loadTransport(), whenReady?.()]).then(([m]) => {
+    const loading = Promise.all([loadTransport(), whenReady?.()]).then(async ([m]) => {
+      await nextTask();
       this.transport = new m.HttpTransport(this.store, this.onUnauthorized, this.baseURL, transferTimeoutMs);
       return this.transport;
     });

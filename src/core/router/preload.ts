@@ -1,3 +1,5 @@
+import { applyStyle, fetchAhead, isStyleFile, pageFiles, runModule } from './page_files';
+
 /** Starts loading the code of the page at a location; the route table installs it. */
 type Preloader = (location: string) => Promise<void> | undefined;
 
@@ -15,6 +17,9 @@ export function preloadRoute(location: string): Promise<void> {
     return Promise.resolve();
   }
 }
+
+/** Ends the current task: what follows runs in a new one, after the browser has handled the input waiting. */
+export const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 type IdleWindow = Window & {
   requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
@@ -157,9 +162,21 @@ export function loadWhenIdle(load: () => Promise<unknown> | void): () => void {
 /**
  * Loads the code of the pages likely to open next once the app is idle, one after the
  * other (`loadWhenIdle`), so that they never compete with what the user asked for. Returns the cancel.
+ * Where the build lists a page's files, each is a load of its own: first every file is fetched
+ * (one link per idle callback, as starting a fetch costs the main thread), then its styles are
+ * applied and its modules run one at a time, each after those it imports; the page's load then
+ * finds everything in place. Without a list the page's code loads in one go.
  */
 export function preloadWhenIdle(locations: readonly string[]): () => void {
-  const cancels = locations.map((location) => loadWhenIdle(() => preloadRoute(location)));
+  const cancels = locations.flatMap((location) => {
+    const files = pageFiles(location);
+    return [
+      ...files.map((href) => loadWhenIdle(() => fetchAhead(href))),
+      ...files.filter(isStyleFile).map((href) => loadWhenIdle(() => applyStyle(href))),
+      ...files.filter((href) => !isStyleFile(href)).map((href) => loadWhenIdle(() => runModule(href))),
+      loadWhenIdle(() => preloadRoute(location)),
+    ];
+  });
   return () => cancels.forEach((cancel) => cancel());
 }
 
