@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { drawChartLines, LineSplitter } from './chart_lines_canvas';
 import { _LineChartPainter, paintChartGrid, type ChartCanvas, type ChartSeries } from './line_chart_painter';
 import './dashboard_line_chart.css';
 
@@ -47,16 +48,25 @@ const Plot = memo(function Plot({ painter, width, height }: { painter: _LineChar
     paintChartGrid(canvas, width, height);
     return canvas.elements();
   }, [width, height]);
+  // Texts stay in the SVG; the lines, what a legend tap changes, are drawn on a canvas over it.
   const data = useMemo(() => {
-    const canvas = new SvgCanvas();
-    painter.paintData(canvas, width, height);
-    return canvas.elements();
+    const svg = new SvgCanvas();
+    const split = new LineSplitter(svg);
+    painter.paintData(split, width, height);
+    return { texts: svg.elements(), lines: split.lines };
   }, [painter, width, height]);
+  const lines = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    if (lines.current) drawChartLines(lines.current, data.lines, width, height);
+  }, [data, width, height]);
   return (
-    <svg className="dash-chart__plot" width={width} height={height} viewBox={`0 0 ${Math.max(width, 1)} ${height}`} aria-hidden>
-      {grid}
-      {data}
-    </svg>
+    <>
+      <svg className="dash-chart__plot" width={width} height={height} viewBox={`0 0 ${Math.max(width, 1)} ${height}`} aria-hidden>
+        {grid}
+        {data.texts}
+      </svg>
+      <canvas ref={lines} className="dash-chart__lines" style={{ width, height }} aria-hidden />
+    </>
   );
 });
 
