@@ -125,7 +125,10 @@ describe('CallChartCard', () => {
     expect(lines().dataset.drawn).toBe('var(--app-teal-50) var(--app-text-blue-60) var(--app-text-orange-64) var(--app-text-grey-67)');
     const drawn = contexts.get(lines())!;
     const [, , answered] = drawn.strokes;
+    const scale = () => Array.from(document.querySelectorAll('.dash-chart__plot')[0].querySelectorAll('text'), (t) => t.textContent);
+    expect(scale()).toEqual(['10', '0', '1日', '2日']);
     await user().click(legend('总外呼数'));
+    expect(scale()).toEqual(['5', '0', '1日', '2日']);
     expect(lines().dataset.drawn).toBe('var(--app-text-blue-60) var(--app-text-orange-64) var(--app-text-grey-67)');
     // Drawn in their colours; 已接通 rescaled against the lower maximum.
     expect(drawn.strokes.map((s) => s.color)).toEqual(['#337FFF', '#FF8247', '#A0A7B4']);
@@ -133,6 +136,7 @@ describe('CallChartCard', () => {
     await user().click(legend('总外呼数'));
     expect(drawn.strokes.map((s) => s.color)).toEqual(['#31CCC4', '#337FFF', '#FF8247', '#A0A7B4']);
     expect(drawn.strokes[2].points).toEqual(answered.points);
+    expect(scale()).toEqual(['10', '0', '1日', '2日']);
     context.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { canvasColour } from '@/core/theme/app_colours';
-import { drawChartLines, LineSplitter, type ChartLine } from './chart_lines_canvas';
+import { drawChartLines, LineSplitter, replaySvg, type ChartLine } from './chart_lines_canvas';
 import type { ChartCanvas } from './line_chart_painter';
 import { recordingContext } from '@/test/canvas_2d';
 
@@ -50,16 +50,31 @@ describe('drawChartLines', () => {
 });
 
 describe('LineSplitter', () => {
-  it('keeps the lines and passes the grid strokes and texts on', () => {
-    const rest = { line: vi.fn(), polyline: vi.fn(), text: vi.fn() } satisfies ChartCanvas;
-    const split = new LineSplitter(rest);
+  const record = () => ({ line: vi.fn(), polyline: vi.fn(), text: vi.fn() }) satisfies ChartCanvas;
+
+  it('keeps the lines for the canvas and hands the strokes and texts on as they were made', () => {
+    const split = new LineSplitter();
     split.line(1, 2, 3, 4, 'g', 1);
-    split.text('10', 2, 7, 9, 'm', 'scale-top');
     split.polyline([[30, 40]], 'c', 2, 'series-0');
-    expect(rest.line).toHaveBeenCalledWith(1, 2, 3, 4, 'g', 1);
-    expect(rest.text).toHaveBeenCalledWith('10', 2, 7, 9, 'm', 'scale-top');
-    expect(rest.polyline).not.toHaveBeenCalled();
+    split.text('10', 2, 7, 9, 'm', 'scale-top');
     expect(split.lines).toEqual([{ key: 'series-0', color: 'c', width: 2, points: [[30, 40]] }]);
+    const svg = record();
+    replaySvg(split.svg(), svg);
+    expect(svg.line.mock.calls).toEqual([[1, 2, 3, 4, 'g', 1]]);
+    expect(svg.text.mock.calls).toEqual([['10', 2, 7, 9, 'm', 'scale-top']]);
+    expect(svg.polyline).not.toHaveBeenCalled();
+  });
+
+  it('spells equal texts alike and a changed scale differently, whatever the lines', () => {
+    const paint = (top: string, lines: number) => {
+      const split = new LineSplitter();
+      split.text(top, 2, 7, 9, 'm', 'scale-top');
+      for (let i = 0; i < lines; i++) split.polyline([[30, i]], 'c', 2, `series-${i}`);
+      split.text('1日', 22, 152, 10, 'l', 'label-0');
+      return split.svg();
+    };
+    expect(paint('50', 3)).toBe(paint('50', 2));
+    expect(paint('50', 3)).not.toBe(paint('100', 3));
   });
 });
 

@@ -9,14 +9,19 @@ export interface ChartLine {
   readonly points: readonly (readonly [number, number])[];
 }
 
-/** Takes the painter's lines aside and hands its other strokes and texts on to `rest`. */
+/** A stroke or a text for the SVG, as the painter made it: the call's name and its arguments. */
+export type SvgCall = ['line', ...Parameters<ChartCanvas['line']>] | ['text', ...Parameters<ChartCanvas['text']>];
+
+/**
+ * Sorts what the painter draws into the lines, for a canvas, and the rest for the SVG, spelt
+ * out as JSON so that the same strokes and texts give the same string from one paint to the next.
+ */
 export class LineSplitter implements ChartCanvas {
   readonly lines: ChartLine[] = [];
-
-  constructor(private readonly rest: ChartCanvas) {}
+  private readonly rest: SvgCall[] = [];
 
   line(x1: number, y1: number, x2: number, y2: number, color: string, width: number): void {
-    this.rest.line(x1, y1, x2, y2, color, width);
+    this.rest.push(['line', x1, y1, x2, y2, color, width]);
   }
 
   polyline(points: readonly (readonly [number, number])[], color: string, width: number, key: string): void {
@@ -24,7 +29,20 @@ export class LineSplitter implements ChartCanvas {
   }
 
   text(text: string, x: number, y: number, size: number, color: string, key: string): void {
-    this.rest.text(text, x, y, size, color, key);
+    this.rest.push(['text', text, x, y, size, color, key]);
+  }
+
+  /** The strokes and texts other than the lines, as JSON. */
+  svg(): string {
+    return JSON.stringify(this.rest);
+  }
+}
+
+/** Draws the calls of `LineSplitter.svg` on `canvas`. */
+export function replaySvg(json: string, canvas: ChartCanvas): void {
+  for (const [op, ...args] of JSON.parse(json) as SvgCall[]) {
+    if (op === 'line') canvas.line(...(args as Parameters<ChartCanvas['line']>));
+    else canvas.text(...(args as Parameters<ChartCanvas['text']>));
   }
 }
 
