@@ -14,6 +14,7 @@ import DashboardPage, { headerDate } from './dashboard_page';
 import { CallChartCard } from './widgets/call_chart_card';
 import { closeAllLayers } from '@/test/layers';
 import { recordingContext } from '@/test/canvas_2d';
+import { colourVariables } from '@/core/theme/app_colours';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const card = (name: string) => screen.getByRole('region', { name });
@@ -131,10 +132,10 @@ describe('CallChartCard', () => {
     expect(scale()).toEqual(['5', '0', '1日', '2日']);
     expect(lines().dataset.drawn).toBe('var(--app-text-blue-60) var(--app-text-orange-64) var(--app-text-grey-67)');
     // Drawn in their colours; 已接通 rescaled against the lower maximum.
-    expect(drawn.strokes.map((s) => s.color)).toEqual(['#337FFF', '#FF8247', '#A0A7B4']);
+    expect(drawn.strokes.map((s) => s.color)).toEqual(['--app-text-blue-60', '--app-text-orange-64', '--app-text-grey-67'].map((v) => colourVariables[v]));
     expect(drawn.strokes[1].points).not.toEqual(answered.points);
     await user().click(legend('总外呼数'));
-    expect(drawn.strokes.map((s) => s.color)).toEqual(['#31CCC4', '#337FFF', '#FF8247', '#A0A7B4']);
+    expect(drawn.strokes.map((s) => s.color)).toEqual(['--app-teal-50', '--app-text-blue-60', '--app-text-orange-64', '--app-text-grey-67'].map((v) => colourVariables[v]));
     expect(drawn.strokes[2].points).toEqual(answered.points);
     expect(scale()).toEqual(['10', '0', '1日', '2日']);
     context.mockRestore();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { canvasColour } from '@/core/theme/app_colours';
+import { colourVariables } from '@/core/theme/app_colours';
 import { drawChartLines, LineSplitter, replaySvg, type ChartLine } from './chart_lines_canvas';
 import type { ChartCanvas } from './line_chart_painter';
 import { recordingContext } from '@/test/canvas_2d';
@@ -18,7 +18,7 @@ describe('drawChartLines', () => {
         [230, 12],
       ]),
       line('series-1', 'var(--nowhere)', []),
-      line('series-2', '#123456', [
+      line('series-2', 'rgb(18, 52, 86)', [
         [30, 100],
         [230, 90],
       ]),
@@ -28,16 +28,16 @@ describe('drawChartLines', () => {
     expect(ctx.transform).toEqual([3, 0, 0, 3, 0, 0]);
     expect(ctx.cleared).toEqual([[0, 0, 238.5, 168]]);
     expect(strokes).toEqual([
-      { color: '#31CCC4', width: 2, cap: 'round', join: 'round', points: lines[0].points },
-      { color: '#123456', width: 2, cap: 'round', join: 'round', points: lines[2].points },
+      { color: colourVariables['--app-teal-50'], width: 2, cap: 'round', join: 'round', points: lines[0].points },
+      { color: 'rgb(18, 52, 86)', width: 2, cap: 'round', join: 'round', points: lines[2].points },
     ]);
     // The empty line drew nothing and is not listed.
-    expect(canvas.dataset.drawn).toBe('var(--app-teal-50) #123456');
+    expect(canvas.dataset.drawn).toBe('var(--app-teal-50) rgb(18, 52, 86)');
 
     // Drawn again with one line less: cleared first, only the rest stroked.
     drawChartLines(canvas, [lines[2]], 238.5, 168, 3);
-    expect(strokes.map((s) => s.color)).toEqual(['#123456']);
-    expect(canvas.dataset.drawn).toBe('#123456');
+    expect(strokes.map((s) => s.color)).toEqual(['rgb(18, 52, 86)']);
+    expect(canvas.dataset.drawn).toBe('rgb(18, 52, 86)');
   });
 
   it('lists nothing as drawn where the canvas gives no context', () => {
@@ -76,14 +76,4 @@ describe('LineSplitter', () => {
     expect(paint('50', 3)).toBe(paint('50', 2));
     expect(paint('50', 3)).not.toBe(paint('100', 3));
   });
-});
-
-describe('canvasColour', () => {
-  it.each([
-    ['var(--app-text-orange-64)', '#FF8247'],
-    ['var(--app-teal-50)', '#31CCC4'],
-    ['var(--not-a-theme-colour)', 'var(--not-a-theme-colour)'],
-    ['#ABCDEF', '#ABCDEF'],
-    ['rgb(1, 2, 3)', 'rgb(1, 2, 3)'],
-  ])('%s paints as %s', (css, value) => expect(canvasColour(css)).toBe(value));
 });
