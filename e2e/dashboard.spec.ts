@@ -84,14 +84,33 @@ test.describe('data tab', () => {
     const answered = callCard.getByRole('button', { name: '已接通' });
     await expect(answered).toHaveAttribute('aria-pressed', 'true');
     const plot = callCard.locator('.dash-chart__plot').first();
-    // the lines drawn in the orange of 已接通 (#FF8247), as the screen paints them
-    const answeredLines = () => plot.locator('path').evaluateAll((paths) => paths.filter((p) => getComputedStyle(p).stroke === 'rgb(255, 130, 71)').length);
-    await expect.poll(answeredLines).toBe(1);
-    await answered.click();
+    const lines = callCard.locator('.dash-chart__lines').first();
+    // The lines lie on the plot, drawn at the screen's pixel ratio.
+    const [plotBox, linesBox] = [await plot.boundingBox(), await lines.boundingBox()];
+    expect(linesBox).toEqual(plotBox);
+    const store = await lines.evaluate((c: HTMLCanvasElement) => [c.width, c.height, Math.round(c.clientWidth * devicePixelRatio), Math.round(c.clientHeight * devicePixelRatio)]);
+    expect(store.slice(0, 2)).toEqual(store.slice(2));
+    // The pixels painted in a line's colour, read back from the canvas: 已接通 orange (#FF8247), 总外呼数 teal (#31CCC4).
+    const painted = (rgb: number[]) =>
+      lines.evaluate((c: HTMLCanvasElement, [r, g, b]) => {
+        const d = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+        let n = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i + 3] > 250 && Math.abs(d[i] - r) < 6 && Math.abs(d[i + 1] - g) < 6 && Math.abs(d[i + 2] - b) < 6) n++;
+        return n;
+      }, rgb);
+    const orange = [255, 130, 71];
+    const teal = [49, 204, 196];
+    await expect.poll(() => painted(orange)).toBeGreaterThan(100);
+    const tealShown = await painted(teal);
+    expect(tealShown).toBeGreaterThan(100);
+    await answered.tap();
     await expect(answered).toHaveAttribute('aria-pressed', 'false');
-    await expect.poll(answeredLines).toBe(0);
-    await answered.click();
-    await expect.poll(answeredLines).toBe(1);
+    await expect.poll(() => painted(orange)).toBe(0);
+    // The others stay drawn (teal where orange crossed it before: at least as much).
+    expect(await painted(teal)).toBeGreaterThanOrEqual(tealShown);
+    await answered.tap();
+    await expect(answered).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(() => painted(orange)).toBeGreaterThan(100);
   });
 
   test('a board without rules gets the default cards and name', async ({ page }) => {

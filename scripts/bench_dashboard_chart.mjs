@@ -10,8 +10,8 @@ const TAPS = Number(process.env.BENCH_TAPS || 20);
 const PORT = Number(process.env.BENCH_PORT || 4792);
 const TARGET_MS = 16;
 const outDir = 'node_modules/.cache/bench-dashboard-build';
-// The "已接通" line, stroked with its theme colour.
-const LINE = 'path[stroke="var(--app-text-orange-64)"]';
+// The "已接通" line, stroked with its theme colour on the plot's line canvas (which lists the colours it stroked).
+const LINE = '.dash-chart__lines[data-drawn~="var(--app-text-orange-64)"]';
 
 const { origin, ready, stop } = await serveBuild(outDir, PORT);
 
@@ -47,7 +47,7 @@ try {
     page.on('console', (m) => console.log('console', m.text()));
   }
   await page.goto(`${origin}/home`, { waitUntil: 'load' });
-  await page.waitForSelector(`.dash-chart__plot ${LINE}`, { state: 'attached', timeout: 60_000 }).catch(async (e) => {
+  await page.waitForSelector(LINE, { state: 'attached', timeout: 60_000 }).catch(async (e) => {
     await page.screenshot({ path: 'node_modules/.cache/bench-dashboard.png' });
     throw e;
   });
@@ -56,7 +56,7 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const { out: times, sync } = await page.evaluate(async ({ taps, line }) => {
     const entry = [...document.querySelectorAll('.dash-chart__entry')].find((b) => b.textContent === '已接通');
-    const plot = document.querySelector('.dash-chart__plot');
+    const plot = document.querySelector('.dash-chart__box');
     const out = [];
     const sync = [];
     for (let i = 0; i < taps; i++) {
@@ -66,7 +66,7 @@ try {
       entry.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
       entry.click();
       await Promise.resolve();
-      // Handled and rendered: the plot's DOM has changed.
+      // Handled and rendered: the plot has been drawn again, without the line or with it.
       const t1 = performance.now();
       sync.push(t1 - t0);
       if ((plot.querySelector(line) !== null) === wasShown) throw new Error(`tap ${i + 1} did not change the plot at once`);

@@ -146,6 +146,12 @@ export const colourVariables: Readonly<Record<string, string>> = Object.freeze({
   '--app-white': '#FFFFFF',
 });
 
+/** A colour for a canvas: `var(--app-…)` of one of the variables above as its value, any other colour as it is. */
+export function canvasColour(css: string): string {
+  const name = /^var\((--[\w-]+)\)$/.exec(css)?.[1];
+  return (name && colourVariables[name]) || css;
+}
+
 /** The values for code that paints a canvas; each is the value of --app-<name in kebab case>. */
 export const AppColours = Object.freeze({
   text: '#222222',

@@ -13,6 +13,8 @@ import { dashboardFilter } from './dashboard_controller';
 import DashboardPage, { headerDate } from './dashboard_page';
 import { CallChartCard } from './widgets/call_chart_card';
 import { closeAllLayers } from '@/test/layers';
+import { recordingContext } from '@/test/canvas_2d';
+import { colourVariables } from '@/core/theme/app_colours';
 
 const user = () => userEvent.setup({ pointerEventsCheck: 0 });
 const card = (name: string) => screen.getByRole('region', { name });
@@ -109,16 +111,33 @@ describe('CallChartCard', () => {
     expect(screen.getByText('暂无通话数据')).toBeInTheDocument();
   });
 
-  it('redraws the plot on a legend tap: the hidden line is gone', async () => {
-    // happy-dom lays nothing out: give the plots their width.
+  it('redraws the plot on a legend tap: the hidden line is gone, the others drawn again', async () => {
+    // happy-dom lays nothing out and has no 2D context: give the plots their width and a context that records.
     const measure = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 300, height: 168 } as DOMRect);
-    render(<CallChartCard points={[day(1, 3), day(2, 5)]} rangeLabel="" loading={false} />);
+    const contexts = new Map<HTMLCanvasElement, ReturnType<typeof recordingContext>>();
+    const context = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      if (!contexts.has(this)) contexts.set(this, recordingContext());
+      return contexts.get(this)!.ctx as unknown as CanvasRenderingContext2D;
+    } as never);
+    // Without 总外呼数 (at most 6) the left scale drops from 10 to 5 (已接通 reaches 5).
+    render(<CallChartCard points={[day(1, 3), day(2, 6)]} rangeLabel="" loading={false} />);
     measure.mockRestore();
-    const plot = () => document.querySelector('.dash-chart__plot')!;
-    const strokes = () => Array.from(plot().querySelectorAll('path')).map((p) => p.getAttribute('stroke'));
-    const before = strokes();
+    const lines = () => document.querySelector<HTMLCanvasElement>('.dash-chart__lines')!;
+    expect(lines().dataset.drawn).toBe('var(--app-teal-50) var(--app-text-blue-60) var(--app-text-orange-64) var(--app-text-grey-67)');
+    const drawn = contexts.get(lines())!;
+    const [, , answered] = drawn.strokes;
+    const scale = () => Array.from(document.querySelectorAll('.dash-chart__plot')[0].querySelectorAll('text'), (t) => t.textContent);
+    expect(scale()).toEqual(['10', '0', '1日', '2日']);
     await user().click(legend('总外呼数'));
-    expect(strokes()).not.toEqual(before);
-    expect(strokes()).not.toContain('var(--app-teal-50)');
+    expect(scale()).toEqual(['5', '0', '1日', '2日']);
+    expect(lines().dataset.drawn).toBe('var(--app-text-blue-60) var(--app-text-orange-64) var(--app-text-grey-67)');
+    // Drawn in their colours; 已接通 rescaled against the lower maximum.
+    expect(drawn.strokes.map((s) => s.color)).toEqual(['--app-text-blue-60', '--app-text-orange-64', '--app-text-grey-67'].map((v) => colourVariables[v]));
+    expect(drawn.strokes[1].points).not.toEqual(answered.points);
+    await user().click(legend('总外呼数'));
+    expect(drawn.strokes.map((s) => s.color)).toEqual(['--app-teal-50', '--app-text-blue-60', '--app-text-orange-64', '--app-text-grey-67'].map((v) => colourVariables[v]));
+    expect(drawn.strokes[2].points).toEqual(answered.points);
+    expect(scale()).toEqual(['10', '0', '1日', '2日']);
+    context.mockRestore();
   });
 });

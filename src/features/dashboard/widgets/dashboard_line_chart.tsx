@@ -1,4 +1,5 @@
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { drawChartLines, LineSplitter, replaySvg } from './chart_lines_canvas';
 import { _LineChartPainter, paintChartGrid, type ChartCanvas, type ChartSeries } from './line_chart_painter';
 import './dashboard_line_chart.css';
 
@@ -47,16 +48,33 @@ const Plot = memo(function Plot({ painter, width, height }: { painter: _LineChar
     paintChartGrid(canvas, width, height);
     return canvas.elements();
   }, [width, height]);
+  // The lines, what a legend tap changes, are drawn on a canvas over the SVG; the texts stay in it.
   const data = useMemo(() => {
-    const canvas = new SvgCanvas();
-    painter.paintData(canvas, width, height);
-    return canvas.elements();
+    const split = new LineSplitter();
+    painter.paintData(split, width, height);
+    return { svg: split.svg(), lines: split.lines };
   }, [painter, width, height]);
+  // The same SVG element while its texts read the same (a tap seldom changes the scale): React leaves it alone.
+  const svg = useMemo(() => {
+    const canvas = new SvgCanvas();
+    replaySvg(data.svg, canvas);
+    return (
+      <svg className="dash-chart__plot" width={width} height={height} viewBox={`0 0 ${Math.max(width, 1)} ${height}`} aria-hidden>
+        {grid}
+        {canvas.elements()}
+      </svg>
+    );
+  }, [grid, data.svg, width, height]);
+  const lines = useRef<HTMLCanvasElement>(null);
+  const linesCanvas = useMemo(() => <canvas ref={lines} className="dash-chart__lines" style={{ width, height }} aria-hidden />, [width, height]);
+  useLayoutEffect(() => {
+    if (lines.current) drawChartLines(lines.current, data.lines, width, height);
+  }, [data, width, height]);
   return (
-    <svg className="dash-chart__plot" width={width} height={height} viewBox={`0 0 ${Math.max(width, 1)} ${height}`} aria-hidden>
-      {grid}
-      {data}
-    </svg>
+    <>
+      {svg}
+      {linesCanvas}
+    </>
   );
 });
 
