@@ -193,10 +193,10 @@ test.describe('customer lists: pools, duplicates and large pages', () => {
     await page.getByText('我的客户', { exact: true }).click();
     await expect(title(page)).toHaveText('我的客户10000');
     await expect(cards(page).first()).toContainText('压测客户1');
-    const at10k = await cards(page).count();
     expect(at200).toBeGreaterThan(0);
     expect(at200).toBeLessThan(200);
-    expect(at10k).toBeLessThanOrEqual(at200);
+    // The first frame places rows by their estimates; once measured, the list holds what one of 200 holds.
+    await expect.poll(() => cards(page).count()).toBeLessThanOrEqual(at200);
   });
 
   test('by touch: a reason picked and 确定退入 tapped right after returns the customer with that reason', async ({ page }) => {
