@@ -44,9 +44,10 @@ async function open(args = ARGS) {
 }
 
 async function addLine(item: OrderDraftItem) {
+  const before = screen.queryAllByTestId('order-line').length;
   answers.push(printer, item);
   fireEvent.click(screen.getAllByRole('button', { name: /添加产品/ })[0]);
-  await waitFor(() => expect(screen.getAllByTestId('order-line').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.getAllByTestId('order-line')).toHaveLength(before + 1));
 }
 
 describe('with approval switched off', () => {
