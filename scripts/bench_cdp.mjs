@@ -8,7 +8,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { BENCH_API, PHONE, session } from './bench_kit.mjs';
+import { API_ANSWER_HEADERS, BENCH_API, PHONE, QUIET_CHROMIUM_ARGS, session, storeSession } from './bench_kit.mjs';
 import { ensureChromium } from './chromium.mjs';
 
 /** Starts Chromium on a DevTools pipe; `close()` ends it. */
@@ -16,15 +16,11 @@ export async function launchCdpBrowser() {
   const profile = mkdtempSync(join(tmpdir(), 'bench-cdp-'));
   const args = [
     '--headless',
-    '--no-sandbox',
+    // Chromium will not start as root with its sandbox; anyone else keeps it.
+    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
     '--remote-debugging-pipe',
     `--user-data-dir=${profile}`,
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_CHROMIUM_ARGS,
     '--disable-background-timer-throttling',
     '--disable-renderer-backgrounding',
     '--disable-backgrounding-occluded-windows',
@@ -79,12 +75,7 @@ export async function launchCdpBrowser() {
     const on = (method, listener) => listeners.add((m) => m.sessionId === sessionId && m.method === method && listener(m.params));
     on('Fetch.requestPaused', ({ requestId, request }) => {
       const body = Buffer.from(answer(new URL(request.url).pathname)).toString('base64');
-      const responseHeaders = [
-        { name: 'content-type', value: 'application/json' },
-        { name: 'access-control-allow-origin', value: '*' },
-        { name: 'access-control-allow-headers', value: '*' },
-        { name: 'access-control-allow-methods', value: '*' },
-      ];
+      const responseHeaders = Object.entries(API_ANSWER_HEADERS).map(([name, value]) => ({ name, value }));
       send('Fetch.fulfillRequest', { requestId, responseCode: 200, responseHeaders, body }, sessionId).catch(() => {});
     });
     const page = (method, params) => send(method, params, sessionId);
@@ -94,11 +85,7 @@ export async function launchCdpBrowser() {
     await page('Emulation.setTouchEmulationEnabled', { enabled: PHONE.hasTouch, maxTouchPoints: 1 });
     await page('Emulation.setLocaleOverride', { locale: PHONE.locale });
     await page('Fetch.enable', { patterns: [{ urlPattern: `${BENCH_API}/*` }] });
-    const signIn = (s) => {
-      localStorage.setItem('app_token', s.token);
-      localStorage.setItem('session_json', JSON.stringify(s));
-    };
-    await page('Page.addScriptToEvaluateOnNewDocument', { source: `(${signIn})(${JSON.stringify(session)});(${init})();` });
+    await page('Page.addScriptToEvaluateOnNewDocument', { source: `(${storeSession})(${JSON.stringify(session)});(${init})();` });
 
     const evaluate = async (expression) => {
       const { result, exceptionDetails } = await page('Runtime.evaluate', { expression, returnByValue: true });

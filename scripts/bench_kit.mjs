@@ -69,19 +69,21 @@ const TYPES = {
   '.wasm': 'application/wasm',
 };
 
+/** The flags that keep Chromium's background work (and its calls to a closed network) out of a measurement. */
+export const QUIET_CHROMIUM_ARGS = Object.freeze([
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]);
+
 /** Chromium without the background work that would disturb a measurement; `debugPort` opens it to another client (Lighthouse). */
 export function launchChromium({ debugPort } = {}) {
   return chromium.launch({
     executablePath: ensureChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(debugPort ? [`--remote-debugging-port=${debugPort}`] : []),
-    ],
+    args: [...QUIET_CHROMIUM_ARGS, ...(debugPort ? [`--remote-debugging-port=${debugPort}`] : [])],
   });
 }
 
@@ -105,16 +107,27 @@ export const session = {
   permissions: [],
 };
 
+/** Stores session `s` as the app does at sign-in; run in the page before its own scripts. */
+export function storeSession(s) {
+  localStorage.setItem('app_token', s.token);
+  localStorage.setItem('session_json', JSON.stringify(s));
+}
+
+/** The headers of a stub answer from `BENCH_API`, a host of its own: JSON, open to the page's origin. */
+export const API_ANSWER_HEADERS = Object.freeze({
+  'content-type': 'application/json',
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': '*',
+});
+
 /** A phone context signed in as the demo account, whose calls to `BENCH_API` get `answer(path)` as their body. */
 export async function signedInContext(browser, answer) {
   const context = await browser.newContext(PHONE);
-  await context.addInitScript((s) => {
-    localStorage.setItem('app_token', s.token);
-    localStorage.setItem('session_json', JSON.stringify(s));
-  }, session);
+  await context.addInitScript(storeSession, session);
   await context.route(`${BENCH_API}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
-    return route.fulfill({ status: 200, contentType: 'application/json', headers: { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*' }, body: answer(path) });
+    return route.fulfill({ status: 200, headers: { ...API_ANSWER_HEADERS }, body: answer(path) });
   });
   return context;
 }
