@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openSignedIn, recordApi } from './fixtures';
+import { openOfficeTile, recordApi } from './fixtures';
 
 const cards = (page: Page) => page.getByTestId('customer-card');
 const title = (page: Page) => page.getByTestId('crm-list-title');
@@ -7,9 +7,7 @@ const badge = (page: Page) => page.getByTestId('crm-filter-badge');
 const box = (page: Page, caption: string) => page.getByRole('button', { name: caption, exact: true });
 
 async function openScene(page: Page, tile: string) {
-  await openSignedIn(page);
-  await page.getByRole('tab', { name: '办公' }).click();
-  await page.getByText(tile, { exact: true }).click();
+  await openOfficeTile(page, tile);
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -141,10 +139,7 @@ test.describe('customer filter', () => {
 
   test('a text field hints its own placeholder, an empty one none, a missing one 请输入; typed key by key it filters', async ({ page }) => {
     const api = recordApi(page);
-    await openSignedIn(page);
-    await page.getByRole('tab', { name: '办公' }).tap();
-    await page.getByText('我的客户', { exact: true }).tap();
-    await expect(cards(page).first()).toBeVisible();
+    await openScene(page, '我的客户');
     await page.getByRole('button', { name: '更多' }).tap();
     await page.getByRole('button', { name: '筛选' }).tap();
     await expect(box(page, '跟进阶段')).toBeVisible();

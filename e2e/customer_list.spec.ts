@@ -1,13 +1,11 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, recordApi } from './fixtures';
+import { openOfficeTile, openSignedIn, recordApi } from './fixtures';
 
 const cards = (page: Page) => page.getByTestId('customer-card');
 const title = (page: Page) => page.getByTestId('crm-list-title');
 
 async function openScene(page: Page, tile: string) {
-  await openSignedIn(page);
-  await page.getByRole('tab', { name: '办公' }).click();
-  await page.getByText(tile, { exact: true }).click();
+  await openOfficeTile(page, tile);
   await expect(cards(page).first()).toBeVisible();
 }
 
@@ -201,10 +199,7 @@ test.describe('customer lists: pools, duplicates and large pages', () => {
 
   test('by touch: a reason picked and 确定退入 tapped right after returns the customer with that reason', async ({ page }) => {
     const api = recordApi(page);
-    await openSignedIn(page);
-    await page.getByRole('tab', { name: '办公' }).tap();
-    await page.getByText('我的客户', { exact: true }).tap();
-    await expect(cards(page).first()).toBeVisible();
+    await openScene(page, '我的客户');
     const search = page.getByPlaceholder('搜索客户名称');
     await search.tap();
     await search.pressSequentially('杭州云启科技');

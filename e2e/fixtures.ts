@@ -48,6 +48,13 @@ export async function openSignedIn(page: Page, accountId: number = DEMO_ACCOUNT.
   await expect(page).toHaveURL(/\/home$/);
 }
 
+/** Opens the app signed in and taps an office tile (e.g. "我的客户") by touch. */
+export async function openOfficeTile(page: Page, tile: string): Promise<void> {
+  await openSignedIn(page);
+  await page.getByRole('tab', { name: '办公' }).tap();
+  await page.getByText(tile, { exact: true }).tap();
+}
+
 /** One API request the page sent. */
 export interface ApiCall {
   method: string;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { askDemoServer, injectFault, openSignedIn, recordApi, seedSession } from './fixtures';
+import { askDemoServer, injectFault, openOfficeTile, openSignedIn, recordApi, seedSession } from './fixtures';
 
 // Each write forwarded to the demo server, its answer lost after the server applied it, then
 // retried as the user would: the server must hold the write once. And writes that land after
@@ -101,9 +101,7 @@ test.describe('writes under a lost answer', () => {
 
   test('a new customer whose answer was lost is created once by the retry', async ({ page }) => {
     const api = recordApi(page);
-    await openSignedIn(page);
-    await page.getByRole('tab', { name: '办公' }).tap();
-    await page.getByText('我的客户', { exact: true }).tap();
+    await openOfficeTile(page, '我的客户');
     await expect(page.getByTestId('customer-card').first()).toBeVisible();
     await page.getByRole('button', { name: '更多' }).tap();
     await page.locator('.crm-list__more-act', { hasText: '新增客户' }).tap();
